@@ -1,0 +1,71 @@
+import { signal } from '@preact/signals';
+import type { VNode } from 'preact';
+
+export type ToastPosition = 'top' | 'center';
+
+export type OverlayItem =
+  | { kind: 'spinner'; text: string; id: number }
+  | { kind: 'toast'; text: string; position: ToastPosition; id: number };
+
+export const TOAST_MS = 2000;
+
+/** The one item the loading overlay shows, if any. */
+export const overlayItem = signal<OverlayItem | undefined>(undefined);
+
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+function clearTimer(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = undefined;
+}
+
+/** App-wide loading overlay: at most one spinner or toast; a new item replaces the shown one. */
+export const LoadingOverlay = {
+  showSpinner(text: string): void {
+    clearTimer();
+    overlayItem.value = { kind: 'spinner', text, id: nextId++ };
+  },
+  showToast(text: string, position: ToastPosition = 'top'): void {
+    clearTimer();
+    const item: OverlayItem = { kind: 'toast', text, position, id: nextId++ };
+    overlayItem.value = item;
+    toastTimer = setTimeout(() => {
+      if (overlayItem.value === item) overlayItem.value = undefined;
+      toastTimer = undefined;
+    }, TOAST_MS);
+  },
+  dismiss(): void {
+    clearTimer();
+    overlayItem.value = undefined;
+  },
+};
+
+export const ShowToastDialog = {
+  showToast(text: string, position: ToastPosition = 'top'): void {
+    LoadingOverlay.showToast(text, position);
+  },
+};
+
+/** Hosts the overlay above every screen. A spinner lets touches through; a toast holds them. */
+export function LoadingOverlayHost(): VNode | null {
+  const item = overlayItem.value;
+  if (!item) return null;
+  if (item.kind === 'spinner') {
+    return (
+      <div class="overlay overlay-spinner" role="status" aria-live="polite" data-testid="overlay-spinner">
+        <div class="overlay-box">
+          <div class="spinner" aria-hidden="true" />
+          <span>{item.text}</span>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class={`overlay overlay-toast overlay-toast-${item.position}`} data-testid="toast">
+      <div class="toast" role="alert">
+        {item.text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { platform } from '../platform';
+
+/**
+ * The key-value store, read whole into memory at start-up so reads are synchronous and a write is
+ * visible at once; writes persist through the platform store behind it.
+ * Values are kept typed (text, integer, boolean) and persisted as JSON texts.
+ */
+export class PrefStore {
+  private constructor(private readonly values: Map<string, unknown>) {}
+
+  private static shared: Promise<PrefStore> | undefined;
+
+  /** The shared store instance (opened once). */
+  static getInstance(): Promise<PrefStore> {
+    PrefStore.shared ??= (async () => {
+      const raw = await platform().preferences.readAll();
+      const values = new Map<string, unknown>();
+      for (const [k, v] of Object.entries(raw)) {
+        try {
+          values.set(k, JSON.parse(v));
+        } catch {
+          values.set(k, v);
+        }
+      }
+      return new PrefStore(values);
+    })();
+    return PrefStore.shared;
+  }
+
+  /** Tests only: drop the shared instance so the next `getInstance` reads the platform store again. */
+  static resetForTests(): void {
+    PrefStore.shared = undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, Math.trunc(value));
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return platform().preferences.remove(key);
+  }
+  private write(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    return platform().preferences.set(key, JSON.stringify(value));
+  }
+}
+
+/** Preference keys the app uses. */
+export const PrefKey = {
+  id: 'id',
+  nama: 'nama',
+  email: 'email',
+  phone: 'phone',
+  photo: 'photo',
+  tokenUser: 'tokenUser',
+  uid: 'uid',
+  geofence: 'geofence',
+  contactList: 'contactList',
+  themeStatus: 'THEMESTATUS',
+  isFinishOnBoarding: 'isFinishOnBoardingKey',
+} as const;
+
+/** Wrapper with synchronous reads over the handle opened once at start-up. */
+export class Preferences {
+  static pref: PrefStore | undefined;
+
+  static async initPref(): Promise<void> {
+    Preferences.pref = await PrefStore.getInstance();
+  }
+
+  private static handle(): PrefStore {
+    if (!Preferences.pref) throw new Error('Preferences used before initPref');
+    return Preferences.pref;
+  }
+
+  /** The text under the key, or "" when there is none. */
+  static getString(key: string): string {
+    return Preferences.handle().getString(key) ?? '';
+  }
+
+  /** The boolean under the key, or false when there is none. */
+  static getBoolean(key: string): boolean {
+    return Preferences.handle().getBool(key) ?? false;
+  }
+
+  static setBoolean(key: string, value: boolean): Promise<void> {
+    return Preferences.handle().setBool(key, value);
+  }
+}

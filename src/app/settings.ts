@@ -1,0 +1,90 @@
+// Deployment values, fixed at build time from VITE_* variables. None has a default here:
+// a build that lacks one refuses to start and names what is missing.
+
+export type PlatformKind = 'device' | 'sandbox';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface Settings {
+  baseUrl: string;
+  basicAuthUser: string;
+  basicAuthPassword: string;
+  smsUrl: string;
+  routingUrl: string;
+  routingKey: string;
+  mapsApiKey: string;
+  placeholderImageUrl: string;
+  platform: PlatformKind;
+  /** Address of the local sandbox; only the sandbox adapters use it. */
+  sandboxUrl: string;
+  /** Firebase web configuration; only the device adapters use it. */
+  firebase: FirebaseWebConfig;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly missing: string[]) {
+    super(`The build is missing settings: ${missing.join(', ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Reads and checks the settings from an env map (import.meta.env in the app). */
+export function readSettings(env: Env): Settings {
+  const missing: string[] = [];
+  const need = (name: string): string => {
+    const value = env[name];
+    if (typeof value !== 'string' || value.trim() === '') {
+      missing.push(name);
+      return '';
+    }
+    return value.trim();
+  };
+  const platform = need('VITE_PLATFORM');
+  if (platform !== '' && platform !== 'device' && platform !== 'sandbox') {
+    missing.push('VITE_PLATFORM (device or sandbox)');
+  }
+  const baseUrl = need('VITE_BASE_URL');
+  if (baseUrl !== '' && !baseUrl.endsWith('/')) missing.push('VITE_BASE_URL (must end in "/")');
+  const settings: Settings = {
+    baseUrl,
+    basicAuthUser: need('VITE_BASIC_AUTH_USER'),
+    basicAuthPassword: need('VITE_BASIC_AUTH_PASSWORD'),
+    smsUrl: need('VITE_SMS_URL').replace(/\/+$/, ''),
+    routingUrl: need('VITE_ROUTING_URL').replace(/\/+$/, ''),
+    routingKey: need('VITE_ROUTING_KEY'),
+    mapsApiKey: need('VITE_MAPS_API_KEY'),
+    placeholderImageUrl: need('VITE_PLACEHOLDER_IMAGE_URL'),
+    platform: platform as PlatformKind,
+    sandboxUrl: platform === 'sandbox' ? need('VITE_SANDBOX_URL').replace(/\/+$/, '') : '',
+    firebase:
+      platform === 'device'
+        ? {
+            apiKey: need('VITE_FIREBASE_API_KEY'),
+            authDomain: need('VITE_FIREBASE_AUTH_DOMAIN'),
+            projectId: need('VITE_FIREBASE_PROJECT_ID'),
+            storageBucket: need('VITE_FIREBASE_STORAGE_BUCKET'),
+            messagingSenderId: need('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+            appId: need('VITE_FIREBASE_APP_ID'),
+          }
+        : { apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '' },
+  };
+  if (missing.length > 0) throw new SettingsError(missing);
+  return settings;
+}
+
+let current: Settings | undefined;
+
+/** The app's settings; read once from the build's environment. */
+export function settings(): Settings {
+  current ??= readSettings(import.meta.env as unknown as Env);
+  return current;
+}

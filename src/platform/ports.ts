@@ -1,0 +1,148 @@
+// One small interface per platform service. Each has a device adapter (Capacitor / Firebase / Google Maps)
+// and a sandbox adapter that talks to the local sandbox; VITE_PLATFORM picks the set at build time.
+
+export interface PreferencesStorePort {
+  /** Every stored entry, read whole at start-up. Values are JSON texts of the typed value. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LifecycleState = 'active' | 'inactive' | 'background';
+
+export interface AppLifecyclePort {
+  /** Calls back on every lifecycle change; returns the unsubscribe function. */
+  onStateChange(listener: (state: LifecycleState) => void): () => void;
+  /** The system back button (Android) — the web's history back is handled by the navigator itself. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the application (the only screen was popped). */
+  exitApp(): void;
+}
+
+export interface BrightnessPort {
+  /** True when the device's brightness setting is dark, read at the moment of the call. */
+  isDark(): boolean;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  /** Opens the system's location settings; resolves when the request returns, not when the user is done. */
+  openLocationSettings(): Promise<void>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Best accuracy, no minimum distance. Rejects when the service is off or no position can be had. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+/** One reverse-geocoding result. Absent parts are undefined. */
+export interface Placemark {
+  name?: string;
+  street?: string;
+  subLocality?: string;
+  locality?: string;
+  subAdministrativeArea?: string;
+  administrativeArea?: string;
+  postalCode?: string;
+  country?: string;
+}
+
+export interface GeocoderPort {
+  reverse(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+export interface PickedPlace {
+  formattedAddress?: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlacePickerOptions {
+  apiKey: string;
+  initialPosition: Position;
+  language: string;
+  texts: {
+    nearbyHeading: string;
+    finding: string;
+    noResults: string;
+    unnamed: string;
+    tapToSelect: string;
+  };
+}
+
+export interface PlacePickerPort {
+  /** Shows the picker over the app; resolves with the chosen place, or undefined when closed without a choice. */
+  pick(options: PlacePickerOptions): Promise<PickedPlace | undefined>;
+}
+
+export interface MapsLauncherPort {
+  /** Driving directions in Google Maps from origin to destination, no intermediate points. */
+  showDirections(
+    origin: Position & { title: string },
+    destination: Position & { title: string },
+  ): Promise<void>;
+}
+
+export interface SharePort {
+  /** Hands the text to the share sheet; resolves 'copied' when it fell back to the clipboard. */
+  share(text: string): Promise<'shared' | 'copied' | 'cancelled'>;
+}
+
+export interface CookiePort {
+  clearAll(): Promise<void>;
+}
+
+export interface PushMessage {
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushPort {
+  /** The device's registration token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  /** Foreground messages; returns the unsubscribe function. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface GoogleAccount {
+  id: string;
+  displayName?: string;
+  email: string;
+}
+
+export interface GoogleSignInPort {
+  /** The interactive account chooser; resolves undefined when cancelled. Rejects on failure. */
+  signIn(): Promise<GoogleAccount | undefined>;
+  /** The account already signed in on this device, if any, without asking. */
+  currentAccount(): Promise<GoogleAccount | undefined>;
+  isSignedIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+export interface FirebasePort {
+  /** Initialises the default Firebase application (start-up). */
+  initializeApp(): Promise<void>;
+  /** Sign-out of Firebase Authentication (logout). */
+  signOutAuth(): Promise<void>;
+}
+
+export interface Platform {
+  preferences: PreferencesStorePort;
+  lifecycle: AppLifecyclePort;
+  brightness: BrightnessPort;
+  geolocation: GeolocationPort;
+  geocoder: GeocoderPort;
+  placePicker: PlacePickerPort;
+  mapsLauncher: MapsLauncherPort;
+  share: SharePort;
+  cookies: CookiePort;
+  push: PushPort;
+  googleSignIn: GoogleSignInPort;
+  firebase: FirebasePort;
+}

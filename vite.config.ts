@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// Deployment values come from VITE_* variables; Vite lets the process environment win over the .env files.
+export default defineConfig({
+  plugins: [preact()],
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2022', reportCompressedSize: false },
+});
