@@ -1,0 +1,2 @@
+export { useForegroundMessages } from './use-foreground-messages';
+export type { ForegroundMessageOptions } from './use-foreground-messages';
