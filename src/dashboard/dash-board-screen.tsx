@@ -1,0 +1,5 @@
+import type { VNode } from 'preact';
+
+export function DashBoardScreen(): VNode {
+  return <div class="dashboard" />;
+}

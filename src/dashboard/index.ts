@@ -1,0 +1,5 @@
+import { defineScreen } from '../app/navigator';
+
+export const dashBoardScreen = defineScreen('DashBoardScreen', () =>
+  import('./dash-board-screen').then((m) => m.DashBoardScreen),
+);

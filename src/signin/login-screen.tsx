@@ -1,0 +1,5 @@
+import type { VNode } from 'preact';
+
+export function LoginScreen(): VNode {
+  return <div class="login" />;
+}
