@@ -1,0 +1,3 @@
+export { LocationView } from './location-view';
+export { PassengerHeader } from './passenger-header';
+export { DriverView } from './driver-view';
