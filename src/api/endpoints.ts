@@ -1,0 +1,328 @@
+import { log, maskSecrets } from '../app/log';
+import { PrefKey, PrefStore } from '../app/preferences';
+import { settings } from '../app/settings';
+import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
+import { isJsonObject, isLosslessNumber, type Json, type JsonObject } from './json';
+import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
+import { Driver, Fitur, OfferDriver, Orders, Passenger, RideStatus } from './records';
+import { coordinateText, toText } from './text';
+import { Utils } from './utils';
+
+const NO_DATA = 'Data tidak ditemukan';
+
+function backendPost(path: string, body: Body): Promise<Answer> {
+  return postJson(backendUrl(path), new Utils().headers, body);
+}
+
+function backendGet(path: string): Promise<Answer> {
+  return getWithHeaders(backendUrl(path), new Utils().headers);
+}
+
+function objectOf(json: Json): JsonObject {
+  if (!isJsonObject(json)) throw new ApiError(UNREADABLE_ANSWER);
+  return json;
+}
+
+/** The envelope's "data" as an object; a missing or null "data" means there is no record. */
+function dataObject(envelope: JsonObject): JsonObject {
+  const data = envelope['data'];
+  if (data === undefined || data === null) throw new ApiError(NO_DATA);
+  if (!isJsonObject(data)) throw new ApiError(UNREADABLE_ANSWER);
+  return data;
+}
+
+/** The envelope's "data" as a list of objects. */
+function dataObjects(envelope: JsonObject): JsonObject[] {
+  const data = envelope['data'];
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ApiError(UNREADABLE_ANSWER);
+  return data as JsonObject[];
+}
+
+function isSuccess(envelope: JsonObject): boolean {
+  return envelope['status'] === 'success';
+}
+
+/** List endpoints: records only when "status" says success; any other status is an answer without records. */
+function successList<T>(envelope: JsonObject, build: (o: JsonObject) => T): T[] {
+  return isSuccess(envelope) ? dataObjects(envelope).map(build) : [];
+}
+
+/** A logged body with push tokens and passwords masked. */
+function logBody(answer: Answer): void {
+  log(maskSecrets(answer.text));
+}
+
+async function preferencePhone(): Promise<string | null> {
+  return (await PrefStore.getInstance()).getString(PrefKey.phone) ?? null;
+}
+
+// ---- Sign-in ----
+
+/** The passenger lookup; the raw envelope ("code" tells an unknown phone, "data" holds the record). */
+export async function findByPhone(phone: string | null): Promise<JsonObject> {
+  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
+  return objectOf(answer.json());
+}
+
+/** The passenger profile for the home and city screens' headers; an absent "uid" is accepted. */
+export async function fetchPassenger(): Promise<Passenger> {
+  const envelope = await findByPhone(await preferencePhone());
+  return Passenger.fromJson(dataObject(envelope));
+}
+
+/** The drawer's profile fetch: requires a text "uid" and keeps it under the preference "uid" before going on. */
+export async function fetchPassengerForDrawer(): Promise<Passenger> {
+  log('fetch passenger');
+  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', await preferencePhone()]]));
+  logBody(answer);
+  const data = dataObject(objectOf(answer.json()));
+  const uid = data['uid'];
+  if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
+  await (await PrefStore.getInstance()).setString(PrefKey.uid, uid);
+  return Passenger.fromJson(data);
+}
+
+function phoneValue(phone: Json | string | null): BodyValue {
+  if (phone === null || typeof phone === 'string' || typeof phone === 'boolean' || isLosslessNumber(phone)) return phone;
+  throw new ApiError('Nomor telepon dari server tidak sah');
+}
+
+/** Registers the device's push token; any answer counts as done. */
+export async function updateToken(phone: Json | string | null, fcmToken: string): Promise<void> {
+  await backendPost(
+    KorimbaUrl.updateToken,
+    new Map<string, BodyValue>([
+      ['phone', phoneValue(phone)],
+      ['fcm_token', fcmToken],
+    ]),
+  );
+}
+
+/** Registers a new passenger; any answer counts as done. */
+export async function registerPassenger(b: {
+  uid: string;
+  name: string | null;
+  email: string;
+  fcmToken: string;
+  phone: string;
+}): Promise<void> {
+  await backendPost(
+    KorimbaUrl.registerPassenger,
+    new Map<string, BodyValue>([
+      ['uid', b.uid],
+      ['name', b.name],
+      ['email', b.email],
+      ['photo', 'notfound.png'],
+      ['fcm_token', b.fcmToken],
+      ['phone', b.phone],
+    ]),
+  );
+}
+
+/** Has the SMS service send the sign-in code. Its answer is not read, and the code is never logged. */
+export async function sendCode(code: string, phone: string): Promise<void> {
+  await postJson(
+    `${settings().smsUrl}/sendcode`,
+    new Utils().headers,
+    new Map([
+      ['code', code],
+      ['phone', phone],
+    ]),
+  );
+}
+
+// ---- Dashboard ----
+
+/** The once-per-start location report; yields the decoded answer, which is logged. */
+export async function updateLocation(b: {
+  phone: string | null;
+  latitude: number;
+  longitude: number;
+  geohash: string;
+  geofence: string;
+  fcmToken: string | null;
+}): Promise<Json> {
+  const answer = await backendPost(
+    KorimbaUrl.updateLocation,
+    new Map<string, BodyValue>([
+      ['phone', b.phone],
+      ['latitude', b.latitude],
+      ['longitude', b.longitude],
+      ['geohash', b.geohash],
+      ['geopoint', '0'],
+      ['geofence', b.geofence],
+      ['rotation', '0'],
+      ['fcm_token', b.fcmToken],
+    ]),
+  );
+  const json = answer.json();
+  logBody(answer);
+  return json;
+}
+
+// ---- Booking ----
+
+/** The service types, in the backend's order; undefined when "status" is not "success". */
+export async function findFeatureRides(): Promise<Fitur[] | undefined> {
+  const envelope = objectOf((await backendGet(KorimbaUrl.findFeatureRides)).json());
+  return isSuccess(envelope) ? dataObjects(envelope).map(Fitur.fromJson) : undefined;
+}
+
+/** Books a ride; the body's members go out in the caller's insertion order. The answer is logged. */
+export async function saveOrder(body: Record<string, string>): Promise<Json> {
+  const answer = await backendPost(KorimbaUrl.saveOrder, new Map(Object.entries(body)));
+  const json = answer.json();
+  logBody(answer);
+  return json;
+}
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+export interface RouteSummary {
+  lengthInMeters: number;
+  travelTimeInSeconds: number;
+  /** The whole summary object, for the log. */
+  summary: Json;
+}
+
+function summaryNumber(summary: JsonObject, key: string): number {
+  const value = summary[key];
+  const n = isLosslessNumber(value) ? Number(value.value) : NaN;
+  if (!Number.isFinite(n)) throw new ApiError('Rute tidak dapat dihitung');
+  return n;
+}
+
+/** The shortest car route between two points from the routing service (a GET with no headers of ours). */
+export async function calculateRoute(from: Point, to: Point): Promise<RouteSummary> {
+  const { routingUrl, routingKey } = settings();
+  const points = `${coordinateText(from.latitude)},${coordinateText(from.longitude)}:${coordinateText(to.latitude)},${coordinateText(to.longitude)}`;
+  const query = new URLSearchParams([
+    ['key', routingKey],
+    ['routeType', 'shortest'],
+    ['travelMode', 'car'],
+  ]);
+  const answer = await getPlain(`${routingUrl}/routing/1/calculateRoute/${points}/json?${query}`);
+  const routes = objectOf(answer.json())['routes'];
+  const summary = Array.isArray(routes) && isJsonObject(routes[0]) ? routes[0]['summary'] : undefined;
+  if (!isJsonObject(summary)) throw new ApiError('Rute tidak ditemukan');
+  log(toText(summary));
+  return {
+    lengthInMeters: summaryNumber(summary, 'lengthInMeters'),
+    travelTimeInSeconds: summaryNumber(summary, 'travelTimeInSeconds'),
+    summary,
+  };
+}
+
+// ---- Rides ----
+
+function listBody(uid: string | null, status: string): Body {
+  return new Map<string, BodyValue>([
+    ['uid', uid],
+    ['status', status],
+    ['isDriver', false],
+  ]);
+}
+
+/** Rides under way. */
+export async function getRides(uid: string | null): Promise<Orders[]> {
+  log(`passenger uid : ${uid}`);
+  const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active));
+  const envelope = objectOf(answer.json());
+  logBody(answer);
+  return successList(envelope, Orders.fromJson);
+}
+
+/** Completed rides. */
+export async function getCompleteRides(uid: string | null): Promise<Orders[]> {
+  const answer = await backendPost(KorimbaUrl.getCompleteRides, listBody(uid, RideStatus.completed));
+  return successList(objectOf(answer.json()), Orders.fromJson);
+}
+
+/** Cancelled rides. */
+export async function getCancelRides(uid: string | null): Promise<Orders[]> {
+  const answer = await backendPost(KorimbaUrl.getCancelRides, listBody(uid, RideStatus.cancel));
+  return successList(objectOf(answer.json()), Orders.fromJson);
+}
+
+function offerBody(passengerUid: string | null, orderUid: string): Body {
+  return new Map([
+    ['passenger_uid', passengerUid],
+    ['order_uid', orderUid],
+  ]);
+}
+
+/** The live bids of a ride card: a status other than success gives no bids. */
+export async function getOfferDriverList(passengerUid: string | null, orderUid: string): Promise<OfferDriver[]> {
+  log(`get offer driver ${orderUid}`);
+  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid));
+  const offers = successList(objectOf(answer.json()), OfferDriver.fromJson);
+  log(offers.length);
+  return offers;
+}
+
+/** The offers on the ride details: "data" is read whatever the status; a missing list fails. */
+export async function getOfferDriverForDetails(passengerUid: string | null, orderUid: string): Promise<OfferDriver[]> {
+  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid));
+  return dataObjects(objectOf(answer.json())).map(OfferDriver.fromJson);
+}
+
+async function sendCancel(path: string, uid: string): Promise<Json> {
+  log(uid);
+  const answer = await backendPost(
+    path,
+    new Map([
+      ['uid', uid],
+      ['status', RideStatus.cancel],
+    ]),
+  );
+  const json = answer.json();
+  logBody(answer);
+  return json;
+}
+
+/** Cancel from a ride card. */
+export function cancelRide(uid: string): Promise<Json> {
+  return sendCancel(KorimbaUrl.cancelRide, uid);
+}
+
+/** Cancel from the ride details, which the backend serves at the root path. */
+export function cancelRideFromDetails(uid: string): Promise<Json> {
+  return sendCancel(ExtraUrl.rootCancelRide, uid);
+}
+
+/** Accepts a driver's offer at the offer's own rate. */
+export async function placedRide(uid: string, driverId: string, offerRate: string): Promise<Json> {
+  log(`Place ride : ${uid} ${RideStatus.placed} ${driverId} ${offerRate}`);
+  const answer = await backendPost(
+    KorimbaUrl.placedRide,
+    new Map([
+      ['uid', uid],
+      ['status', RideStatus.placed],
+      ['driver_id', driverId],
+      ['offer_rate', offerRate],
+    ]),
+  );
+  const json = answer.json();
+  logBody(answer);
+  return json;
+}
+
+/** The driver's last known position: the raw answer, whose "lat" and "lng" are texts. */
+export async function getConfigDriver(idDriver: string): Promise<JsonObject> {
+  const answer = await backendPost(ExtraUrl.getConfigDriver, new Map([['id_driver', idDriver]]));
+  log(`id driver : ${idDriver}`);
+  const json = objectOf(answer.json());
+  log(`between ${maskSecrets(answer.text)}`);
+  return json;
+}
+
+/** A driver's full record for the driver card. */
+export async function findDriverById(id: string): Promise<Driver> {
+  log(`uid driver : ${id}`);
+  // The id is one path segment; encoding keeps a stray "/", "?" or "#" from changing which path is asked for.
+  const answer = await backendGet(`${KorimbaUrl.findDriverById}/${encodeURIComponent(id)}`);
+  return Driver.fromJson(dataObject(objectOf(answer.json())));
+}

@@ -1,0 +1,108 @@
+import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
+
+export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server';
+export const UNREADABLE_ANSWER = 'Jawaban server tidak dapat dibaca';
+
+/** No request may keep its caller waiting longer than this; a silent server counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A failed call. The message is written for the passenger, so screens may show it after "Error: ". */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A value a request body may carry. */
+export type BodyValue = string | number | boolean | null | LosslessNumber;
+
+/** A request body; a Map keeps every key in the order it was inserted, whatever the key looks like. */
+export type Body = ReadonlyMap<string, BodyValue>;
+
+function encodeValue(key: string, value: BodyValue): string {
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new ApiError(`Nilai "${key}" bukan angka yang sah`);
+  }
+  return JSON.stringify(value);
+}
+
+/** The JSON text of a body, keys in insertion order. */
+export function encodeBody(body: Body): string {
+  const members = [...body].map(([key, value]) => `${JSON.stringify(key)}:${encodeValue(key, value)}`);
+  return `{${members.join(',')}}`;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1];
+}
+
+/** Body bytes to text by the charset the answer names; JSON without a named charset is UTF-8. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown charset name: UTF-8 is the only sensible reading of a JSON body.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** The text of an answer, and its JSON on demand (a body that is not JSON fails only when it is read). */
+export class Answer {
+  constructor(readonly text: string) {}
+
+  json(): Json {
+    try {
+      return parseJson(this.text);
+    } catch (error) {
+      throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+    }
+  }
+}
+
+/** One exchange on fetch, bounded by the time limit. The HTTP status is never read: only the body counts. */
+async function exchange(url: string, init: RequestInit): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ApiError(CONNECTION_FAILED));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const answer = (async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const bytes = await response.arrayBuffer();
+    return new Answer(decodeBody(bytes, response.headers.get('Content-Type')));
+  })();
+  try {
+    // The race, not only the abort signal, ends the wait: a native HTTP bridge may ignore the signal.
+    return await Promise.race([answer, timeout]);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(CONNECTION_FAILED, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** JSON POST: the body's keys in insertion order, sent as UTF-8. */
+export async function postJson(url: string, headers: Record<string, string>, body: Body): Promise<Answer> {
+  return exchange(url, { method: 'POST', headers, body: encodeBody(body) });
+}
+
+/** GET with the given headers (the backend's GETs still carry the JSON content type) and no body. */
+export function getWithHeaders(url: string, headers: Record<string, string>): Promise<Answer> {
+  return exchange(url, { method: 'GET', headers });
+}
+
+/** GET without any header of ours (the routing service). */
+export function getPlain(url: string): Promise<Answer> {
+  return exchange(url, { method: 'GET' });
+}

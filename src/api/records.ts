@@ -1,0 +1,439 @@
+import { ApiError } from './http';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { toText } from './text';
+
+/** A value that must be text: a string, or absent when the key is missing or null; anything else fails. */
+function optionalText(o: JsonObject, key: string): string | undefined {
+  const value = o[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ApiError(`Data dari server tidak sah: "${key}" bukan teks`);
+  return value;
+}
+
+/** The signed-in passenger as the backend knows them. */
+export class Passenger {
+  uid?: string;
+  name?: string;
+  email?: string;
+  fcmToken?: string;
+  phone?: string;
+  photo?: string;
+  countryCode?: string;
+
+  /** Each key as text or absent; a value that is neither text nor null fails with a readable error. */
+  static fromJson(o: JsonObject): Passenger {
+    const r = new Passenger();
+    r.uid = optionalText(o, 'uid');
+    r.name = optionalText(o, 'name');
+    r.email = optionalText(o, 'email');
+    r.fcmToken = optionalText(o, 'fcm_token');
+    r.phone = optionalText(o, 'phone');
+    r.photo = optionalText(o, 'photo');
+    r.countryCode = optionalText(o, 'country_code');
+    return r;
+  }
+
+  /** Absent fields are written as null. */
+  toJson(): JsonObject {
+    return {
+      uid: this.uid ?? null,
+      name: this.name ?? null,
+      email: this.email ?? null,
+      fcm_token: this.fcmToken ?? null,
+      phone: this.phone ?? null,
+      photo: this.photo ?? null,
+      country_code: this.countryCode ?? null,
+    };
+  }
+}
+
+/** A driver's full record. The backend also sends the driver's password; it is never kept, so it cannot reach a log or a dump. */
+export class Driver {
+  id = 'null';
+  fleet = 'null';
+  createdAt = 'null';
+  namaDriver = 'null';
+  tamsel = 'null';
+  pool = 'null';
+  orvina = 'null';
+  korimba = 'null';
+  pelusa = 'null';
+  noKtp = 'null';
+  tglLahir = 'null';
+  tempatLahir = 'null';
+  noTelepon = 'null';
+  countrycode = 'null';
+  phone = 'null';
+  email = 'null';
+  foto = 'null';
+  rating = 'null';
+  job = 'null';
+  gender = 'null';
+  alamatDriver = 'null';
+  kendaraan = 'null';
+  updateAt = 'null';
+  regId = 'null';
+  referralCode = 'null';
+  upplineId = 'null';
+  status = 'null';
+  regionCode = 'null';
+  rent = 'null';
+  kurir = 'null';
+  queue = 'null';
+  ap = 'null';
+  paskas = 'null';
+  geofence = 'null';
+  bank = 'null';
+  namaPemilik = 'null';
+  card = 'null';
+  isBandara = 'null';
+
+  /** Every key by the text conversion; never fails on the content of the object. */
+  static fromJson(o: JsonObject): Driver {
+    const r = new Driver();
+    r.id = toText(o['id']);
+    r.fleet = toText(o['fleet']);
+    r.createdAt = toText(o['created_at']);
+    r.namaDriver = toText(o['nama_driver']);
+    r.tamsel = toText(o['tamsel']);
+    r.pool = toText(o['pool']);
+    r.orvina = toText(o['orvina']);
+    r.korimba = toText(o['korimba']);
+    r.pelusa = toText(o['pelusa']);
+    r.noKtp = toText(o['no_ktp']);
+    r.tglLahir = toText(o['tgl_lahir']);
+    r.tempatLahir = toText(o['tempat_lahir']);
+    r.noTelepon = toText(o['no_telepon']);
+    r.countrycode = toText(o['countrycode']);
+    r.phone = toText(o['phone']);
+    r.email = toText(o['email']);
+    r.foto = toText(o['foto']);
+    r.rating = toText(o['rating']);
+    r.job = toText(o['job']);
+    r.gender = toText(o['gender']);
+    r.alamatDriver = toText(o['alamat_driver']);
+    r.kendaraan = toText(o['kendaraan']);
+    r.updateAt = toText(o['update_at']);
+    r.regId = toText(o['reg_id']);
+    r.referralCode = toText(o['referral_code']);
+    r.upplineId = toText(o['uppline_id']);
+    r.status = toText(o['status']);
+    r.regionCode = toText(o['region_code']);
+    r.rent = toText(o['rent']);
+    r.kurir = toText(o['kurir']);
+    r.queue = toText(o['queue']);
+    r.ap = toText(o['ap']);
+    r.paskas = toText(o['paskas']);
+    r.geofence = toText(o['geofence']);
+    r.bank = toText(o['bank']);
+    r.namaPemilik = toText(o['nama_pemilik']);
+    r.card = toText(o['card']);
+    r.isBandara = toText(o['is_bandara']);
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      fleet: this.fleet,
+      created_at: this.createdAt,
+      nama_driver: this.namaDriver,
+      tamsel: this.tamsel,
+      pool: this.pool,
+      orvina: this.orvina,
+      korimba: this.korimba,
+      pelusa: this.pelusa,
+      no_ktp: this.noKtp,
+      tgl_lahir: this.tglLahir,
+      tempat_lahir: this.tempatLahir,
+      no_telepon: this.noTelepon,
+      countrycode: this.countrycode,
+      phone: this.phone,
+      email: this.email,
+      foto: this.foto,
+      rating: this.rating,
+      job: this.job,
+      gender: this.gender,
+      alamat_driver: this.alamatDriver,
+      kendaraan: this.kendaraan,
+      update_at: this.updateAt,
+      reg_id: this.regId,
+      referral_code: this.referralCode,
+      uppline_id: this.upplineId,
+      status: this.status,
+      region_code: this.regionCode,
+      rent: this.rent,
+      kurir: this.kurir,
+      queue: this.queue,
+      ap: this.ap,
+      paskas: this.paskas,
+      geofence: this.geofence,
+      bank: this.bank,
+      nama_pemilik: this.namaPemilik,
+      card: this.card,
+      is_bandara: this.isBandara,
+    };
+  }
+}
+
+/** One ride as the backend lists it. */
+export class Orders {
+  id = 'null';
+  uid = 'null';
+  acceptedDriverId = 'null';
+  distance = 'null';
+  distanceType = 'null';
+  finalRate = 'null';
+  offerRate = 'null';
+  otp = 'null';
+  coupon = 'null';
+  paymentStatus = 'null';
+  paymentType = 'null';
+  geohash = 'null';
+  geopoint = 'null';
+  serviceId = 'null';
+  sourceName = 'null';
+  sourceLat = 'null';
+  sourceLng = 'null';
+  status = 'null';
+  taxList = 'null';
+  passengerUid = 'null';
+  driverId = 'null';
+  destinationName = 'null';
+  destinationLat = 'null';
+  destinationLng = 'null';
+  adminCommission = 'null';
+  someOneElse = 'null';
+  createdDate = 'null';
+  updatedDate = 'null';
+  createdAt = 'null';
+
+  /** Every key by the text conversion; never fails on the content of the object. */
+  static fromJson(o: JsonObject): Orders {
+    const r = new Orders();
+    r.id = toText(o['id']);
+    r.uid = toText(o['uid']);
+    r.acceptedDriverId = toText(o['accepted_driver_id']);
+    r.distance = toText(o['distance']);
+    r.distanceType = toText(o['distance_type']);
+    r.finalRate = toText(o['final_rate']);
+    r.offerRate = toText(o['offer_rate']);
+    r.otp = toText(o['otp']);
+    r.coupon = toText(o['coupon']);
+    r.paymentStatus = toText(o['payment_status']);
+    r.paymentType = toText(o['payment_type']);
+    r.geohash = toText(o['geohash']);
+    r.geopoint = toText(o['geopoint']);
+    r.serviceId = toText(o['service_id']);
+    r.sourceName = toText(o['source_name']);
+    r.sourceLat = toText(o['source_lat']);
+    r.sourceLng = toText(o['source_lng']);
+    r.status = toText(o['status']);
+    r.taxList = toText(o['tax_list']);
+    r.passengerUid = toText(o['passenger_uid']);
+    r.driverId = toText(o['driver_id']);
+    r.destinationName = toText(o['destination_name']);
+    r.destinationLat = toText(o['destination_lat']);
+    r.destinationLng = toText(o['destination_lng']);
+    r.adminCommission = toText(o['admin_commission']);
+    r.someOneElse = toText(o['some_one_else']);
+    r.createdDate = toText(o['created_date']);
+    r.updatedDate = toText(o['updated_date']);
+    r.createdAt = toText(o['created_at']);
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      uid: this.uid,
+      accepted_driver_id: this.acceptedDriverId,
+      distance: this.distance,
+      distance_type: this.distanceType,
+      final_rate: this.finalRate,
+      offer_rate: this.offerRate,
+      otp: this.otp,
+      coupon: this.coupon,
+      payment_status: this.paymentStatus,
+      payment_type: this.paymentType,
+      geohash: this.geohash,
+      geopoint: this.geopoint,
+      service_id: this.serviceId,
+      source_name: this.sourceName,
+      source_lat: this.sourceLat,
+      source_lng: this.sourceLng,
+      status: this.status,
+      tax_list: this.taxList,
+      passenger_uid: this.passengerUid,
+      driver_id: this.driverId,
+      destination_name: this.destinationName,
+      destination_lat: this.destinationLat,
+      destination_lng: this.destinationLng,
+      admin_commission: this.adminCommission,
+      some_one_else: this.someOneElse,
+      created_date: this.createdDate,
+      updated_date: this.updatedDate,
+      created_at: this.createdAt,
+    };
+  }
+}
+
+/** One driver's offer (bid) for a ride, with the driver's vehicle. */
+export class OfferDriver {
+  offerRate = 'null';
+  sourceLat = 'null';
+  sourceLng = 'null';
+  driverId = 'null';
+  merek = 'null';
+  tipe = 'null';
+  color = 'null';
+  vehicleNumber = 'null';
+  driverName = 'null';
+  driverPhoto = 'null';
+
+  /** Every key by the text conversion; never fails on the content of the object. */
+  static fromJson(o: JsonObject): OfferDriver {
+    const r = new OfferDriver();
+    r.offerRate = toText(o['offer_rate']);
+    r.sourceLat = toText(o['source_lat']);
+    r.sourceLng = toText(o['source_lng']);
+    r.driverId = toText(o['driver_id']);
+    r.merek = toText(o['merek']);
+    r.tipe = toText(o['tipe']);
+    r.color = toText(o['color']);
+    r.vehicleNumber = toText(o['vehicle_number']);
+    r.driverName = toText(o['driver_name']);
+    r.driverPhoto = toText(o['driver_photo']);
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return {
+      offer_rate: this.offerRate,
+      source_lat: this.sourceLat,
+      source_lng: this.sourceLng,
+      driver_id: this.driverId,
+      merek: this.merek,
+      tipe: this.tipe,
+      color: this.color,
+      vehicle_number: this.vehicleNumber,
+      driver_name: this.driverName,
+      driver_photo: this.driverPhoto,
+    };
+  }
+}
+
+/** A kind of service with its tariff. A fresh one (nothing chosen yet) has every field absent. */
+export class Fitur {
+  idFitur?: string;
+  queue?: string;
+  fitur?: string;
+  biaya?: string;
+  biayaMinimum?: string;
+  jarakMinimum?: string;
+  maksDistance?: string;
+  walletMinimum?: string;
+  komisi?: string;
+  keteranganBiaya?: string;
+  driverJob?: string;
+  keterangan?: string;
+  icon?: string;
+  home?: string;
+  active?: string;
+
+  /** Every key by the text conversion, so each field is present (a missing key gives "null"). */
+  static fromJson(o: JsonObject): Fitur {
+    const r = new Fitur();
+    r.idFitur = toText(o['id_fitur']);
+    r.queue = toText(o['queue']);
+    r.fitur = toText(o['fitur']);
+    r.biaya = toText(o['biaya']);
+    r.biayaMinimum = toText(o['biaya_minimum']);
+    r.jarakMinimum = toText(o['jarak_minimum']);
+    r.maksDistance = toText(o['maks_distance']);
+    r.walletMinimum = toText(o['wallet_minimum']);
+    r.komisi = toText(o['komisi']);
+    r.keteranganBiaya = toText(o['keterangan_biaya']);
+    r.driverJob = toText(o['driver_job']);
+    r.keterangan = toText(o['keterangan']);
+    r.icon = toText(o['icon']);
+    r.home = toText(o['home']);
+    r.active = toText(o['active']);
+    return r;
+  }
+
+  /** Absent fields are written as null. */
+  toJson(): JsonObject {
+    return {
+      id_fitur: this.idFitur ?? null,
+      queue: this.queue ?? null,
+      fitur: this.fitur ?? null,
+      biaya: this.biaya ?? null,
+      biaya_minimum: this.biayaMinimum ?? null,
+      jarak_minimum: this.jarakMinimum ?? null,
+      maks_distance: this.maksDistance ?? null,
+      wallet_minimum: this.walletMinimum ?? null,
+      komisi: this.komisi ?? null,
+      keterangan_biaya: this.keteranganBiaya ?? null,
+      driver_job: this.driverJob ?? null,
+      keterangan: this.keterangan ?? null,
+      icon: this.icon ?? null,
+      home: this.home ?? null,
+      active: this.active ?? null,
+    };
+  }
+}
+
+/** The person a ride is for. */
+export class ContactModel {
+  fullName?: string;
+  contactNumber?: string;
+
+  /** Both keys as text or absent; a value of any other type fails. */
+  static fromJson(o: Json): ContactModel {
+    if (!isJsonObject(o)) throw new ApiError('Data kontak tidak sah: bukan objek');
+    const r = new ContactModel();
+    r.fullName = optionalText(o, 'full_name');
+    r.contactNumber = optionalText(o, 'contact_number');
+    return r;
+  }
+
+  /** Absent fields are written as null. */
+  toJson(): JsonObject {
+    return {
+      full_name: this.fullName ?? null,
+      contact_number: this.contactNumber ?? null,
+    };
+  }
+}
+
+/** The payment choice; payment is always cash, so there is nothing to hold. */
+export class PaymentModel {
+  toJson(): JsonObject {
+    return {};
+  }
+}
+
+/** A pickup or destination point in degrees; both absent until a place is chosen. */
+export class LocationLatLng {
+  constructor(
+    public latitude?: number,
+    public longitude?: number,
+  ) {}
+
+  toJson(): { latitude: number | null; longitude: number | null } {
+    return { latitude: this.latitude ?? null, longitude: this.longitude ?? null };
+  }
+}
+
+/** Ride status values. "completed" is what the completed list asks for; "complete" is what a ride card compares. */
+export const RideStatus = {
+  active: 'active',
+  placed: 'placed',
+  progress: 'progress',
+  complete: 'complete',
+  completed: 'completed',
+  cancel: 'cancel',
+} as const;
+
+export type RideStatusValue = (typeof RideStatus)[keyof typeof RideStatus];
