@@ -1,18 +1,41 @@
-import type { GoogleAccount } from '../platform/ports';
+import { log } from '../app/log';
 import { platform } from '../platform';
+import type { GoogleAccount } from '../platform/ports';
 
-/** Google sign-in over the platform's port; the client remembers the account chosen earlier. */
-export const AuthGoogle = {
+/**
+ * Google sign-in over the platform's port. Like a sign-in client, an instance remembers the account an
+ * earlier request of its own returned, so asking again does not reopen the chooser.
+ */
+export class AuthGoogle {
+  private account: GoogleAccount | undefined;
+
+  /** The chooser (or the remembered account); undefined when the passenger cancels or the sign-in fails. */
   async signInWithGoogle(): Promise<GoogleAccount | undefined> {
-    return platform().googleSignIn.signIn();
-  },
+    try {
+      return await this.getCurrentUser();
+    } catch (error) {
+      log(`Error during Google Sign-In: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The same request, with failures reaching the caller; a cancelled earlier request asks again. */
   async getCurrentUser(): Promise<GoogleAccount | undefined> {
-    return platform().googleSignIn.currentAccount();
-  },
-  async isSignedIn(): Promise<boolean> {
+    if (this.account) return this.account;
+    this.account = await platform().googleSignIn.signIn();
+    return this.account;
+  }
+
+  isSignedIn(): Promise<boolean> {
     return platform().googleSignIn.isSignedIn();
-  },
+  }
+
   async signOut(): Promise<void> {
     await platform().googleSignIn.signOut();
-  },
-};
+    this.account = undefined;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

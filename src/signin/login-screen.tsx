@@ -1,5 +1,51 @@
 import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import logo from '../assets/images/app_logo.svg';
+import bggoogle from '../assets/images/bggoogle.png';
+import { CountryCodePicker } from './country-picker';
+import { LoginScreenState } from './login-screen-state';
+import './login.css';
 
 export function LoginScreen(): VNode {
-  return <div class="login" />;
+  const [state] = useState(() => new LoginScreenState());
+  const error = state.phoneError.value;
+  return (
+    <main class="login">
+      <img class="login-logo" src={logo} alt="ravuko" width={280} height={80} />
+      <h1 class="login-customer">CUSTOMER</h1>
+      <p class="login-welcome">Welcome Back! We are happy to have you back</p>
+      <p class="login-ask">Harap masukkan nomor telpon anda</p>
+      <div class={error ? 'phone-field phone-field-error' : 'phone-field'}>
+        <CountryCodePicker dialCode={state.dialCode} />
+        <input
+          class="phone-input"
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          placeholder="Phone number"
+          aria-label="Phone number"
+          aria-invalid={error ? 'true' : undefined}
+          aria-describedby={error ? 'phone-error' : undefined}
+          value={state.phone.value}
+          onInput={(e) => {
+            state.phone.value = e.currentTarget.value;
+            if (state.phoneError.peek() && e.currentTarget.value !== '') state.phoneError.value = undefined;
+          }}
+        />
+      </div>
+      {error && (
+        <p id="phone-error" class="phone-error" role="alert">
+          {error}
+        </p>
+      )}
+      <button
+        type="button"
+        class="login-button"
+        style={{ backgroundImage: `url(${bggoogle})` }}
+        onClick={() => state.verifyOtp()}
+      >
+        Login / Register
+      </button>
+    </main>
+  );
 }

@@ -1,5 +1,95 @@
 import type { VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Navigator } from '../app/navigator';
+import { PrefKey, Preferences } from '../app/preferences';
+import { useController } from '../app/registry';
+import { tr } from '../app/translations';
+import { log } from '../app/log';
+import intro1 from '../assets/images/intro_1.png';
+import intro2 from '../assets/images/intro_2.png';
+import intro3 from '../assets/images/intro_3.png';
+import { LAST_PAGE, OnBoardingController } from './on-boarding-controller';
+import { loginScreen } from './routes';
+import './on-boarding.css';
+
+const IMAGES: Record<string, string> = { intro_1: intro1, intro_2: intro2, intro_3: intro3 };
 
 export function OnBoardingScreen(): VNode {
-  return <div class="onboarding" />;
+  const controller = useController(OnBoardingController, () => new OnBoardingController());
+  const scroller = useRef<HTMLDivElement>(null);
+  const index = controller.selectedPageIndex.value;
+  const pages = controller.onBoardingList.value;
+
+  // A jump (skip, Next) moves the pager at once; a swipe moves it first and sets the index from where it rests.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'instant' });
+  }, [index, pages.length]);
+
+  if (controller.isLoading.value) {
+    return (
+      <main class="onboarding onboarding-loading">
+        <div class="spinner" role="progressbar" aria-label="Memuat" />
+      </main>
+    );
+  }
+
+  const jumpTo = (page: number) => {
+    controller.selectedPageIndex.value = page;
+  };
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const shown = Math.round(el.scrollLeft / el.clientWidth);
+    if (shown !== controller.selectedPageIndex.peek()) controller.selectedPageIndex.value = shown;
+  };
+  const onButton = () => {
+    if (controller.selectedPageIndex.peek() === LAST_PAGE) {
+      Preferences.setBoolean(PrefKey.isFinishOnBoarding, true).catch((e: unknown) =>
+        log('onboarding flag write failed', String(e)),
+      );
+      Navigator.resetTo(loginScreen({}));
+    } else {
+      jumpTo(controller.selectedPageIndex.peek() + 1);
+    }
+  };
+
+  return (
+    <main class="onboarding">
+      <div class="onboarding-pages" ref={scroller} onScroll={onScroll} data-testid="onboarding-pages">
+        {pages.map((page, i) => (
+          <section
+            key={page.image}
+            class="onboarding-page"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} / ${pages.length}`}
+            aria-hidden={i === index ? undefined : 'true'}
+          >
+            <div class="onboarding-image">
+              <img src={IMAGES[page.image]} alt="" />
+            </div>
+            <div class="onboarding-texts">
+              <h1 class="onboarding-title">{page.title}</h1>
+              <p class="onboarding-description">{page.description}</p>
+            </div>
+          </section>
+        ))}
+      </div>
+      <div class="onboarding-controls">
+        <button type="button" class="onboarding-skip" onClick={() => jumpTo(LAST_PAGE)}>
+          {tr('skip')}
+        </button>
+        <div class="onboarding-dots" aria-hidden="true">
+          {pages.map((page, i) => (
+            <span key={page.image} class={i === index ? 'dot dot-active' : 'dot'} />
+          ))}
+        </div>
+        <button type="button" class="onboarding-next" onClick={onButton}>
+          {index === LAST_PAGE ? tr('Get started') : tr('Next')}
+        </button>
+      </div>
+    </main>
+  );
 }

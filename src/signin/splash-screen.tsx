@@ -1,5 +1,14 @@
 import type { VNode } from 'preact';
+import { useController } from '../app/registry';
+import logo from '../assets/images/app_logo.svg';
+import { SplashController } from './splash-controller';
+import './splash.css';
 
 export function SplashScreen(): VNode {
-  return <div class="splash" />;
+  useController(SplashController, () => new SplashController());
+  return (
+    <main class="splash">
+      <img src={logo} alt="ravuko" width={200} />
+    </main>
+  );
 }

@@ -1,0 +1,55 @@
+import type { Signal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+
+export const CODE_LENGTH = 6;
+
+interface CodeFieldProps {
+  code: Signal<string>;
+  /** Called each time the field comes to hold six digits. */
+  onCompleted: (code: string) => void;
+}
+
+/**
+ * Six cells over one real input: the phone keypad, the platform's one-time-code autofill and screen readers
+ * all see a plain text field, while the cells only draw what it holds.
+ */
+export function CodeField({ code, onCompleted }: CodeFieldProps): VNode {
+  const [focused, setFocused] = useState(false);
+  const value = code.value;
+  const onInput = (e: Event) => {
+    const input = e.currentTarget as HTMLInputElement;
+    const digits = input.value.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    input.value = digits;
+    code.value = digits;
+    if (digits.length === CODE_LENGTH) onCompleted(digits);
+  };
+  return (
+    <div class="code-field">
+      <div class="code-cells" aria-hidden="true">
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <span
+            key={i}
+            class={
+              focused && i === Math.min(value.length, CODE_LENGTH - 1) ? 'code-cell code-cell-active' : 'code-cell'
+            }
+          >
+            {value[i] ?? ''}
+          </span>
+        ))}
+      </div>
+      <input
+        class="code-input"
+        type="text"
+        inputMode="tel"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        aria-label="Kode OTP"
+        value={value}
+        onInput={onInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import type { Signal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { showBottomSheet } from '../app/dialogs';
+import type { Country } from './countries';
+import { flagOf } from './flag';
+
+// The country metadata is large: it loads with the login screen, never with the first screen.
+let countries: Promise<Country[]> | undefined;
+export function loadCountries(): Promise<Country[]> {
+  countries ??= import('./countries').then((m) => m.countryList());
+  return countries;
+}
+
+/** The field's leading part: the chosen country's flag and dial code; a tap opens the list. */
+export function CountryCodePicker({ dialCode }: { dialCode: Signal<string> }): VNode {
+  const [region, setRegion] = useState('ID');
+  useEffect(() => {
+    void loadCountries();
+  }, []);
+  const open = () => {
+    const sheet = showBottomSheet<Country>((close) => <CountryList onPick={close} />, { label: 'Pilih negara' });
+    void sheet.result.then((picked) => {
+      if (!picked) return;
+      setRegion(picked.code);
+      dialCode.value = picked.dialCode;
+    });
+  };
+  return (
+    <button type="button" class="country-code" onClick={open} aria-label={`Kode negara ${dialCode.value}`}>
+      <span class="country-flag" aria-hidden="true">
+        {flagOf(region)}
+      </span>
+      <span>{dialCode.value}</span>
+    </button>
+  );
+}
+
+function CountryList({ onPick }: { onPick: (c: Country) => void }): VNode {
+  const [list, setList] = useState<Country[] | undefined>(undefined);
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    let live = true;
+    void loadCountries().then((l) => live && setList(l));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const shown = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    if (!list || q === '') return list;
+    return list.filter((c) => c.name.toLowerCase().includes(q) || c.dialCode.includes(q));
+  }, [list, query]);
+  return (
+    <div class="country-list">
+      <input
+        class="country-search"
+        type="search"
+        placeholder="Cari negara"
+        aria-label="Cari negara"
+        value={query}
+        onInput={(e) => setQuery(e.currentTarget.value)}
+      />
+      {shown ? (
+        <ul>
+          {shown.map((c) => (
+            <li key={c.code}>
+              <button type="button" onClick={() => onPick(c)}>
+                <span class="country-flag" aria-hidden="true">
+                  {c.flag}
+                </span>
+                <span class="country-name">{c.name}</span>
+                <span class="country-dial">{c.dialCode}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div class="spinner" role="progressbar" aria-label="Memuat" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { signal } from '@preact/signals';
+import { findByPhone, isJsonObject, registerPassenger, sendCode, toText, updateToken, type JsonObject } from '../api';
+import { showDialog } from '../app/dialogs';
+import { log } from '../app/log';
+import { Navigator } from '../app/navigator';
+import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
+import { PrefKey, PrefStore } from '../app/preferences';
+import { dashBoardScreen } from '../dashboard';
+import { platform } from '../platform';
+import { AuthGoogle } from './auth-google';
+import { CodeField } from './code-field';
+import { phoneNumber } from './phone-number';
+import { drawSignInCode } from './sign-in-code';
+
+export const WRONG_CODE = 'Kode otp salah';
+export const CHECKING = 'Sedang mengecek data';
+export const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+export const REQUIRED = 'Required';
+export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
+export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A stored identity value must be a text; anything else stops the routine, leaving earlier keys written. */
+function textOf(record: JsonObject, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new Error(`Data penumpang tidak sah: "${key}" bukan teks`);
+  return value;
+}
+
+/** The login screen's state and routines: the phone entry, the code attempt, the lookup and the two sign-ins. */
+export class LoginScreenState {
+  readonly dialCode = signal('+62');
+  readonly phone = signal('');
+  /** One editor for the screen's life: reopening the dialog shows the digits typed before. */
+  readonly code = signal('');
+  readonly phoneError = signal<string | undefined>(undefined);
+  readonly authGoogle = new AuthGoogle();
+
+  phoneNumber(): string {
+    return phoneNumber(this.dialCode.value, this.phone.value);
+  }
+
+  /** One attempt with a code of its own; the SMS request goes out without being waited for. */
+  verifyOtp(): void {
+    if (this.phone.value === '') {
+      this.phoneError.value = REQUIRED;
+      return;
+    }
+    this.phoneError.value = undefined;
+    const attemptCode = drawSignInCode();
+    const phone = this.phoneNumber();
+    sendCode(attemptCode, phone).catch(() => log('sendcode request failed'));
+    const dialog = showDialog(
+      () => (
+        <div class="code-dialog">
+          <CodeField
+            code={this.code}
+            onCompleted={(typed) => {
+              if (typed === attemptCode) {
+                void this.checkPhone();
+                dialog.close();
+              } else {
+                LoadingOverlay.showToast(WRONG_CODE, 'center');
+              }
+            }}
+          />
+        </div>
+      ),
+      { label: 'Kode OTP' },
+    );
+  }
+
+  async checkPhone(): Promise<void> {
+    LoadingOverlay.showSpinner(CHECKING);
+    let answer: JsonObject;
+    try {
+      answer = await findByPhone(this.phoneNumber());
+    } catch (error) {
+      log(`Error: ${message(error)}`);
+      LoadingOverlay.showToast(LOOKUP_FAILED, 'center');
+      return;
+    }
+    // The spinner goes first so the routine's own first toast is what the passenger sees next.
+    LoadingOverlay.dismiss();
+    if (toText(answer['code']) === '404') void this.registerPassenger();
+    else void this.verifyEmail();
+  }
+
+  async verifyEmail(): Promise<void> {
+    LoadingOverlay.showToast('Menghubungkan ke email', 'center');
+    try {
+      const account = await this.authGoogle.signInWithGoogle();
+      if (!account) return this.stop('Gagal masuk dengan Google');
+      const phone = this.phoneNumber();
+      const data = (await findByPhone(phone))['data'];
+      if (data === undefined || data === null) return this.stop('Data tidak ditemukan');
+      if (account.email === '') return this.stop('Anda belum pilih email');
+      if (!isJsonObject(data)) throw new Error('Data penumpang tidak sah');
+      const token = String(await platform().push.getToken());
+      await updateToken(data['phone'] ?? null, token);
+      const store = await PrefStore.getInstance();
+      await store.setString(PrefKey.id, textOf(data, 'uid'));
+      await store.setString(PrefKey.nama, textOf(data, 'name'));
+      await store.setString(PrefKey.email, textOf(data, 'email'));
+      await store.setString(PrefKey.phone, phone);
+      await store.setString(PrefKey.photo, textOf(data, 'photo'));
+      await store.setString(PrefKey.tokenUser, token);
+      LoadingOverlay.dismiss();
+      this.goingDashboard();
+    } catch (error) {
+      log(`Error: ${message(error)}`);
+      this.stop(message(error));
+    }
+  }
+
+  async registerPassenger(): Promise<void> {
+    try {
+      const token = String(await platform().push.getToken());
+      await this.authGoogle.signInWithGoogle();
+      const account = await this.authGoogle.getCurrentUser();
+      if (!account) throw new Error(NO_GOOGLE_ACCOUNT);
+      if (account.email === '') {
+        LoadingOverlay.dismiss();
+        return;
+      }
+      const phone = this.phoneNumber();
+      await registerPassenger({
+        uid: account.id,
+        name: account.displayName ?? null,
+        email: account.email,
+        fcmToken: token,
+        phone,
+      });
+      const lookup = await findByPhone(phone);
+      await updateToken(phone, token);
+      const data = lookup['data'];
+      if (!isJsonObject(data)) throw new Error('Data tidak ditemukan');
+      const store = await PrefStore.getInstance();
+      await store.setString(PrefKey.id, textOf(data, 'uid'));
+      await store.setString(PrefKey.nama, String(account.displayName ?? null));
+      await store.setString(PrefKey.email, account.email);
+      await store.setString(PrefKey.phone, phone);
+      await store.setString(PrefKey.photo, textOf(data, 'photo'));
+      await store.setString(PrefKey.tokenUser, token);
+      LoadingOverlay.dismiss();
+      this.goingDashboard();
+    } catch (error) {
+      ShowToastDialog.showToast(REGISTRATION_FAILED + message(error));
+      log(`Error during registration: ${message(error)}`);
+    }
+  }
+
+  /** The login screen is the only one on the stack, so the dashboard becomes the only one too. */
+  goingDashboard(): void {
+    Navigator.replace(dashBoardScreen({}));
+  }
+
+  private stop(text: string): void {
+    LoadingOverlay.dismiss();
+    LoadingOverlay.showToast(text, 'center');
+  }
+}
