@@ -1,9 +1,102 @@
 import type { VNode } from 'preact';
+import { Navigator } from '../app/navigator';
 import { useController } from '../app/registry';
+import { useForegroundMessages } from '../push';
+import { PassengerHeader } from '../widgets';
+import airportShuttleIcon from '../assets/icons/ic_airport_shuttle.svg';
+import carImage from '../assets/images/car.png';
+import icCarImage from '../assets/images/ic_car.png';
+import knifeImage from '../assets/images/knife.png';
+import pickupImage from '../assets/images/ls_pickup.png';
+import walkImage from '../assets/images/ls_walk2.png';
 import { HomeController } from './home-controller';
+import { cityScreen } from './routes';
+import './booking.css';
 
+const LIGHT_GREEN = '#64DD17';
+const ORANGE = '#FF9800';
+const TEAL = '#26A69A';
+
+interface Tile {
+  label: string;
+  image: string;
+  /** Pictures drawn as a silhouette are painted in this colour. */
+  tint?: string;
+  small?: boolean;
+  /** Undefined: the tile is a picture only, it takes no tap. */
+  onTap?: () => void;
+}
+
+const ignoreTap = () => undefined;
+
+const rows: Tile[][] = [
+  [
+    { label: 'Kota', image: carImage, tint: LIGHT_GREEN, onTap: () => void Navigator.push(cityScreen({})) },
+    { label: 'Makanan', image: knifeImage, tint: ORANGE },
+    { label: 'Kurir', image: pickupImage },
+  ],
+  [
+    { label: 'Sewa', image: icCarImage, tint: LIGHT_GREEN },
+    { label: 'Angkutan', image: walkImage },
+    // Shown as offered soon: it answers a tap visibly but leads nowhere yet.
+    { label: 'Anjem\nBandara', image: airportShuttleIcon, tint: TEAL, small: true, onTap: ignoreTap },
+  ],
+];
+
+function TilePicture({ tile }: { tile: Tile }): VNode {
+  if (!tile.tint) return <img class="service-tile-picture" src={tile.image} alt="" height={40} />;
+  const mask = `url("${tile.image}") center / contain no-repeat`;
+  return (
+    <span
+      class="service-tile-picture service-tile-tinted"
+      style={{ background: tile.tint, mask, WebkitMask: mask }}
+      aria-hidden="true"
+    />
+  );
+}
+
+function ServiceTile({ tile }: { tile: Tile }): VNode {
+  const body = (
+    <>
+      <TilePicture tile={tile} />
+      <span class={`service-tile-label${tile.small ? ' service-tile-label-small' : ''}`}>{tile.label}</span>
+    </>
+  );
+  if (!tile.onTap) return <div class="service-tile">{body}</div>;
+  return (
+    <button type="button" class="service-tile service-tile-tappable" onClick={tile.onTap}>
+      {body}
+    </button>
+  );
+}
+
+/** The dashboard's first page: the passenger header and the menu of services. */
 export function HomeScreen(): VNode {
   const controller = useController(HomeController, () => new HomeController());
-  if (controller.isLoading.value) return <div class="home-loading" role="progressbar" aria-label="Memuat" />;
-  return <div class="home" />;
+  useForegroundMessages();
+  if (controller.isLoading.value) {
+    return (
+      <div class="booking-loading">
+        <div class="spinner" role="progressbar" aria-label="Memuat layanan" />
+      </div>
+    );
+  }
+  return (
+    <div class="home-screen">
+      <PassengerHeader currentAddress={controller.currentAddress.value} />
+      <div class="booking-panel">
+        <div class="booking-panel-scroll">
+          <div class="home-menu-card">
+            {rows.map((row, i) => (
+              <div class="home-menu-row" key={i}>
+                {row.map((tile) => (
+                  <ServiceTile tile={tile} key={tile.label} />
+                ))}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }

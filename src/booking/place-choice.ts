@@ -1,0 +1,59 @@
+import { currentPosition } from '../api';
+import { log } from '../app/log';
+import { LoadingOverlay, overlayItem, ShowToastDialog } from '../app/overlay';
+import { settings } from '../app/settings';
+import { platform, type PickedPlace, type PlacePickerOptions, type Position } from '../platform';
+import type { HomeController } from './home-controller';
+
+/** Where the picker opens before the device has reported a position: central Jakarta. */
+export const DEFAULT_PICKER_POSITION: Position = { latitude: -6.1754, longitude: 106.8272 };
+
+export const PICKER_FAILED = 'Lokasi tidak dapat dipilih, silakan coba lagi';
+
+export function pickerOptions(): PlacePickerOptions {
+  return {
+    apiKey: settings().mapsApiKey,
+    initialPosition: currentPosition.value ?? DEFAULT_PICKER_POSITION,
+    language: 'id',
+    texts: {
+      nearbyHeading: 'Alamat terdekat',
+      finding: 'Finding place...',
+      noResults: 'No results found',
+      unnamed: 'Unnamed location',
+      tapToSelect: 'Tap to select this location',
+    },
+  };
+}
+
+let picking = false;
+
+/**
+ * Opens the picker and hands back the chosen place. Whatever the picker did, the city screen is left on
+ * top with no overlay over it; a second tap while a picker is open is ignored.
+ */
+async function pickPlace(): Promise<PickedPlace | undefined> {
+  if (picking) return undefined;
+  picking = true;
+  try {
+    return await platform().placePicker.pick(pickerOptions());
+  } catch (e) {
+    log('place picker failed', String(e));
+    ShowToastDialog.showToast(PICKER_FAILED);
+    return undefined;
+  } finally {
+    picking = false;
+    // A picker may leave a progress overlay behind as it closes; the error toast above is meant to stay.
+    if (overlayItem.peek()?.kind === 'spinner') LoadingOverlay.dismiss();
+  }
+}
+
+/** Choosing the pickup never prices the trip; only a destination choice or a tile tap does. */
+export async function choosePickup(c: HomeController): Promise<void> {
+  const place = await pickPlace();
+  if (place) c.setPickup(place.formattedAddress, place.latitude, place.longitude);
+}
+
+export async function chooseDestination(c: HomeController): Promise<void> {
+  const place = await pickPlace();
+  if (place) c.setDestination(place.formattedAddress, place.latitude, place.longitude);
+}
