@@ -30,10 +30,13 @@ export function showDialog<R = unknown>(
   const result = new Promise<R | undefined>((r) => (resolveResult = r));
   const id = nextId++;
   let done = false;
+  // Focus goes back where it was, so a keyboard user continues from the control that opened the dialog.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const close = (r?: R) => {
     if (done) return;
     done = true;
     openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
+    if (opener?.isConnected) opener.focus();
     resolveResult(r);
   };
   openDialogs.value = [

@@ -1,14 +1,17 @@
-import { signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import type { ComponentType, VNode } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { closeTopDialog } from './dialogs';
+import { log } from './log';
 
 /** A screen to show: its name, how to load its component (code-split) and its props. */
 export interface Route<P = Record<string, never>> {
   name: string;
   load: () => Promise<ComponentType<P>>;
   props: P;
+  /** The component when its code is already here, so showing it again needs no wait. */
+  loaded?: () => ComponentType<P> | undefined;
 }
 
 /** Describes a lazily loaded screen: `const orderScreen = defineScreen('OrderScreen', () => import('./order-screen').then(m => m.OrderScreen))`. */
@@ -17,8 +20,17 @@ export function defineScreen<P = Record<string, never>>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => Route<P> {
   let cached: Promise<ComponentType<P>> | undefined;
-  const once = () => (cached ??= load());
-  return (props: P) => ({ name, load: once, props });
+  let resolved: ComponentType<P> | undefined;
+  // A failed load (chunk not reachable) is forgotten so that the next attempt fetches again.
+  const once = () =>
+    (cached ??= load().then(
+      (c) => (resolved = c),
+      (e: unknown) => {
+        cached = undefined;
+        throw e;
+      },
+    ));
+  return (props: P) => ({ name, load: once, props, loaded: () => resolved });
 }
 
 export interface ScreenEntry {
@@ -26,13 +38,53 @@ export interface ScreenEntry {
   route: Route<any>;
   willPop?: () => boolean | Promise<boolean>;
   resolve: (result: unknown) => void;
+  /** The screen's component once its code has loaded. */
+  component: Signal<ComponentType<any> | undefined>;
+  /** Why the code could not be loaded, if it could not. */
+  loadError: Signal<unknown>;
 }
 
 let nextKey = 1;
 export const screenStack = signal<ScreenEntry[]>([]);
 
+function startLoad(entry: ScreenEntry): void {
+  entry.loadError.value = undefined;
+  entry.route.load().then(
+    (c) => (entry.component.value = c),
+    (e: unknown) => {
+      log('screen load failed', entry.route.name, String(e));
+      entry.loadError.value = e ?? new Error('load failed');
+    },
+  );
+}
+
 function entryFor(route: Route<any>, resolve: (r: unknown) => void): ScreenEntry {
-  return { key: nextKey++, route, resolve };
+  const entry: ScreenEntry = {
+    key: nextKey++,
+    route,
+    resolve,
+    component: signal(route.loaded?.()),
+    loadError: signal(undefined),
+  };
+  if (!entry.component.peek()) startLoad(entry);
+  return entry;
+}
+
+const isReady = (e: ScreenEntry) => e.component.value !== undefined || e.loadError.value !== undefined;
+
+/**
+ * What the passenger saw last, kept as a lifeless copy while a screen that replaces the stack loads its
+ * code; the screens themselves are torn down at once, so no controller outlives its screen.
+ */
+const lastPicture = signal<Node | undefined>(undefined);
+
+function keepLastPicture(route: Route<any>): void {
+  if (route.loaded?.()) return;
+  const shown = document.querySelector('.nav-host > .screen:not([hidden])');
+  if (!shown) return;
+  const copy = document.createElement('div');
+  copy.append(...Array.from(shown.childNodes, (n) => n.cloneNode(true)));
+  lastPicture.value = copy;
 }
 
 export const Navigator = {
@@ -44,6 +96,7 @@ export const Navigator = {
   },
   /** Replaces the top screen. */
   replace(route: Route<any>): void {
+    keepLastPicture(route);
     const stack = screenStack.value.slice(0, -1);
     const old = screenStack.value.at(-1);
     screenStack.value = [...stack, entryFor(route, () => undefined)];
@@ -51,6 +104,7 @@ export const Navigator = {
   },
   /** Replaces the whole stack with one screen. */
   resetTo(route: Route<any>): void {
+    keepLastPicture(route);
     const old = screenStack.value;
     screenStack.value = [entryFor(route, () => undefined)];
     old.forEach((e) => e.resolve(undefined));
@@ -79,15 +133,31 @@ export function setExitHandler(handler: () => void): void {
   exitApp = handler;
 }
 
+let guardAsked = false;
+
 /**
  * One back press (Android back, browser back, Escape): closes an open dialog or sheet first,
  * then asks the top screen's will-pop guard, then pops; on the only screen it leaves the app.
+ * Presses while a guard is still deciding only close dialogs (such as the guard's own question).
  */
 export async function backPress(): Promise<void> {
   if (closeTopDialog()) return;
+  if (guardAsked) return;
   const top = Navigator.top();
   if (!top) return;
-  if (top.willPop && !(await top.willPop())) return;
+  if (top.willPop) {
+    guardAsked = true;
+    let leave: boolean;
+    try {
+      leave = await top.willPop();
+    } catch (e) {
+      log('will-pop guard failed', String(e));
+      leave = false;
+    } finally {
+      guardAsked = false;
+    }
+    if (!leave) return;
+  }
   if (Navigator.top() !== top) return;
   if (!Navigator.pop()) exitApp();
 }
@@ -99,16 +169,19 @@ export function useScreenEntry(): ScreenEntry | undefined {
   return useContext(ScreenContext);
 }
 
-/** A will-pop guard for the screen this component belongs to: return false to stay. */
+/** A will-pop guard for the screen this component belongs to: return false to stay. The latest guard given counts. */
 export function useWillPop(guard: () => boolean | Promise<boolean>): void {
   const entry = useScreenEntry();
+  const latest = useRef(guard);
+  latest.current = guard;
   useEffect(() => {
     if (!entry) return;
-    entry.willPop = guard;
+    const ask = () => latest.current();
+    entry.willPop = ask;
     return () => {
-      if (entry.willPop === guard) entry.willPop = undefined;
+      if (entry.willPop === ask) entry.willPop = undefined;
     };
-  }, [entry, guard]);
+  }, [entry]);
 }
 
 /** True while this component's screen is the top one. */
@@ -117,34 +190,57 @@ export function useIsTopScreen(): boolean {
   return screenStack.value.at(-1) === entry;
 }
 
-function LoadedScreen({ entry }: { entry: ScreenEntry }): VNode | null {
-  const [Comp, setComp] = useState<ComponentType<any> | null>(null);
-  useEffect(() => {
-    let live = true;
-    void entry.route.load().then((c) => live && setComp(() => c));
-    return () => {
-      live = false;
-    };
-  }, [entry]);
-  if (!Comp) return null;
-  return <Comp {...entry.route.props} />;
+function LoadFailed({ entry }: { entry: ScreenEntry }): VNode {
+  return (
+    <div class="screen-load-failed" role="alert">
+      <p>Halaman tidak dapat dimuat. Periksa koneksi internet anda.</p>
+      <button type="button" onClick={() => startLoad(entry)}>
+        Coba lagi
+      </button>
+    </div>
+  );
 }
 
-/** Renders the whole stack: every entry stays mounted, only the top one is visible and reachable. */
+function LoadedScreen({ entry }: { entry: ScreenEntry }): VNode | null {
+  const Comp = entry.component.value;
+  if (Comp) return <Comp {...entry.route.props} />;
+  if (entry.loadError.value !== undefined) return <LoadFailed entry={entry} />;
+  return null;
+}
+
+function LastPicture({ picture }: { picture: Node }): VNode {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    host.current?.replaceChildren(picture);
+  }, [picture]);
+  return <div ref={host} class="screen screen-last-picture" aria-hidden="true" {...{ inert: true }} />;
+}
+
+/**
+ * Renders the whole stack: every entry stays mounted, only one is visible and reachable — the top one,
+ * or, while the top one's code is still loading, the one beneath it, so a push never flashes an empty page.
+ */
 export function NavigatorHost(): VNode {
   const stack = screenStack.value;
+  let shown = stack.length - 1;
+  while (shown > 0 && !isReady(stack[shown]!)) shown--;
+  const picture = lastPicture.value;
+  const topReady = stack.length > 0 && isReady(stack[stack.length - 1]!);
+  useEffect(() => {
+    if (picture && topReady) lastPicture.value = undefined;
+  }, [picture, topReady]);
   return (
     <div class="nav-host">
       {stack.map((entry, i) => {
-        const top = i === stack.length - 1;
+        const visible = i === shown;
         return (
           <div
             key={entry.key}
             class="screen"
             data-screen={entry.route.name}
-            hidden={!top}
-            aria-hidden={top ? undefined : 'true'}
-            {...(top ? {} : { inert: true })}
+            hidden={!visible}
+            aria-hidden={visible ? undefined : 'true'}
+            {...(visible ? {} : { inert: true })}
           >
             <ScreenContext.Provider value={entry}>
               <LoadedScreen entry={entry} />
@@ -152,6 +248,7 @@ export function NavigatorHost(): VNode {
           </div>
         );
       })}
+      {picture && !topReady && <LastPicture picture={picture} />}
     </div>
   );
 }

@@ -24,6 +24,10 @@ export class PrefStore {
       }
       return new PrefStore(values);
     })();
+    // A store that could not be read is not kept: the next caller tries again instead of failing forever.
+    PrefStore.shared.catch(() => {
+      PrefStore.shared = undefined;
+    });
     return PrefStore.shared;
   }
 

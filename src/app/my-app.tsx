@@ -1,0 +1,76 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../platform';
+import { DialogHost } from './dialogs';
+import { LoadingOverlayHost } from './overlay';
+import { Navigator, NavigatorHost, type Route, backPress, setExitHandler } from './navigator';
+import { DarkThemeContext, darkThemeProvider, getCurrentAppTheme } from './theme';
+
+export const APP_TITLE = 'ravuko';
+
+/** Marks the history entry that absorbs the browser's back, so back runs the app's own back press. */
+const BACK_TRAP = { ravukoBackTrap: true };
+
+function wireBackPresses(): () => void {
+  const offAndroid = platform().lifecycle.onBackButton(() => void backPress());
+
+  // The page keeps one extra history entry above where it was opened: a browser back lands on it,
+  // is answered with a fresh entry, and becomes a back press instead of leaving the app.
+  history.pushState(BACK_TRAP, '');
+  const onPopState = () => {
+    history.pushState(BACK_TRAP, '');
+    void backPress();
+  };
+  window.addEventListener('popstate', onPopState);
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    void backPress();
+  };
+  window.addEventListener('keydown', onKey);
+
+  return () => {
+    offAndroid();
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
+/**
+ * The root application: owns the process's one theme provider (refreshed at start and on every lifecycle
+ * change), publishes it to every screen, and hosts the screens, dialogs and the loading overlay.
+ */
+export function MyApp({ home }: { home: Route<any> }): VNode {
+  const [provider] = useState(darkThemeProvider);
+  // The first screen is in place before the first frame, so the host never draws an empty stack.
+  useState(() => {
+    Navigator.resetTo(home);
+    return home;
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    setExitHandler(() => platform().lifecycle.exitApp());
+    void getCurrentAppTheme(provider);
+    const offLifecycle = platform().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));
+    const offBack = wireBackPresses();
+    return () => {
+      offLifecycle();
+      offBack();
+    };
+  }, [provider]);
+
+  // Reading the provider here redraws the root (and so every screen's theme readers) on each notification.
+  provider.subscribe();
+  return (
+    <DarkThemeContext.Provider value={provider}>
+      <div class="app-root">
+        <NavigatorHost />
+        <DialogHost />
+        <LoadingOverlayHost />
+      </div>
+    </DarkThemeContext.Provider>
+  );
+}
