@@ -1,5 +1,65 @@
-import type { VNode } from 'preact';
+import type { ComponentType, VNode } from 'preact';
+import { useCallback } from 'preact/hooks';
+import { useWillPop } from '../app/navigator';
+import { useController } from '../app/registry';
+import { tr } from '../app/translations';
+import menuIcon from '../assets/icons/ic_humber.svg';
+import { AppDrawer } from './app-drawer';
+import { DashBoardController } from './dash-board-controller';
+import { LazyPage, PageSpinner } from './lazy-page';
+import './dashboard.css';
+
+// The body pages belong to other subsystems and load on first use, each in its own chunk.
+const loadHome = (): Promise<ComponentType> => import('../booking').then((m) => m.HomeScreen);
+const loadRides = (): Promise<ComponentType> => import('../rides').then((m) => m.OrderScreen);
+
+function getDrawerItemWidget(index: number): VNode {
+  if (index === 0) return <LazyPage load={loadHome} />;
+  if (index === 1) return <LazyPage load={loadRides} />;
+  return (
+    <div class="page-box">
+      <PageSpinner />
+    </div>
+  );
+}
 
 export function DashBoardScreen(): VNode {
-  return <div class="dashboard" />;
+  const controller = useController(DashBoardController, () => new DashBoardController());
+  // Back closes an open drawer first; otherwise the two-second rule decides.
+  const guard = useCallback(() => {
+    if (controller.drawerOpen.peek()) {
+      controller.drawerOpen.value = false;
+      return false;
+    }
+    return controller.onWillPop();
+  }, [controller]);
+  useWillPop(guard);
+  const index = controller.selectedDrawerIndex.value;
+  const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
+  return (
+    <div class="dashboard">
+      <header class="dashboard-bar">
+        <button
+          type="button"
+          class="dashboard-menu"
+          aria-label="Buka menu"
+          aria-expanded={controller.drawerOpen.value}
+          onClick={() => (controller.drawerOpen.value = true)}
+        >
+          <img src={menuIcon} alt="" width={24} height={24} />
+        </button>
+        <h1 class="dashboard-title">{title}</h1>
+      </header>
+      <main class="dashboard-body">
+        {controller.isLocating.value ? (
+          <div class="dashboard-locating" data-testid="dashboard-locating">
+            <PageSpinner />
+          </div>
+        ) : (
+          getDrawerItemWidget(index)
+        )}
+      </main>
+      <AppDrawer controller={controller} />
+    </div>
+  );
 }

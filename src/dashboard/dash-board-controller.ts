@@ -1,0 +1,109 @@
+import { signal } from '@preact/signals';
+import { Utils } from '../api';
+import { log } from '../app/log';
+import { Navigator } from '../app/navigator';
+import { LoadingOverlay } from '../app/overlay';
+import { PrefKey, PrefStore } from '../app/preferences';
+import type { Controller } from '../app/registry';
+import cityIcon from '../assets/icons/ic_city.svg';
+import logoutIcon from '../assets/icons/ic_logout.svg';
+import orderIcon from '../assets/icons/ic_order.svg';
+import { platform } from '../platform';
+import { AuthGoogle, loginScreen } from '../signin';
+import { reportLocation } from './location-report';
+
+export interface DrawerItem {
+  title: string;
+  icon: string;
+}
+
+export const LOGOUT_INDEX = 2;
+export const BACK_WINDOW_MS = 2000;
+export const DOUBLE_PRESS = 'Double press to exit';
+export const LOGOUT_FAILED = 'Gagal keluar: ';
+export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
+
+/** The passenger's identity and personal keys; the next person on the phone must not inherit them. */
+export const IDENTITY_KEYS = [
+  PrefKey.id,
+  PrefKey.nama,
+  PrefKey.email,
+  PrefKey.phone,
+  PrefKey.photo,
+  PrefKey.tokenUser,
+  PrefKey.uid,
+  PrefKey.geofence,
+] as const;
+
+export class DashBoardController implements Controller {
+  readonly drawerItems: readonly DrawerItem[] = [
+    { title: 'Home', icon: cityIcon },
+    { title: 'Rides', icon: orderIcon },
+    { title: 'Log out', icon: logoutIcon },
+  ];
+  readonly selectedDrawerIndex = signal(0);
+  readonly isLocating = signal(true);
+  readonly drawerOpen = signal(false);
+  /** Starts at creation, so a back press right after the dashboard appears leaves at once. */
+  currentBackPressTime = Date.now();
+  private readonly authGoogle = new AuthGoogle();
+
+  onInit(): void {
+    void this.getLocation();
+  }
+
+  /**
+   * The one location report of this dashboard. Whatever fails, the spinner ends and the page shows;
+   * the passenger hears once that the position is not available.
+   */
+  async getLocation(): Promise<void> {
+    try {
+      await PrefStore.getInstance();
+      await reportLocation(await Utils.getCurrentLocation());
+    } catch (error) {
+      log(`location report failed: ${error instanceof Error ? error.message : String(error)}`);
+      LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
+    } finally {
+      this.isLocating.value = false;
+    }
+  }
+
+  async onSelectItem(index: number): Promise<void> {
+    try {
+      if (index === LOGOUT_INDEX) await this.logout();
+      else this.selectedDrawerIndex.value = index;
+    } catch (error) {
+      // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
+      const text = error instanceof Error ? error.message : String(error);
+      log(`logout failed: ${text}`);
+      LoadingOverlay.showToast(`${LOGOUT_FAILED}${text}`, 'center');
+    } finally {
+      this.drawerOpen.value = false;
+    }
+  }
+
+  /** Back leaves only when it comes within two seconds of the last refused press. */
+  onWillPop(): boolean {
+    const now = Date.now();
+    if (now - this.currentBackPressTime > BACK_WINDOW_MS) {
+      this.currentBackPressTime = now;
+      LoadingOverlay.showToast(DOUBLE_PRESS, 'center');
+      return false;
+    }
+    return true;
+  }
+
+  async clearCookies(): Promise<void> {
+    await platform().cookies.clearAll();
+    log('All cookies cleared');
+  }
+
+  private async logout(): Promise<void> {
+    await this.clearCookies();
+    await this.authGoogle.signOut();
+    await platform().firebase.signOutAuth();
+    const store = await PrefStore.getInstance();
+    for (const key of IDENTITY_KEYS) await store.remove(key);
+    Navigator.resetTo(loginScreen({}));
+  }
+}

@@ -1,0 +1,32 @@
+import ngeohash from 'ngeohash';
+import { currentPosition, updateLocation } from '../api';
+import { log, maskSecrets } from '../app/log';
+import { PrefKey, PrefStore } from '../app/preferences';
+import { platform, type Position } from '../platform';
+import { stringify } from 'lossless-json';
+
+export const GEOHASH_LENGTH = 9;
+
+/** Reports the position once: the area it lies in (kept as "geofence"), its geohash and the push token. */
+export async function reportLocation(position: Position): Promise<void> {
+  currentPosition.value = position;
+  const places = await platform().geocoder.reverse(position.latitude, position.longitude);
+  const store = await PrefStore.getInstance();
+  const first = places[0];
+  if (!first) throw new Error('Alamat posisi tidak ditemukan');
+  const geofence = first.subAdministrativeArea ?? '';
+  log('curren geofence =====>');
+  log(geofence);
+  store.setString(PrefKey.geofence, geofence).catch((e: unknown) => log('geofence write failed', String(e)));
+  const geohash = ngeohash.encode(position.latitude, position.longitude, GEOHASH_LENGTH);
+  const fcmToken = await platform().push.getToken();
+  const answer = await updateLocation({
+    phone: store.getString(PrefKey.phone) ?? null,
+    latitude: position.latitude,
+    longitude: position.longitude,
+    geohash,
+    geofence,
+    fcmToken,
+  });
+  log(maskSecrets(stringify(answer) ?? 'null'));
+}
