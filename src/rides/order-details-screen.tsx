@@ -1,6 +1,149 @@
 import type { VNode } from 'preact';
-import type { Orders } from '../api';
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { cancelRideFromDetails, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
+import { ButtonThem } from '../app/button-them';
+import { log } from '../app/log';
+import { Navigator } from '../app/navigator';
+import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
+import { Responsive, useScreenSize } from '../app/responsive';
+import { tr } from '../app/translations';
+import homeIcon from '../assets/icons/ic_home.svg';
+import { dashBoardScreen } from '../dashboard';
+import { useForegroundMessages } from '../push';
+import { LocationView } from '../widgets';
+import { OfferCard } from './offer-card';
+import { passengerId } from './passenger-id';
+import { RideToast, detailsRateText } from './ride-texts';
+import { orderScreen } from './routes';
+import { useLatestRequest, type RequestState } from './use-latest-request';
+import './rides.css';
 
-export function OrderDetailsScreen(_props: { order: Orders }): VNode {
-  return <div class="order-details-screen" />;
+/** The backend needs a moment to place the ride before the rides list can show it placed. */
+export const ACCEPT_SETTLE_MS = 4000;
+/** How long the cancel toast is read before the dashboard opens. */
+export const CANCEL_TO_DASHBOARD_MS = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
+  return getOfferDriverForDetails(await passengerId(), orderUid);
+}
+
+function OffersArea({
+  offers,
+  onAccept,
+}: {
+  offers: RequestState<OfferDriver[]>;
+  onAccept: (offer: OfferDriver) => void;
+}): VNode | null {
+  // Rejected offers vanish from this answer only; the next fetch shows them again if the backend still lists them.
+  const [rejected, setRejected] = useState<{ from: OfferDriver[] | undefined; offers: OfferDriver[] }>({
+    from: undefined,
+    offers: [],
+  });
+  if (offers.state === 'running') {
+    return (
+      <div class="offers-center">
+        <span class="spinner spinner-small" role="progressbar" aria-label="Penawaran" />
+      </div>
+    );
+  }
+  if (offers.state === 'failed') return <p class="offers-center">Harap cek koneksi anda</p>;
+  const list = offers.value;
+  const gone = rejected.from === list ? rejected.offers : [];
+  return (
+    <div class="offers-list">
+      {list.map((offer, i) =>
+        gone.includes(offer) ? null : (
+          <OfferCard
+            key={i}
+            offer={offer}
+            onReject={() => setRejected({ from: list, offers: [...gone, offer] })}
+            onAccept={() => onAccept(offer)}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+/** One ride with the drivers' offers on it: accept one, reject one, or cancel the ride. */
+export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
+  useScreenSize();
+  const [moment, setMoment] = useState(0);
+  const reloadOffers = useCallback(() => setMoment((m) => m + 1), []);
+  useForegroundMessages({ reload: reloadOffers });
+  const offers = useLatestRequest(() => loadOffers(order.uid), moment);
+  const busy = useRef(false);
+
+  const accept = async (offer: OfferDriver) => {
+    if (busy.current) return;
+    busy.current = true;
+    const settled = wait(ACCEPT_SETTLE_MS);
+    const answered = placedRide(order.uid, offer.driverId, offer.offerRate).then(
+      () => true,
+      (e: unknown) => {
+        log('placed ride failed', String(e));
+        return false;
+      },
+    );
+    LoadingOverlay.showSpinner('Sedang mengirim ke driver');
+    log(offer.offerRate);
+    const ok = await answered;
+    if (!ok) {
+      busy.current = false;
+      LoadingOverlay.showToast(RideToast.offerNotSent);
+      return;
+    }
+    reloadOffers();
+    await settled;
+    busy.current = false;
+    LoadingOverlay.dismiss();
+    void Navigator.push(orderScreen({}));
+  };
+
+  const cancel = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await cancelRideFromDetails(order.uid);
+    } catch (e) {
+      log('cancel ride failed', String(e));
+      busy.current = false;
+      ShowToastDialog.showToast(RideToast.rideNotCancelled);
+      return;
+    }
+    ShowToastDialog.showToast(RideToast.rideCancelled);
+    await wait(CANCEL_TO_DASHBOARD_MS);
+    busy.current = false;
+    void Navigator.push(dashBoardScreen({}));
+  };
+
+  const cancellable = order.status !== 'placed' && order.status !== 'progress';
+  return (
+    <div class="details-screen">
+      <header class="details-bar">
+        <h1>{tr('Ride Details')}</h1>
+        <button type="button" class="icon-button" aria-label="Home" onClick={() => void Navigator.push(dashBoardScreen({}))}>
+          <img src={homeIcon} alt="" width={24} height={24} />
+        </button>
+      </header>
+      <div style={{ height: `${Responsive.width(6)}px` }} />
+      <div class="details-panel">
+        <section class="ride-card details-ride">
+          <div class="ride-card-head">
+            <span class="ride-status">{order.status}</span>
+            <span class="ride-rate">{detailsRateText(order.finalRate)}</span>
+          </div>
+          <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
+          <div class="ride-box ride-code details-code">
+            <span class="ride-code-left">{`${tr('OTP')} : ${order.otp}`}</span>
+            <span class="ride-code-date">{order.createdDate}</span>
+          </div>
+          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
+        </section>
+        <OffersArea offers={offers} onAccept={(o) => void accept(o)} />
+      </div>
+    </div>
+  );
 }

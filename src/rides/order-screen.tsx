@@ -1,5 +1,125 @@
 import type { VNode } from 'preact';
+import { useCallback, useState } from 'preact/hooks';
+import { getCancelRides, getCompleteRides, getRides, type Orders } from '../api';
+import { log } from '../app/log';
+import { Responsive, useScreenSize } from '../app/responsive';
+import { tr } from '../app/translations';
+import { useForegroundMessages } from '../push';
+import { ActiveRideCard } from './active-ride-card';
+import { BottomUpList } from './bottom-up-list';
+import { FinishedRideCard } from './finished-ride-card';
+import { passengerId } from './passenger-id';
+import { failureText, useLatestRequest, type RequestState } from './use-latest-request';
+import './rides.css';
 
+const loadActive = async () => getRides(await passengerId());
+const loadCompleted = async () => getCompleteRides(await passengerId());
+const loadCancelled = async () => getCancelRides(await passengerId());
+
+const TABS = [
+  { caption: 'Active Rides', empty: 'Belum ada tujuan yang sedang aktif' },
+  { caption: 'Completed Rides', empty: 'Belum ada tujuan yang selesai' },
+  { caption: 'Canceled Rides', empty: 'Belum ada tujuan yang dibatalkan' },
+] as const;
+
+function TabBody({
+  request,
+  empty,
+  label,
+  renderCard,
+  estimatedHeight,
+}: {
+  request: RequestState<Orders[]>;
+  empty: string;
+  label: string;
+  renderCard: (order: Orders) => VNode;
+  estimatedHeight: number;
+}): VNode {
+  if (request.state === 'running') {
+    return (
+      <div class="tab-center">
+        <span class="spinner" role="progressbar" aria-label={label} />
+      </div>
+    );
+  }
+  if (request.state === 'failed') return <p class="tab-center">Error: {failureText(request.error)}</p>;
+  if (request.value.length === 0) return <p class="tab-center">{empty}</p>;
+  return (
+    <BottomUpList
+      items={request.value}
+      itemKey={(o, i) => `${i}:${o.uid}`}
+      estimatedHeight={estimatedHeight}
+      renderItem={renderCard}
+      label={label}
+    />
+  );
+}
+
+/**
+ * The passenger's rides in three tabs. The three lists are fetched together when the screen is shown and again
+ * on its refresh moments (a foreground message, a Cancel); each tab shows the answer to its own latest request.
+ */
 export function OrderScreen(): VNode {
-  return <div class="order-screen" />;
+  useScreenSize();
+  const [moment, setMoment] = useState(0);
+  const [tab, setTab] = useState(0);
+  const reloadLists = useCallback(() => setMoment((m) => m + 1), []);
+  const refreshData = useCallback(() => {
+    log('refresh all data');
+    reloadLists();
+  }, [reloadLists]);
+  useForegroundMessages({ reload: refreshData });
+
+  const requests = [
+    useLatestRequest(loadActive, moment),
+    useLatestRequest(loadCompleted, moment),
+    useLatestRequest(loadCancelled, moment),
+  ];
+  const cards = [
+    (o: Orders) => <ActiveRideCard order={o} onCancel={reloadLists} />,
+    (o: Orders) => <FinishedRideCard order={o} showRate />,
+    (o: Orders) => <FinishedRideCard order={o} showRate={false} />,
+  ];
+
+  return (
+    <div class="order-screen">
+      <div class="order-strip" style={{ height: `${Responsive.width(10)}px` }} />
+      <div class="order-panel">
+        <div class="order-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.caption}
+              type="button"
+              role="tab"
+              id={`order-tab-${i}`}
+              aria-selected={tab === i}
+              aria-controls={`order-page-${i}`}
+              class={tab === i ? 'order-tab selected' : 'order-tab'}
+              onClick={() => setTab(i)}
+            >
+              {tr(t.caption)}
+            </button>
+          ))}
+        </div>
+        {TABS.map((t, i) => (
+          <div
+            key={t.caption}
+            class="order-page"
+            role="tabpanel"
+            id={`order-page-${i}`}
+            aria-labelledby={`order-tab-${i}`}
+            hidden={tab !== i}
+          >
+            <TabBody
+              request={requests[i]!}
+              empty={t.empty}
+              label={tr(t.caption)}
+              renderCard={cards[i]!}
+              estimatedHeight={i === 0 ? 300 : 180}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,154 @@
+import { signal } from '@preact/signals';
+import { render, type VNode } from 'preact';
+import { useRef } from 'preact/hooks';
+import logo from '../assets/images/app_logo.svg';
+import './banner.css';
+
+interface Banner {
+  id: number;
+  title: string;
+  body: string;
+  onTap: () => void;
+}
+
+export interface BannerHandle {
+  /** Takes this banner off the screen; a second call does nothing. */
+  remove(): void;
+}
+
+/** Where the banner rests, and how high it must be dragged to go. */
+export const BANNER_TOP = 40;
+const DISMISS_TOP = 20;
+/** Movement below this is a tap, above it a drag. */
+const DRAG_SLOP = 8;
+/** A horizontal swipe this far (or a quick flick) takes the banner away. */
+const SWIPE_DISTANCE = 80;
+const FLICK_SPEED = 0.5; // px per ms
+
+const banners = signal<Banner[]>([]);
+let nextId = 1;
+let layer: HTMLElement | undefined;
+
+function remove(id: number): void {
+  banners.value = banners.value.filter((b) => b.id !== id);
+}
+
+/** The layer lives on document.body, outside every screen, so a covered screen's banner shows too. */
+function ensureLayer(): void {
+  if (layer?.isConnected) return;
+  layer = document.createElement('div');
+  layer.className = 'banner-layer';
+  document.body.appendChild(layer);
+  render(<BannerLayer />, layer);
+}
+
+/** Shows a banner over everything; newer banners lie over older ones. */
+export function showBanner(title: string, body: string, onTap: () => void): BannerHandle {
+  ensureLayer();
+  const id = nextId++;
+  banners.value = [...banners.value, { id, title, body, onTap }];
+  return { remove: () => remove(id) };
+}
+
+/** Takes every banner away (tests, and a fresh start). */
+export function removeAllBanners(): void {
+  banners.value = [];
+}
+
+function BannerLayer(): VNode {
+  return (
+    <>
+      {banners.value.map((b) => (
+        <BannerCard key={b.id} banner={b} />
+      ))}
+    </>
+  );
+}
+
+interface Drag {
+  pointer: number;
+  x: number;
+  y: number;
+  t: number;
+  axis?: 'x' | 'y';
+  dx: number;
+  dy: number;
+}
+
+function BannerCard({ banner }: { banner: Banner }): VNode {
+  const card = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+
+  const place = (dx: number, dy: number, animate: boolean) => {
+    const el = card.current;
+    if (!el) return;
+    el.classList.toggle('banner-returning', animate);
+    el.style.transform = dx === 0 && dy === 0 ? '' : `translate(${dx}px, ${dy}px)`;
+  };
+
+  const tap = () => {
+    remove(banner.id);
+    banner.onTap();
+  };
+
+  return (
+    <div
+      ref={card}
+      class="banner"
+      role="button"
+      tabIndex={0}
+      aria-label={`${banner.title}. ${banner.body}`}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        } else if (e.key === 'Escape' || e.key === 'Delete') {
+          remove(banner.id);
+        }
+      }}
+      onPointerDown={(e) => {
+        if (drag.current) return;
+        drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, dy: 0 };
+        card.current?.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.pointer !== e.pointerId) return;
+        d.dx = e.clientX - d.x;
+        d.dy = e.clientY - d.y;
+        if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) > DRAG_SLOP) {
+          d.axis = Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y';
+        }
+        // Downwards the banner only gives a little, so it can still be dragged back up.
+        if (d.axis === 'x') place(d.dx, 0, false);
+        else if (d.axis === 'y') place(0, d.dy > 0 ? d.dy / 4 : d.dy, false);
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        if (!d || d.pointer !== e.pointerId) return;
+        drag.current = undefined;
+        d.dx = e.clientX - d.x;
+        d.dy = e.clientY - d.y;
+        if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) <= DRAG_SLOP) {
+          tap();
+          return;
+        }
+        const axis = d.axis ?? (Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y');
+        const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.t);
+        if (axis === 'x' && (Math.abs(d.dx) >= SWIPE_DISTANCE || speed >= FLICK_SPEED)) remove(banner.id);
+        else if (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP) remove(banner.id);
+        else place(0, 0, true);
+      }}
+      onPointerCancel={() => {
+        drag.current = undefined;
+        place(0, 0, true);
+      }}
+    >
+      <img class="banner-logo" src={logo} alt="" height={20} />
+      <div class="banner-text">
+        <p class="banner-title">{banner.title}</p>
+        <p class="banner-body">{banner.body}</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import type { VNode } from 'preact';
+import type { Orders } from '../api';
+import { log } from '../app/log';
+import { ShowToastDialog } from '../app/overlay';
+import { tr } from '../app/translations';
+import { platform } from '../platform';
+import { LocationView } from '../widgets';
+import { parseDecimal, RideToast, finishedRateText } from './ride-texts';
+
+/** Whom the ride is for: "My Self" when the backend named nobody else. */
+export function riderText(someOneElse: string): string {
+  return someOneElse === 'null' ? 'My Self' : tr(someOneElse);
+}
+
+async function openRoute(order: Orders): Promise<void> {
+  log('to map google');
+  const origin = { latitude: parseDecimal(order.sourceLat), longitude: parseDecimal(order.sourceLng) };
+  const destination = { latitude: parseDecimal(order.destinationLat), longitude: parseDecimal(order.destinationLng) };
+  if (
+    origin.latitude === undefined ||
+    origin.longitude === undefined ||
+    destination.latitude === undefined ||
+    destination.longitude === undefined
+  ) {
+    log('route not opened: coordinates', order.sourceLat, order.sourceLng, order.destinationLat, order.destinationLng);
+    ShowToastDialog.showToast(RideToast.routeUnavailable);
+    return;
+  }
+  try {
+    await platform().mapsLauncher.showDirections(
+      { latitude: origin.latitude, longitude: origin.longitude, title: order.sourceName },
+      { latitude: destination.latitude, longitude: destination.longitude, title: order.destinationName },
+    );
+  } catch (e) {
+    log('maps launcher failed', String(e));
+    ShowToastDialog.showToast(RideToast.routeUnavailable);
+  }
+}
+
+/** A completed or cancelled ride; a tap opens its route in the maps application. */
+export function FinishedRideCard({ order, showRate }: { order: Orders; showRate: boolean }): VNode {
+  return (
+    <div
+      class="ride-card ride-card-finished"
+      role="button"
+      tabIndex={0}
+      aria-label={`${order.status}: ${order.sourceName} – ${order.destinationName}`}
+      onClick={() => void openRoute(order)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void openRoute(order);
+        }
+      }}
+    >
+      <div class="ride-card-head">
+        <span class="ride-status">{order.status}</span>
+        {showRate && <span class="ride-rate">{finishedRateText(order.finalRate)}</span>}
+      </div>
+      <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
+      <div class="ride-box">{riderText(order.someOneElse)}</div>
+    </div>
+  );
+}
