@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app';
+import type { AppLifecyclePort, LifecycleState } from '../ports';
+import { listenUntilRemoved } from './plugin-listener';
+
+export function createDeviceLifecycle(): AppLifecyclePort {
+  return {
+    onStateChange(listener) {
+      let last: LifecycleState | undefined;
+      // Leaving the app fires appStateChange(false) then pause, coming back resume then appStateChange(true):
+      // inactive → background → active, each change reported once.
+      const emit = (state: LifecycleState) => {
+        if (state === last) return;
+        last = state;
+        listener(state);
+      };
+      const offs = [
+        listenUntilRemoved(() => App.addListener('appStateChange', (s) => emit(s.isActive ? 'active' : 'inactive'))),
+        listenUntilRemoved(() => App.addListener('pause', () => emit('background'))),
+        listenUntilRemoved(() => App.addListener('resume', () => emit('active'))),
+      ];
+      return () => offs.forEach((off) => off());
+    },
+    // While a backButton listener is registered the plugin leaves the back press to the app entirely.
+    onBackButton: (listener) => listenUntilRemoved(() => App.addListener('backButton', () => listener())),
+    exitApp() {
+      void App.exitApp();
+    },
+  };
+}

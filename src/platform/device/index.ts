@@ -1,0 +1,33 @@
+import { settings } from '../../app/settings';
+import type { Platform } from '../ports';
+import { createBrightness } from '../shared/brightness';
+import { createPreferencesStore } from '../shared/preferences-store';
+import { createDeviceFirebase, createDeviceGoogleSignIn } from './device-firebase';
+import { createDeviceGeocoder, createDeviceGeolocation } from './device-geolocation';
+import { createDeviceLifecycle } from './device-lifecycle';
+import { createDevicePush } from './device-push';
+import { createDeviceCookies, createDeviceMapsLauncher, createDeviceShare } from './device-services';
+
+/** The adapters of a device build: Capacitor plugins, Firebase and Google Maps (the last two loaded on first use). */
+export function createPlatform(): Platform {
+  return {
+    preferences: createPreferencesStore(),
+    lifecycle: createDeviceLifecycle(),
+    brightness: createBrightness(),
+    geolocation: createDeviceGeolocation(),
+    geocoder: createDeviceGeocoder(),
+    placePicker: {
+      pick: async (options) =>
+        (await import('./device-place-picker')).pickWithGoogleMaps({
+          ...options,
+          apiKey: options.apiKey || settings().mapsApiKey,
+        }),
+    },
+    mapsLauncher: createDeviceMapsLauncher(),
+    share: createDeviceShare(),
+    cookies: createDeviceCookies(),
+    push: createDevicePush(),
+    googleSignIn: createDeviceGoogleSignIn(),
+    firebase: createDeviceFirebase(),
+  };
+}

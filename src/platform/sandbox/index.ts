@@ -1,0 +1,32 @@
+import type { Platform } from '../ports';
+import { createBrightness } from '../shared/brightness';
+import { createPreferencesStore } from '../shared/preferences-store';
+import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
+import { createSandboxGoogleSignIn } from './sandbox-google-sign-in';
+import { createSandboxLifecycle } from './sandbox-lifecycle';
+import { createSandboxPlacePicker } from './sandbox-place-picker';
+import { createSandboxPush } from './sandbox-push';
+import {
+  createDocumentCookies,
+  createNoFirebase,
+  createSandboxMapsLauncher,
+  createWebShare,
+} from './sandbox-services';
+
+/** The adapters of a sandbox build: browser facilities where a browser has them, the sandbox for the rest. */
+export function createPlatform(): Platform {
+  return {
+    preferences: createPreferencesStore(),
+    lifecycle: createSandboxLifecycle(),
+    brightness: createBrightness(),
+    geolocation: createSandboxGeolocation(),
+    geocoder: createSandboxGeocoder(),
+    placePicker: createSandboxPlacePicker(),
+    mapsLauncher: createSandboxMapsLauncher(),
+    share: createWebShare(),
+    cookies: createDocumentCookies(),
+    push: createSandboxPush(),
+    googleSignIn: createSandboxGoogleSignIn(),
+    firebase: createNoFirebase(),
+  };
+}

@@ -1,0 +1,46 @@
+import type { AppLifecyclePort, LifecycleState } from '../ports';
+import { sandboxJson } from './sandbox-http';
+
+/** The closed app: nothing of it stays visible or reachable, as after leaving a native app. */
+function showClosed(): void {
+  document.body.dataset.appExited = 'true';
+  const layer = document.createElement('div');
+  layer.className = 'platform-layer app-exited';
+  layer.setAttribute('data-testid', 'app-exited');
+  layer.textContent = 'Aplikasi ditutup';
+  document.body.appendChild(layer);
+  for (const child of Array.from(document.body.children)) {
+    if (child !== layer) child.setAttribute('inert', '');
+  }
+}
+
+export function createSandboxLifecycle(): AppLifecyclePort {
+  return {
+    onStateChange(listener) {
+      let last: LifecycleState | undefined;
+      const emit = (state: LifecycleState) => {
+        if (state === last) return;
+        last = state;
+        listener(state);
+      };
+      const onVisibility = () => emit(document.visibilityState === 'hidden' ? 'background' : 'active');
+      const onBlur = () => emit('inactive');
+      const onFocus = () => emit('active');
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('blur', onBlur);
+      window.addEventListener('focus', onFocus);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('blur', onBlur);
+        window.removeEventListener('focus', onFocus);
+      };
+    },
+    // A browser has no system back button; its history back reaches the navigator directly.
+    onBackButton: () => () => undefined,
+    exitApp() {
+      if (document.body.dataset.appExited === 'true') return;
+      showClosed();
+      sandboxJson('/__sandbox/device/exit', { method: 'POST', body: {} }).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type { PushMessage, PushPort } from '../ports';
+import { deviceState, sandboxUrl } from './sandbox-http';
+
+/** Accepts only the message shape; anything else on the stream is not a push message. */
+export function pushMessageOf(raw: unknown): PushMessage | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const { data, notification } = raw as Record<string, unknown>;
+  const message: PushMessage = {
+    data: data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+  };
+  if (notification && typeof notification === 'object') {
+    const { title, body } = notification as Record<string, unknown>;
+    message.notification = {
+      ...(typeof title === 'string' ? { title } : {}),
+      ...(typeof body === 'string' ? { body } : {}),
+    };
+  }
+  return message;
+}
+
+/**
+ * One message stream for the whole app, opened when the first screen subscribes and closed when the last one leaves,
+ * so covered screens that stay subscribed all get each message once.
+ */
+export function createSandboxPush(): PushPort {
+  const listeners = new Set<(m: PushMessage) => void>();
+  let source: EventSource | undefined;
+  let opening: Promise<void> | undefined;
+
+  const open = () => {
+    opening ??= deviceState()
+      .then(({ pushToken }) => {
+        if (listeners.size === 0 || pushToken === null || source) return;
+        source = new EventSource(sandboxUrl('/__sandbox/push/stream', { token: pushToken }));
+        source.onmessage = (event: MessageEvent<string>) => {
+          let message: PushMessage | undefined;
+          try {
+            message = pushMessageOf(JSON.parse(event.data));
+          } catch {
+            return;
+          }
+          if (message) for (const l of [...listeners]) l(message);
+        };
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        opening = undefined;
+      });
+  };
+
+  const close = () => {
+    source?.close();
+    source = undefined;
+  };
+
+  return {
+    getToken: async () => (await deviceState()).pushToken,
+    onMessage(listener) {
+      const wrapped = (m: PushMessage) => listener(m);
+      listeners.add(wrapped);
+      if (!source) open();
+      return () => {
+        listeners.delete(wrapped);
+        if (listeners.size === 0) close();
+      };
+    },
+  };
+}
