@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PickedPlace, PlacePickerOptions, Position } from '../ports';
-import { mountLayer } from '../shared/layer';
+import { showInLayer } from '../shared/layer';
 import { PlacePickerView, type PickerMapProps, type PickerPlace, type PlaceSource } from '../shared/place-picker-view';
 
 // The few parts of the Maps JavaScript API the picker touches (the API ships no types in this project).
@@ -200,19 +200,9 @@ export function pickWithGoogleMaps(options: PlacePickerOptions): Promise<PickedP
   const load = () => loadMaps(options.apiKey, options.language);
   const source = mapsSource(load, options.language);
   const MapView = (props: PickerMapProps) => <GoogleMapView {...props} load={load} />;
-  return new Promise((resolve) => {
-    let unmount: (() => void) | undefined;
-    let done = false;
-    const finish = (place: PickedPlace | undefined) => {
-      if (done) return;
-      done = true;
-      unmount?.();
-      resolve(place);
-    };
-    unmount = mountLayer(
-      <PlacePickerView options={options} source={source} map={MapView} onDone={finish} />,
-      () => finish(undefined),
-      'place-picker-layer',
-    );
-  });
+  return showInLayer<PickedPlace | undefined>(
+    (finish) => <PlacePickerView options={options} source={source} map={MapView} onDone={finish} />,
+    undefined,
+    'place-picker-layer',
+  );
 }

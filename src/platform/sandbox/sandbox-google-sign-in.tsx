@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { GoogleAccount, GoogleSignInPort } from '../ports';
-import { mountLayer } from '../shared/layer';
+import { showInLayer } from '../shared/layer';
 import { SandboxError, sandboxJson } from './sandbox-http';
 import './sandbox-ui.css';
 
@@ -162,27 +162,15 @@ function AccountChooser({
 /** The sandbox's stand-in for the device's Google account chooser and sign-in state. */
 export function createSandboxGoogleSignIn(): GoogleSignInPort {
   return {
-    signIn: () =>
-      new Promise<GoogleAccount | undefined>((resolve, reject) => {
-        let unmount: (() => void) | undefined;
-        let done = false;
-        const settle = (after: () => void) => {
-          if (done) return;
-          done = true;
-          unmount?.();
-          after();
-        };
-        const choose = (account: GoogleAccount | undefined) =>
-          settle(() => {
-            if (account) localStorage.setItem(ACCOUNT_KEY, JSON.stringify(account));
-            resolve(account);
-          });
-        unmount = mountLayer(
-          <AccountChooser accounts={deviceAccounts()} onDone={choose} onFail={(e) => settle(() => reject(e))} />,
-          () => choose(undefined),
-          'google-chooser-layer',
-        );
-      }),
+    signIn: async () => {
+      const account = await showInLayer<GoogleAccount | undefined>(
+        (finish, fail) => <AccountChooser accounts={deviceAccounts()} onDone={finish} onFail={fail} />,
+        undefined,
+        'google-chooser-layer',
+      );
+      if (account) localStorage.setItem(ACCOUNT_KEY, JSON.stringify(account));
+      return account;
+    },
     currentAccount: async () => storedAccount(),
     isSignedIn: async () => storedAccount() !== undefined,
     signOut: async () => localStorage.removeItem(ACCOUNT_KEY),

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import type { PickedPlace, PlacePickerPort, Position } from '../ports';
-import { mountLayer } from '../shared/layer';
+import { showInLayer } from '../shared/layer';
 import { PlacePickerView, type PickerMapProps, type PickerPlace, type PlaceSource } from '../shared/place-picker-view';
 import { placemarkOf, reverseGeocode } from './sandbox-geolocation';
 import { SandboxError, sandboxJson } from './sandbox-http';
@@ -99,20 +99,10 @@ function SchematicMap({ initial, point, places, onTapPoint, onChoose }: PickerMa
 export function createSandboxPlacePicker(): PlacePickerPort {
   return {
     pick: (options) =>
-      new Promise<PickedPlace | undefined>((resolve) => {
-        let unmount: (() => void) | undefined;
-        let done = false;
-        const finish = (place: PickedPlace | undefined) => {
-          if (done) return;
-          done = true;
-          unmount?.();
-          resolve(place);
-        };
-        unmount = mountLayer(
-          <PlacePickerView options={options} source={gazetteer} map={SchematicMap} onDone={finish} />,
-          () => finish(undefined),
-          'place-picker-layer',
-        );
-      }),
+      showInLayer<PickedPlace | undefined>(
+        (finish) => <PlacePickerView options={options} source={gazetteer} map={SchematicMap} onDone={finish} />,
+        undefined,
+        'place-picker-layer',
+      ),
   };
 }

@@ -25,3 +25,26 @@ export function mountLayer(content: VNode, onEscape: () => void, className: stri
     if (before?.isConnected) before.focus();
   };
 }
+
+/**
+ * Shows content in its own layer until it finishes with a value (Escape finishes with `onEscape`'s value); the layer
+ * is gone before the promise settles, so the caller's screen is on top again with nothing left over it.
+ */
+export function showInLayer<T>(
+  content: (finish: (value: T) => void, fail: (error: unknown) => void) => VNode,
+  escapeValue: T,
+  className: string,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const settle = (after: () => void) => {
+      if (done) return;
+      done = true;
+      unmount();
+      after();
+    };
+    const finish = (value: T) => settle(() => resolve(value));
+    const fail = (error: unknown) => settle(() => reject(error));
+    const unmount = mountLayer(content(finish, fail), () => finish(escapeValue), className);
+  });
+}
