@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -34,8 +34,8 @@ export function fakeNetwork() {
   return {
     seen,
     /** Answers the URL (origin and path) with a JSON body, or with the Response the factory makes. */
-    answer(url: string, body: unknown | (() => Response | Promise<Response>)) {
-      answers.set(url, typeof body === 'function' ? (body as () => Response) : () => HttpResponse.json(body));
+    answer(url: string, body: JsonBodyType | (() => Response | Promise<Response>)) {
+      answers.set(url, typeof body === 'function' ? body : () => HttpResponse.json(body));
     },
     last(): SeenRequest {
       const request = seen.at(-1);
