@@ -10,13 +10,15 @@ export interface SeenRequest {
   body: string;
 }
 
+type Responder = () => Response | Promise<Response>;
+
 /**
  * A fake network for the api tests: every request is recorded as sent, and answered from `answers` by URL
  * (JSON unless a Response is given). Anything not answered fails the test.
  */
 export function fakeNetwork() {
   const seen: SeenRequest[] = [];
-  const answers = new Map<string, () => Response | Promise<Response>>();
+  const answers = new Map<string, Responder>();
   const server = setupServer(
     http.all('*', async ({ request }) => {
       const url = new URL(request.url);
@@ -34,8 +36,8 @@ export function fakeNetwork() {
   return {
     seen,
     /** Answers the URL (origin and path) with a JSON body, or with the Response the factory makes. */
-    answer(url: string, body: JsonBodyType | (() => Response | Promise<Response>)) {
-      answers.set(url, typeof body === 'function' ? body : () => HttpResponse.json(body));
+    answer(url: string, body: JsonBodyType | Responder) {
+      answers.set(url, typeof body === 'function' ? (body as Responder) : () => HttpResponse.json(body));
     },
     last(): SeenRequest {
       const request = seen.at(-1);
