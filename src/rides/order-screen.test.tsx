@@ -1,0 +1,295 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlayHost } from '../app/overlay';
+import { screenStack } from '../app/navigator';
+import { OrderScreen } from './order-screen';
+import { fakeBackend, fakeDevice, gate, notJson, rideJson, success } from './rides-test-kit';
+
+const backend = fakeBackend();
+const device = fakeDevice();
+
+const LISTS = ['api/passenger/getRides', 'api/passenger/getCompleteRides', 'api/passenger/getCancelRides'] as const;
+
+function answerLists(active: unknown, completed: unknown = success([]), cancelled: unknown = success([])) {
+  backend.on(LISTS[0], active);
+  backend.on(LISTS[1], completed);
+  backend.on(LISTS[2], cancelled);
+  backend.on('api/passenger/getOfferDriver', success([]));
+}
+
+function show() {
+  return render(
+    <>
+      <OrderScreen />
+      <LoadingOverlayHost />
+    </>,
+  );
+}
+
+const page = (i: number) => document.getElementById(`order-page-${i}`)!;
+const openTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+
+describe('OrderScreen lists', () => {
+  it('sends the three list requests together, each with its own status and isDriver false', async () => {
+    answerLists(success([]));
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    expect(backend.seen.map((c) => [c.path, c.text])).toEqual([
+      [LISTS[0], '{"uid":"p-0001","status":"active","isDriver":false}'],
+      [LISTS[1], '{"uid":"p-0001","status":"completed","isDriver":false}'],
+      [LISTS[2], '{"uid":"p-0001","status":"cancel","isDriver":false}'],
+    ]);
+  });
+
+  it('sends JSON null as uid when no passenger id is stored', async () => {
+    delete device.current.prefs.values['id'];
+    answerLists(success([]));
+    show();
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1));
+    expect(backend.calls(LISTS[0])[0]!.text).toBe('{"uid":null,"status":"active","isDriver":false}');
+  });
+
+  it.each([
+    [0, 'Active Rides', 'Belum ada tujuan yang sedang aktif'],
+    [1, 'Completed Rides', 'Belum ada tujuan yang selesai'],
+    [2, 'Canceled Rides', 'Belum ada tujuan yang dibatalkan'],
+  ])('tab %i (%s) shows its empty text for an empty list and for a status other than success', async (i, tab, empty) => {
+    answerLists({ status: 'failed', data: 'not read' }, { status: 'failed' }, { status: 'error' });
+    show();
+    openTab(tab);
+    expect(await within(page(i)).findByText(empty)).toBeTruthy();
+  });
+
+  it('shows a spinner per tab while its request runs, then the outcome of that tab alone', async () => {
+    const slow = gate();
+    answerLists(
+      async () => {
+        await slow.promise;
+        return success([]);
+      },
+      notJson,
+      success({ not: 'a list' }),
+    );
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    expect(within(page(0)).getByRole('progressbar')).toBeTruthy();
+    openTab('Completed Rides');
+    expect(await within(page(1)).findByText('Error: Jawaban server tidak dapat dibaca')).toBeTruthy();
+    openTab('Canceled Rides');
+    expect(await within(page(2)).findByText(/^Error: .+/)).toBeTruthy();
+    openTab('Active Rides');
+    expect(within(page(0)).getByRole('progressbar')).toBeTruthy();
+    slow.open();
+    openTab('Active Rides');
+    expect(await within(page(0)).findByText('Belum ada tujuan yang sedang aktif')).toBeTruthy();
+  });
+
+  it('shows "Error: " and the description when the backend cannot be reached', async () => {
+    answerLists(success([]));
+    backend.on(LISTS[0], () => Response.error());
+    show();
+    expect(await within(page(0)).findByText('Error: Tidak dapat terhubung ke server')).toBeTruthy();
+  });
+
+  it('keeps the response order in the list, which is laid out bottom-up', async () => {
+    answerLists(
+      success([rideJson({ uid: 'A', source_name: 'First pickup' }), rideJson({ uid: 'B', source_name: 'Second pickup' })]),
+    );
+    show();
+    const list = await within(page(0)).findByRole('list');
+    await within(list).findByText('Second pickup');
+    const items = within(list).getAllByRole('listitem');
+    expect(items[0]!.textContent).toContain('First pickup');
+    expect(items[1]!.textContent).toContain('Second pickup');
+    expect(list.classList.contains('bottom-up-list')).toBe(true);
+  });
+});
+
+describe('finished ride cards', () => {
+  const completed = [
+    rideJson({ uid: 'c1', status: 'completed', final_rate: 750, some_one_else: undefined, source_name: 'Blok M' }),
+    rideJson({ uid: 'c2', status: 'completed', final_rate: null, some_one_else: '-', source_name: 'Kota Tua' }),
+    rideJson({ uid: 'c3', status: 'completed', final_rate: 'gratis', source_name: 'Ancol' }),
+  ];
+
+  it('shows "Rp." with the rate on the completed tab only, "Rp.0" without one, a non-number as it came', async () => {
+    answerLists(success([]), success(completed), success([rideJson({ uid: 'x', status: 'cancel', final_rate: '750' })]));
+    show();
+    openTab('Completed Rides');
+    const cards = await within(page(1)).findAllByRole('button');
+    expect(cards.map((c) => c.querySelector('.ride-rate')?.textContent)).toEqual(['Rp.750', 'Rp.0', 'gratis']);
+    expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(['My Self', '-', 'My Self']);
+    openTab('Canceled Rides');
+    const cancelled = await within(page(2)).findByRole('button');
+    expect(cancelled.textContent).toContain('cancel');
+    expect(cancelled.textContent).not.toContain('Rp.');
+  });
+
+  it('opens the route in the maps application with both ends and their titles', async () => {
+    answerLists(success([]), success([completed[0]]));
+    show();
+    openTab('Completed Rides');
+    fireEvent.click(await within(page(1)).findByRole('button'));
+    await waitFor(() => expect(device.current.calls.directions).toHaveLength(1));
+    expect(device.current.calls.directions[0]).toEqual([
+      { latitude: -6.1766, longitude: 106.8307, title: 'Blok M' },
+      { latitude: -6.1754, longitude: 106.8272, title: 'Monas' },
+    ]);
+  });
+
+  it.each([['source_lat', 'null'], ['destination_lng', 'abc']])(
+    'tells the passenger the route cannot be opened when %s is %s',
+    async (key, value) => {
+      answerLists(success([]), success([rideJson({ status: 'completed', [key]: value })]));
+      show();
+      openTab('Completed Rides');
+      fireEvent.click(await within(page(1)).findByRole('button'));
+      expect((await screen.findByRole('alert')).textContent).toBe('Rute perjalanan tidak dapat dibuka');
+      expect(device.current.calls.directions).toHaveLength(0);
+    },
+  );
+});
+
+describe('refresh moments', () => {
+  it('reloads all three lists on a data-only message, without a banner', async () => {
+    answerLists(success([]));
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    device.current.emitPush({ data: { order_uid: 'ride-1' } });
+    await waitFor(() => expect(backend.seen).toHaveLength(6));
+    expect(backend.seen.slice(3).map((c) => c.path)).toEqual([...LISTS]);
+    expect(document.querySelector('.banner')).toBeNull();
+  });
+
+  it('shows a message with title and body as a banner and reloads too', async () => {
+    answerLists(success([]));
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    device.current.emitPush({ data: {}, notification: { title: 'Tawaran baru', body: 'Driver menawar Rp. 450' } });
+    expect(await screen.findByText('Tawaran baru')).toBeTruthy();
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2));
+  });
+
+  it('does not fetch again on a mere re-render (tab switch)', async () => {
+    answerLists(success([]));
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    openTab('Completed Rides');
+    openTab('Active Rides');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(backend.seen).toHaveLength(3);
+  });
+
+  it('drops an answer that arrives after a newer request started', async () => {
+    const first = gate();
+    let n = 0;
+    answerLists(async () => {
+      n += 1;
+      if (n === 1) {
+        await first.promise;
+        return success([rideJson({ uid: 'old', source_name: 'Stale pickup' })]);
+      }
+      return success([rideJson({ uid: 'new', source_name: 'Fresh pickup' })]);
+    });
+    show();
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1));
+    device.current.emitPush({ data: {} });
+    expect(await within(page(0)).findByText('Fresh pickup')).toBeTruthy();
+    first.open();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(within(page(0)).queryByText('Stale pickup')).toBeNull();
+    expect(within(page(0)).getByText('Fresh pickup')).toBeTruthy();
+  });
+
+  it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
+    const answered = gate();
+    answerLists(success([rideJson({ uid: 'ride-9' })]));
+    backend.on('api/passenger/cancelRide', async () => {
+      await answered.promise;
+      return { status: 'success' };
+    });
+    show();
+    fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2));
+    expect(backend.calls('api/passenger/cancelRide').map((c) => c.text)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
+    expect(screenStack.value).toHaveLength(0);
+    answered.open();
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(3));
+  });
+
+  it('tells the passenger when the card\'s cancel request fails', async () => {
+    answerLists(success([rideJson()]));
+    backend.on('api/passenger/cancelRide', notJson);
+    show();
+    fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Pesanan tidak dapat dibatalkan');
+  });
+
+  it('unsubscribes from push messages when torn down', async () => {
+    answerLists(success([]));
+    const view = show();
+    expect(device.current.listenerCount('push')).toBe(1);
+    view.unmount();
+    await waitFor(() => expect(device.current.listenerCount('push')).toBe(0));
+  });
+});
+
+describe('only cards on screen are drawn', () => {
+  /** Stands in for the browser's observer: the test says which elements are on screen. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    readonly watched: Element[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.watched.push(el);
+    }
+    unobserve(el: Element) {
+      this.watched.splice(this.watched.indexOf(el), 1);
+    }
+    disconnect() {
+      this.watched.length = 0;
+    }
+    show(indexes: number[], visible = true) {
+      const entries = indexes.map((i) => ({ target: this.watched[i]!, isIntersecting: visible }));
+      act(() => this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.all = [];
+  });
+
+  it('asks for bids and drivers only for visible cards, and again when a card comes back into view', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const rides = Array.from({ length: 200 }, (_, i) =>
+      rideJson({ uid: `r${i}`, status: i % 2 ? 'placed' : 'active', driver_id: `d${i}`, source_name: `Pickup ${i}` }),
+    );
+    answerLists(success(rides));
+    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    show();
+    const list = await within(page(0)).findByRole('list');
+    await waitFor(() => expect(FakeObserver.all.some((o) => o.watched.length === 200)).toBe(true));
+    const observer = FakeObserver.all.find((o) => o.watched.length === 200)!;
+    expect(within(list).queryByText('Pickup 0')).toBeNull();
+
+    observer.show([0, 1, 2]);
+    expect(within(list).getByText('Pickup 2')).toBeTruthy();
+    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(3));
+    await waitFor(() => expect(backend.calls('api/passenger/find_driver_by_id')).toHaveLength(1));
+    expect(within(list).queryByText('Pickup 3')).toBeNull();
+
+    observer.show([0], false);
+    observer.show([0]);
+    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(4));
+    expect(backend.calls('api/passenger/getOfferDriver').map((c) => JSON.parse(c.text).order_uid)).toEqual([
+      'r0',
+      'r1',
+      'r2',
+      'r0',
+    ]);
+  });
+});
