@@ -1,0 +1,184 @@
+// Everything the sandbox knows beyond the SQLite tables: the device, the request log, injected faults,
+// live push streams. One World per sandbox instance; `reset()` takes all of it back to the seed.
+import { nearestPlaces } from './gazetteer';
+import { seedDevice, seedGoogleAccounts, type DeviceState, type GoogleAccountRow } from './seed';
+import { Store, type Bid, type Ride } from './store';
+
+export interface LoggedRequest {
+  id: number;
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+export type FaultMode = 'delay' | 'not-json' | 'error-status' | 'drop';
+
+export interface Fault {
+  /** Exact path, or a prefix when it ends in "*". */
+  path: string;
+  mode: FaultMode;
+  /** delay: how long to hold the request before answering normally */
+  ms?: number;
+  /** error-status: the HTTP status (default 500) */
+  status?: number;
+  /** how many requests it hits before it is used up; unlimited when absent */
+  times?: number;
+}
+
+export interface PushMessage {
+  data: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+const MAX_LOGGED = 5000;
+
+export class World {
+  device: DeviceState = seedDevice();
+  googleAccounts: GoogleAccountRow[] = structuredClone(seedGoogleAccounts);
+  launched: { url: string; at: string }[] = [];
+  requests: LoggedRequest[] = [];
+  faults: Fault[] = [];
+  /** Set once the server listens; pictures stored as "/images/..." are answered under it. */
+  origin = '';
+  private nextRequestId = 1;
+  private readonly streams = new Map<string, Set<(m: PushMessage) => void>>();
+  private readonly resetListeners: (() => void)[] = [];
+
+  constructor(readonly store: Store) {}
+
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
+  reset(): void {
+    this.store.reset();
+    this.device = seedDevice();
+    this.googleAccounts = structuredClone(seedGoogleAccounts);
+    this.launched = [];
+    this.requests = [];
+    this.faults = [];
+    for (const l of this.resetListeners) l();
+  }
+
+  logRequest(entry: Omit<LoggedRequest, 'id' | 'at'>): LoggedRequest {
+    const logged = { id: this.nextRequestId++, at: new Date().toISOString(), ...entry };
+    this.requests.push(logged);
+    if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+    return logged;
+  }
+
+  /** The fault for this path, counting one use of it. */
+  takeFault(path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path));
+    if (i < 0) return undefined;
+    const fault = this.faults[i]!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(i, 1);
+    }
+    return fault;
+  }
+
+  absoluteUrl(stored: string | null): string | null {
+    return stored !== null && stored.startsWith('/') ? `${this.origin}${stored}` : stored;
+  }
+
+  // push messages
+
+  subscribe(token: string, deliver: (m: PushMessage) => void): () => void {
+    let set = this.streams.get(token);
+    if (!set) this.streams.set(token, (set = new Set()));
+    set.add(deliver);
+    return () => {
+      set.delete(deliver);
+      if (set.size === 0) this.streams.delete(token);
+    };
+  }
+
+  /** Delivers to every open stream of the token and logs it; answers how many streams got it. */
+  sendPush(token: string, message: PushMessage): number {
+    const set = this.streams.get(token);
+    const delivered = set?.size ?? 0;
+    for (const deliver of set ?? []) deliver(message);
+    this.store.addPush(token, message, delivered);
+    return delivered;
+  }
+
+  /** A push to the token the ride's passenger last registered; nothing when none is known. */
+  pushToRider(ride: Ride, title: string, body: string, data: Record<string, unknown>): void {
+    const passenger = ride.passenger_uid === null ? undefined : this.store.passengerByUid(ride.passenger_uid);
+    if (!passenger?.fcm_token) return;
+    this.sendPush(passenger.fcm_token, { data, notification: { title, body } });
+  }
+
+  // drivers answering rides
+
+  /** Drivers nearest the pickup, those of the ride's service type first. */
+  nearbyDrivers(ride: Ride): string[] {
+    const lat = Number(ride.source_lat);
+    const lng = Number(ride.source_lng);
+    const service = Number(ride.service_id);
+    const drivers = this.store.drivers();
+    const distance = (d: { lat: number; lng: number }) =>
+      Number.isFinite(lat) && Number.isFinite(lng) ? (d.lat - lat) ** 2 + (d.lng - lng) ** 2 : 0;
+    return drivers
+      .sort((a, b) => Number(b.job === service) - Number(a.job === service) || distance(a) - distance(b))
+      .map((d) => String(d.id));
+  }
+
+  /** A driver's bid on a ride; by default the nearest driver without one yet, at the ride's own price. */
+  addBid(uid: string, opts: { driverId?: string; offerRate?: string; push?: boolean }): Bid {
+    const ride = this.store.ride(uid);
+    if (!ride) throw new WorldError(404, `no ride ${uid}`);
+    const taken = new Set(this.store.bids(uid).map((b) => b.driver_id));
+    const driverId = opts.driverId ?? this.nearbyDrivers(ride).find((id) => !taken.has(id));
+    if (driverId === undefined) throw new WorldError(409, `every driver has already bid on ${uid}`);
+    const driver = this.store.driver(driverId);
+    if (!driver) throw new WorldError(404, `no driver ${driverId}`);
+    const offerRate = opts.offerRate ?? String(ride.final_rate ?? '0');
+    const bid = this.store.addBid(uid, driverId, offerRate);
+    if (opts.push !== false) {
+      this.pushToRider(ride, 'Penawaran baru', `${driver.nama_driver} menawar Rp. ${offerRate} untuk perjalanan anda`, {
+        type: 'offer', order_uid: uid, driver_id: driverId, offer_rate: offerRate,
+      });
+    }
+    return bid;
+  }
+
+  setRideStatus(uid: string, status: string, opts: { push?: boolean }): Ride {
+    const ride = this.store.updateRide(uid, { status });
+    if (!ride) throw new WorldError(404, `no ride ${uid}`);
+    if (opts.push !== false) {
+      const driver = typeof ride.driver_id === 'string' ? this.store.driver(ride.driver_id) : undefined;
+      const name = driver?.nama_driver ?? 'Driver';
+      const [title, body] = STATUS_TEXTS[status]?.(name) ?? ['Status perjalanan', `Perjalanan anda sekarang ${status}`];
+      this.pushToRider(ride, title, body, { type: 'status', order_uid: uid, status });
+    }
+    return ride;
+  }
+
+  placemarks(latitude: number, longitude: number) {
+    return nearestPlaces(latitude, longitude, 5).map(({ latitude: _a, longitude: _b, ...placemark }) => placemark);
+  }
+}
+
+const STATUS_TEXTS: Record<string, (driver: string) => [string, string]> = {
+  placed: (d) => ['Driver menerima pesanan', `${d} sedang menuju lokasi jemput anda`],
+  progress: (d) => ['Perjalanan dimulai', `Selamat menikmati perjalanan bersama ${d}`],
+  complete: () => ['Perjalanan selesai', 'Terima kasih telah menggunakan ravuko'],
+  completed: () => ['Perjalanan selesai', 'Terima kasih telah menggunakan ravuko'],
+  cancel: () => ['Pesanan dibatalkan', 'Pesanan anda telah dibatalkan'],
+};
+
+/** A control request the world cannot serve, with the HTTP status to answer it with. */
+export class WorldError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
