@@ -96,7 +96,7 @@ function AccountChooser({
   onDone,
   onFail,
 }: {
-  accounts: Promise<GoogleAccount[]>;
+  accounts: () => Promise<GoogleAccount[]>;
   onDone: (a: GoogleAccount | undefined) => void;
   onFail: (e: unknown) => void;
 }): VNode {
@@ -105,7 +105,7 @@ function AccountChooser({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let live = true;
-    accounts.then((a) => live && setList(a), (e) => live && onFail(e));
+    accounts().then((a) => live && setList(a), (e) => live && onFail(e));
     return () => {
       live = false;
     };
@@ -131,12 +131,17 @@ function AccountChooser({
               <ul class="gc-accounts">
                 {list.map((a) => (
                   <li key={a.id}>
-                    <button type="button" class="gc-account" onClick={() => onDone(a)}>
+                    <button
+                      type="button"
+                      class="gc-account"
+                      aria-label={a.displayName ? `${a.displayName} ${a.email}` : a.email}
+                      onClick={() => onDone(a)}
+                    >
                       <span class="gc-avatar" aria-hidden="true">
                         {(a.displayName ?? a.email).charAt(0).toUpperCase()}
                       </span>
                       <span class="gc-who">
-                        {a.displayName && <span class="gc-name">{a.displayName} </span>}
+                        {a.displayName && <span class="gc-name">{a.displayName}</span>}
                         <span class="gc-email">{a.email}</span>
                       </span>
                     </button>
@@ -164,7 +169,7 @@ export function createSandboxGoogleSignIn(): GoogleSignInPort {
   return {
     signIn: async () => {
       const account = await showInLayer<GoogleAccount | undefined>(
-        (finish, fail) => <AccountChooser accounts={deviceAccounts()} onDone={finish} onFail={fail} />,
+        (finish, fail) => <AccountChooser accounts={deviceAccounts} onDone={finish} onFail={fail} />,
         undefined,
         'google-chooser-layer',
       );

@@ -10,20 +10,29 @@ export function mountLayer(content: VNode, onEscape: () => void, className: stri
   host.className = `platform-layer ${className}`;
   document.body.appendChild(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    onEscape();
-  };
-  window.addEventListener('keydown', onKey, true);
+  const entry = { onEscape };
+  if (escapeStack.length === 0) window.addEventListener('keydown', onKey, true);
+  escapeStack.push(entry);
   render(content, host);
   return () => {
-    window.removeEventListener('keydown', onKey, true);
+    const at = escapeStack.indexOf(entry);
+    if (at >= 0) escapeStack.splice(at, 1);
+    if (escapeStack.length === 0) window.removeEventListener('keydown', onKey, true);
     render(null, host);
     host.remove();
     if (before?.isConnected) before.focus();
   };
+}
+
+/** Open layers, newest last: Escape closes only the one on top. */
+const escapeStack: { onEscape: () => void }[] = [];
+
+function onKey(e: KeyboardEvent): void {
+  const top = escapeStack.at(-1);
+  if (e.key !== 'Escape' || !top) return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+  top.onEscape();
 }
 
 /**

@@ -63,8 +63,13 @@ function PlaceList({
     <ul class="pp-results">
       {load.value.map((p) => (
         <li key={`${p.latitude},${p.longitude},${p.name ?? ''}`}>
-          <button type="button" class="pp-result" onClick={() => onChoose(p)}>
-            <span class="pp-result-name">{p.name || texts.unnamed} </span>
+          <button
+            type="button"
+            class="pp-result"
+            aria-label={[p.name || texts.unnamed, p.formattedAddress].filter(Boolean).join(', ')}
+            onClick={() => onChoose(p)}
+          >
+            <span class="pp-result-name">{p.name || texts.unnamed}</span>
             {p.formattedAddress && <span class="pp-result-address">{p.formattedAddress}</span>}
           </button>
         </li>
@@ -167,14 +172,19 @@ export function PlacePickerView({
         type="button"
         class="pp-point"
         disabled={pointInfo.status === 'loading'}
+        aria-label={
+          pointInfo.status === 'loading'
+            ? texts.finding
+            : [described?.name || texts.unnamed, described?.formattedAddress, texts.tapToSelect].filter(Boolean).join(', ')
+        }
         onClick={() => choose({ ...described, latitude: point.latitude, longitude: point.longitude })}
       >
         {pointInfo.status === 'loading' ? (
           <span class="pp-point-name">{texts.finding}</span>
         ) : (
           <>
-            <span class="pp-point-name">{described?.name || texts.unnamed} </span>
-            {described?.formattedAddress && <span class="pp-result-address">{described.formattedAddress} </span>}
+            <span class="pp-point-name">{described?.name || texts.unnamed}</span>
+            {described?.formattedAddress && <span class="pp-result-address">{described.formattedAddress}</span>}
             <span class="pp-point-hint">{texts.tapToSelect}</span>
           </>
         )}
