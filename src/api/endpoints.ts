@@ -133,7 +133,7 @@ export async function sendCode(code: string, phone: string): Promise<void> {
 
 // ---- Dashboard ----
 
-/** The once-per-start location report; yields the decoded answer, which is logged. */
+/** The once-per-start location report; yields the decoded answer (the report step logs it). */
 export async function updateLocation(b: {
   phone: string | null;
   latitude: number;
@@ -155,9 +155,7 @@ export async function updateLocation(b: {
       ['fcm_token', b.fcmToken],
     ]),
   );
-  const json = answer.json();
-  logBody(answer);
-  return json;
+  return answer.json();
 }
 
 // ---- Booking ----
