@@ -435,5 +435,3 @@ export const RideStatus = {
   completed: 'completed',
   cancel: 'cancel',
 } as const;
-
-export type RideStatusValue = (typeof RideStatus)[keyof typeof RideStatus];
