@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { currentPosition } from '../api';
@@ -21,7 +21,7 @@ export interface Seen {
 
 export type Answer = () => Response | Promise<Response>;
 
-export const json = (body: unknown): Answer => () => HttpResponse.json(body);
+export const json = (body: JsonBodyType): Answer => () => HttpResponse.json(body);
 export const notJson: Answer = () => new HttpResponse('<html>busy</html>', { headers: { 'Content-Type': 'text/html' } });
 export const dropped: Answer = () => HttpResponse.error();
 

@@ -1,0 +1,122 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentPosition } from '../api';
+import { screenStack } from '../app/navigator';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
+import { ControllerRegistry } from '../app/registry';
+import { darkThemeProvider, resetDarkThemeProviderForTests } from '../app/theme';
+import { PRICE_UNAVAILABLE } from './book-ride';
+import { bookingWorld, dropped, json, routeAnswer, serviceType } from './booking-test-kit';
+import { CityScreen, NO_VEHICLES_LOADED } from './city-screen';
+import { HomeController } from './home-controller';
+import { DEFAULT_PICKER_POSITION } from './place-choice';
+
+const world = bookingWorld();
+afterEach(() => resetDarkThemeProviderForTests());
+
+const FOUR = [
+  serviceType('1', 'Motor', 950, 600),
+  serviceType('2', 'Mobil', 1500, 1000),
+  serviceType('3', 'Taksi', 'n/a', 1000),
+  serviceType('4', 'Bajaj', 700, 500),
+];
+
+async function openCity(types: unknown[] = FOUR) {
+  world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: types as never }));
+  world.answer('routing', routeAnswer(800, 90));
+  render(<CityScreen />);
+  await screen.findByText('Kamu mau pergi kemana ?');
+  return ControllerRegistry.find(HomeController)!;
+}
+
+const tiles = () => screen.queryAllByTestId('service-type-tile') as HTMLElement[];
+const colours = () => tiles().map((t) => t.style.background);
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+async function pick(field: 'Lokasi jemput' | 'Lokasi tujuan', place: { formattedAddress?: string; latitude: number; longitude: number } | undefined) {
+  world.device.pickerAnswers.push(place);
+  // A picker may leave its progress overlay behind as it closes.
+  LoadingOverlay.showSpinner('Memuat peta');
+  fireEvent.click(screen.getByRole('textbox', { name: field }));
+  await waitFor(() => expect(world.device.pickerAnswers).toHaveLength(0));
+  await waitFor(() => expect(overlayItem.value).toBeUndefined());
+}
+
+describe('CityScreen', () => {
+  it('colours the tiles: cycled light colours, the 4th as the 1st, teal for the selected one', async () => {
+    darkThemeProvider().darkTheme = 1;
+    const c = await openCity();
+    expect(colours()).toEqual(['#1A1814', '#1606EA', '#050505', '#1A1814'].map(rgb));
+    fireEvent.click(tiles()[1]!);
+    expect(colours()).toEqual(['#1A1814', '#26A69A', '#050505', '#1A1814'].map(rgb));
+    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
+    expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('colours unselected tiles #282828 in the dark theme', async () => {
+    darkThemeProvider().darkTheme = 0;
+    await openCity();
+    fireEvent.click(tiles()[0]!);
+    expect(colours()).toEqual(['#26A69A', '#282828', '#282828', '#282828'].map(rgb));
+  });
+
+  it('books a trip through the picker: pickup, destination, first tile priced, fare box text exact', async () => {
+    const c = await openCity();
+    await waitFor(() => expect(currentPosition.value).toBeDefined());
+    expect(screen.getByRole('textbox', { name: 'Tawaran harga' })).toBeTruthy();
+    expect(screen.queryByTestId('fare-box')).toBeNull();
+    await pick('Lokasi jemput', { formattedAddress: 'Monas, Gambir', latitude: -6.1754, longitude: 106.8272 });
+    expect(world.device.calls.pickerOptions[0]).toEqual({
+      apiKey: 'unit-maps-key',
+      initialPosition: { latitude: -6.2, longitude: 106.8 },
+      language: 'id',
+      texts: {
+        nearbyHeading: 'Alamat terdekat',
+        finding: 'Finding place...',
+        noResults: 'No results found',
+        unnamed: 'Unnamed location',
+        tapToSelect: 'Tap to select this location',
+      },
+    });
+    expect((screen.getByRole('textbox', { name: 'Lokasi jemput' }) as HTMLInputElement).value).toBe('Monas, Gambir');
+    expect(world.requests('routing')).toHaveLength(0);
+    await pick('Lokasi tujuan', { formattedAddress: 'Bundaran HI', latitude: -6.195, longitude: 106.823 });
+    await waitFor(() =>
+      expect(screen.getByTestId('fare-box').textContent).toBe(
+        'Rekomendasi harga dari kami Rp. 760.00. Dengan waktu tempuh 1.50 menit. Jarak tempuh 0.80 km',
+      ),
+    );
+    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
+    fireEvent.click(tiles()[2]!);
+    expect(screen.getByTestId('fare-box').textContent).toBe(PRICE_UNAVAILABLE);
+    fireEvent.click(tiles()[1]!);
+    await waitFor(() => expect(screen.getByTestId('fare-box').textContent).toContain('Rp. 1200.00.'));
+  });
+
+  it('changes nothing when the picker is closed without a choice, and opens on central Jakarta without a position', async () => {
+    const c = await openCity();
+    currentPosition.value = undefined;
+    await pick('Lokasi tujuan', undefined);
+    expect(world.device.calls.pickerOptions.at(-1)!.initialPosition).toEqual(DEFAULT_PICKER_POSITION);
+    expect(c.destinationText.value).toBe('');
+    expect(c.showFare.value).toBe(false);
+  });
+
+  it('says no vehicle could be loaded when the service-type request fails', async () => {
+    world.answer('api/passenger/findFeatureRides', dropped);
+    render(<CityScreen />);
+    expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it('pushes the rides list from the app bar and shows the rider and payment rows', async () => {
+    await openCity();
+    expect(screen.getByTestId('rider-row').textContent).toBe('Myself');
+    expect(screen.getByTestId('payment-row').textContent).toBe('Pembayaran Cash / Tunai');
+    fireEvent.click(screen.getByRole('button', { name: 'Daftar perjalanan' }));
+    await vi.waitFor(() => expect(screenStack.value.at(-1)?.route.name).toBe('OrderScreen'));
+  });
+});

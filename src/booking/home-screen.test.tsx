@@ -1,0 +1,53 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { screenStack } from '../app/navigator';
+import { ControllerRegistry } from '../app/registry';
+import { bookingWorld, json, serviceType } from './booking-test-kit';
+import { HomeController } from './home-controller';
+import { HomeScreen } from './home-screen';
+
+const world = bookingWorld();
+
+describe('HomeScreen', () => {
+  it('shows only a spinner until the service types are answered, then the header and the six services', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    world.answer('api/passenger/findFeatureRides', async () => {
+      await held;
+      return HttpResponse.json({ status: 'success', data: [serviceType('1', 'Motor', 1, 1)] });
+    });
+    const { container } = render(<HomeScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Memuat layanan' })).toBeTruthy();
+    expect(screen.queryByText('Kota')).toBeNull();
+    release();
+    expect(await screen.findByText('Kota')).toBeTruthy();
+    const labels = [...container.querySelectorAll('.service-tile-label')].map((n) => n.textContent);
+    expect(labels).toEqual(['Kota', 'Makanan', 'Kurir', 'Sewa', 'Angkutan', 'Anjem\nBandara']);
+    expect(await screen.findByText('Sari Wulandari')).toBeTruthy();
+  });
+
+  it('lets only "Kota" and "Anjem Bandara" take a tap, and only "Kota" leads anywhere', async () => {
+    world.answer('api/passenger/findFeatureRides', json({ status: 'failed' }));
+    render(<HomeScreen />);
+    await screen.findByText('Kota');
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['Kota', 'Anjem\nBandara']);
+    fireEvent.click(screen.getByRole('button', { name: /Anjem/ }));
+    expect(screen.getByText('Makanan').closest('button')).toBeNull();
+    expect(screenStack.value).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Kota' }));
+    expect(screenStack.value.map((e) => e.route.name)).toEqual(['CityScreen']);
+  });
+
+  it('registers the shared controller and discards it with the page', async () => {
+    world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: [] }));
+    const { unmount } = render(<HomeScreen />);
+    await screen.findByText('Kota');
+    expect(ControllerRegistry.find(HomeController)?.isLoading.value).toBe(false);
+    unmount();
+    // Effect clean-ups of an unmounted component run after the next paint.
+    await waitFor(() => expect(ControllerRegistry.find(HomeController)).toBeUndefined());
+    expect(world.requests('api/passenger/findFeatureRides')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { fakeBackend, fakeDevice, gate, notJson, success } from '../rides/rides-test-kit';
+import { DriverView } from './driver-view';
+
+const backend = fakeBackend();
+fakeDevice();
+
+const FIND = 'api/passenger/find_driver_by_id';
+
+describe('DriverView', () => {
+  it('shows nothing while fetching, then the driver row with "Rp. " and the rate', async () => {
+    const answer = gate();
+    backend.on(FIND, async () => {
+      await answer.promise;
+      return { status: 'whatever', data: { nama_driver: 'Budi Santoso', foto: 'budi.png' } };
+    });
+    const { container } = render(<DriverView driverId="d-7" rateText="500.00" />);
+    expect(container.textContent).toBe('');
+    answer.open();
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Rp. 500.00')).toBeTruthy();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/images/fotodriver/budi.png');
+    expect(backend.calls(FIND).map((c) => [c.method, c.path])).toEqual([['GET', 'api/passenger/find_driver_by_id/d-7']]);
+  });
+
+  it.each([
+    ['"data" null', () => success(null)],
+    ['"data" a list', () => success([{ nama_driver: 'x' }])],
+    ['an unreadable body', notJson],
+    ['no connection', () => Response.error()],
+  ])('with %s shows "Belum ada data driver"', async (_, answer) => {
+    backend.on(FIND, answer);
+    render(<DriverView driverId="d-7" rateText="500.00" />);
+    expect(await screen.findByText('Belum ada data driver')).toBeTruthy();
+  });
+
+  it('a ride without a driver id shows the placeholder row without asking the backend', async () => {
+    const { container } = render(<DriverView driverId="null" rateText="500.00" />);
+    expect(await screen.findByText('Asynchronous user')).toBeTruthy();
+    expect(screen.getByText('500.00')).toBeTruthy();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/placeholder.png');
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('an unusable photo address shows the placeholder picture', async () => {
+    backend.on(FIND, success({ nama_driver: 'Budi', foto: 'null' }));
+    const { container } = render(<DriverView driverId="d-7" rateText="500.00" />);
+    await screen.findByText('Budi');
+    // "images/fotodriver/null" is a real address; the picture fails to load there and falls back.
+    const img = container.querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/placeholder.png'),
+    );
+  });
+
+  it('shows the answer to the latest fetch when the driver changes', async () => {
+    const first = gate();
+    backend.on(FIND, async (call: { path: string }) => {
+      if (call.path.endsWith('/d-1')) {
+        await first.promise;
+        return success({ nama_driver: 'Old Driver', foto: 'a.png' });
+      }
+      return success({ nama_driver: 'New Driver', foto: 'b.png' });
+    });
+    const view = render(<DriverView driverId="d-1" rateText="1.00" />);
+    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    view.rerender(<DriverView driverId="d-2" rateText="1.00" />);
+    expect(await screen.findByText('New Driver')).toBeTruthy();
+    first.open();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('Old Driver')).toBeNull();
+  });
+});
