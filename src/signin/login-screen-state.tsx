@@ -69,7 +69,7 @@ export class LoginScreenState {
           />
         </div>
       ),
-      { label: 'Kode OTP' },
+      { label: 'Kode dari SMS' },
     );
   }
 

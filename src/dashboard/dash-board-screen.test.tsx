@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backPress, Navigator } from '../app/navigator';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
+import type { FakePlatform } from '../platform/fake';
+import { freshDevice, renderApp, stackNames } from '../signin/test-app';
+import { testNetwork } from '../signin/test-network';
+import { DashBoardController, DOUBLE_PRESS, IDENTITY_KEYS } from './dash-board-controller';
+import { dashBoardScreen } from './index';
+
+const FIND = 'https://backend.test/api/passenger/find_by_phone';
+const UPDATE = 'https://backend.test/api/passenger/update_location';
+const net = testNetwork();
+const SIGNED_IN = {
+  isFinishOnBoardingKey: true,
+  THEMESTATUS: 2,
+  id: 'p-0001',
+  nama: 'Sari Wulandari',
+  email: 'sari.wulandari@example.com',
+  phone: '628123456789',
+  photo: 'https://sandbox.test/photo.png',
+  tokenUser: 'fake-token',
+  geofence: 'Kota Jakarta Pusat',
+};
+const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.test/photo.png' };
+
+async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
+  const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
+  renderApp();
+  Navigator.resetTo(dashBoardScreen({}));
+  await screen.findByRole('button', { name: 'Buka menu' });
+  return fake;
+}
+
+const drawer = () => screen.getByRole('navigation', { name: 'Menu', hidden: true });
+const entry = (name: string) => within(drawer()).getByRole('button', { name, hidden: true });
+
+beforeEach(() => {
+  net.answer(FIND, { data: RECORD });
+  net.answer(UPDATE, { status: 'success' });
+});
+
+describe('dashboard frame and drawer', () => {
+  it('shows the spinner until the report is done, then the chosen page with its title', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.answer(UPDATE, async () => {
+      await held;
+      return HttpResponse.json({ status: 'success' });
+    });
+    await openDashboard();
+    expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Rides'));
+    expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
+    release();
+    await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull());
+    expect(entry('Rides').getAttribute('aria-current')).toBe('page');
+    expect(entry('Home').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('has an empty title on the home page; choosing the selected entry only closes the drawer', async () => {
+    await openDashboard();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(false);
+    const lookups = net.bodies('find_by_phone').length;
+    fireEvent.click(entry('Home'));
+    await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    expect(net.bodies('find_by_phone').length).toBe(lookups);
+  });
+
+  it('shows the passenger in the header and stores the record\'s uid', async () => {
+    const fake = await openDashboard();
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
+    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
+    expect(fake.prefs.read('uid')).toBe('p-0001');
+  });
+
+  it.each([
+    ['a lookup without data', { code: 404 }],
+    ['a record without uid', { data: { ...RECORD, uid: null } }],
+  ])('asks to log in again after %s', async (_, answer) => {
+    net.answer(FIND, answer);
+    await openDashboard();
+    await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
+    expect(entry('Rides')).toBeTruthy();
+  });
+});
+
+describe('the back rule', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    LoadingOverlay.dismiss();
+  });
+
+  it.each([
+    [2000, true],
+    [2001, false],
+  ])('a press %d ms after the last refused one may leave: %s', (gap, leaves) => {
+    const controller = new DashBoardController();
+    vi.setSystemTime(Date.now() + 5000);
+    expect(controller.onWillPop()).toBe(false);
+    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: DOUBLE_PRESS, position: 'center' });
+    vi.setSystemTime(Date.now() + gap);
+    expect(controller.onWillPop()).toBe(leaves);
+  });
+
+  it('leaves at once on a press right after the dashboard appears', () => {
+    expect(new DashBoardController().onWillPop()).toBe(true);
+  });
+
+  it('closes an open drawer before the rule is asked', async () => {
+    const fake = await openDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    await act(() => backPress());
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
+    expect(fake.calls.exits).toBe(0);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+});
+
+describe('log out', () => {
+  it('clears cookies, signs out of Google then Firebase, removes the identity and opens the login alone', async () => {
+    const fake = await openDashboard();
+    const order: string[] = [];
+    const record = <A extends unknown[], R>(name: string, fn: (...a: A) => Promise<R>) =>
+      async (...a: A) => {
+        order.push(name);
+        return fn(...a);
+      };
+    fake.cookies.clearAll = record('cookies', fake.cookies.clearAll);
+    fake.googleSignIn.signOut = record('google', fake.googleSignIn.signOut);
+    fake.firebase.signOutAuth = record('firebase', fake.firebase.signOutAuth);
+    const remove = fake.preferences.remove;
+    fake.preferences.remove = (key) => record(`remove ${key}`, remove)(key);
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Log out'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(order).toEqual(['cookies', 'google', 'firebase', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
+    expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey']);
+    expect(await fake.googleSignIn.isSignedIn()).toBe(false);
+  });
+
+  it('stays on the dashboard, signed in, when a sign-out fails', async () => {
+    const fake = await openDashboard();
+    fake.firebase.signOutAuth = async () => {
+      throw new Error('offline');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Log out'));
+    expect((await screen.findByTestId('toast')).textContent).toContain('offline');
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(fake.prefs.read('id')).toBe('p-0001');
+  });
+});

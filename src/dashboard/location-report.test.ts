@@ -1,0 +1,92 @@
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { currentPosition } from '../api';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
+import { PrefStore } from '../app/preferences';
+import { FAKE_PLACEMARK } from '../platform/fake';
+import { freshDevice } from '../signin/test-app';
+import { testNetwork } from '../signin/test-network';
+import { DashBoardController, POSITION_UNAVAILABLE } from './dash-board-controller';
+import { reportLocation } from './location-report';
+
+const UPDATE = 'https://backend.test/api/passenger/update_location';
+const net = testNetwork();
+
+beforeEach(() => {
+  currentPosition.value = undefined;
+  net.answer(UPDATE, { status: 'success' });
+});
+
+describe('the location report', () => {
+  it('sends the body with its JSON types and key order, stores the area and keeps the position', async () => {
+    const fake = await freshDevice({ phone: '628123456789' });
+    await reportLocation({ latitude: -6.2, longitude: 106.8 });
+    expect(net.rawBodies('update_location')).toEqual([
+      '{"phone":"628123456789","latitude":-6.2,"longitude":106.8,"geohash":"qqguwr36k","geopoint":"0",' +
+        '"geofence":"Kota Jakarta Pusat","rotation":"0","fcm_token":"fake-token"}',
+    ]);
+    expect(fake.prefs.read('geofence')).toBe('Kota Jakarta Pusat');
+    expect(currentPosition.value).toEqual({ latitude: -6.2, longitude: 106.8 });
+  });
+
+  it('sends null for a missing phone and token, and "" for a place without an area', async () => {
+    const fake = await freshDevice({}, { pushToken: null, placemarks: [{ ...FAKE_PLACEMARK, subAdministrativeArea: undefined }] });
+    await reportLocation({ latitude: -6.2, longitude: 106.8 });
+    const [body] = net.bodies('update_location');
+    expect(body).toMatchObject({ phone: null, geofence: '', fcm_token: null });
+    expect(fake.prefs.read('geofence')).toBe('');
+  });
+
+  it('sends nothing when the geocoder finds no place', async () => {
+    await freshDevice({}, { placemarks: [] });
+    await expect(reportLocation({ latitude: -6.2, longitude: 106.8 })).rejects.toThrow();
+    expect(net.seen).toEqual([]);
+  });
+});
+
+describe('getLocation', () => {
+  async function run(state: Parameters<typeof freshDevice>[1]) {
+    await freshDevice({ phone: '628123456789' }, state);
+    const toasts: string[] = [];
+    const unsubscribe = overlayItem.subscribe((item) => item?.kind === 'toast' && toasts.push(item.text));
+    const controller = new DashBoardController();
+    expect(controller.isLocating.value).toBe(true);
+    await controller.getLocation();
+    unsubscribe();
+    LoadingOverlay.dismiss();
+    return { controller, toasts };
+  }
+
+  it('ends the spinner after a report that went out, without a message', async () => {
+    const { controller, toasts } = await run({});
+    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(controller.isLocating.value).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('asks once for a refused permission and reports when it is granted', async () => {
+    const { controller } = await run({ permission: 'denied', permissionOnRequest: 'granted' });
+    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(controller.isLocating.value).toBe(false);
+  });
+
+  it.each([
+    ['permission refused', { permission: 'denied', permissionOnRequest: 'denied' }],
+    ['permission refused for good', { permission: 'deniedForever' }],
+    ['no position', { position: undefined }],
+    ['the service off', { locationService: false }],
+  ] as const)('with %s ends the spinner and says once that the position is not available', async (_, state) => {
+    const { controller, toasts } = await run(state);
+    expect(net.seen).toEqual([]);
+    expect(controller.isLocating.value).toBe(false);
+    expect(toasts).toEqual([POSITION_UNAVAILABLE]);
+  });
+
+  it('a report without answer also ends the spinner with the message', async () => {
+    net.answer(UPDATE, () => HttpResponse.error());
+    const { controller, toasts } = await run({});
+    expect(controller.isLocating.value).toBe(false);
+    expect(toasts).toEqual([POSITION_UNAVAILABLE]);
+    expect((await PrefStore.getInstance()).getString('geofence')).toBe('Kota Jakarta Pusat');
+  });
+});

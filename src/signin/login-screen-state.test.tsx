@@ -1,0 +1,188 @@
+import { screen, waitFor } from '@testing-library/preact';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { LoginScreenState, NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED } from './login-screen-state';
+import { freshDevice, renderApp, stackNames } from './test-app';
+import { testNetwork } from './test-network';
+
+const FIND = 'https://backend.test/api/passenger/find_by_phone';
+const TOKEN = 'https://backend.test/api/passenger/update_token';
+const REGISTER = 'https://backend.test/api/passenger/register_passenger';
+const net = testNetwork();
+
+const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
+const RECORD = {
+  uid: 'p-0001',
+  name: 'Sari Wulandari',
+  email: 'sari.wulandari@example.com',
+  phone: '08123456789',
+  photo: 'https://sandbox.test/photo.png',
+};
+
+let fake: FakePlatform;
+let state: LoginScreenState;
+
+beforeEach(async () => {
+  fake = await freshDevice({ isFinishOnBoardingKey: true });
+  renderApp();
+  state = new LoginScreenState();
+  state.phone.value = '8123456789';
+  net.answer(TOKEN, { status: 'success' });
+  net.answer(REGISTER, { status: 'success' });
+});
+
+const writtenKeys = () => fake.prefs.writes.map((w) => w.key);
+const IDENTITY_ORDER = ['id', 'nama', 'email', 'phone', 'photo', 'tokenUser'];
+
+async function toast(): Promise<HTMLElement> {
+  return screen.findByTestId('toast');
+}
+
+describe('verifyEmail (a known passenger)', () => {
+  it('signs in: the record\'s own phone in the token update, the typed phone stored, then the dashboard', async () => {
+    net.answer(FIND, { code: 200, data: RECORD });
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    expect(net.seen.map((r) => r.url.pathname)).toEqual([
+      '/api/passenger/find_by_phone',
+      '/api/passenger/update_token',
+    ]);
+    expect(net.rawBodies('update_token')).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    expect(writtenKeys()).toEqual(IDENTITY_ORDER);
+    expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
+      'p-0001',
+      'Sari Wulandari',
+      'sari.wulandari@example.com',
+      '628123456789',
+      'https://sandbox.test/photo.png',
+      'fake-token',
+    ]);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+
+  it('writes "null" as the token of a device without one', async () => {
+    net.answer(FIND, { data: RECORD });
+    fake.googleAnswers.push(SARI);
+    fake.state.pushToken = null;
+    await state.verifyEmail();
+    expect(net.bodies('update_token')[0]).toEqual({ phone: '08123456789', fcm_token: 'null' });
+    expect(fake.prefs.read('tokenUser')).toBe('null');
+  });
+
+  it.each([
+    ['the chooser is cancelled', undefined, { data: RECORD }, 'Gagal masuk dengan Google'],
+    ['the sign-in fails', new Error('network'), { data: RECORD }, 'Gagal masuk dengan Google'],
+    ['the lookup has no data', SARI, { code: 404 }, 'Data tidak ditemukan'],
+    ['the lookup has null data', SARI, { data: null }, 'Data tidak ditemukan'],
+    ['the account has no e-mail', { id: 'g-x', email: '' }, { data: RECORD }, 'Anda belum pilih email'],
+  ])('stops with a centred toast when %s', async (_, account, answer, text) => {
+    net.answer(FIND, answer);
+    fake.googleAnswers.push(account);
+    await state.verifyEmail();
+    const shown = await toast();
+    expect(shown.textContent).toBe(text);
+    expect(shown.className).toContain('center');
+    expect(net.bodies('update_token')).toEqual([]);
+    expect(fake.prefs.writes).toEqual([]);
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('fails at "photo" null after four keys are written, showing the error and staying', async () => {
+    net.answer(FIND, { data: { ...RECORD, photo: null } });
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    expect(writtenKeys()).toEqual(['id', 'nama', 'email', 'phone']);
+    const shown = await toast();
+    expect(shown.textContent).toContain('"photo"');
+    expect(shown.className).toContain('center');
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('shows the connection error of a lookup without answer', async () => {
+    net.answer(FIND, () => HttpResponse.error());
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server');
+    expect(fake.prefs.writes).toEqual([]);
+  });
+
+  it('does not ask the chooser again once this screen holds the account', async () => {
+    net.answer(FIND, { data: { ...RECORD, photo: null } });
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    net.answer(FIND, { data: RECORD });
+    await state.verifyEmail();
+    expect(fake.calls.googleSignIns).toBe(1);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+});
+
+describe('registerPassenger (a new passenger)', () => {
+  const NEW = { id: 'g-new', email: 'new@example.com' };
+
+  function lookupAfterRegistration(data: unknown) {
+    net.answer(FIND, { code: 200, data });
+  }
+
+  it('registers, looks up, updates the token and stores the keys in order', async () => {
+    lookupAfterRegistration({ uid: 'p-0100', name: null, photo: 'notfound.png' });
+    fake.googleAnswers.push(NEW);
+    await state.registerPassenger();
+    expect(net.seen.map((r) => r.url.pathname)).toEqual([
+      '/api/passenger/register_passenger',
+      '/api/passenger/find_by_phone',
+      '/api/passenger/update_token',
+    ]);
+    expect(net.rawBodies('register_passenger')).toEqual([
+      '{"uid":"g-new","name":null,"email":"new@example.com","photo":"notfound.png","fcm_token":"fake-token","phone":"628123456789"}',
+    ]);
+    expect(net.rawBodies('update_token')).toEqual(['{"phone":"628123456789","fcm_token":"fake-token"}']);
+    expect(writtenKeys()).toEqual(IDENTITY_ORDER);
+    expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
+      'p-0100',
+      'null',
+      'new@example.com',
+      '628123456789',
+      'notfound.png',
+      'fake-token',
+    ]);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+
+  it('asks the chooser a second time after a cancel and goes on with that account', async () => {
+    lookupAfterRegistration({ uid: 'p-0100', photo: 'notfound.png' });
+    fake.googleAnswers.push(undefined, { ...NEW, displayName: 'Budi' });
+    await state.registerPassenger();
+    expect(fake.calls.googleSignIns).toBe(2);
+    expect(net.bodies('register_passenger')[0]!.name).toBe('Budi');
+    expect(fake.prefs.read('nama')).toBe('Budi');
+  });
+
+  it('ends with the registration toast at the top when the chooser is cancelled twice', async () => {
+    fake.googleAnswers.push(undefined, undefined);
+    await state.registerPassenger();
+    const shown = await toast();
+    expect(shown.textContent).toBe(REGISTRATION_FAILED + NO_GOOGLE_ACCOUNT);
+    expect(shown.className).toContain('top');
+    expect(fake.calls.googleSignIns).toBe(2);
+    expect(net.seen).toEqual([]);
+  });
+
+  it('stops silently for an account without e-mail', async () => {
+    fake.googleAnswers.push({ id: 'g-x', email: '' });
+    await state.registerPassenger();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.queryByTestId('overlay-spinner')).toBeNull();
+    expect(net.seen).toEqual([]);
+  });
+
+  it('reports a failing registration request with the error text and writes nothing', async () => {
+    net.answer(REGISTER, () => HttpResponse.error());
+    fake.googleAnswers.push(NEW);
+    await state.registerPassenger();
+    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server`);
+    expect(fake.prefs.writes).toEqual([]);
+    await waitFor(() => expect(stackNames()).toEqual([]));
+  });
+});

@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testNetwork } from './test-network';
+import { Navigator } from '../app/navigator';
+import { loginScreen } from './routes';
+import { CHECKING, LOOKUP_FAILED, WRONG_CODE } from './login-screen-state';
+import { freshDevice, renderApp, stackNames } from './test-app';
+
+const SMS = 'https://sms.test/sendcode';
+const FIND = 'https://backend.test/api/passenger/find_by_phone';
+const REGISTER = 'https://backend.test/api/passenger/register_passenger';
+const net = testNetwork();
+
+function sentCodes(): string[] {
+  return net.seen.filter((r) => r.url.pathname === '/sendcode').map((r) => JSON.parse(r.body).code as string);
+}
+
+async function openLogin() {
+  const fake = await freshDevice({ isFinishOnBoardingKey: true });
+  renderApp();
+  Navigator.resetTo(loginScreen({}));
+  await screen.findByPlaceholderText('Phone number');
+  return fake;
+}
+
+async function requestCode(phone: string): Promise<HTMLInputElement> {
+  const field = await screen.findByPlaceholderText('Phone number');
+  fireEvent.input(field, { target: { value: phone } });
+  fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
+  return (await screen.findByLabelText('Kode OTP')) as HTMLInputElement;
+}
+
+function typeCode(input: HTMLInputElement, code: string) {
+  fireEvent.input(input, { target: { value: code } });
+}
+
+beforeEach(() => {
+  net.answer(SMS, {});
+});
+
+describe('login screen', () => {
+  it('stops an empty number with "Required" and sends no code', async () => {
+    await openLogin();
+    fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
+    expect(await screen.findByText('Required')).toBeTruthy();
+    expect(screen.queryByLabelText('Kode OTP')).toBeNull();
+    expect(net.seen).toHaveLength(0);
+  });
+
+  it('sends the code with the dial code and the number as typed, and shows +62 first', async () => {
+    await openLogin();
+    expect(screen.getByRole('button', { name: 'Kode negara +62' })).toBeTruthy();
+    await requestCode('0812');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    const body = net.seen[0]!.body;
+    expect(Object.keys(JSON.parse(body))).toEqual(['code', 'phone']);
+    expect(JSON.parse(body).phone).toBe('620812');
+    expect(net.seen[0]!.headers.get('authorization')).toMatch(/^Basic /);
+  });
+
+  it('ignores five digits, rejects a wrong code with a centred toast and keeps the digits', async () => {
+    await openLogin();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    const code = sentCodes()[0]!;
+    typeCode(input, code.slice(0, 5));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    const wrong = code === '999999' ? '999998' : '999999';
+    typeCode(input, wrong);
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toBe(WRONG_CODE);
+    expect(toast.className).toContain('center');
+    expect(screen.getByLabelText('Kode OTP')).toBeTruthy();
+    expect(input.value).toBe(wrong);
+    expect(net.seen.some((r) => r.url.pathname.endsWith('find_by_phone'))).toBe(false);
+  });
+
+  it('draws a new code for every attempt and no longer accepts the old one', async () => {
+    await openLogin();
+    await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.queryByLabelText('Kode OTP')).toBeNull();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(2));
+    const [first, second] = sentCodes();
+    expect(first).not.toBe(second);
+    typeCode(input, first!);
+    expect((await screen.findByTestId('toast')).textContent).toBe(WRONG_CODE);
+  });
+
+  it.each([[{ code: 404 }], [{ code: '404' }]])('takes the lookup answer %j to registration', async (notFound) => {
+    let lookups = 0;
+    net.answer(FIND, () =>
+      HttpResponse.json(lookups++ === 0 ? notFound : { data: { uid: 'p-new', photo: 'notfound.png' } }),
+    );
+    net.answer(REGISTER, { status: 'success' });
+    net.answer('https://backend.test/api/passenger/update_token', { status: 'success' });
+    const fake = await openLogin();
+    fake.googleAnswers.push({ id: 'g-budi', displayName: 'Budi', email: 'budi@example.com' });
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    typeCode(input, sentCodes()[0]!);
+    expect(screen.queryByLabelText('Kode OTP')).toBeNull();
+    await waitFor(() => expect(stackNames()).toEqual(['DashBoardScreen']));
+    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
+    expect(net.bodies('register_passenger')).toHaveLength(1);
+  });
+
+  it('shows the spinner while looking up, then the known-passenger route', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.answer(FIND, async () => {
+      await held;
+      return HttpResponse.json({ code: 200, data: null });
+    });
+    await openLogin();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    typeCode(input, sentCodes()[0]!);
+    expect((await screen.findByTestId('overlay-spinner')).textContent).toContain(CHECKING);
+    release();
+    expect((await screen.findByTestId('toast')).textContent).toBe('Menghubungkan ke email');
+  });
+
+  it.each([
+    ['no answer', () => HttpResponse.error()],
+    ['not JSON', () => HttpResponse.text('<html>down</html>')],
+  ])('a lookup with %s ends the spinner, says the server could not be reached and keeps the number', async (_, reply) => {
+    net.answer(FIND, reply);
+    await openLogin();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    typeCode(input, sentCodes()[0]!);
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toBe(LOOKUP_FAILED);
+    expect(screen.queryByTestId('overlay-spinner')).toBeNull();
+    expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('8123456789');
+  });
+});

@@ -1,0 +1,54 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { Navigator } from '../app/navigator';
+import { onBoardingScreen } from './routes';
+import { freshDevice, renderApp, stackNames } from './test-app';
+
+async function openOnBoarding() {
+  const fake = await freshDevice();
+  renderApp();
+  Navigator.resetTo(onBoardingScreen({}));
+  await screen.findByText('RAVUKO');
+  return fake;
+}
+
+const button = () => screen.getByRole('button', { name: /^(Next|Get started)$/ });
+const shownTitle = () =>
+  [...document.querySelectorAll('.onboarding-page')].find((p) => !p.hasAttribute('aria-hidden'))?.querySelector('h1')
+    ?.textContent;
+
+describe('onboarding', () => {
+  it('shows the three pages in order, starting on the first with "Next"', async () => {
+    await openOnBoarding();
+    expect([...document.querySelectorAll('.onboarding-title')].map((t) => t.textContent)).toEqual([
+      'RAVUKO',
+      'Easy Search',
+      'Flexible Price',
+    ]);
+    expect(screen.getByText('Negosiasikan biaya perjalanan kamu')).toBeTruthy();
+    expect(shownTitle()).toBe('RAVUKO');
+    expect(button().textContent).toBe('Next');
+    expect(document.querySelectorAll('.dot-active')).toHaveLength(1);
+  });
+
+  it('"skip" lands on the last page without setting the flag', async () => {
+    const fake = await openOnBoarding();
+    fireEvent.click(screen.getByRole('button', { name: 'skip' }));
+    expect(shownTitle()).toBe('Flexible Price');
+    expect(button().textContent).toBe('Get started');
+    expect(fake.prefs.read('isFinishOnBoardingKey')).toBeUndefined();
+    expect(stackNames()).toEqual(['OnBoardingScreen']);
+  });
+
+  it('"Next" walks the pages, and "Get started" stores the flag and opens the login screen alone', async () => {
+    const fake = await openOnBoarding();
+    fireEvent.click(button());
+    expect(shownTitle()).toBe('Easy Search');
+    expect(button().textContent).toBe('Next');
+    fireEvent.click(button());
+    expect(shownTitle()).toBe('Flexible Price');
+    fireEvent.click(button());
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(fake.prefs.read('isFinishOnBoardingKey')).toBe(true);
+  });
+});
