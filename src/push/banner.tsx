@@ -21,9 +21,8 @@ export const BANNER_TOP = 40;
 const DISMISS_TOP = 20;
 /** Movement below this is a tap, above it a drag. */
 const DRAG_SLOP = 8;
-/** A horizontal swipe this far (or a quick flick) takes the banner away. */
+/** A horizontal swipe this far takes the banner away. */
 const SWIPE_DISTANCE = 80;
-const FLICK_SPEED = 0.5; // px per ms
 
 const banners = signal<Banner[]>([]);
 let nextId = 1;
@@ -69,7 +68,6 @@ interface Drag {
   pointer: number;
   x: number;
   y: number;
-  t: number;
   axis?: 'x' | 'y';
   dx: number;
   dy: number;
@@ -108,7 +106,7 @@ function BannerCard({ banner }: { banner: Banner }): VNode {
       }}
       onPointerDown={(e) => {
         if (drag.current) return;
-        drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, dy: 0 };
+        drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, dy: 0 };
         card.current?.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
@@ -134,8 +132,7 @@ function BannerCard({ banner }: { banner: Banner }): VNode {
           return;
         }
         const axis = d.axis ?? (Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y');
-        const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.t);
-        if (axis === 'x' && (Math.abs(d.dx) >= SWIPE_DISTANCE || speed >= FLICK_SPEED)) remove(banner.id);
+        if (axis === 'x' && Math.abs(d.dx) >= SWIPE_DISTANCE) remove(banner.id);
         else if (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP) remove(banner.id);
         else place(0, 0, true);
       }}

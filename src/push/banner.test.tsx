@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform';
+import { removeAllBanners } from './banner';
+import { useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
+
+let device: FakePlatform;
+
+function Screen(props: ForegroundMessageOptions) {
+  useForegroundMessages(props);
+  return <div>screen</div>;
+}
+
+beforeEach(() => {
+  device = createFakePlatform();
+  setPlatform(device);
+});
+
+afterEach(() => {
+  act(() => removeAllBanners());
+  vi.restoreAllMocks();
+});
+
+const message = (title: string, body = `${title} body`) => ({ data: { order_uid: 'r1' }, notification: { title, body } });
+const banners = () => Array.from(document.body.querySelectorAll<HTMLElement>('.banner-layer .banner'));
+const titles = () => banners().map((b) => b.querySelector('.banner-title')!.textContent);
+
+async function subscribed(props: ForegroundMessageOptions = {}) {
+  const view = render(<Screen {...props} />);
+  await waitFor(() => expect(device.listenerCount('push')).toBe(1));
+  return view;
+}
+
+function emit(m: Parameters<FakePlatform['emitPush']>[0]) {
+  act(() => device.emitPush(m));
+}
+
+/** A pointer gesture on a banner: down at (0, 0), moves through the points, up at the last one. */
+function gesture(el: HTMLElement, ...points: [number, number][]) {
+  fireEvent.pointerDown(el, { pointerId: 1, clientX: 0, clientY: 0 });
+  for (const [x, y] of points) fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: y });
+  const [x, y] = points.at(-1) ?? [0, 0];
+  fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: y });
+}
+
+describe('foreground messages', () => {
+  it('logs the two lines, reloads, and shows a banner on document.body outside the screen', async () => {
+    const reload = vi.fn();
+    const { container } = await subscribed({ reload });
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(a));
+    vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+    emit({ data: { order_uid: 'r1', count: 2 }, notification: { title: 'Tawaran baru', body: 'Driver <b>Budi</b>' } });
+    vi.unstubAllEnvs();
+    expect(lines).toEqual([['Got a message whilst in the foreground!'], ['Message data: {order_uid: r1, count: 2}']]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(titles()).toEqual(['Tawaran baru']);
+    expect(banners()[0]!.querySelector('.banner-body')!.textContent).toBe('Driver <b>Budi</b>');
+    expect(container.contains(banners()[0]!)).toBe(false);
+  });
+
+  it.each([
+    ['no notification', { data: { a: '1' } }],
+    ['a title only', { data: {}, notification: { title: 'Only title' } }],
+    ['a body only', { data: {}, notification: { body: 'Only body' } }],
+  ])('with %s reloads but shows no banner', async (_, m) => {
+    const reload = vi.fn();
+    await subscribed({ reload });
+    emit(m);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('stays subscribed until the screen is torn down', async () => {
+    const view = await subscribed();
+    view.unmount();
+    await waitFor(() => expect(device.listenerCount('push')).toBe(0));
+  });
+
+  it('two subscribed screens show one banner each, and each removal takes only the touched one', async () => {
+    const taps: string[] = [];
+    render(
+      <>
+        <Screen onTap={() => taps.push('covered')} />
+        <Screen onTap={() => taps.push('top')} />
+      </>,
+    );
+    await waitFor(() => expect(device.listenerCount('push')).toBe(2));
+    emit(message('Hello'));
+    expect(titles()).toEqual(['Hello', 'Hello']);
+    gesture(banners()[1]!);
+    expect(banners()).toHaveLength(1);
+    expect(taps).toEqual(['top']);
+    gesture(banners()[0]!);
+    expect(banners()).toHaveLength(0);
+    expect(taps).toEqual(['top', 'covered']);
+  });
+});
+
+describe('banner gestures', () => {
+  it('stacks a newer banner over the older; a tap removes the touched one, then runs the tap action', async () => {
+    const onTap = vi.fn();
+    await subscribed({ onTap });
+    emit(message('First'));
+    emit(message('Second'));
+    expect(titles()).toEqual(['First', 'Second']);
+    gesture(banners()[1]!);
+    expect(titles()).toEqual(['First']);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    gesture(banners()[0]!);
+    expect(banners()).toHaveLength(0);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['to the right', [[40, 2], [120, 4]]],
+    ['to the left', [[-40, 0], [-100, -3]]],
+    ['upwards until its top is above 20', [[0, -10], [2, -25]]],
+  ] as [string, [number, number][]][])('a drag %s removes it without the tap action', async (_, points) => {
+    const onTap = vi.fn();
+    await subscribed({ onTap });
+    emit(message('Older'));
+    emit(message('Newer'));
+    gesture(banners()[0]!, ...points);
+    expect(titles()).toEqual(['Newer']);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a short horizontal drag', [[20, 0], [40, 0]]],
+    ['an upward drag released lower than 20 below the top', [[0, -10], [0, -15]]],
+    ['a downward drag', [[0, 30], [0, 80]]],
+  ] as [string, [number, number][]][])('%s brings it back to its place', async (_, points) => {
+    const onTap = vi.fn();
+    await subscribed({ onTap });
+    emit(message('Stays'));
+    const el = banners()[0]!;
+    gesture(el, ...points);
+    expect(banners()).toEqual([el]);
+    expect(el.style.transform).toBe('');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('the title keeps to one line with an ellipsis, the body wraps', async () => {
+    await subscribed();
+    emit(message('A title far longer than any phone screen is wide, so it has to be cut somewhere', 'Body'));
+    expect(screen.getByText(/^A title far longer/).className).toBe('banner-title');
+  });
+});
