@@ -4,6 +4,7 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { closeTopDialog } from './dialogs';
 import { log } from './log';
+import { ControllerOwnerContext, ControllerRegistry } from './registry';
 
 /** A screen to show: its name, how to load its component (code-split) and its props. */
 export interface Route<P = Record<string, never>> {
@@ -36,6 +37,8 @@ export function defineScreen<P = Record<string, never>>(
 export interface ScreenEntry {
   key: number;
   route: Route<any>;
+  /** Owns the controllers registered while drawing this screen. */
+  owner: symbol;
   willPop?: () => boolean | Promise<boolean>;
   resolve: (result: unknown) => void;
   /** The screen's component once its code has loaded. */
@@ -62,6 +65,7 @@ function entryFor(route: Route<any>, resolve: (r: unknown) => void): ScreenEntry
   const entry: ScreenEntry = {
     key: nextKey++,
     route,
+    owner: Symbol(route.name),
     resolve,
     component: signal(route.loaded?.()),
     loadError: signal(undefined),
@@ -87,6 +91,12 @@ function keepLastPicture(route: Route<any>): void {
   lastPicture.value = copy;
 }
 
+/** A screen leaves the stack: its controllers go with it at once, then whoever pushed it gets the result. */
+function leave(entry: ScreenEntry, result: unknown): void {
+  ControllerRegistry.release(entry.owner);
+  entry.resolve(result);
+}
+
 export const Navigator = {
   /** Pushes a screen; resolves with what `pop(result)` hands back, or undefined. */
   push<R = unknown>(route: Route<any>): Promise<R | undefined> {
@@ -100,14 +110,14 @@ export const Navigator = {
     const stack = screenStack.value.slice(0, -1);
     const old = screenStack.value.at(-1);
     screenStack.value = [...stack, entryFor(route, () => undefined)];
-    old?.resolve(undefined);
+    if (old) leave(old, undefined);
   },
   /** Replaces the whole stack with one screen. */
   resetTo(route: Route<any>): void {
     keepLastPicture(route);
     const old = screenStack.value;
     screenStack.value = [entryFor(route, () => undefined)];
-    old.forEach((e) => e.resolve(undefined));
+    old.forEach((e) => leave(e, undefined));
   },
   /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the only screen. */
   pop(result?: unknown): boolean {
@@ -115,7 +125,7 @@ export const Navigator = {
     if (stack.length <= 1) return false;
     const top = stack[stack.length - 1]!;
     screenStack.value = stack.slice(0, -1);
-    top.resolve(result);
+    leave(top, result);
     return true;
   },
   canPop(): boolean {
@@ -243,7 +253,9 @@ export function NavigatorHost(): VNode {
             {...(visible ? {} : { inert: true })}
           >
             <ScreenContext.Provider value={entry}>
-              <LoadedScreen entry={entry} />
+              <ControllerOwnerContext.Provider value={entry.owner}>
+                <LoadedScreen entry={entry} />
+              </ControllerOwnerContext.Provider>
             </ScreenContext.Provider>
           </div>
         );

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { createContext } from 'preact';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 
 /** A screen controller: `onInit` runs once when it is registered, `onClose` when it is discarded. */
 export interface Controller {
@@ -44,12 +45,24 @@ export const ControllerRegistry = {
 };
 
 /**
- * Binds a component to the shared controller of a class, offering `make()` the first time it renders.
- * The component that registered it discards it when it unmounts (its screen leaves the stack).
+ * The screen a component belongs to, as the owner of the controllers it registers. The navigator provides it
+ * and discards a screen's controllers the moment the screen leaves the stack, before anything new is drawn,
+ * so a screen that replaces it and offers the same class gets a fresh instance.
+ */
+export const ControllerOwnerContext = createContext<symbol | undefined>(undefined);
+
+/**
+ * Binds a component to the shared controller of a class, offering `make()` when none is registered yet.
+ * Inside a screen the controller is discarded when that screen leaves the stack; a component drawn outside
+ * any screen owns it itself and discards it when it unmounts.
  */
 export function useController<T extends Controller>(cls: Ctor<T>, make: () => T): T {
-  const [owner] = useState(() => Symbol(cls.name));
-  const [controller] = useState(() => ControllerRegistry.offer(cls, make(), owner));
-  useEffect(() => () => ControllerRegistry.release(owner), [owner]);
+  const screenOwner = useContext(ControllerOwnerContext);
+  const [ownOwner] = useState(() => (screenOwner ? undefined : Symbol(cls.name)));
+  const [controller] = useState(
+    () => ControllerRegistry.find(cls) ?? ControllerRegistry.offer(cls, make(), screenOwner ?? ownOwner!),
+  );
+  // A layout effect's cleanup runs during the unmount itself; a plain effect's would run a frame later.
+  useLayoutEffect(() => (ownOwner ? () => ControllerRegistry.release(ownOwner) : undefined), [ownOwner]);
   return controller;
 }

@@ -30,7 +30,7 @@ export interface Settings {
 
 export class SettingsError extends Error {
   constructor(readonly missing: string[]) {
-    super(`The build is missing settings: ${missing.join(', ')}`);
+    super(`The build is missing settings (or has unusable ones): ${missing.join(', ')}`);
     this.name = 'SettingsError';
   }
 }
@@ -48,23 +48,28 @@ export function readSettings(env: Env): Settings {
     }
     return value.trim();
   };
+  const address = (name: string): string => {
+    const value = need(name);
+    if (value !== '' && !/^https?:\/\/[^/\s]+/i.test(value)) missing.push(`${name} (an http(s) address)`);
+    return value;
+  };
   const platform = need('VITE_PLATFORM');
   if (platform !== '' && platform !== 'device' && platform !== 'sandbox') {
     missing.push('VITE_PLATFORM (device or sandbox)');
   }
-  const baseUrl = need('VITE_BASE_URL');
+  const baseUrl = address('VITE_BASE_URL');
   if (baseUrl !== '' && !baseUrl.endsWith('/')) missing.push('VITE_BASE_URL (must end in "/")');
   const settings: Settings = {
     baseUrl,
     basicAuthUser: need('VITE_BASIC_AUTH_USER'),
     basicAuthPassword: need('VITE_BASIC_AUTH_PASSWORD'),
-    smsUrl: need('VITE_SMS_URL').replace(/\/+$/, ''),
-    routingUrl: need('VITE_ROUTING_URL').replace(/\/+$/, ''),
+    smsUrl: address('VITE_SMS_URL').replace(/\/+$/, ''),
+    routingUrl: address('VITE_ROUTING_URL').replace(/\/+$/, ''),
     routingKey: need('VITE_ROUTING_KEY'),
     mapsApiKey: need('VITE_MAPS_API_KEY'),
-    placeholderImageUrl: need('VITE_PLACEHOLDER_IMAGE_URL'),
+    placeholderImageUrl: address('VITE_PLACEHOLDER_IMAGE_URL'),
     platform: platform as PlatformKind,
-    sandboxUrl: platform === 'sandbox' ? need('VITE_SANDBOX_URL').replace(/\/+$/, '') : '',
+    sandboxUrl: platform === 'sandbox' ? address('VITE_SANDBOX_URL').replace(/\/+$/, '') : '',
     firebase:
       platform === 'device'
         ? {
