@@ -12,7 +12,7 @@ const device = fakeDevice();
 
 const BIDS = 'api/passenger/getOfferDriver';
 
-function showCard(over: Record<string, unknown> = {}, onCancel = () => undefined) {
+function showCard(over: Record<string, unknown> = {}, onCancel: () => void = () => undefined) {
   const order = Orders.fromJson(rideJson(over) as JsonObject);
   render(
     <>
@@ -99,7 +99,9 @@ describe('live bids', () => {
     backend.on(BIDS, success([]));
     backend.on('api/passenger/cancelRide', { status: 'success' });
     let cancels = 0;
-    const { card } = showCard({}, () => (cancels += 1));
+    const { card } = showCard({}, () => {
+      cancels += 1;
+    });
     fireEvent.click(within(card).getByText('Monas'));
     expect(screenStack.value).toHaveLength(1);
     fireEvent.click(button('Cancel')!);

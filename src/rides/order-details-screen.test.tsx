@@ -34,6 +34,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Lets fake time pass, with the screen's updates applied. */
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 describe('ride panel', () => {
   it('shows status, "Rp. " with the final rate, the code and the date', () => {
     backend.on(OFFERS, success([]));
@@ -143,7 +150,7 @@ describe('Accept', () => {
     backend.on(CONFIG, NORTH_1500);
     backend.on(PLACED, placed);
     const order = show({ uid: 'ride-5', final_rate: '500' });
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await pass(10);
     expect(offerCards()).toHaveLength(1);
     return order;
   }
@@ -154,15 +161,15 @@ describe('Accept', () => {
     await showOffer({ status: 'success' });
     accept();
     expect(spinner()?.textContent).toBe('Sedang mengirim ke driver');
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await pass(100);
     expect(backend.calls(PLACED).map((c) => c.text)).toEqual([
       '{"uid":"ride-5","status":"placed","driver_id":"d-9","offer_rate":"425"}',
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(3850));
+    await pass(3850);
     expect(backend.calls(OFFERS)).toHaveLength(2);
     expect(screenStack.value).toHaveLength(0);
     expect(spinner()).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await pass(100);
     expect(spinner()).toBeNull();
     expect(screenStack.value.map((e) => e.route.name)).toEqual(['OrderScreen']);
   });
@@ -174,11 +181,11 @@ describe('Accept', () => {
       return { status: 'success' };
     });
     accept();
-    await act(() => vi.advanceTimersByTimeAsync(6000));
+    await pass(6000);
     expect(screenStack.value).toHaveLength(0);
     expect(spinner()).toBeTruthy();
     answer.open();
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await pass(10);
     expect(screenStack.value.map((e) => e.route.name)).toEqual(['OrderScreen']);
   });
 
@@ -188,10 +195,10 @@ describe('Accept', () => {
   ])('with %s: the overlay goes, a toast says the offer was not sent, the details stay', async (_, placed) => {
     await showOffer(placed);
     accept();
-    await act(() => vi.advanceTimersByTimeAsync(50));
+    await pass(50);
     expect(spinner()).toBeNull();
     expect(toast()).toBe('Penawaran tidak dapat dikirim ke driver');
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await pass(5000);
     expect(screenStack.value).toHaveLength(0);
     expect(offerCards()).toHaveLength(1);
   });
@@ -208,17 +215,17 @@ describe('Cancel', () => {
     });
     show({ uid: 'ride-3' });
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await pass(3000);
     expect(toast()).toBeUndefined();
     expect(screenStack.value).toHaveLength(0);
     answer.open();
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    await pass(10);
     expect(toast()).toBe('Anda telah membatalkan pesanan');
     expect(backend.calls('cancelRide').map((c) => c.text)).toEqual(['{"uid":"ride-3","status":"cancel"}']);
     expect(backend.calls('api/passenger/cancelRide')).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(1950));
+    await pass(1950);
     expect(screenStack.value).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await pass(100);
     expect(screenStack.value.map((e) => e.route.name)).toEqual(['DashBoardScreen']);
   });
 
