@@ -37,20 +37,20 @@ describe('the loading overlay', () => {
     host();
     act(() => ShowToastDialog.showToast('Gagal'));
     expect(screen.getByTestId('toast').className).toContain('overlay-toast-top');
-    act(() => vi.advanceTimersByTime(TOAST_MS - 1));
+    act(() => void vi.advanceTimersByTime(TOAST_MS - 1));
     expect(screen.queryByTestId('toast')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('gives a second toast its own two seconds', () => {
     host();
     act(() => LoadingOverlay.showToast('first'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     act(() => LoadingOverlay.showToast('second'));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     expect(screen.getByRole('alert').textContent).toBe('second');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -58,14 +58,14 @@ describe('the loading overlay', () => {
     host();
     act(() => LoadingOverlay.showToast('bye'));
     act(() => LoadingOverlay.showSpinner('Sedang mengecek data'));
-    act(() => vi.advanceTimersByTime(TOAST_MS * 2));
+    act(() => void vi.advanceTimersByTime(TOAST_MS * 2));
     expect(screen.getByTestId('overlay-spinner').textContent).toBe('Sedang mengecek data');
   });
 
   it('dismissing after the toast has timed out, or with nothing shown, does nothing', () => {
     host();
     act(() => LoadingOverlay.showToast('x'));
-    act(() => vi.advanceTimersByTime(TOAST_MS));
+    act(() => void vi.advanceTimersByTime(TOAST_MS));
     act(() => LoadingOverlay.dismiss());
     expect(overlayItem.value).toBeUndefined();
     act(() => LoadingOverlay.showSpinner('s'));
