@@ -1,0 +1,132 @@
+// The pieces a browser test run stands on: free ports, the sandbox build of the app pointed at a given
+// sandbox, a static server for that build, and a sandbox with its own throw-away data folder.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createNetServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen({ host: '127.0.0.1', port: 0 }, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The VITE_* values that point a sandbox build at the sandbox on `sandboxUrl` (no trailing slash). */
+export function sandboxAppEnv(sandboxUrl: string): Record<string, string> {
+  return {
+    VITE_BASE_URL: `${sandboxUrl}/`,
+    VITE_SMS_URL: sandboxUrl,
+    VITE_ROUTING_URL: sandboxUrl,
+    VITE_PLACEHOLDER_IMAGE_URL: `${sandboxUrl}/images/placeholder.png`,
+    VITE_SANDBOX_URL: sandboxUrl,
+  };
+}
+
+/** `vite build --mode sandbox` into `outDir`; the process environment wins over .env.sandbox. */
+export function buildApp(sandboxUrl: string, outDir: string): Promise<void> {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn(process.execPath, [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+      cwd: ROOT,
+      env: { ...process.env, ...sandboxAppEnv(sandboxUrl) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`vite build failed (exit ${code}):\n${output}`));
+      // keeps the build out of git without touching the project's ignore list
+      writeFileSync(join(outDir, '.gitignore'), '*\n');
+      resolveBuild();
+    });
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built app; paths that are no file get index.html, as a single-page app needs. */
+export function serveStatic(dir: string, port: number): Promise<StaticServer> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolveServer, reject) => {
+    server.on('error', reject);
+    server.listen({ host: '127.0.0.1', port }, () =>
+      resolveServer({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => {
+          server.closeAllConnections();
+          server.close(() => done());
+        }),
+      }),
+    );
+  });
+}
+
+export interface TestSandbox {
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+/** A sandbox for tests: simulator off (a test switches it on when it wants it), data in a temporary folder. */
+export async function startTestSandbox(port: number): Promise<TestSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravuko-sandbox-'));
+  const sandbox = await createSandbox({ port, dataDir, simulator: false });
+  return {
+    sandbox,
+    async close() {
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Where Chromium is: CHROME_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROME_PATH');
+}

@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// `npm run test:browser [-- file-filter…]`: builds the sandbox app once per slot, starts a sandbox and a static
+// server per slot on free ports, runs the browser specs with node:test (each slot one file at a time, the slots side
+// by side), prints every slot's report and one total, and stops everything.
+//   BROWSER_SLOTS=n   how many worlds run side by side (default: up to 4, by CPU count)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { register } from 'tsx/esm/api';
+
+register();
+const { ROOT, buildApp, chromiumPath, freePort, serveStatic, startTestSandbox } = await import('./browser-world.ts');
+
+const started = Date.now();
+const filters = process.argv.slice(2);
+const specDir = join(ROOT, 'tests', 'browser');
+const specs = readdirSync(specDir)
+  .filter((f) => f.endsWith('.spec.ts'))
+  .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+  .sort()
+  .map((f) => join('tests', 'browser', f));
+
+if (specs.length === 0) {
+  console.error(`no browser spec matches ${filters.join(' ')}`);
+  process.exit(1);
+}
+try {
+  chromiumPath();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const wanted = Number(process.env.BROWSER_SLOTS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))));
+const slotCount = Math.max(1, Math.min(specs.length, Number.isInteger(wanted) && wanted > 0 ? wanted : 1));
+
+// Bigger files first, each to the slot with the least so far: slots finish at about the same time.
+const groups = Array.from({ length: slotCount }, () => ({ files: [], weight: 0 }));
+for (const file of [...specs].sort((a, b) => readFileSync(join(ROOT, b)).length - readFileSync(join(ROOT, a)).length)) {
+  const lightest = groups.reduce((min, g) => (g.weight < min.weight ? g : min));
+  lightest.files.push(file);
+  lightest.weight += readFileSync(join(ROOT, file)).length;
+}
+
+const cleanups = [];
+const children = new Set();
+let stopping = false;
+async function stopAll() {
+  for (const child of children) child.kill('SIGTERM');
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void stopAll().then(() => process.exit(130));
+  });
+}
+
+async function prepareSlot(index) {
+  const [sandboxPort, appPort] = [await freePort(), await freePort()];
+  const testSandbox = await startTestSandbox(sandboxPort);
+  cleanups.push(() => testSandbox.close());
+  const outDir = join(ROOT, 'dist-browser', slotCount === 1 ? '' : `slot-${index + 1}`);
+  await buildApp(testSandbox.sandbox.url, outDir);
+  const app = await serveStatic(outDir, appPort);
+  cleanups.push(() => app.close());
+  return { index, appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
+}
+
+function runSlot(slot, files) {
+  const tapDir = mkdtempSync(join(tmpdir(), 'ravuko-tap-'));
+  const tapFile = join(tapDir, 'report.tap');
+  const live = slotCount === 1;
+  return new Promise((resolveRun) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1',
+        '--test-reporter=spec', '--test-reporter-destination=stdout',
+        '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
+        ...files],
+      {
+        cwd: ROOT,
+        env: { ...process.env, BROWSER_APP_URL: slot.appUrl, BROWSER_SANDBOX_URL: slot.sandboxUrl },
+        stdio: ['ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'],
+      },
+    );
+    children.add(child);
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('exit', (code) => {
+      children.delete(child);
+      if (!live) process.stdout.write(`\n── slot ${slot.index + 1}: ${files.join(', ')}\n${output}`);
+      let tap = '';
+      try {
+        tap = readFileSync(tapFile, 'utf8');
+      } catch {
+        // the run died before writing its report; the exit code tells
+      }
+      rmSync(tapDir, { recursive: true, force: true });
+      const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+      resolveRun({ code: code ?? 1, tests: count('tests'), pass: count('pass'), fail: count('fail'), skipped: count('skipped') + count('todo'), cancelled: count('cancelled') });
+    });
+  });
+}
+
+let exitCode = 1;
+try {
+  const slots = await Promise.all(groups.map((_, i) => prepareSlot(i)));
+  const prepared = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`browser tests: ${specs.length} spec files in ${slotCount} slot(s), worlds ready in ${prepared} s`);
+  const results = await Promise.all(slots.map((slot, i) => runSlot(slot, groups[i].files)));
+  const total = results.reduce(
+    (t, r) => ({ tests: t.tests + r.tests, pass: t.pass + r.pass, fail: t.fail + r.fail, skipped: t.skipped + r.skipped, cancelled: t.cancelled + r.cancelled }),
+    { tests: 0, pass: 0, fail: 0, skipped: 0, cancelled: 0 },
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `\nbrowser tests: ${total.tests} run, ${total.pass} passed, ${total.fail} failed, ${total.cancelled} cancelled, ${total.skipped} skipped — ${specs.length} files, ${slotCount} slot(s), ${seconds} s`,
+  );
+  exitCode = results.every((r) => r.code === 0) && total.fail === 0 && total.cancelled === 0 ? 0 : 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  await stopAll();
+}
+process.exit(exitCode);

@@ -1,0 +1,203 @@
+// Browser test harness: the production sandbox build in Debian's Chromium at a phone's size, against a
+// sandbox reset before every test. `npm run test:browser` starts the world once per slot and passes its
+// addresses in BROWSER_APP_URL / BROWSER_SANDBOX_URL; a spec run on its own starts a world of its own.
+import { after, afterEach, before, beforeEach } from 'node:test';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  ROOT,
+  buildApp,
+  chromiumPath,
+  freePort,
+  serveStatic,
+  startTestSandbox,
+  type StaticServer,
+  type TestSandbox,
+} from '../../scripts/browser-world';
+
+export const PHONE = { width: 393, height: 851, deviceScaleFactor: 2.75 } as const;
+
+/** The seeded passenger (see sandbox/seed.ts). */
+export const KNOWN_PASSENGER = {
+  uid: 'p-0001',
+  name: 'Sari Wulandari',
+  email: 'sari.wulandari@example.com',
+  phone: '628123456789',
+  googleAccount: { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' },
+} as const;
+
+export const BASIC_USER = 'ravuko-sandbox';
+export const BASIC_PASSWORD = 'sandbox-only-password';
+export const basicAuth = (user = BASIC_USER, password = BASIC_PASSWORD) =>
+  `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+
+export interface World {
+  appUrl: string;
+  sandboxUrl: string;
+}
+
+let world: Promise<World> | undefined;
+const ownedServers: (StaticServer | TestSandbox)[] = [];
+let ownedBuild: string | undefined;
+
+/** The app and sandbox addresses; starts both here when the runner did not. Safe to call many times. */
+export function startWorld(): Promise<World> {
+  world ??= (async () => {
+    const appUrl = process.env.BROWSER_APP_URL;
+    const sandboxUrl = process.env.BROWSER_SANDBOX_URL;
+    if (appUrl && sandboxUrl) return { appUrl, sandboxUrl };
+    const [sandboxPort, appPort] = [await freePort(), await freePort()];
+    const testSandbox = await startTestSandbox(sandboxPort);
+    ownedServers.push(testSandbox);
+    ownedBuild = join(ROOT, 'dist-browser', `solo-${process.pid}`);
+    await buildApp(testSandbox.sandbox.url, ownedBuild);
+    const app = await serveStatic(ownedBuild, appPort);
+    ownedServers.push(app);
+    return { appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
+  })();
+  return world;
+}
+
+async function sandboxUrl(): Promise<string> {
+  return (await startWorld()).sandboxUrl;
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${await sandboxUrl()}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`sandbox ${method} ${path} answered ${response.status}: ${text}`);
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+/** The sandbox's control API (paths start with /__sandbox/); answers are parsed, a non-2xx answer throws. */
+export const sandbox = {
+  get: <T = any>(path: string) => call<T>('GET', path),
+  post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body ?? {}),
+  delete: <T = any>(path: string) => call<T>('DELETE', path),
+  /** A raw request to any sandbox path, e.g. to see an HTTP status. */
+  fetch: async (path: string, init?: RequestInit) => fetch(`${await sandboxUrl()}${path}`, init),
+  url: sandboxUrl,
+  reset: () => call<unknown>('POST', '/__sandbox/reset', {}),
+  /** What the app sent to one path (method POST unless given), oldest first. */
+  requests: (path: string, method = 'POST') =>
+    call<{ method: string; path: string; query: Record<string, unknown>; headers: Record<string, string>; body: string }[]>(
+      'GET',
+      `/__sandbox/requests?path=${encodeURIComponent(path)}&method=${method}`,
+    ),
+};
+
+let browser: Promise<Browser> | undefined;
+const contexts: BrowserContext[] = [];
+const clocked = new WeakSet<Page>();
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      // Chromium's own sandbox cannot start as root (containers, CI)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+  return browser;
+}
+
+/** A fresh phone: its own storage, 393×851 touch screen. With `clock`, timers wait for `page.clock.runFor(ms)`. */
+export async function newPhone(options: { clock?: boolean } = {}): Promise<Page> {
+  const { appUrl } = await startWorld();
+  const context = await (await launch()).newContext({
+    baseURL: appUrl,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    screen: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Jakarta',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.stack ?? error.message}\n`));
+  if (options.clock) {
+    await page.clock.install();
+    clocked.add(page);
+  }
+  return page;
+}
+
+/** The keys a finished sign-in leaves behind, so a test can start on the dashboard. */
+function signedInStorage(photo: string): Record<string, string> {
+  const p = KNOWN_PASSENGER;
+  return {
+    'CapacitorStorage.isFinishOnBoardingKey': 'true',
+    'CapacitorStorage.id': JSON.stringify(p.uid),
+    'CapacitorStorage.nama': JSON.stringify(p.name),
+    'CapacitorStorage.email': JSON.stringify(p.email),
+    'CapacitorStorage.phone': JSON.stringify(p.phone),
+    'CapacitorStorage.photo': JSON.stringify(photo),
+    'sandbox.google.account': JSON.stringify(p.googleAccount),
+  };
+}
+
+/** Puts entries in the app's localStorage before the app loads (on a blank page of the app's origin). */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  const { appUrl } = await startWorld();
+  const blank = `${appUrl}/__harness_blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  await page.evaluate((kv) => {
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+  }, entries);
+  await page.unroute(blank);
+}
+
+/**
+ * Opens the app as the known passenger already signed in and waits until the dashboard shows.
+ * On a page with a clock, the splash's wait is passed on the clock instead of waited out.
+ */
+export async function signIn(page: Page): Promise<void> {
+  await seedStorage(page, signedInStorage(`${await sandboxUrl()}/images/penumpang/sari.svg`));
+  await page.goto('/');
+  const dashboard = page.locator('.dashboard');
+  if (!clocked.has(page)) {
+    await dashboard.waitFor({ state: 'visible', timeout: 15_000 });
+    return;
+  }
+  for (let step = 0; step < 60; step++) {
+    if (await dashboard.isVisible()) return;
+    await page.clock.runFor(250);
+    await page.waitForTimeout(20);
+  }
+  await dashboard.waitFor({ state: 'visible', timeout: 1000 });
+}
+
+before(async () => {
+  await startWorld();
+});
+
+beforeEach(async () => {
+  await sandbox.reset();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+});
+
+after(async () => {
+  if (browser) await (await browser).close();
+  for (const s of ownedServers.splice(0).reverse()) await s.close();
+  if (ownedBuild) rmSync(ownedBuild, { recursive: true, force: true });
+});
