@@ -1,8 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { screenStack } from '../app/navigator';
-import { ControllerRegistry } from '../app/registry';
+import { ControllerOwnerContext, ControllerRegistry } from '../app/registry';
 import { bookingWorld, json, serviceType } from './booking-test-kit';
 import { HomeController } from './home-controller';
 import { HomeScreen } from './home-screen';
@@ -40,14 +40,18 @@ describe('HomeScreen', () => {
     expect(screenStack.value.map((e) => e.route.name)).toEqual(['CityScreen']);
   });
 
-  it('registers the shared controller and discards it with the page', async () => {
+  it('registers the shared controller and discards it with the page, though the page sits inside a screen', async () => {
     world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: [] }));
-    const { unmount } = render(<HomeScreen />);
+    const dashboard = Symbol('dashboard');
+    const { rerender } = render(
+      <ControllerOwnerContext.Provider value={dashboard}>
+        <HomeScreen />
+      </ControllerOwnerContext.Provider>,
+    );
     await screen.findByText('Kota');
     expect(ControllerRegistry.find(HomeController)?.isLoading.value).toBe(false);
-    unmount();
-    // Effect clean-ups of an unmounted component run after the next paint.
-    await waitFor(() => expect(ControllerRegistry.find(HomeController)).toBeUndefined());
+    rerender(<ControllerOwnerContext.Provider value={dashboard}>{null}</ControllerOwnerContext.Provider>);
+    expect(ControllerRegistry.find(HomeController)).toBeUndefined();
     expect(world.requests('api/passenger/findFeatureRides')).toHaveLength(1);
   });
 });

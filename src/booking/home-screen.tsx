@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { Navigator } from '../app/navigator';
-import { useController } from '../app/registry';
+import { ControllerOwnerContext, useController } from '../app/registry';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
 import airportShuttleIcon from '../assets/icons/ic_airport_shuttle.svg';
@@ -70,8 +70,20 @@ function ServiceTile({ tile }: { tile: Tile }): VNode {
   );
 }
 
-/** The dashboard's first page: the passenger header and the menu of services. */
+/**
+ * The dashboard's first page. It owns the booking controller itself rather than leaving it to the dashboard
+ * screen: the booking state is discarded with this page (another page shown, logout), not with the dashboard.
+ */
 export function HomeScreen(): VNode {
+  return (
+    <ControllerOwnerContext.Provider value={undefined}>
+      <HomePage />
+    </ControllerOwnerContext.Provider>
+  );
+}
+
+/** The passenger header and the menu of services. */
+function HomePage(): VNode {
   const controller = useController(HomeController, () => new HomeController());
   useForegroundMessages();
   if (controller.isLoading.value) {
