@@ -29,7 +29,10 @@ export function fakeSandbox() {
     seen,
     /** `answer('GET /__sandbox/device', {...})`; a function gets the request URL and may answer late or with a status. */
     answer(route: string, body: JsonBodyType | ((url: URL) => Response | Promise<Response>)) {
-      answers.set(route, typeof body === 'function' ? body : () => HttpResponse.json(body));
+      answers.set(
+        route,
+        typeof body === 'function' ? (body as (url: URL) => Response | Promise<Response>) : () => HttpResponse.json(body),
+      );
     },
     requests(path: string) {
       return seen.filter((r) => r.url.pathname === path);

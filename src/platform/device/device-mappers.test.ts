@@ -1,0 +1,62 @@
+import type { User } from '@capacitor-firebase/authentication';
+import type { Address } from '@capgo/nativegeocoder';
+import { describe, expect, it } from 'vitest';
+import { googleAccountOf } from './device-firebase';
+import { permissionOf, placemarkOfAddress } from './device-geolocation';
+import { pushMessageOfNotification } from './device-push';
+
+describe('device adapters read the plugins faithfully', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ] as const)('location permission %s reads as %s', (state, expected) => {
+    expect(permissionOf(state)).toBe(expected);
+  });
+
+  it('turns the geocoder\'s empty texts into absent parts and joins the street from its two parts', () => {
+    const address: Address = {
+      latitude: -6.2,
+      longitude: 106.8,
+      countryCode: 'ID',
+      countryName: 'Indonesia',
+      postalCode: '',
+      administrativeArea: 'Daerah Khusus Ibukota Jakarta',
+      subAdministrativeArea: '',
+      locality: 'Jakarta Pusat',
+      subLocality: 'Menteng',
+      thoroughfare: 'Jalan M.H. Thamrin',
+      subThoroughfare: '1',
+      areasOfInterest: [],
+    };
+    expect(placemarkOfAddress(address)).toEqual({
+      street: 'Jalan M.H. Thamrin 1',
+      subLocality: 'Menteng',
+      locality: 'Jakarta Pusat',
+      administrativeArea: 'Daerah Khusus Ibukota Jakarta',
+      country: 'Indonesia',
+    });
+    expect(placemarkOfAddress({ ...address, areasOfInterest: ['Plaza Indonesia'] }).name).toBe('Plaza Indonesia');
+  });
+
+  it.each([
+    ['with title and body', { title: 'T', body: 'B', data: { a: '1' } }, { data: { a: '1' }, notification: { title: 'T', body: 'B' } }],
+    ['data only', { data: { a: '1' } }, { data: { a: '1' } }],
+    ['body only, no data', { body: 'B' }, { data: {}, notification: { body: 'B' } }],
+  ])('a received message %s', (_what, notification, expected) => {
+    expect(pushMessageOfNotification(notification)).toEqual(expected);
+  });
+
+  it('knows the passenger by the Google account of the Firebase user, not the Firebase id', () => {
+    const user = {
+      uid: 'firebase-uid',
+      displayName: null,
+      email: 'sari.wulandari@example.com',
+      providerData: [{ providerId: 'google.com', uid: 'g-sari', displayName: 'Sari Wulandari', email: null }],
+    } as unknown as User;
+    expect(googleAccountOf(user)).toEqual({ id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' });
+    const bare = { uid: 'u', displayName: null, email: null, providerData: [] } as unknown as User;
+    expect(googleAccountOf(bare)).toEqual({ id: 'u', email: '' });
+  });
+});

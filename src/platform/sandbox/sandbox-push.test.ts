@@ -1,0 +1,132 @@
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../ports';
+import { DEVICE, fakeSandbox } from './fake-sandbox';
+import { createSandboxPush } from './sandbox-push';
+
+const sandbox = fakeSandbox();
+
+/** Stands in for the browser's EventSource: records what was opened and lets the test deliver events. */
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  onmessage: ((e: MessageEvent<string>) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+  deliver(data: string) {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+}
+
+const live = () => FakeEventSource.opened.filter((s) => !s.closed);
+
+beforeEach(() => {
+  FakeEventSource.opened = [];
+  vi.stubGlobal('EventSource', FakeEventSource);
+  sandbox.answer('GET /__sandbox/device', DEVICE);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('sandbox push', () => {
+  it.each([
+    ['the device token', 'tok-1', 'tok-1'],
+    ['null for a device without one', null, null],
+  ])('getToken answers %s', async (_what, pushToken, expected) => {
+    sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken });
+    expect(await createSandboxPush().getToken()).toBe(expected);
+  });
+
+  it('opens one stream for the device token on the first subscription, fans each message out, closes after the last', async () => {
+    const push = createSandboxPush();
+    expect(FakeEventSource.opened).toHaveLength(0);
+    const a: PushMessage[] = [];
+    const b: PushMessage[] = [];
+    const offA = push.onMessage((m) => a.push(m));
+    const offB = push.onMessage((m) => b.push(m));
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    const stream = FakeEventSource.opened[0]!;
+    expect(new URL(stream.url).pathname).toBe('/__sandbox/push/stream');
+    expect(new URL(stream.url).searchParams.get('token')).toBe('tok-1');
+
+    stream.deliver(JSON.stringify({ data: { order: 'o-1' }, notification: { title: 'Tawaran baru', body: 'Budi menawar' } }));
+    expect(a).toEqual([{ data: { order: 'o-1' }, notification: { title: 'Tawaran baru', body: 'Budi menawar' } }]);
+    expect(b).toEqual(a);
+
+    offA();
+    expect(stream.closed).toBe(false);
+    stream.deliver(JSON.stringify({ data: { n: 2 } }));
+    expect(a).toHaveLength(1);
+    expect(b).toEqual([a[0], { data: { n: 2 } }]);
+
+    offB();
+    expect(stream.closed).toBe(true);
+    expect(sandbox.requests('/__sandbox/device')).toHaveLength(1);
+  });
+
+  it('counts the same listener subscribed twice as two subscriptions', async () => {
+    const push = createSandboxPush();
+    const seen = vi.fn();
+    const off1 = push.onMessage(seen);
+    const off2 = push.onMessage(seen);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    live()[0]!.deliver('{"data":{}}');
+    expect(seen).toHaveBeenCalledTimes(2);
+    off1();
+    expect(live()).toHaveLength(1);
+    off2();
+    expect(live()).toHaveLength(0);
+  });
+
+  it('reopens a stream for a subscriber that comes after the stream was closed', async () => {
+    const push = createSandboxPush();
+    push.onMessage(() => undefined)();
+    const seen = vi.fn();
+    push.onMessage(seen);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    live()[0]!.deliver('{"data":{"k":"v"}}');
+    expect(seen).toHaveBeenCalledWith({ data: { k: 'v' } });
+  });
+
+  it('opens nothing when the only subscriber left before the token arrived', async () => {
+    let answer!: () => void;
+    sandbox.answer('GET /__sandbox/device', () => new Promise((r) => (answer = () => r(HttpResponse.json(DEVICE)))));
+    const off = createSandboxPush().onMessage(() => undefined);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    off();
+    answer();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
+
+  it('opens no stream for a device without token', async () => {
+    sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken: null });
+    createSandboxPush().onMessage(() => undefined);
+    await vi.waitFor(() => expect(sandbox.requests('/__sandbox/device')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['not an object', '42'],
+    ['null', 'null'],
+  ])('ignores an event that is %s', async (_what, data) => {
+    const seen = vi.fn();
+    createSandboxPush().onMessage(seen);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    live()[0]!.deliver(data);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the texts of a notification and an object as data', async () => {
+    const seen = vi.fn();
+    createSandboxPush().onMessage(seen);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    live()[0]!.deliver(JSON.stringify({ data: ['x'], notification: { title: 7, body: 'Isi' } }));
+    expect(seen).toHaveBeenCalledWith({ data: {}, notification: { body: 'Isi' } });
+  });
+});
