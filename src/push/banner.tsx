@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { render, type VNode } from 'preact';
 import { useRef } from 'preact/hooks';
-import logo from '../assets/images/app_logo.svg';
+import logo from '../assets/app_logo.png';
 import './banner.css';
 
 interface Banner {

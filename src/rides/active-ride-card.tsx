@@ -11,7 +11,7 @@ import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
 import { passengerId } from './passenger-id';
 import { showPaymentSheet } from './payment-sheet';
-import { RideToast, driverRateText, shareText } from './ride-texts';
+import { RideToast, driverRateText, isRefusal, shareText } from './ride-texts';
 import { orderDetailsScreen } from './routes';
 import { useLatestRequest } from './use-latest-request';
 
@@ -46,7 +46,8 @@ async function share(otp: string): Promise<void> {
 
 function cancel(uid: string, onCancel: () => void): void {
   cancelRide(uid).then(
-    () => {
+    (answer) => {
+      if (isRefusal(answer)) ShowToastDialog.showToast(RideToast.rideNotCancelled);
       // The refetch at the tap may still have listed the ride; now the backend has answered, ask again.
       onCancel();
     },

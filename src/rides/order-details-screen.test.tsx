@@ -192,6 +192,7 @@ describe('Accept', () => {
   it.each([
     ['no answer', () => Response.error()],
     ['an unreadable answer', notJson],
+    ['a refusal', { status: 'failed', message: 'Order is placed, not active' }],
   ])('with %s: the overlay goes, a toast says the offer was not sent, the details stay', async (_, placed) => {
     await showOffer(placed);
     accept();
@@ -232,6 +233,7 @@ describe('Cancel', () => {
   it.each([
     ['no answer', () => Response.error()],
     ['an unreadable answer', notJson],
+    ['a refusal', { status: 'failed', message: 'A finished ride cannot be cancelled' }],
   ])('with %s: a toast says the ride was not cancelled and the details stay', async (_, answer) => {
     backend.on(OFFERS, success([]));
     backend.on('cancelRide', answer);

@@ -13,7 +13,7 @@ import { useForegroundMessages } from '../push';
 import { LocationView } from '../widgets';
 import { OfferCard } from './offer-card';
 import { passengerId } from './passenger-id';
-import { RideToast, detailsRateText } from './ride-texts';
+import { RideToast, detailsRateText, isRefusal } from './ride-texts';
 import { orderScreen } from './routes';
 import { useLatestRequest, type RequestState } from './use-latest-request';
 import './rides.css';
@@ -81,7 +81,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     busy.current = true;
     const settled = wait(ACCEPT_SETTLE_MS);
     const answered = placedRide(order.uid, offer.driverId, offer.offerRate).then(
-      () => true,
+      (answer) => !isRefusal(answer),
       (e: unknown) => {
         log('placed ride failed', String(e));
         return false;
@@ -105,10 +105,14 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const cancel = async () => {
     if (busy.current) return;
     busy.current = true;
+    let cancelled: boolean;
     try {
-      await cancelRideFromDetails(order.uid);
+      cancelled = !isRefusal(await cancelRideFromDetails(order.uid));
     } catch (e) {
       log('cancel ride failed', String(e));
+      cancelled = false;
+    }
+    if (!cancelled) {
       busy.current = false;
       ShowToastDialog.showToast(RideToast.rideNotCancelled);
       return;

@@ -1,4 +1,4 @@
-import { twoDecimals } from '../api';
+import { isJsonObject, twoDecimals, type Json } from '../api';
 
 /** A plain decimal number as the backend writes it in text ("500", "7.5", "-6.2"); anything else is undefined. */
 export function parseDecimal(text: string | undefined): number | undefined {
@@ -44,3 +44,11 @@ export const RideToast = {
   rideNotCancelled: 'Pesanan tidak dapat dibatalkan',
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
 } as const;
+
+/**
+ * An answer that says the backend did not do it ("status" present and not "success", e.g. a ride that is no
+ * longer active). Such an answer must not be reported to the passenger as done.
+ */
+export function isRefusal(answer: Json): boolean {
+  return isJsonObject(answer) && answer['status'] !== undefined && answer['status'] !== 'success';
+}
