@@ -50,6 +50,15 @@ describe('sandbox place picker', () => {
     expect([query.get('lat'), query.get('lng'), query.get('limit')]).toEqual(['-6.1754', '106.8272', '10']);
   });
 
+  it('opens on central Jakarta when it is given no usable position', async () => {
+    const result = createSandboxPlacePicker().pick({ ...OPTIONS, initialPosition: { latitude: NaN, longitude: NaN } });
+    await screen.findByRole('button', { name: /^Monas, Gambir/ });
+    const query = sandbox.requests('/__sandbox/places/nearby')[0]!.url.searchParams;
+    expect([query.get('lat'), query.get('lng')]).toEqual(['-6.1754', '106.8272']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    expect(await result).toBeUndefined();
+  });
+
   it('shows "Finding place..." while the places load', async () => {
     sandbox.answer('GET /__sandbox/places/nearby', async () => {
       await delay(150);

@@ -31,6 +31,8 @@ export interface PickerMapProps {
 type Load<T> = { status: 'loading' } | { status: 'error' } | { status: 'done'; value: T };
 
 export const SEARCH_DEBOUNCE_MS = 300;
+/** Monas: where the picker opens when it is given no usable position. */
+export const CENTRAL_JAKARTA: Position = { latitude: -6.1754, longitude: 106.8272 };
 const LOAD_FAILED = 'Tempat tidak dapat dimuat. Periksa koneksi lalu coba lagi.';
 
 /** A point without a known address still gets a readable text rather than none. */
@@ -90,7 +92,9 @@ export function PlacePickerView({
   map: ComponentType<PickerMapProps>;
   onDone: (place: PickedPlace | undefined) => void;
 }): VNode {
-  const { initialPosition: initial, texts } = options;
+  const { texts } = options;
+  const given = options.initialPosition;
+  const initial = Number.isFinite(given?.latitude) && Number.isFinite(given?.longitude) ? given : CENTRAL_JAKARTA;
   const [query, setQuery] = useState('');
   const [nearby, setNearby] = useState<Load<PickerPlace[]>>({ status: 'loading' });
   const [results, setResults] = useState<Load<PickerPlace[]> | undefined>(undefined);
