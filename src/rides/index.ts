@@ -1,2 +1,2 @@
-export { OrderScreen } from './order-screen';
+export { OrderScreen } from './lazy-order-screen';
 export { orderDetailsScreen, orderScreen } from './routes';
