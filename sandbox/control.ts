@@ -84,7 +84,16 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
     if (typeof b.status !== 'string' || b.status === '') throw new BadRequest('status must be a non-empty text');
     if (b.push !== undefined && typeof b.push !== 'boolean') throw new BadRequest('push must be a boolean');
     if (b.driver_id !== undefined && typeof b.driver_id !== 'string') throw new BadRequest('driver_id must be a text');
-    if (b.driver_id !== undefined) store.updateRide(req.params.uid, { driver_id: b.driver_id, accepted_driver_id: b.driver_id });
+    // a ride moved on to a driver's stage without one named takes its first bidder, as an acceptance would
+    const ride = store.ride(req.params.uid);
+    const firstBid = ride ? store.bids(ride.uid)[0] : undefined;
+    const driverId =
+      (b.driver_id as string | undefined) ??
+      (['placed', 'progress'].includes(b.status) && (ride?.driver_id === '-' || ride?.driver_id == null) ? firstBid?.driver_id : undefined);
+    if (driverId !== undefined) {
+      const offer = firstBid?.driver_id === driverId && b.driver_id === undefined ? { final_rate: firstBid.offer_rate } : {};
+      store.updateRide(req.params.uid, { driver_id: driverId, accepted_driver_id: driverId, ...offer });
+    }
     if (b.status === 'cancel') simulator.rideCancelled(req.params.uid);
     return world.setRideStatus(req.params.uid, b.status, b.push === undefined ? {} : { push: b.push as boolean });
   });
