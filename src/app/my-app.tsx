@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import { DialogHost } from './dialogs';
 import { LoadingOverlayHost } from './overlay';
@@ -49,7 +49,8 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
     return home;
   });
 
-  useEffect(() => {
+  // Layout effect: its cleanup runs as the root unmounts, so no listener outlives it.
+  useLayoutEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     setExitHandler(() => platform().lifecycle.exitApp());

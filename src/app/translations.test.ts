@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { LocalizationService, tr } from './translations';
+
+describe('LocalizationService.keys', () => {
+  const keys = LocalizationService.keys;
+  const en = keys.en!;
+
+  it('holds the eight languages, each other one with its single entry', () => {
+    expect(Object.keys(keys).sort()).toEqual(['de', 'en', 'fr', 'hi', 'ja', 'pt', 'ru', 'zh']);
+    expect(keys).toMatchObject({
+      fr: { term_service: "Conditions d'utilisation" },
+      zh: { privacy_policy: '隐私政策' },
+      ja: { term_service: '利用規約' },
+      hi: { term_service: 'सेवा की शर्तें' },
+      de: { privacy_policy: 'Datenschutz-Bestimmungen' },
+      pt: { privacy_policy: 'Política de Privacidade' },
+      ru: { privacy_policy: 'Политика конфиденциальности' },
+    });
+    for (const lang of ['fr', 'zh', 'ja', 'hi', 'de', 'pt', 'ru']) expect(Object.keys(keys[lang]!)).toHaveLength(1);
+  });
+
+  it('has exactly 180 English keys, first "ravuko" and last "Get started"', () => {
+    const list = Object.keys(en);
+    expect(list).toHaveLength(180);
+    expect(list[0]).toBe('ravuko');
+    expect(list.at(-1)).toBe('Get started');
+  });
+
+  it('maps every English key to itself except "Ride Id : #"', () => {
+    const differing = Object.entries(en).filter(([k, v]) => k !== v);
+    expect(differing).toEqual([['Ride Id : #', 'Ride Id: #']]);
+  });
+
+  it.each([
+    ['the key with a leading blank', ' Enter your rate'],
+    ['the key with a trailing blank', 'By tapping "Next" you agree to '],
+    ['the key with a line break', 'Welcome Back! We are happy to have \n you back'],
+    ['the key with a typographic apostrophe', 'Invite ravuko to sign up using your link and you’ll get'],
+    ['the misspelt key', 'Get Reward to complete first orde'],
+    ['the one-letter key', 'V'],
+  ])('keeps %s exactly', (_what, key) => {
+    expect(en[key]).toBe(key);
+  });
+
+  it('has no near-copies of those keys', () => {
+    expect(en['Enter your rate']).toBeUndefined();
+    expect(en['By tapping "Next" you agree to']).toBeUndefined();
+    expect(en['Welcome Back! We are happy to have you back']).toBeUndefined();
+  });
+});
+
+describe('tr', () => {
+  it.each([
+    ['a key of the table', 'Active Rides', 'Active Rides'],
+    ['the one key with another text', 'Ride Id : #', 'Ride Id: #'],
+    ['a key found nowhere', 'Home', 'Home'],
+    ['an Indonesian text no table has', 'Kamu mau pergi kemana ?', 'Kamu mau pergi kemana ?'],
+    ['a key only another language has', 'term_service', 'term_service'],
+    ['the empty text', '', ''],
+  ])('looks up %s', (_what, key, shown) => {
+    expect(tr(key)).toBe(shown);
+  });
+
+  it('answers in English whatever language the device uses', () => {
+    Object.defineProperty(navigator, 'language', { value: 'fr-FR', configurable: true });
+    Object.defineProperty(navigator, 'languages', { value: ['fr-FR', 'hi-IN'], configurable: true });
+    try {
+      expect(tr('term_service')).toBe('term_service');
+      expect(tr('privacy_policy')).toBe('privacy_policy');
+    } finally {
+      delete (navigator as unknown as Record<string, unknown>).language;
+      delete (navigator as unknown as Record<string, unknown>).languages;
+    }
+  });
+});
