@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogHost, closeTopDialog, openDialogs, showBottomSheet, showDialog } from './dialogs';
+
+beforeEach(() => {
+  openDialogs.value = [];
+});
+
+describe('dialogs and bottom sheets', () => {
+  it('close on a tap outside with no result, but not on a tap inside', async () => {
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showDialog<string>>;
+    act(() => void (handle = showDialog<string>(() => <p>inside</p>, { label: 'Kode' })));
+    fireEvent.click(screen.getByText('inside'));
+    expect(screen.getByRole('dialog', { name: 'Kode' })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await expect(handle.result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('hand the chosen result to the caller, once', async () => {
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showBottomSheet<number>>;
+    act(() => void (handle = showBottomSheet<number>((close) => <button onClick={() => close(7)}>take</button>)));
+    expect(screen.getByTestId('modal-barrier').className).toContain('modal-sheet');
+    fireEvent.click(screen.getByText('take'));
+    act(() => handle.close(8));
+    await expect(handle.result).resolves.toBe(7);
+  });
+
+  it('close the top one first and give focus back to what opened it', () => {
+    render(
+      <>
+        <button>opener</button>
+        <DialogHost />
+      </>,
+    );
+    const opener = screen.getByText('opener');
+    opener.focus();
+    act(() => void showDialog(() => <button>first</button>));
+    expect(document.activeElement?.textContent).toBe('first');
+    act(() => void showDialog(() => <button>second</button>));
+    act(() => void closeTopDialog());
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => void closeTopDialog());
+    expect(document.activeElement).toBe(opener);
+    expect(closeTopDialog()).toBe(false);
+  });
+});
