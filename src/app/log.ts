@@ -6,7 +6,7 @@ export function log(...parts: unknown[]): void {
   console.log(...parts);
 }
 
-const SECRET_KEYS = /("(?:fcm_token|tokenUser|password|Authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g;
+const SECRET_KEYS = /("(?:fcm_token|fcmToken|token|tokenUser|password|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 
 /** Masks the values of secret keys inside a JSON text before it is logged. */
 export function maskSecrets(jsonText: string): string {
