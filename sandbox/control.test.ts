@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH, bookingBody, JSON_TYPE, startTestWorld, type TestWorld } from './testing';
+
+let w: TestWorld;
+beforeAll(async () => {
+  w = await startTestWorld();
+});
+afterAll(() => w.close());
+beforeEach(() => w.control('POST', '/__sandbox/reset', {}));
+
+const P = '/api/passenger/';
+const findSari = () => w.post(`${P}find_by_phone`, { phone: '628123456789' });
+
+describe('request log', () => {
+  it('keeps every service request oldest first with method, path, query, headers and raw body', async () => {
+    await w.post(`${P}find_by_phone`, '{"phone":  "628123456789"}');
+    await fetch(`${w.sandbox.url}/routing/1/calculateRoute/-6.2,106.8:-6.3,106.9/json?key=k&routeType=shortest&travelMode=car`);
+    await w.control('GET', '/__sandbox/device');
+    const log = await w.control('GET', '/__sandbox/requests');
+    expect(log.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${P}find_by_phone`,
+      'GET /routing/1/calculateRoute/-6.2,106.8:-6.3,106.9/json',
+    ]);
+    expect(log[0].body).toBe('{"phone":  "628123456789"}');
+    expect(log[0].headers).toMatchObject({ authorization: AUTH, 'content-type': JSON_TYPE });
+    expect(log[1].query).toEqual({ key: 'k', routeType: 'shortest', travelMode: 'car' });
+    expect(log[1].headers.authorization).toBeUndefined();
+    const all = await w.control('GET', '/__sandbox/requests?all=1');
+    expect(all.map((r: { path: string }) => r.path)).toContain('/__sandbox/device');
+  });
+
+  it('filters by path and method, and is emptied by DELETE and by reset', async () => {
+    await findSari();
+    await w.get(`${P}findFeatureRides`);
+    expect(await w.control('GET', `/__sandbox/requests?path=${P}findFeatureRides&method=GET`)).toHaveLength(1);
+    expect(await w.control('GET', `/__sandbox/requests?path=${P}findFeatureRides&method=POST`)).toHaveLength(0);
+    await w.control('DELETE', '/__sandbox/requests');
+    expect(await w.control('GET', '/__sandbox/requests')).toEqual([]);
+    await findSari();
+    await w.control('POST', '/__sandbox/reset', {});
+    expect(await w.control('GET', '/__sandbox/requests')).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it('not-json answers a page instead of JSON, and the request is still logged', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}find_by_phone`, mode: 'not-json' });
+    const r = await findSari();
+    expect(r.json).toBeUndefined();
+    expect(r.text).toMatch(/<html/);
+    expect(await w.control('GET', `/__sandbox/requests?path=${P}find_by_phone`)).toHaveLength(1);
+  });
+
+  it('error-status answers an HTTP error with an error envelope, the status chosen by the test', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}getRides`, mode: 'error-status', status: 503 });
+    const r = await w.post(`${P}getRides`, { uid: 'p-0001', status: 'active', isDriver: false });
+    expect(r.status).toBe(503);
+    expect(r.json.status).toBe('error');
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}find_by_phone`, mode: 'drop' });
+    await expect(findSari()).rejects.toThrow();
+  });
+
+  it('delay holds the answer for the given time', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}find_by_phone`, mode: 'delay', ms: 300 });
+    const start = Date.now();
+    expect((await findSari()).json.status).toBe('success');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+  });
+
+  it('counts down `times`, matches a prefix ending in *, and is cleared by DELETE', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}find_driver_by_id/*`, mode: 'not-json', times: 1 });
+    expect((await w.get(`${P}find_driver_by_id/102`)).json).toBeUndefined();
+    expect((await w.get(`${P}find_driver_by_id/102`)).json.status).toBe('success');
+    await w.control('POST', '/__sandbox/faults', { path: '/__sandbox/geocode/reverse', mode: 'error-status' });
+    expect((await fetch(`${w.sandbox.url}/__sandbox/geocode/reverse?lat=-6.2&lng=106.8`)).status).toBe(500);
+    await w.control('DELETE', '/__sandbox/faults');
+    expect((await fetch(`${w.sandbox.url}/__sandbox/geocode/reverse?lat=-6.2&lng=106.8`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'no-slash', mode: 'drop' }],
+    [{ path: '/x', mode: 'explode' }],
+    [{ path: '/x', mode: 'delay' }],
+    [{ path: '/x', mode: 'error-status', status: 200 }],
+    [{ path: '/__sandbox/reset', mode: 'drop' }],
+  ])('refuses the fault %j', async (fault) => {
+    await expect(w.control('POST', '/__sandbox/faults', fault)).rejects.toThrow(/400/);
+  });
+});
+
+describe('steering rides', () => {
+  it('creates a test ride, adds bids from the nearest drivers of its service, and refuses when all have bid', async () => {
+    const ride = await w.control('POST', '/__sandbox/rides', { final_rate: '20000.00', service_id: '2' });
+    expect(ride).toMatchObject({ passenger_uid: 'p-0001', status: 'active', final_rate: '20000.00' });
+    const first = await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, {});
+    // the default pickup is Bundaran HI; of the car drivers Rina (Cikini) lives closest
+    expect(first).toMatchObject({ driver_id: '106', offer_rate: '20000.00' });
+    for (let i = 1; i < 8; i++) await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { push: false });
+    await expect(w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, {})).rejects.toThrow(/409/);
+    const [listed] = await w.control('GET', '/__sandbox/rides');
+    expect(new Set(listed.bids.map((b: { driver_id: string }) => b.driver_id)).size).toBe(8);
+  });
+
+  it('moves a ride to a status with a push to the passenger, giving a placed ride its first bidder', async () => {
+    const ride = await w.control('POST', '/__sandbox/rides', {});
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '108', offer_rate: '21000', push: false });
+    const placed = await w.control('POST', `/__sandbox/rides/${ride.uid}/status`, { status: 'placed' });
+    expect(placed).toMatchObject({ status: 'placed', driver_id: '108', final_rate: '21000' });
+    const [push] = await w.control('GET', '/__sandbox/push');
+    expect(push.token).toBe('sandbox-device-token-0001');
+    expect(push.message).toMatchObject({ data: { type: 'status', order_uid: ride.uid, status: 'placed' } });
+    expect(push.message.notification.body).toContain('Eko Saputra');
+    await expect(w.control('POST', '/__sandbox/rides/RD999999/status', { status: 'progress' })).rejects.toThrow(/404/);
+  });
+
+  it('reset takes rides, SMS, pushes, device and faults back to the seed', async () => {
+    await w.control('POST', '/__sandbox/rides', {});
+    await w.post('/sendcode', { code: '123456', phone: '628123456789' });
+    await w.control('POST', '/__sandbox/push', { token: 't', title: 'a', body: 'b' });
+    await w.control('POST', '/__sandbox/device', { permission: 'deniedForever' });
+    await w.control('POST', '/__sandbox/faults', { path: '/sendcode', mode: 'drop' });
+    await w.post(`${P}register_passenger`, { uid: 'g-n', name: 'N', email: 'n@example.com', photo: 'notfound.png', fcm_token: 't', phone: '6281' });
+    await w.control('POST', '/__sandbox/reset', {});
+    expect(await w.control('GET', '/__sandbox/rides')).toEqual([]);
+    expect(await w.control('GET', '/__sandbox/sms')).toEqual([]);
+    expect(await w.control('GET', '/__sandbox/push')).toEqual([]);
+    expect(await w.control('GET', '/__sandbox/faults')).toEqual([]);
+    expect((await w.control('GET', '/__sandbox/device')).permission).toBe('prompt');
+    expect((await w.post(`${P}find_by_phone`, { phone: '6281' })).json.code).toBe(404);
+    expect((await w.post(`${P}saveOrder`, bookingBody())).json.data.uid).toBe('RD000001');
+  });
+});
+
+describe('driver simulator', () => {
+  const fast = { enabled: true, firstBidMs: 10, bidIntervalMs: 10, progressMs: 40, completeMs: 40 };
+  const pushesFor = async (uid: string) =>
+    (await w.control('GET', '/__sandbox/push')).filter((p: { message: { data: { order_uid?: string } } }) => p.message.data.order_uid === uid);
+  const bidsOf = async (uid: string) => (await w.post(`${P}getOfferDriver`, { passenger_uid: 'p-0001', order_uid: uid })).json.data;
+
+  it('is off until switched on: a new ride gets no bids', async () => {
+    expect((await w.control('GET', '/__sandbox/simulator')).enabled).toBe(false);
+    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await bidsOf(ride.uid)).toEqual([]);
+  });
+
+  it('bids two to four times on a new ride, each with a push to the token the passenger registered last', async () => {
+    await w.control('POST', '/__sandbox/simulator', fast);
+    await w.post(`${P}update_token`, { phone: '628123456789', fcm_token: 'tok-latest' });
+    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    await vi.waitFor(async () => expect((await bidsOf(ride.uid)).length).toBeGreaterThanOrEqual(2), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 100));
+    const bids = await bidsOf(ride.uid);
+    expect(bids.length).toBeLessThanOrEqual(4);
+    const pushes = await pushesFor(ride.uid);
+    expect(pushes).toHaveLength(bids.length);
+    for (const p of pushes) {
+      expect(p.token).toBe('tok-latest');
+      expect(p.message.notification.title).toBeTruthy();
+      expect(p.message.notification.body).toBeTruthy();
+    }
+    for (const b of bids) expect(Number(b.offer_rate) % 500).toBe(0);
+  });
+
+  it('takes an accepted ride through placed, progress and completed, with a push at each step', async () => {
+    await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 100000 });
+    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '101', offer_rate: '14000', push: false });
+    await w.post(`${P}placedRide`, { uid: ride.uid, status: 'placed', driver_id: '101', offer_rate: '14000' });
+    await vi.waitFor(
+      async () => {
+        const done = (await w.post(`${P}getCompleteRides`, { uid: 'p-0001', status: 'completed', isDriver: false })).json.data;
+        expect(done.map((r: { uid: string }) => r.uid)).toEqual([ride.uid]);
+      },
+      { timeout: 2000 },
+    );
+    const steps = (await pushesFor(ride.uid)).map((p: { message: { data: { status: string } } }) => p.message.data.status);
+    expect(steps).toEqual(['placed', 'progress', 'completed']);
+  });
+
+  it.each([[`${P}cancelRide`], ['/cancelRide']])('stops bidding on a ride cancelled through %s', async (path) => {
+    await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 150 });
+    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    await w.post(path, { uid: ride.uid, status: 'cancel' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await bidsOf(ride.uid)).toEqual([]);
+    const cancelled = (await w.post(`${P}getCancelRides`, { uid: 'p-0001', status: 'cancel', isDriver: false })).json.data;
+    expect(cancelled.map((r: { uid: string }) => r.uid)).toEqual([ride.uid]);
+  });
+
+  it('refuses unknown settings and is back to its start settings after a reset', async () => {
+    await expect(w.control('POST', '/__sandbox/simulator', { speed: 2 })).rejects.toThrow(/400/);
+    await expect(w.control('POST', '/__sandbox/simulator', { minBids: 5 })).rejects.toThrow(/400/);
+    await w.control('POST', '/__sandbox/simulator', fast);
+    await w.control('POST', '/__sandbox/reset', {});
+    expect((await w.control('GET', '/__sandbox/simulator')).enabled).toBe(false);
+  });
+});
