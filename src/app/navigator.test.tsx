@@ -162,9 +162,16 @@ describe('loading a screen', () => {
     const picture = document.querySelector('.screen-last-picture')!;
     expect(picture.textContent).toBe('A 0 top');
     expect(picture.getAttribute('aria-hidden')).toBe('true');
+
+    // A second replacement while the first still loads keeps the picture of what was really seen.
+    const slower = slowRoute('Later', 'later screen');
+    act(() => Navigator.resetTo(slower.route));
+    expect(document.querySelector('.screen-last-picture')!.textContent).toBe('A 0 top');
     await slow.arrive();
+    expect(document.querySelector('.screen-last-picture')!.textContent).toBe('A 0 top');
+    await slower.arrive();
     await waitFor(() => expect(document.querySelector('.screen-last-picture')).toBeNull());
-    expect(visibleScreens()).toEqual(['next screen']);
+    expect(visibleScreens()).toEqual(['later screen']);
   });
 
   it('tells the passenger when a screen cannot be loaded and tries again on request', async () => {

@@ -83,7 +83,8 @@ const isReady = (e: ScreenEntry) => e.component.value !== undefined || e.loadErr
 const lastPicture = signal<Node | undefined>(undefined);
 
 function keepLastPicture(route: Route<any>): void {
-  if (route.loaded?.()) return;
+  // Already showing one: the screens beneath it are still loading and have nothing to copy.
+  if (route.loaded?.() || lastPicture.peek()) return;
   const shown = document.querySelector('.nav-host > .screen:not([hidden])');
   if (!shown) return;
   const copy = document.createElement('div');
