@@ -67,26 +67,29 @@ describe('the controller registry', () => {
     expect(second.onClose).not.toHaveBeenCalled();
   });
 
-  it('keeps a controller registered by a part of a screen while the screen stays, even when the part goes', async () => {
+  it('discards a controller registered by a part of a screen when that part goes; coming back starts afresh', async () => {
     const firstPage = signal(true);
     const frame = defineScreen('Frame', async () => () => (firstPage.value ? <Uses name="page" /> : <p>other page</p>));
     render(<NavigatorHost />);
     act(() => Navigator.resetTo(frame({})));
     await screen.findByText('page uses #1');
-    const c = ControllerRegistry.find(BookingController)!;
+    const first = ControllerRegistry.find(BookingController)!;
 
     act(() => void (firstPage.value = false));
     await screen.findByText('other page');
+    expect(first.onClose).toHaveBeenCalledTimes(1);
+    expect(ControllerRegistry.find(BookingController)).toBeUndefined();
+
     act(() => void (firstPage.value = true));
-    await screen.findByText('page uses #1');
-    expect(c.onInit).toHaveBeenCalledTimes(1);
-    expect(c.onClose).not.toHaveBeenCalled();
+    await screen.findByText('page uses #2');
+    const second = ControllerRegistry.find(BookingController)!;
+    expect(second.onInit).toHaveBeenCalledTimes(1);
 
     act(() => Navigator.resetTo(usesScreen({ name: 'login' })));
-    expect(c.onClose).toHaveBeenCalledTimes(1);
+    expect(second.onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('outside any screen, the registering component owns it and discards it as it unmounts', () => {
+  it('outside any screen too, the registering component discards it as it unmounts', () => {
     const view = render(
       <>
         <Uses name="a" />

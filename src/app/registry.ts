@@ -12,26 +12,28 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 interface Registration {
   instance: Controller;
   owner: symbol;
+  /** The screen the owner is drawn in, if any. */
+  screen?: symbol;
 }
 
 const registrations = new Map<Ctor<Controller>, Registration>();
 
 export const ControllerRegistry = {
   /** Offers an instance; the first one offered for its class is kept, started once, and returned. */
-  offer<T extends Controller>(cls: Ctor<T>, instance: T, owner: symbol): T {
+  offer<T extends Controller>(cls: Ctor<T>, instance: T, owner: symbol, screen?: symbol): T {
     const found = registrations.get(cls);
     if (found) return found.instance as T;
-    registrations.set(cls, { instance, owner });
+    registrations.set(cls, { instance, owner, screen });
     instance.onInit?.();
     return instance;
   },
   find<T extends Controller>(cls: Ctor<T>): T | undefined {
     return registrations.get(cls)?.instance as T | undefined;
   },
-  /** Discards every controller the owner registered. */
+  /** Discards every controller the owner registered, or that was registered anywhere in the screen it names. */
   release(owner: symbol): void {
     for (const [cls, reg] of registrations) {
-      if (reg.owner === owner) {
+      if (reg.owner === owner || reg.screen === owner) {
         registrations.delete(cls);
         reg.instance.onClose?.();
       }
@@ -45,24 +47,23 @@ export const ControllerRegistry = {
 };
 
 /**
- * The screen a component belongs to, as the owner of the controllers it registers. The navigator provides it
- * and discards a screen's controllers the moment the screen leaves the stack, before anything new is drawn,
- * so a screen that replaces it and offers the same class gets a fresh instance.
+ * The screen a component is drawn in. The navigator provides it and, the moment a screen leaves the stack,
+ * discards the controllers registered anywhere in it, before anything new is drawn: a screen replacing it
+ * that offers the same class gets a fresh instance, not the one about to be closed.
  */
 export const ControllerOwnerContext = createContext<symbol | undefined>(undefined);
 
 /**
  * Binds a component to the shared controller of a class, offering `make()` when none is registered yet.
- * Inside a screen the controller is discarded when that screen leaves the stack; a component drawn outside
- * any screen owns it itself and discards it when it unmounts.
+ * The component that registered it discards it when it unmounts (or when its screen leaves the stack).
  */
 export function useController<T extends Controller>(cls: Ctor<T>, make: () => T): T {
-  const screenOwner = useContext(ControllerOwnerContext);
-  const [ownOwner] = useState(() => (screenOwner ? undefined : Symbol(cls.name)));
+  const screen = useContext(ControllerOwnerContext);
+  const [owner] = useState(() => Symbol(cls.name));
   const [controller] = useState(
-    () => ControllerRegistry.find(cls) ?? ControllerRegistry.offer(cls, make(), screenOwner ?? ownOwner!),
+    () => ControllerRegistry.find(cls) ?? ControllerRegistry.offer(cls, make(), owner, screen),
   );
   // A layout effect's cleanup runs during the unmount itself; a plain effect's would run a frame later.
-  useLayoutEffect(() => (ownOwner ? () => ControllerRegistry.release(ownOwner) : undefined), [ownOwner]);
+  useLayoutEffect(() => () => ControllerRegistry.release(owner), [owner]);
   return controller;
 }
