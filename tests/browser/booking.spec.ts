@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { basicAuth, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
+
+const PLACED = 'Ride Placed successfully';
+const NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
+const NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
+const NO_VEHICLES = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
+
+const PICKUP = 'Monumen Nasional';
+const DESTINATION = 'Bundaran Hotel Indonesia';
+
+interface GazetteerPlace {
+  name: string;
+  formattedAddress: string;
+  latitude: number;
+  longitude: number;
+}
+
+interface ServiceType {
+  id_fitur: unknown;
+  fitur: string;
+  biaya: unknown;
+  biaya_minimum: unknown;
+}
+
+/** The shortest text of a coordinate, a whole number keeping ".0" (what the app sends). */
+const coordinate = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+
+async function place(name: string): Promise<GazetteerPlace> {
+  const found = await sandbox.get<GazetteerPlace[]>(`/__sandbox/places/search?q=${encodeURIComponent(name)}`);
+  const exact = found.find((p) => p.name === name);
+  assert.ok(exact, `the gazetteer knows ${name}`);
+  return exact;
+}
+
+async function serviceTypes(): Promise<ServiceType[]> {
+  const response = await sandbox.fetch('/api/passenger/findFeatureRides', {
+    headers: { Authorization: basicAuth(), 'Content-Type': 'application/json; charset=UTF-8' },
+  });
+  const envelope = (await response.json()) as { data: ServiceType[] };
+  return envelope.data;
+}
+
+/** What the sandbox's routing answers for the trip, asked the way the app asks it. */
+async function route(from: GazetteerPlace, to: GazetteerPlace) {
+  const points = `${coordinate(from.latitude)},${coordinate(from.longitude)}:${coordinate(to.latitude)},${coordinate(to.longitude)}`;
+  const query = new URLSearchParams({ key: routingKey(), routeType: 'shortest', travelMode: 'car' });
+  const response = await sandbox.fetch(`/routing/1/calculateRoute/${points}/json?${query}`);
+  const body = (await response.json()) as { routes: { summary: { lengthInMeters: number; travelTimeInSeconds: number } }[] };
+  const { lengthInMeters, travelTimeInSeconds } = body.routes[0]!.summary;
+  return { points, km: lengthInMeters / 1000, minutes: travelTimeInSeconds / 60 };
+}
+
+/** The routing key of the sandbox build (.env.sandbox). */
+const routingKey = () => 'sandboxroutingkey0000000000000000';
+
+function fareText(km: number, minutes: number, rate: number): string {
+  return `Rekomendasi harga dari kami Rp. ${(km * rate).toFixed(2)}. Dengan waktu tempuh ${minutes.toFixed(2)} menit. Jarak tempuh ${km.toFixed(2)} km`;
+}
+
+async function openCity(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  await page.getByText('Kamu mau pergi kemana ?').waitFor();
+}
+
+/** Chooses a place in the sandbox picker by searching its name; the city screen must be back on top after. */
+async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string): Promise<void> {
+  await page.getByRole('textbox', { name: field }).click();
+  const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
+  await picker.waitFor();
+  await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
+  // The search results, not the card for the map's centre point (which may describe the same place).
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+  await picker.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'no overlay is left after the picker');
+}
+
+const tiles = (page: Page) => page.getByTestId('service-type-tile');
+const fareBox = (page: Page) => page.getByTestId('fare-box');
+const offerField = (page: Page) => page.getByRole('textbox', { name: 'Tawaran harga' });
+const toast = (page: Page) => page.locator('[data-testid=toast] [role=alert]');
+
+async function waitForText(page: Page, testId: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
+    [testId, expected] as const,
+    { timeout: 10_000 },
+  );
+}
+
+async function savedOrders() {
+  return sandbox.requests('/api/passenger/saveOrder');
+}
+
+/** The booked trip set up: pickup and destination chosen, the first tile priced. */
+async function tripReady(page: Page) {
+  const [from, to, types] = await Promise.all([place(PICKUP), place(DESTINATION), serviceTypes()]);
+  await openCity(page);
+  await pick(page, 'Lokasi jemput', PICKUP);
+  await pick(page, 'Lokasi tujuan', DESTINATION);
+  const trip = await route(from, to);
+  await waitForText(page, 'fare-box', fareText(trip.km, trip.minutes, Number(types[0]!.biaya)));
+  return { from, to, types, trip };
+}
+
+/** The body the app must send for this trip, member by member in order; otp and dates are taken as sent. */
+function expectedBody(
+  sent: Record<string, string>,
+  o: { from: GazetteerPlace; to: GazetteerPlace; type: ServiceType; km: number; offer: string },
+): string {
+  const recommended = (o.km * Number(o.type.biaya)).toFixed(2);
+  return JSON.stringify({
+    uid: '0',
+    accepted_driver_id: '0',
+    distance: o.km.toFixed(2),
+    distance_type: 'km',
+    final_rate: o.offer !== '' ? o.offer : recommended,
+    offer_rate: o.offer,
+    otp: sent.otp,
+    payment_status: 'pending',
+    payment_type: 'Cash',
+    geohash: o.offer !== '' ? '' : '0',
+    geopoint: '0',
+    service_id: String(o.type.id_fitur),
+    source_name: o.from.formattedAddress,
+    source_lat: coordinate(o.from.latitude),
+    source_lng: coordinate(o.from.longitude),
+    status: 'active',
+    tax_list: '0',
+    passenger_uid: KNOWN_PASSENGER.uid,
+    driver_id: '-',
+    destination_name: o.to.formattedAddress,
+    destination_lat: coordinate(o.to.latitude),
+    destination_lng: coordinate(o.to.longitude),
+    admin_commission: '0',
+    some_one_else: '-',
+    geofence: 'Kota Jakarta Pusat',
+    created_date: sent.created_date,
+    updated_date: sent.updated_date,
+  });
+}
+
+function assertDates(sent: Record<string, string>): void {
+  const format = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+  for (const key of ['created_date', 'updated_date']) {
+    assert.match(sent[key]!, format, `${key} is local date and time with milliseconds`);
+  }
+  // The phone runs on Jakarta time (UTC+7); the stamp is that wall clock, within a minute of now.
+  const jakartaNow = Date.now() + 7 * 3600_000;
+  const stamped = Date.parse(`${sent.created_date!.replace(' ', 'T')}Z`);
+  assert.ok(Math.abs(jakartaNow - stamped) < 60_000, `created_date ${sent.created_date} is the phone's local time`);
+  assert.ok(sent.updated_date! >= sent.created_date!, 'the second reading is not earlier than the first');
+  assert.match(sent.otp!, /^[1-9]\d{5}$/);
+}
+
+async function bookAndExpectPlaced(page: Page): Promise<Record<string, string>> {
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  await toast(page).filter({ hasText: PLACED }).waitFor();
+  await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor();
+  const orders = await savedOrders();
+  assert.equal(orders.length, 1, 'one ride was sent');
+  return JSON.parse(orders[0]!.body) as Record<string, string>;
+}
+
+async function lastBody(): Promise<string> {
+  const orders = await savedOrders();
+  return orders.at(-1)!.body;
+}
+
+describe('booking a city trip', () => {
+  test('pickup and destination from the picker price the first tile with the sandbox route; another tile reprices; booked without an offer', async () => {
+    const page = await newPhone();
+    const { from, to, types, trip } = await tripReady(page);
+
+    const routing = (await sandbox.requests(`/routing/1/calculateRoute/${trip.points}/json`, 'GET')).at(-1);
+    assert.ok(routing, 'the sandbox received the routing request, pickup first');
+    assert.deepEqual(
+      { key: routing.query.key, routeType: routing.query.routeType, travelMode: routing.query.travelMode },
+      { key: routingKey(), routeType: 'shortest', travelMode: 'car' },
+    );
+    assert.equal(routing.headers.authorization, undefined, 'the routing request carries no Authorization');
+    assert.equal(await tiles(page).first().getAttribute('aria-pressed'), 'true', 'the first tile is selected');
+    assert.equal(
+      await tiles(page).first().evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(38, 166, 154)',
+      'the selected tile is teal',
+    );
+
+    await tiles(page).nth(1).click();
+    await waitForText(page, 'fare-box', fareText(trip.km, trip.minutes, Number(types[1]!.biaya)));
+    assert.equal(await tiles(page).nth(1).getAttribute('aria-pressed'), 'true');
+    assert.equal(await tiles(page).first().getAttribute('aria-pressed'), 'false');
+
+    const sent = await bookAndExpectPlaced(page);
+    assertDates(sent);
+    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[1]!, km: trip.km, offer: '' }));
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue(), from.formattedAddress, 'the form is kept');
+  });
+
+  test('an offer above the minimum is sent as the final rate', async () => {
+    const page = await newPhone();
+    const { from, to, types, trip } = await tripReady(page);
+    await offerField(page).fill('95000');
+    const sent = await bookAndExpectPlaced(page);
+    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[0]!, km: trip.km, offer: '95000' }));
+  });
+
+  test('an offer below the minimum gets the sheet; "Ambil harga" puts the minimum in and the next press books it', async () => {
+    const page = await newPhone();
+    const { from, to, types, trip } = await tripReady(page);
+    const minimum = (trip.km * Number(types[0]!.biaya_minimum)).toFixed(2);
+    const justBelow = (Number(minimum) - 0.01).toFixed(2);
+    await offerField(page).fill(justBelow);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Harap tawar lebih tinggi' });
+    await sheet.waitFor();
+    await sheet.getByText(`Minimum harga dari kami Rp. ${minimum}`).waitFor();
+    assert.equal((await savedOrders()).length, 0, 'nothing is sent below the minimum');
+
+    await sheet.getByRole('button', { name: 'Ambil harga' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await offerField(page).inputValue(), minimum);
+    assert.equal((await savedOrders()).length, 0, '"Ambil harga" does not book');
+
+    const sent = await bookAndExpectPlaced(page);
+    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[0]!, km: trip.km, offer: minimum }));
+  });
+});
+
+describe('booking when things go wrong', () => {
+  for (const mode of ['not-json', 'drop', 'error-status'] as const) {
+    test(`a saveOrder answer that is ${mode} leaves the form intact and says the ride was not placed`, async () => {
+      const page = await newPhone();
+      const { from } = await tripReady(page);
+      await offerField(page).fill('95000');
+      await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode });
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await toast(page).filter({ hasText: NOT_PLACED }).waitFor();
+      assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
+      assert.ok(await page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
+      assert.equal(await page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue(), from.formattedAddress);
+      assert.equal(await offerField(page).inputValue(), '95000');
+      // A dropped connection may be retried by the browser's network stack with the very same request;
+      // the app itself sends one body and nothing after it.
+      const bodies = new Set((await savedOrders()).map((r) => r.body));
+      assert.equal(bodies.size, 1, 'nothing else is sent');
+      assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 0, 'no ride exists');
+    });
+  }
+
+  test('a double tap on "Book Ride" while the request is under way books one ride', async () => {
+    const page = await newPhone();
+    await tripReady(page);
+    await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode: 'delay', ms: 1500 });
+    const book = page.getByRole('button', { name: 'Book Ride' });
+    await book.click();
+    await page.getByTestId('overlay-spinner').filter({ hasText: 'Harap tunggu' }).waitFor();
+    await book.click();
+    await toast(page).filter({ hasText: PLACED }).waitFor({ timeout: 10_000 });
+    assert.equal((await savedOrders()).length, 1);
+  });
+
+  test('an offer that is not a number gets a toast and sends nothing', async () => {
+    const page = await newPhone();
+    await tripReady(page);
+    await offerField(page).fill('12#5');
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await toast(page).filter({ hasText: NOT_A_NUMBER }).waitFor();
+    assert.equal((await savedOrders()).length, 0);
+  });
+
+  test('when fare requests overlap, the latest one is shown even if the older answer comes last', async () => {
+    const page = await newPhone();
+    const [from, to, types] = await Promise.all([place(PICKUP), place(DESTINATION), serviceTypes()]);
+    await openCity(page);
+    await pick(page, 'Lokasi jemput', PICKUP);
+    await sandbox.post('/__sandbox/faults', { path: '/routing/1/calculateRoute/*', mode: 'delay', ms: 1500, times: 1 });
+    await pick(page, 'Lokasi tujuan', DESTINATION);
+    await tiles(page).nth(2).click();
+    const trip = await route(from, to);
+    await waitForText(page, 'fare-box', fareText(trip.km, trip.minutes, Number(types[2]!.biaya)));
+    await page.waitForTimeout(2000);
+    assert.equal(await fareBox(page).textContent(), fareText(trip.km, trip.minutes, Number(types[2]!.biaya)));
+    assert.equal((await sandbox.requests(`/routing/1/calculateRoute/${trip.points}/json`, 'GET')).length >= 2, true);
+  });
+
+  test('a failed service-type request ends the spinner, shows the menu, and the city screen says no vehicle could be loaded', async () => {
+    const page = await newPhone();
+    await sandbox.post('/__sandbox/faults', { path: '/api/passenger/findFeatureRides', mode: 'drop' });
+    await openCity(page);
+    await page.getByText(NO_VEHICLES).waitFor();
+    assert.equal(await tiles(page).count(), 0);
+  });
+
+  test('a fresh form gets the location toast and sends nothing', async () => {
+    const page = await newPhone();
+    await openCity(page);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await toast(page).filter({ hasText: 'Harap masukkan lokasi jemput dan tujuan' }).waitFor();
+    assert.equal((await savedOrders()).length, 0);
+  });
+});
