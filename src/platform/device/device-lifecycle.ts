@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppLifecyclePort, LifecycleState } from '../ports';
+import { closeTopLayer } from '../shared/layer';
 import { listenUntilRemoved } from './plugin-listener';
 
 export function createDeviceLifecycle(): AppLifecyclePort {
@@ -20,8 +21,14 @@ export function createDeviceLifecycle(): AppLifecyclePort {
       ];
       return () => offs.forEach((off) => off());
     },
-    // While a backButton listener is registered the plugin leaves the back press to the app entirely.
-    onBackButton: (listener) => listenUntilRemoved(() => App.addListener('backButton', () => listener())),
+    // While a backButton listener is registered the plugin leaves the back press to the app entirely;
+    // an open picker or chooser takes it first, as the system's own would.
+    onBackButton: (listener) =>
+      listenUntilRemoved(() =>
+        App.addListener('backButton', () => {
+          if (!closeTopLayer()) listener();
+        }),
+      ),
     exitApp() {
       void App.exitApp();
     },

@@ -141,17 +141,22 @@ describe('sandbox place picker', () => {
   it.each([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Tutup' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Escape' })],
-  ])('closed with %s: no place, no layer left, and the app does not see that Escape', async (_how, close) => {
+    ['the browser\'s back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])('closed with %s: no place, no layer left, and the app does not see that back press', async (_how, close) => {
     const appBack = vi.fn();
     window.addEventListener('keydown', appBack);
+    window.addEventListener('popstate', appBack);
+    history.replaceState({ trap: 1 }, '');
     try {
       const { result } = await openPicker();
       close();
       expect(await result).toBeUndefined();
       expect(document.querySelector('.platform-layer')).toBeNull();
       expect(appBack).not.toHaveBeenCalled();
+      expect(history.state).toEqual({ trap: 1 });
     } finally {
       window.removeEventListener('keydown', appBack);
+      window.removeEventListener('popstate', appBack);
     }
   });
 

@@ -2,46 +2,69 @@ import { render, type VNode } from 'preact';
 
 /**
  * A full-screen layer of its own on document.body, outside the app's navigator and dialogs, as a native picker or
- * chooser sits over the app. Escape closes it and goes no further, so the app's back handling does not also pop the
- * screen underneath. Returns the function that removes the layer.
+ * chooser sits over the app. A back press while it is open (Escape, the browser's back, Android's back button through
+ * `closeTopLayer`) closes it and goes no further, so the app does not also pop the screen underneath.
+ * Returns the function that removes the layer.
  */
-export function mountLayer(content: VNode, onEscape: () => void, className: string): () => void {
+export function mountLayer(content: VNode, onBack: () => void, className: string): () => void {
   const host = document.createElement('div');
   host.className = `platform-layer ${className}`;
   document.body.appendChild(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  const entry = { onEscape };
-  if (escapeStack.length === 0) window.addEventListener('keydown', onKey, true);
-  escapeStack.push(entry);
+  const entry = { onBack, historyState: history.state as unknown };
+  if (layers.length === 0) {
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('popstate', onPopState, true);
+  }
+  layers.push(entry);
   render(content, host);
   return () => {
-    const at = escapeStack.indexOf(entry);
-    if (at >= 0) escapeStack.splice(at, 1);
-    if (escapeStack.length === 0) window.removeEventListener('keydown', onKey, true);
+    const at = layers.indexOf(entry);
+    if (at >= 0) layers.splice(at, 1);
+    if (layers.length === 0) {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('popstate', onPopState, true);
+    }
     render(null, host);
     host.remove();
     if (before?.isConnected) before.focus();
   };
 }
 
-/** Open layers, newest last: Escape closes only the one on top. */
-const escapeStack: { onEscape: () => void }[] = [];
+/** Open layers, newest last: a back press closes only the one on top. */
+const layers: { onBack: () => void; historyState: unknown }[] = [];
+
+/** Closes the top layer as a back press would; false when none is open. */
+export function closeTopLayer(): boolean {
+  const top = layers.at(-1);
+  if (!top) return false;
+  top.onBack();
+  return true;
+}
 
 function onKey(e: KeyboardEvent): void {
-  const top = escapeStack.at(-1);
-  if (e.key !== 'Escape' || !top) return;
+  if (e.key !== 'Escape' || layers.length === 0) return;
   e.preventDefault();
   e.stopImmediatePropagation();
-  top.onEscape();
+  closeTopLayer();
+}
+
+/** The browser's back took the page one entry back: put that entry back as it was, and close the layer instead. */
+function onPopState(e: PopStateEvent): void {
+  const top = layers.at(-1);
+  if (!top) return;
+  e.stopImmediatePropagation();
+  history.pushState(top.historyState, '');
+  closeTopLayer();
 }
 
 /**
- * Shows content in its own layer until it finishes with a value (Escape finishes with `onEscape`'s value); the layer
+ * Shows content in its own layer until it finishes with a value (a back press finishes with `backValue`); the layer
  * is gone before the promise settles, so the caller's screen is on top again with nothing left over it.
  */
 export function showInLayer<T>(
   content: (finish: (value: T) => void, fail: (error: unknown) => void) => VNode,
-  escapeValue: T,
+  backValue: T,
   className: string,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -54,6 +77,6 @@ export function showInLayer<T>(
     };
     const finish = (value: T) => settle(() => resolve(value));
     const fail = (error: unknown) => settle(() => reject(error));
-    const unmount = mountLayer(content(finish, fail), () => finish(escapeValue), className);
+    const unmount = mountLayer(content(finish, fail), () => finish(backValue), className);
   });
 }
