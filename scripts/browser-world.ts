@@ -23,9 +23,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The VITE_* values that point a sandbox build at the sandbox on `sandboxUrl` (no trailing slash). */
+/**
+ * The VITE_* values that point a sandbox build at the sandbox on `sandboxUrl` (no trailing slash). Credentials and
+ * routing key moved for the sandbox (SANDBOX_BASIC_USER, …) go to the app too, unless its own VITE_* value is set.
+ */
 export function sandboxAppEnv(sandboxUrl: string): Record<string, string> {
+  const carried: Record<string, string> = {};
+  for (const [from, to] of [
+    ['SANDBOX_BASIC_USER', 'VITE_BASIC_AUTH_USER'],
+    ['SANDBOX_BASIC_PASSWORD', 'VITE_BASIC_AUTH_PASSWORD'],
+    ['SANDBOX_ROUTING_KEY', 'VITE_ROUTING_KEY'],
+  ] as const) {
+    const value = process.env[from];
+    if (value !== undefined && process.env[to] === undefined) carried[to] = value;
+  }
   return {
+    ...carried,
     VITE_BASE_URL: `${sandboxUrl}/`,
     VITE_SMS_URL: sandboxUrl,
     VITE_ROUTING_URL: sandboxUrl,
@@ -73,19 +86,33 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** A page of the app's origin without the app (tests seed storage there before the app loads). */
+export const BLANK_PATH = '/__harness_blank';
+
 /** Serves a built app; paths that are no file get index.html, as a single-page app needs. */
 export function serveStatic(dir: string, port: number): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    if (path === BLANK_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>');
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep) && file !== root) {
       res.writeHead(403).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not built');
+      return;
+    }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    res.end(readFileSync(file));
+    res.end(body);
   });
   return new Promise((resolveServer, reject) => {
     server.on('error', reject);

@@ -2,7 +2,8 @@
 // `npm run test:browser [-- file-filter…]`: builds the sandbox app once per slot, starts a sandbox and a static
 // server per slot on free ports, runs the browser specs with node:test (each slot one file at a time, the slots side
 // by side), prints every slot's report and one total, and stops everything.
-//   BROWSER_SLOTS=n   how many worlds run side by side (default: up to 4, by CPU count)
+//   BROWSER_SLOTS=n              how many worlds run side by side (default: up to 4, by CPU count)
+//   BROWSER_TEST_TIMEOUT_MS=ms   a single test's limit (default 120000)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -62,7 +63,9 @@ async function prepareSlot(index) {
   const [sandboxPort, appPort] = [await freePort(), await freePort()];
   const testSandbox = await startTestSandbox(sandboxPort);
   cleanups.push(() => testSandbox.close());
-  const outDir = join(ROOT, 'dist-browser', slotCount === 1 ? '' : `slot-${index + 1}`);
+  // one folder per run and slot: runs started side by side in the same tree must not wipe each other's build
+  const outDir = join(ROOT, 'dist-browser', `run-${process.pid}-${index + 1}`);
+  cleanups.push(async () => rmSync(outDir, { recursive: true, force: true }));
   await buildApp(testSandbox.sandbox.url, outDir);
   const app = await serveStatic(outDir, appPort);
   cleanups.push(() => app.close());
@@ -76,7 +79,7 @@ function runSlot(slot, files) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1',
+      ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${process.env.BROWSER_TEST_TIMEOUT_MS ?? 120000}`,
         '--test-reporter=spec', '--test-reporter-destination=stdout',
         '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
         ...files],

@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import {
+  BLANK_PATH,
   ROOT,
   buildApp,
   chromiumPath,
@@ -152,16 +153,20 @@ function signedInStorage(photo: string): Record<string, string> {
   };
 }
 
-/** Puts entries in the app's localStorage before the app loads (on a blank page of the app's origin). */
-export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+/** An empty page on the app's origin, without the app: for storage seeding and browser-level checks. */
+export async function openBlank(page: Page): Promise<void> {
+  // served for real by the static server: a page fulfilled by interception would count as a public address
+  // and lose its loopback requests to Chromium's private network rules
   const { appUrl } = await startWorld();
-  const blank = `${appUrl}/__harness_blank`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto(blank);
+  await page.goto(`${appUrl}${BLANK_PATH}`);
+}
+
+/** Puts entries in the app's localStorage before the app loads. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await openBlank(page);
   await page.evaluate((kv) => {
     for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
   }, entries);
-  await page.unroute(blank);
 }
 
 /**

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { basicAuth, KNOWN_PASSENGER, sandbox } from './harness';
+import { basicAuth, KNOWN_PASSENGER, newPhone, openBlank, sandbox } from './harness';
 
 const findByPhone = (authorization: string | undefined, phone: string) =>
   sandbox.fetch('/api/passenger/find_by_phone', {
@@ -40,4 +40,40 @@ test('an unknown phone answers code 404 without data', async () => {
   const body = await (await findByPhone(basicAuth(), '620000000')).json();
   assert.equal(String(body.code), '404');
   assert.equal(body.data ?? null, null);
+});
+
+test('from the app origin a real browser passes the Authorization preflight and reads the answer', async () => {
+  const page = await newPhone();
+  await openBlank(page);
+  const answer = await page.evaluate(
+    async ({ url, auth }) => {
+      const r = await fetch(`${url}/api/passenger/getRides`, {
+        method: 'POST',
+        headers: { Authorization: auth, 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ uid: 'p-0001', status: 'active', isDriver: false }),
+      });
+      return { status: r.status, body: await r.json() };
+    },
+    { url: await sandbox.url(), auth: basicAuth() },
+  );
+  assert.deepEqual(answer, { status: 200, body: { status: 'success', code: 200, message: 'Rides', data: [] } });
+});
+
+test('a push sent through the control API reaches an event stream opened by the page', async () => {
+  const page = await newPhone();
+  await openBlank(page);
+  const url = await sandbox.url();
+  await page.evaluate((streamUrl) => {
+    const w = window as unknown as { received: unknown[]; opened: boolean };
+    w.received = [];
+    const source = new EventSource(streamUrl);
+    source.onopen = () => (w.opened = true);
+    source.onmessage = (e) => w.received.push(JSON.parse(e.data));
+  }, `${url}/__sandbox/push/stream?token=page-token`);
+  await page.waitForFunction(() => (window as unknown as { opened?: boolean }).opened === true);
+  const { delivered } = await sandbox.post('/__sandbox/push', { token: 'page-token', title: 'Halo', body: 'Tes', data: { k: 'v' } });
+  assert.equal(delivered, 1);
+  await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length === 1);
+  const received = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
+  assert.deepEqual(received, [{ data: { k: 'v' }, notification: { title: 'Halo', body: 'Tes' } }]);
 });
