@@ -39,6 +39,8 @@ declare module 'fastify' {
 }
 
 const CONTROL = '/__sandbox/';
+/** Reads of the control API and the console change nothing and would crowd the log while the console polls. */
+const CONTROL_READS = /^\/__sandbox\/(requests|sms|push|rides|faults|simulator|world|console\.js|device\/launch)$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,7 +76,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
-    if (!(req.method === 'GET' && path === `${CONTROL}requests`)) {
+    if (!(req.method === 'GET' && (path === '/' || CONTROL_READS.test(path)))) {
       req.logged = world.logRequest({
         method: req.method,
         path,
@@ -131,7 +133,13 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   registerControl(app, world, simulator);
   registerConsole(app);
 
-  await app.listen({ host: '127.0.0.1', port: options.port });
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port });
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   world.origin = `http://127.0.0.1:${port}`;
