@@ -1,0 +1,126 @@
+// Steps the ride and push journeys share: rides made through the control API, the passenger's push stream,
+// and the way to the rides list.
+import type { Page } from 'playwright-core';
+import { sandbox, signIn } from './harness';
+
+export interface SandboxRide {
+  uid: string;
+  status: string;
+  final_rate: string;
+  otp: string;
+  source_name: string;
+  destination_name: string;
+  [key: string]: unknown;
+}
+
+export interface SandboxBid {
+  driver_id: string;
+  offer_rate: string;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls until `check` passes (it throws or returns false while not yet), for what the sandbox sees asynchronously. */
+export async function eventually<T>(check: () => Promise<T | false> | T | false, what: string, ms = 10_000): Promise<T> {
+  const until = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const result = await check();
+      if (result !== false) return result;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await sleep(100);
+  }
+}
+
+/** A ride of the known passenger, made without the booking screens. */
+export function createRide(over: Record<string, string> = {}): Promise<SandboxRide> {
+  return sandbox.post<SandboxRide>('/__sandbox/rides', over);
+}
+
+export function bid(uid: string, over: { driver_id?: string; offer_rate?: string; push?: boolean } = {}): Promise<SandboxBid> {
+  return sandbox.post<SandboxBid>(`/__sandbox/rides/${uid}/bids`, over);
+}
+
+export function setStatus(uid: string, status: string, push = true): Promise<unknown> {
+  return sandbox.post(`/__sandbox/rides/${uid}/status`, { status, push });
+}
+
+export async function pushToken(): Promise<string> {
+  const device = await sandbox.get<{ pushToken: string }>('/__sandbox/device');
+  return device.pushToken;
+}
+
+/** Sends a message to the phone; answers how many open streams got it. */
+export async function push(message: { title?: string; body?: string; data?: Record<string, string> }): Promise<number> {
+  const { delivered } = await sandbox.post<{ delivered: number }>('/__sandbox/push', { token: await pushToken(), ...message });
+  return delivered;
+}
+
+/**
+ * Waits until the app's message stream is open, by sending data-only probes until one is delivered (a probe
+ * shows no banner; a ride screen reloads on it, as on any message).
+ */
+export async function streamOpen(): Promise<void> {
+  await eventually(async () => (await push({ data: { probe: '1' } })) > 0, 'the push stream to open');
+}
+
+export async function requests(path: string, method = 'POST') {
+  return sandbox.requests(path, method);
+}
+
+export async function fault(path: string, mode: 'delay' | 'not-json' | 'error-status' | 'drop', ms?: number) {
+  await sandbox.post('/__sandbox/faults', { path, mode, ...(ms === undefined ? {} : { ms }) });
+}
+
+/** Signs in and opens the dashboard's rides page from the drawer. */
+export async function openRidesPage(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
+  await page.locator('.order-tabs').first().waitFor({ state: 'visible' });
+}
+
+/** The top screen (the navigator keeps covered screens mounted but hidden). */
+export function topScreen(page: Page) {
+  return page.locator('.screen:not([hidden])');
+}
+
+/** The cards of a tab of the rides list on the top screen. */
+export function tabPage(page: Page, index: 0 | 1 | 2) {
+  return topScreen(page).locator(`#order-page-${index}`);
+}
+
+export function banners(page: Page) {
+  return page.locator('.banner-layer .banner');
+}
+
+/** Taps every banner away, newest first (banners have no time-out and lie over the top of the screen). */
+export async function tapBannersAway(page: Page): Promise<void> {
+  for (let n = await banners(page).count(); n > 0; n = await banners(page).count()) {
+    await banners(page).nth(n - 1).click();
+  }
+}
+
+/** Books a city trip through the screens (pickup and destination from the picker's search), ending on the rides list. */
+export async function bookCityRide(page: Page, pickup = 'Monumen Nasional', destination = 'Bundaran Hotel Indonesia') {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  for (const [field, name] of [['Lokasi jemput', pickup], ['Lokasi tujuan', destination]] as const) {
+    await page.getByRole('textbox', { name: field }).click();
+    const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
+    await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
+    await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+    await picker.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('fare-box').waitFor();
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+  const rides = await sandbox.get<SandboxRide[]>('/__sandbox/rides');
+  if (rides.length !== 1) throw new Error(`expected one booked ride, the sandbox has ${rides.length}`);
+  return rides[0]!;
+}

@@ -1,0 +1,253 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { newPhone, sandbox } from './harness';
+import {
+  banners,
+  bid,
+  bookCityRide,
+  createRide,
+  eventually,
+  fault,
+  openRidesPage,
+  requests,
+  setStatus,
+  streamOpen,
+  tapBannersAway,
+  tabPage,
+  topScreen,
+} from './rides-kit';
+
+test('from booking through bids to an accepted driver, a ride under way and a completed ride', async () => {
+  const page = await newPhone();
+  const ride = await bookCityRide(page);
+  const active = tabPage(page, 0);
+  await active.getByRole('button', { name: 'Live Bids 0' }).waitFor();
+  await streamOpen();
+
+  const listsBefore = (await requests('/api/passenger/getRides')).length;
+  const bids = [];
+  for (const driver of ['101', '102', '106']) bids.push(await bid(ride.uid, { driver_id: driver }));
+  await banners(page).first().waitFor();
+  assert.match(await banners(page).first().textContent() ?? '', /Penawaran baru/);
+  await eventually(async () => (await requests('/api/passenger/getRides')).length >= listsBefore + 3, 'the list to reload');
+  await active.getByRole('button', { name: 'Live Bids 3' }).click();
+
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  const offers = details.getByRole('article');
+  await eventually(async () => (await offers.count()) === 3, 'three offer cards');
+  for (let i = 0; i < 3; i++) {
+    await offers.nth(i).getByText(/^\d+\.\d{2} km$/).waitFor();
+  }
+  await offers.filter({ hasText: 'Agus Prasetyo' }).getByRole('button', { name: 'Reject' }).click();
+  assert.equal(await offers.count(), 2);
+  assert.equal(await offers.filter({ hasText: 'Agus Prasetyo' }).count(), 0);
+
+  const chosen = offers.filter({ hasText: 'Rina Marlina' });
+  const rate = bids.find((b) => b.driver_id === '106')!.offer_rate;
+  const tapped = Date.now();
+  await chosen.getByRole('button', { name: 'ACCEPT' }).click();
+  await page.getByTestId('overlay-spinner').getByText('Sedang mengirim ke driver').waitFor();
+  const [placed] = await eventually(async () => {
+    const r = await requests('/api/passenger/placedRide');
+    return r.length > 0 && r;
+  }, 'placedRide');
+  assert.equal(placed!.body, JSON.stringify({ uid: ride.uid, status: 'placed', driver_id: '106', offer_rate: rate }));
+
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 8000 });
+  assert.ok(Date.now() - tapped >= 4000, 'the rides list opens no sooner than 4 s after the tap');
+  const placedCard = tabPage(page, 0).getByRole('article').first();
+  await placedCard.locator('.ride-status', { hasText: /^placed$/ }).waitFor();
+  await placedCard.getByText('Rina Marlina').waitFor();
+  await placedCard.getByText(`Rp. ${Number(rate).toFixed(2)}`).waitFor();
+  assert.equal(await placedCard.getByRole('button', { name: 'Cancel' }).count(), 0);
+
+  await setStatus(ride.uid, 'progress');
+  const progressCard = tabPage(page, 0).getByRole('article').first();
+  await progressCard.locator('.ride-code-left', { hasText: /^progress$/ }).waitFor();
+  await progressCard.getByRole('button', { name: 'SOS' }).waitFor();
+  await progressCard.getByRole('button', { name: 'PAY' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payment Method' });
+  await sheet.getByText('Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver').waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+
+  await setStatus(ride.uid, 'completed');
+  await banners(page).filter({ hasText: 'Perjalanan selesai' }).first().waitFor();
+  await tapBannersAway(page);
+  await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
+  const completed = tabPage(page, 1).locator('.ride-card-finished').first();
+  await completed.locator('.ride-rate', { hasText: `Rp.${rate}` }).waitFor();
+  await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor({ state: 'attached' });
+});
+
+test('Cancel on the card sends cancelRide and the ride moves to the cancelled tab', async () => {
+  const ride = await createRide();
+  const page = await newPhone();
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Cancel' }).click();
+  const [sent] = await eventually(async () => {
+    const r = await requests('/api/passenger/cancelRide');
+    return r.length > 0 && r;
+  }, 'cancelRide');
+  assert.equal(sent!.body, JSON.stringify({ uid: ride.uid, status: 'cancel' }));
+  await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor();
+  await topScreen(page).getByRole('tab', { name: 'Canceled Rides' }).click();
+  const cancelled = tabPage(page, 2).locator('.ride-card-finished');
+  await cancelled.locator('.ride-status', { hasText: /^cancel$/ }).waitFor();
+  assert.equal(await cancelled.locator('.ride-rate').count(), 0);
+});
+
+test('Cancel on the details toasts once answered and opens the dashboard two seconds later; a refusal keeps the details', async () => {
+  const ride = await createRide();
+  const page = await newPhone({ clock: true });
+  await openRidesPage(page);
+  await tabPage(page, 0).locator('.ride-card-active').click({ position: { x: 20, y: 12 } });
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+
+  await fault('/cancelRide', 'not-json');
+  await details.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('alert').getByText('Pesanan tidak dapat dibatalkan').waitFor();
+  await page.clock.runFor(2500);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await sandbox.delete('/__sandbox/faults');
+
+  await details.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
+  const sent = await requests('/cancelRide');
+  assert.equal(sent.at(-1)!.body, JSON.stringify({ uid: ride.uid, status: 'cancel' }));
+  assert.equal((await requests('/api/passenger/cancelRide')).length, 0);
+  await page.clock.runFor(1900);
+  assert.equal(await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').count(), 0);
+  await page.clock.runFor(200);
+  await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
+  assert.equal(await page.locator('.screen').count(), 3, 'the dashboard is pushed over the details');
+});
+
+test('share hands over the text with the code at its end (copied to the clipboard here, with a toast)', async () => {
+  await createRide({ otp: '004711' });
+  const page = await newPhone();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // This Chromium has no share sheet; make sure of it so the clipboard path is the one taken.
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('alert').getByText('Teks telah disalin').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, 'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride 004711');
+  assert.equal(await page.locator('.screen[data-screen="OrderDetailsScreen"]').count(), 0, 'share does not open the details');
+});
+
+test('the list is laid out bottom-up: the first ride at the bottom, opened at the bottom end', async () => {
+  for (let i = 0; i < 6; i++) await createRide({ source_name: `Pickup ${i}` });
+  const page = await newPhone();
+  await openRidesPage(page);
+  const cards = tabPage(page, 0).locator('.ride-card-active');
+  await cards.first().waitFor();
+  // The backend lists the newest ride first: that one sits at the bottom, on screen when the list opens.
+  const first = tabPage(page, 0).locator('.bottom-up-item').first();
+  const second = tabPage(page, 0).locator('.bottom-up-item').nth(1);
+  const list = tabPage(page, 0).locator('.bottom-up-list');
+  const [a, b, box] = [await first.boundingBox(), await second.boundingBox(), await list.boundingBox()];
+  assert.ok(a && b && box);
+  assert.ok(a.y > b.y, 'the first ride of the answer is below the second');
+  assert.ok(a.y + a.height <= box.y + box.height + 1 && a.y + a.height > box.y + box.height - 40, 'the first ride rests at the bottom');
+  assert.ok(await first.getByText('Pickup 5').isVisible());
+});
+
+test('a short list rests on the bottom edge of the tab', async () => {
+  await createRide();
+  const page = await newPhone();
+  await openRidesPage(page);
+  const card = tabPage(page, 0).locator('.ride-card-active');
+  await card.waitFor();
+  const [c, box] = [await card.boundingBox(), await tabPage(page, 0).locator('.bottom-up-list').boundingBox()];
+  assert.ok(c && box && c.y > box.y + box.height / 2, 'the single card sits in the lower half');
+});
+
+test('a tap on a finished ride opens Google Maps directions; a broken coordinate tells the passenger', async () => {
+  await createRide({ status: 'completed', final_rate: '18000' });
+  await createRide({ status: 'completed', source_lat: 'null', source_name: 'Tanpa koordinat' });
+  const page = await newPhone();
+  await openRidesPage(page);
+  await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
+  const cards = tabPage(page, 1).locator('.ride-card-finished');
+  await cards.nth(1).waitFor();
+
+  await cards.filter({ hasText: 'Tanpa koordinat' }).click();
+  await page.getByRole('alert').getByText('Rute perjalanan tidak dapat dibuka').waitFor();
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+
+  // No network here: the maps page itself is stood in for, so the address it was opened with can be read.
+  await page.context().route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
+  const popup = page.waitForEvent('popup');
+  await cards.filter({ hasNotText: 'Tanpa koordinat' }).click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  assert.equal(
+    opened.url(),
+    'https://www.google.com/maps/dir/?api=1&origin=-6.195,106.823&destination=-6.2244,106.8428&travelmode=driving',
+  );
+});
+
+test('each tab and card shows its own failure', async () => {
+  await createRide({ status: 'active', source_name: 'Aktif' });
+  await createRide({ status: 'placed', driver_id: '101', source_name: 'Dipesan' });
+  await fault('/api/passenger/getCompleteRides', 'not-json');
+  await fault('/api/passenger/getCancelRides', 'drop');
+  await fault('/api/passenger/getOfferDriver', 'not-json');
+  await fault('/api/passenger/find_driver_by_id/101', 'drop');
+  const page = await newPhone();
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Gagal mengambil data' }).waitFor();
+  await tabPage(page, 0).getByText('Belum ada data driver').waitFor();
+  await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
+  await tabPage(page, 1).getByText('Error: Jawaban server tidak dapat dibaca').waitFor();
+  await topScreen(page).getByRole('tab', { name: 'Canceled Rides' }).click();
+  await tabPage(page, 2).getByText('Error: Tidak dapat terhubung ke server').waitFor();
+
+  // A message reloads the lists; this time the active one cannot be read.
+  await fault('/api/passenger/getRides', 'not-json');
+  await streamOpen();
+  await topScreen(page).getByRole('tab', { name: 'Active Rides' }).click();
+  await tabPage(page, 0).getByText('Error: Jawaban server tidak dapat dibaca').waitFor();
+});
+
+test('the details show their failures: offers unreachable, a driver without a position', async () => {
+  const ride = await createRide();
+  await bid(ride.uid, { driver_id: '103', push: false });
+  await bid(ride.uid, { driver_id: '104', push: false });
+  const page = await newPhone();
+  await openRidesPage(page);
+  await fault('/api/passenger/getConfigDriver', 'not-json');
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 2' }).click();
+  const details = topScreen(page);
+  const offers = details.getByRole('article');
+  await eventually(async () => (await offers.count()) === 2, 'two offer cards');
+  await offers.first().getByText('Jarak Driver : -').waitFor();
+
+  await sandbox.delete('/__sandbox/faults');
+  await fault('/api/passenger/getOfferDriver', 'drop');
+  await streamOpen();
+  await details.getByText('Harap cek koneksi anda').waitFor();
+  assert.ok(await details.getByRole('button', { name: 'CANCEL' }).isVisible(), 'the ride panel stays usable');
+});
+
+test('Accept without an answer: the overlay goes, a toast says so, the details stay', async () => {
+  const ride = await createRide();
+  await bid(ride.uid, { driver_id: '105', push: false });
+  const page = await newPhone();
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  await fault('/api/passenger/placedRide', 'drop');
+  await topScreen(page).getByRole('button', { name: 'ACCEPT' }).click();
+  await page.getByRole('alert').getByText('Penawaran tidak dapat dikirim ke driver').waitFor();
+  assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
+  await new Promise((r) => setTimeout(r, 4500));
+  await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
+  const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+  assert.equal(rides.find((r) => r.uid === ride.uid)?.status, 'active');
+});
