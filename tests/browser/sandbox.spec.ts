@@ -77,3 +77,29 @@ test('a push sent through the control API reaches an event stream opened by the 
   const received = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
   assert.deepEqual(received, [{ data: { k: 'v' }, notification: { title: 'Halo', body: 'Tes' } }]);
 });
+
+test('the console shows the seeded world, a ride with its bids and the inbox, with markup from the app shown as text', async () => {
+  const hostile = '<img src=x onerror="window.__pwned=1">Kota Kasablanka';
+  const ride = await sandbox.post('/__sandbox/rides', { source_name: hostile });
+  await sandbox.post(`/__sandbox/rides/${ride.uid}/bids`, { driver_id: '103', offer_rate: '21500', push: false });
+  await sandbox.fetch('/sendcode', {
+    method: 'POST',
+    headers: { Authorization: basicAuth(), 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ code: '417263', phone: KNOWN_PASSENGER.phone }),
+  });
+  const page = await newPhone();
+  await page.goto(`${await sandbox.url()}/`);
+  await page.getByText(ride.uid).waitFor();
+  assert.ok(await page.getByText(hostile).first().isVisible(), 'the pickup shows as the text it is');
+  assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+  assert.equal(await page.locator('#rides img').count(), 0, 'no element was made from the text');
+  assert.ok(await page.getByText('Rp. 21500').isVisible());
+  assert.ok(await page.locator('#sms').getByText('417263').isVisible());
+  assert.ok(await page.locator('#world').getByText('Budi Santoso').isVisible());
+
+  await page.locator('#rides').getByRole('button', { name: 'progress' }).click();
+  await page.locator('#rides .status', { hasText: 'progress' }).waitFor();
+  const [moved] = await sandbox.get('/__sandbox/rides');
+  assert.equal(moved.status, 'progress');
+  assert.equal(moved.driver_id, '103', 'the first bidder became the driver');
+});
