@@ -85,11 +85,17 @@ describe('MyApp', () => {
     expect(screenStack.value).toHaveLength(1);
   });
 
-  it('keeps the browser on the app after a back press', async () => {
-    await startApp();
+  it('keeps the browser on the app after a back press, and a reload adds no second entry', async () => {
+    history.replaceState(null, '');
+    const view = await startApp();
     const depth = history.length;
+    expect(history.state).toEqual({ ravukoBackTrap: true });
+    view.unmount();
+    await startApp();
+    expect(history.length).toBe(depth);
+    history.replaceState(null, '');
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(history.length).toBeGreaterThan(depth);
+    expect(history.length).toBe(depth + 1);
     expect(history.state).toEqual({ ravukoBackTrap: true });
   });
 

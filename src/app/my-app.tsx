@@ -10,13 +10,15 @@ export const APP_TITLE = 'ravuko';
 
 /** Marks the history entry that absorbs the browser's back, so back runs the app's own back press. */
 const BACK_TRAP = { ravukoBackTrap: true };
+const isBackTrap = (state: unknown) => (state as typeof BACK_TRAP | null)?.ravukoBackTrap === true;
 
 function wireBackPresses(): () => void {
   const offAndroid = platform().lifecycle.onBackButton(() => void backPress());
 
-  // The page keeps one extra history entry above where it was opened: a browser back lands on it,
-  // is answered with a fresh entry, and becomes a back press instead of leaving the app.
-  history.pushState(BACK_TRAP, '');
+  // The page keeps one extra history entry above where it was opened: a browser back leaves it, is
+  // answered with a fresh one, and becomes a back press instead of leaving the app. A reload finds the
+  // entry already there and adds no second one.
+  if (!isBackTrap(history.state)) history.pushState(BACK_TRAP, '');
   const onPopState = () => {
     history.pushState(BACK_TRAP, '');
     void backPress();
