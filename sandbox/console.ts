@@ -61,6 +61,14 @@ const PAGE = `<!doctype html>
       <input name="ms" placeholder="ms" size="6"><input name="times" placeholder="times" size="5">
       <button type="submit">Add fault</button><button type="button" id="clear-faults" class="grey">Clear all</button></form>
     <div id="faults"></div></section>
+  <section><h2>Driver simulator</h2>
+    <form id="simulator-form">
+      <label><input type="checkbox" name="enabled"> on</label><br>
+      <label>first bid after <input name="firstBidMs" size="7"> ms</label><label>then every <input name="bidIntervalMs" size="7"> ms</label><br>
+      <label>bids per ride <input name="minBids" size="2"> to <input name="maxBids" size="2"></label><br>
+      <label>placed → progress <input name="progressMs" size="7"> ms</label><label>progress → completed <input name="completeMs" size="7"> ms</label><br>
+      <button type="submit">Set simulator</button>
+    </form></section>
   <section><h2>Seeded world</h2><div id="world"></div></section>
   <section class="wide"><h2>Latest requests <button type="button" id="clear-requests" class="grey">Clear</button></h2>
     <div id="requests"></div></section>
@@ -160,6 +168,11 @@ async function refresh() {
     $('faults').replaceChildren(faults.length ? table(['path', 'mode', 'ms', 'status', 'times left'], faults.map((f) => [el('code', {}, f.path), f.mode, f.ms, f.status, f.times])) : el('p', { class: 'muted' }, 'No faults.'));
     $('requests').replaceChildren(table(['#', 'at', 'method', 'path', 'body'], [...requests].reverse().slice(0, 60).map((r) => [
       r.id, time(r.at), r.method, el('code', {}, r.path + (Object.keys(r.query).length ? '?' + new URLSearchParams(r.query) : '')), el('code', {}, r.body.length > 400 ? r.body.slice(0, 400) + '…' : r.body)])));
+    const simForm = $('simulator-form');
+    if (!simForm.contains(document.activeElement)) {
+      simForm.enabled.checked = simulator.enabled;
+      for (const k of SIM_NUMBERS) simForm[k].value = simulator[k];
+    }
     $('simulator').replaceChildren('simulator ', el('b', {}, simulator.enabled ? 'on' : 'off'), ' ',
       el('button', { type: 'button', class: 'grey', onclick: () => act('simulator ' + (simulator.enabled ? 'off' : 'on'), 'POST', 'simulator', { enabled: !simulator.enabled }) }, simulator.enabled ? 'Switch off' : 'Switch on'));
   } catch (e) {
@@ -192,6 +205,15 @@ $('device-form').addEventListener('submit', (e) => {
   else body.position = null;
   document.activeElement.blur();
   act('device set', 'POST', 'device', body);
+});
+const SIM_NUMBERS = ['firstBidMs', 'bidIntervalMs', 'minBids', 'maxBids', 'progressMs', 'completeMs'];
+$('simulator-form').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const f = e.target;
+  const body = { enabled: f.enabled.checked };
+  for (const k of SIM_NUMBERS) body[k] = Number(f[k].value);
+  document.activeElement.blur();
+  act('simulator set', 'POST', 'simulator', body);
 });
 $('fault-form').addEventListener('submit', (e) => {
   e.preventDefault();

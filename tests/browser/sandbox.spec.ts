@@ -97,6 +97,10 @@ test('the console shows the seeded world, a ride with its bids and the inbox, wi
   assert.ok(await page.locator('#sms').getByText('417263').isVisible());
   assert.ok(await page.locator('#world').getByText('Budi Santoso').isVisible());
 
+  const simulatorForm = page.locator('#simulator-form');
+  assert.equal(await simulatorForm.locator('input[name=enabled]').isChecked(), false, 'tests run with the simulator off');
+  assert.equal(await simulatorForm.locator('input[name=minBids]').inputValue(), '2');
+
   await page.locator('#rides').getByRole('button', { name: 'progress' }).click();
   await page.locator('#rides .status', { hasText: 'progress' }).waitFor();
   const [moved] = await sandbox.get('/__sandbox/rides');
