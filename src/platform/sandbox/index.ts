@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { createBrightness } from '../shared/brightness';
+import { guardBrowserBack } from '../shared/layer';
 import { createPreferencesStore } from '../shared/preferences-store';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxGoogleSignIn } from './sandbox-google-sign-in';
@@ -15,6 +16,7 @@ import {
 
 /** The adapters of a sandbox build: browser facilities where a browser has them, the sandbox for the rest. */
 export function createPlatform(): Platform {
+  guardBrowserBack();
   return {
     preferences: createPreferencesStore(),
     lifecycle: createSandboxLifecycle(),

@@ -34,7 +34,8 @@ export const gazetteer: PlaceSource = {
     if (!first) return undefined;
     const mark = placemarkOf(first);
     const parts = [mark.street, mark.subLocality, mark.locality, mark.administrativeArea, mark.postalCode, mark.country];
-    const formattedAddress = parts.filter(Boolean).join(', ');
+    // A geocoder often repeats a part (district and city alike); the address line says it once.
+    const formattedAddress = [...new Set(parts.filter(Boolean))].join(', ');
     return { name: mark.name, formattedAddress: formattedAddress || undefined, latitude: p.latitude, longitude: p.longitude };
   },
 };

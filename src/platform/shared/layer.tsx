@@ -12,19 +12,14 @@ export function mountLayer(content: VNode, onBack: () => void, className: string
   document.body.appendChild(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const entry = { onBack, historyState: history.state as unknown };
-  if (layers.length === 0) {
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('popstate', onPopState, true);
-  }
+  guardBrowserBack();
+  if (layers.length === 0) window.addEventListener('keydown', onKey, true);
   layers.push(entry);
   render(content, host);
   return () => {
     const at = layers.indexOf(entry);
     if (at >= 0) layers.splice(at, 1);
-    if (layers.length === 0) {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('popstate', onPopState, true);
-    }
+    if (layers.length === 0) window.removeEventListener('keydown', onKey, true);
     render(null, host);
     host.remove();
     if (before?.isConnected) before.focus();
@@ -47,6 +42,18 @@ function onKey(e: KeyboardEvent): void {
   e.preventDefault();
   e.stopImmediatePropagation();
   closeTopLayer();
+}
+
+let guarding = false;
+
+/**
+ * Listeners on window run in the order they were added, capture or not, so the layers' back handling must be in
+ * place before the app wires its own: the platform calls this when it is created, at start-up.
+ */
+export function guardBrowserBack(): void {
+  if (guarding) return;
+  guarding = true;
+  window.addEventListener('popstate', onPopState, true);
 }
 
 /** The browser's back took the page one entry back: put that entry back as it was, and close the layer instead. */
