@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+const toast = (page: Page) => page.getByTestId('toast');
+const exited = async () => (await sandbox.get<{ exited: number }>('/__sandbox/device')).exited;
+
+async function reportDone(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Counts every toast with the text that appears from now on, by watching the overlay layer. */
+async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __toasts: number };
+    w.__toasts = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('[data-testid=toast]') && n.textContent === t) w.__toasts++;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __toasts: number }).__toasts);
+}
+
+test('the drawer shows the passenger, switches pages with the title rule and marks the chosen entry', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await reportDone(page);
+  assert.equal(await page.locator('.dashboard-title').textContent(), '');
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await drawer(page).getByText(KNOWN_PASSENGER.name).waitFor();
+  const photo = drawer(page).locator('img').first();
+  await photo.waitFor();
+  const rides = drawer(page).getByRole('button', { name: 'Rides' });
+  await rides.click();
+  await drawer(page).waitFor({ state: 'hidden' });
+  assert.equal(await page.locator('.dashboard-title').textContent(), 'Rides');
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  assert.equal(await rides.getAttribute('aria-current'), 'page');
+  const colours = await drawer(page)
+    .locator('.drawer-item')
+    .evaluateAll((items) => items.map((i) => getComputedStyle(i).backgroundColor));
+  assert.deepEqual(colours, ['rgba(0, 0, 0, 0)', 'rgb(38, 166, 154)', 'rgba(0, 0, 0, 0)']);
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.uid')),
+    JSON.stringify(KNOWN_PASSENGER.uid),
+  );
+});
+
+test('back: presses 1.5 s apart leave; presses 2.5 s apart show "Double press to exit" twice and stay', async () => {
+  const page = await newPhone({ clock: true });
+  await signIn(page);
+  for (let i = 0; i < 40 && (await page.getByTestId('dashboard-locating').count()) > 0; i++) {
+    await page.clock.runFor(250);
+    await page.waitForTimeout(20);
+  }
+  await page.clock.runFor(3000);
+  const seen = await countToasts(page, 'Double press to exit');
+  const before = await exited();
+
+  await page.goBack();
+  await toast(page).getByText('Double press to exit').waitFor();
+  assert.match((await toast(page).getAttribute('class')) ?? '', /center/);
+  await page.clock.runFor(2500);
+  await page.goBack();
+  await page.waitForFunction(() => (window as unknown as { __toasts: number }).__toasts === 2);
+  assert.equal(await seen(), 2);
+  assert.equal(await exited(), before, 'the app stays');
+
+  await page.clock.runFor(1500);
+  await page.goBack();
+  for (let i = 0; i < 50 && (await exited()) === before; i++) await page.waitForTimeout(100);
+  assert.equal(await exited(), before + 1, 'the second press within two seconds leaves');
+  assert.equal(await seen(), 2);
+});
+
+test('logout clears the identity, opens the login screen alone, and a restart lands on the login screen', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await reportDone(page);
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await drawer(page).getByRole('button', { name: 'Log out' }).click();
+  await page.locator('[data-screen="LoginScreen"]').waitFor();
+  assert.equal(await page.locator('[data-screen]').count(), 1);
+  const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+  assert.ok(!keys.includes('sandbox.google.account'), 'Google is signed out');
+  for (const key of ['id', 'nama', 'email', 'phone', 'photo', 'uid', 'geofence']) {
+    assert.ok(!keys.includes(`CapacitorStorage.${key}`), `"${key}" is removed`);
+  }
+  assert.ok(keys.includes('CapacitorStorage.isFinishOnBoardingKey'), 'the onboarding flag stays');
+
+  await page.reload();
+  await page.locator('[data-screen="LoginScreen"]').waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('.dashboard').count(), 0);
+});
+
+test('permission refused for good: the spinner ends, the page shows and one toast says the position is not available', async () => {
+  await sandbox.post('/__sandbox/device', { permission: 'deniedForever' });
+  const page = await newPhone();
+  await signIn(page);
+  await reportDone(page);
+  await toast(page).getByText(/Posisi kamu tidak tersedia/).waitFor();
+  assert.equal((await sandbox.requests('/api/passenger/update_location')).length, 0);
+  await page.locator('.dashboard-body > *').first().waitFor();
+  assert.equal(await page.getByTestId('dashboard-locating').count(), 0, 'the body shows the page, not the spinner');
+  await toast(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  assert.equal(await toast(page).count(), 0, 'the message comes once');
+});

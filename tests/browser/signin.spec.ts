@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import ngeohash from 'ngeohash';
+import type { Page } from 'playwright-core';
+import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
+
+const TYPED = KNOWN_PASSENGER.phone.slice(2);
+const NEW_TYPED = '8199990000';
+const NEW_PHONE = `62${NEW_TYPED}`;
+
+const visibleScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([hidden])`);
+
+async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A phone that finished the onboarding earlier and has no Google account: the splash leads to the login. */
+async function loginPhone(): Promise<Page> {
+  const page = await newPhone();
+  await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
+  await page.goto('/');
+  await visibleScreen(page, 'LoginScreen').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Types the number, taps the button and waits for the code the sandbox's SMS inbox received. */
+async function requestCode(page: Page, typed: string, earlier?: string, dial = '62'): Promise<string> {
+  await page.getByPlaceholder('Phone number').fill(typed);
+  await page.getByRole('button', { name: 'Login / Register' }).click();
+  await page.getByLabel('Kode OTP').waitFor();
+  return waitFor('the SMS code', async () => {
+    const sms = await sandbox.get<{ code?: string } | undefined>(`/__sandbox/sms?phone=${dial}${typed}`).catch(() => undefined);
+    return sms?.code && sms.code !== earlier ? sms.code : undefined;
+  }).catch(async (error: Error) => {
+    const seen = (await sandbox.get<{ method: string; path: string }[]>('/__sandbox/requests?all=1'))
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((r) => !r.includes('/__sandbox/sms'));
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    throw new Error(`${error.message}; the sandbox saw: ${seen.join(', ')}; the page fetched: ${fetched.join(', ')}`);
+  });
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  const field = page.getByLabel('Kode OTP');
+  await field.fill('');
+  await field.pressSequentially(code);
+}
+
+const chooser = (page: Page) => page.getByRole('dialog', { name: 'Pilih akun' });
+const toast = (page: Page) => page.getByTestId('toast');
+
+async function requestBodies(path: string): Promise<string[]> {
+  return (await sandbox.requests(path)).map((r) => r.body);
+}
+
+test('a fresh install: splash, onboarding (Next, skip, Get started), login; a restart goes straight to login', async () => {
+  const page = await newPhone({ clock: true });
+  await page.goto('/');
+  await visibleScreen(page, 'SplashScreen').locator('img').waitFor();
+  // The page's clock also flows on its own, so the check before the three seconds keeps a margin.
+  await page.clock.runFor(2000);
+  assert.ok(await visibleScreen(page, 'SplashScreen').isVisible(), 'the splash stays for three seconds');
+  await page.clock.runFor(1100);
+  const onboarding = visibleScreen(page, 'OnBoardingScreen');
+  await onboarding.waitFor();
+  const button = onboarding.locator('.onboarding-next');
+  assert.equal(await button.textContent(), 'Next');
+  await button.click();
+  await page.getByRole('heading', { name: 'Easy Search' }).waitFor();
+  await onboarding.getByRole('button', { name: 'skip' }).click();
+  await page.waitForFunction(() => document.querySelector('.onboarding-next')?.textContent === 'Get started');
+  assert.ok(await page.getByRole('heading', { name: 'Flexible Price' }).isVisible());
+  assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFinishOnBoardingKey')), null);
+  await button.click();
+  await visibleScreen(page, 'LoginScreen').waitFor();
+  assert.equal(await page.locator('[data-screen]').count(), 1, 'the login screen is the only one');
+  await page.getByText('CUSTOMER').waitFor();
+
+  await page.reload();
+  await visibleScreen(page, 'SplashScreen').waitFor();
+  await page.clock.runFor(3100);
+  await visibleScreen(page, 'LoginScreen').waitFor();
+  assert.equal(await visibleScreen(page, 'OnBoardingScreen').count(), 0);
+});
+
+test('swiping moves the onboarding pages and the dots follow', async () => {
+  const page = await newPhone({ clock: true });
+  await page.goto('/');
+  await page.clock.runFor(3100);
+  const pages = page.getByTestId('onboarding-pages');
+  await pages.waitFor();
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+  await page.waitForFunction(() => document.querySelectorAll('.dot')[1]?.classList.contains('dot-active'));
+  await page.getByRole('heading', { name: 'Easy Search' }).waitFor();
+  assert.equal(await page.locator('.onboarding-next').textContent(), 'Next');
+  // The dots grow and shrink in an animation; the sizes count once it has settled.
+  await page.clock.runFor(500);
+  const widths = () =>
+    page.locator('.dot').evaluateAll((dots) => dots.map((d) => Math.round(d.getBoundingClientRect().width)));
+  for (let i = 0; i < 20 && JSON.stringify(await widths()) !== '[10,30,10]'; i++) await page.waitForTimeout(50);
+  assert.deepEqual(await widths(), [10, 30, 10]);
+  assert.equal(await page.locator('.dot').first().evaluate((d) => d.getBoundingClientRect().height), 10);
+});
+
+test('a known passenger signs in with the SMS code and the Google account and lands on the dashboard', async () => {
+  const page = await loginPhone();
+  assert.ok(await page.getByRole('button', { name: 'Kode negara +62' }).isVisible(), '+62 is chosen at first');
+  const code = await requestCode(page, TYPED);
+  await typeCode(page, code);
+  await chooser(page).waitFor();
+  await chooser(page).getByRole('button', { name: new RegExp(KNOWN_PASSENGER.email) }).click();
+  await page.locator('.dashboard').waitFor();
+  assert.equal(await page.locator('[data-screen]').count(), 1, 'the dashboard is the only screen');
+
+  const device = await sandbox.get<{ pushToken: string | null; position: { latitude: number; longitude: number } }>(
+    '/__sandbox/device',
+  );
+  assert.deepEqual(await requestBodies('/api/passenger/find_by_phone').then((b) => b.slice(0, 2)), [
+    JSON.stringify({ phone: KNOWN_PASSENGER.phone }),
+    JSON.stringify({ phone: KNOWN_PASSENGER.phone }),
+  ]);
+  assert.deepEqual(await requestBodies('/api/passenger/update_token'), [
+    JSON.stringify({ phone: KNOWN_PASSENGER.phone, fcm_token: String(device.pushToken) }),
+  ]);
+  const [report] = await waitFor('the location report', async () => {
+    const bodies = await requestBodies('/api/passenger/update_location');
+    return bodies.length > 0 ? bodies : undefined;
+  });
+  const parsed = JSON.parse(report!);
+  assert.deepEqual(Object.keys(parsed), [
+    'phone', 'latitude', 'longitude', 'geohash', 'geopoint', 'geofence', 'rotation', 'fcm_token',
+  ]);
+  const { latitude, longitude } = device.position;
+  assert.equal(
+    report,
+    JSON.stringify({
+      phone: KNOWN_PASSENGER.phone,
+      latitude,
+      longitude,
+      geohash: ngeohash.encode(latitude, longitude, 9),
+      geopoint: '0',
+      geofence: parsed.geofence,
+      rotation: '0',
+      fcm_token: device.pushToken,
+    }),
+  );
+  assert.equal(typeof parsed.geofence, 'string');
+  assert.equal(parsed.geohash.length, 9);
+  const stored = await page.evaluate(() => ({
+    id: localStorage.getItem('CapacitorStorage.id'),
+    phone: localStorage.getItem('CapacitorStorage.phone'),
+    geofence: localStorage.getItem('CapacitorStorage.geofence'),
+  }));
+  assert.deepEqual(stored, {
+    id: JSON.stringify(KNOWN_PASSENGER.uid),
+    phone: JSON.stringify(KNOWN_PASSENGER.phone),
+    geofence: JSON.stringify(parsed.geofence),
+  });
+});
+
+test('a new passenger: "404" from the lookup, registration with "notfound.png", then the dashboard', async () => {
+  const accounts = await sandbox.get<{ id: string; displayName?: string; email: string }[]>('/__sandbox/google/accounts');
+  const other = accounts.find((a) => a.email !== KNOWN_PASSENGER.email)!;
+  const page = await loginPhone();
+  await typeCode(page, await requestCode(page, NEW_TYPED));
+  await chooser(page).getByRole('button', { name: new RegExp(other.email.replace(/\./g, '\\.')) }).click();
+  await page.locator('.dashboard').waitFor();
+  const [registration] = await requestBodies('/api/passenger/register_passenger');
+  assert.deepEqual(Object.keys(JSON.parse(registration!)), ['uid', 'name', 'email', 'photo', 'fcm_token', 'phone']);
+  assert.deepEqual(JSON.parse(registration!), {
+    uid: other.id,
+    name: other.displayName ?? null,
+    email: other.email,
+    photo: 'notfound.png',
+    fcm_token: JSON.parse(registration!).fcm_token,
+    phone: NEW_PHONE,
+  });
+  const [update] = await requestBodies('/api/passenger/update_token');
+  assert.equal(JSON.parse(update!).phone, NEW_PHONE);
+  assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.nama')), JSON.stringify(String(other.displayName ?? null)));
+});
+
+test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new code', async () => {
+  const page = await loginPhone();
+  const first = await requestCode(page, TYPED);
+  await typeCode(page, first === '123456' ? '654321' : '123456');
+  await toast(page).getByText('Kode otp salah').waitFor();
+  assert.match((await toast(page).getAttribute('class')) ?? '', /center/);
+  assert.ok(await page.getByLabel('Kode OTP').isVisible(), 'the dialog stays open');
+  assert.equal((await sandbox.requests('/api/passenger/find_by_phone')).length, 0);
+
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Kode OTP').waitFor({ state: 'detached' });
+  await toast(page).waitFor({ state: 'detached' });
+  const second = await requestCode(page, TYPED, first);
+  await typeCode(page, first);
+  await toast(page).getByText('Kode otp salah').waitFor();
+  await typeCode(page, second);
+  await chooser(page).waitFor();
+});
+
+test('an empty number shows "Required" and sends no code', async () => {
+  const page = await loginPhone();
+  await page.getByRole('button', { name: 'Login / Register' }).click();
+  await page.getByText('Required').waitFor();
+  assert.equal(await page.getByLabel('Kode OTP').count(), 0);
+  assert.equal((await sandbox.requests('/sendcode')).length, 0);
+});
+
+test('a known passenger who cancels the chooser sees "Gagal masuk dengan Google" and stays', async () => {
+  const page = await loginPhone();
+  await typeCode(page, await requestCode(page, TYPED));
+  await chooser(page).getByRole('button', { name: 'Batal' }).click();
+  await toast(page).getByText('Gagal masuk dengan Google').waitFor();
+  assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
+  assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0);
+});
+
+test('a new passenger who cancels the chooser twice sees the registration failure at the top', async () => {
+  const page = await loginPhone();
+  await typeCode(page, await requestCode(page, NEW_TYPED));
+  await chooser(page).getByRole('button', { name: 'Batal' }).click();
+  await chooser(page).getByRole('button', { name: 'Batal' }).click();
+  const shown = toast(page);
+  await shown.getByText(/^Gagal terhubung ke server, harap hapus data di pengaturan /).waitFor();
+  assert.match((await shown.getAttribute('class')) ?? '', /top/);
+  assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0);
+  assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
+});
+
+test('a lookup that fails ends the spinner with a message and keeps the typed number', async () => {
+  const page = await loginPhone();
+  await sandbox.post('/__sandbox/faults', { path: '/api/passenger/find_by_phone', mode: 'not-json' });
+  await typeCode(page, await requestCode(page, TYPED));
+  await toast(page).getByText(/Tidak dapat terhubung ke server/).waitFor();
+  assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
+  assert.equal(await page.getByPlaceholder('Phone number').inputValue(), TYPED);
+  assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
+});
+
+test('the country list is sorted by name, last name first, and choosing one changes the dial code', async () => {
+  const page = await loginPhone();
+  await page.getByRole('button', { name: 'Kode negara +62' }).click();
+  const names = page.locator('.country-name');
+  await names.first().waitFor();
+  assert.equal(await names.first().textContent(), 'Zimbabwe');
+  await page.getByRole('searchbox', { name: 'Cari negara' }).fill('United States');
+  await page.getByRole('button', { name: /United States\s*\+1$/ }).click();
+  await page.getByRole('button', { name: 'Kode negara +1' }).waitFor();
+  const code = await requestCode(page, '5551234', undefined, '1');
+  assert.match(code, /^\d{6}$/);
+  const [sent] = await sandbox.requests('/sendcode');
+  assert.equal(JSON.parse(sent!.body).phone, '15551234');
+});
