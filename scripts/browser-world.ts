@@ -3,25 +3,11 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createNetServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 /**
  * The VITE_* values that point a sandbox build at the sandbox on `sandboxUrl` (no trailing slash). Credentials and
@@ -89,7 +75,7 @@ export interface StaticServer {
 /** A page of the app's origin without the app (tests seed storage there before the app loads). */
 export const BLANK_PATH = '/__harness_blank';
 
-/** Serves a built app; paths that are no file get index.html, as a single-page app needs. */
+/** Serves a built app (port 0: any free one); paths that are no file get index.html, as a single-page app needs. */
 export function serveStatic(dir: string, port: number): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
@@ -118,7 +104,7 @@ export function serveStatic(dir: string, port: number): Promise<StaticServer> {
     server.on('error', reject);
     server.listen({ host: '127.0.0.1', port }, () =>
       resolveServer({
-        url: `http://127.0.0.1:${port}`,
+        url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
         close: () => new Promise((done) => {
           server.closeAllConnections();
           server.close(() => done());
@@ -133,7 +119,7 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
-/** A sandbox for tests: simulator off (a test switches it on when it wants it), data in a temporary folder. */
+/** A sandbox for tests (port 0: any free one): simulator off (a test switches it on when it wants it), data in a temporary folder. */
 export async function startTestSandbox(port: number): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravuko-sandbox-'));
   const sandbox = await createSandbox({ port, dataDir, simulator: false });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
 
 register();
-const { ROOT, buildApp, chromiumPath, freePort, serveStatic, startTestSandbox } = await import('./browser-world.ts');
+const { ROOT, buildApp, chromiumPath, serveStatic, startTestSandbox } = await import('./browser-world.ts');
 
 const started = Date.now();
 const filters = process.argv.slice(2);
@@ -60,14 +60,14 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 async function prepareSlot(index) {
-  const [sandboxPort, appPort] = [await freePort(), await freePort()];
-  const testSandbox = await startTestSandbox(sandboxPort);
+  // the sandbox takes any free port first, so the build can be pointed at it without a race for the port
+  const testSandbox = await startTestSandbox(0);
   cleanups.push(() => testSandbox.close());
   // one folder per run and slot: runs started side by side in the same tree must not wipe each other's build
   const outDir = join(ROOT, 'dist-browser', `run-${process.pid}-${index + 1}`);
   cleanups.push(async () => rmSync(outDir, { recursive: true, force: true }));
   await buildApp(testSandbox.sandbox.url, outDir);
-  const app = await serveStatic(outDir, appPort);
+  const app = await serveStatic(outDir, 0);
   cleanups.push(() => app.close());
   return { index, appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
 }

@@ -10,7 +10,6 @@ import {
   ROOT,
   buildApp,
   chromiumPath,
-  freePort,
   serveStatic,
   startTestSandbox,
   type StaticServer,
@@ -48,12 +47,11 @@ export function startWorld(): Promise<World> {
     const appUrl = process.env.BROWSER_APP_URL;
     const sandboxUrl = process.env.BROWSER_SANDBOX_URL;
     if (appUrl && sandboxUrl) return { appUrl, sandboxUrl };
-    const [sandboxPort, appPort] = [await freePort(), await freePort()];
-    const testSandbox = await startTestSandbox(sandboxPort);
+    const testSandbox = await startTestSandbox(0);
     ownedServers.push(testSandbox);
     ownedBuild = join(ROOT, 'dist-browser', `solo-${process.pid}`);
     await buildApp(testSandbox.sandbox.url, ownedBuild);
-    const app = await serveStatic(ownedBuild, appPort);
+    const app = await serveStatic(ownedBuild, 0);
     ownedServers.push(app);
     return { appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
   })();
