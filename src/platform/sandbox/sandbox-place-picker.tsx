@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { PickedPlace, PlacePickerPort, Position } from '../ports';
 import { showInLayer } from '../shared/layer';
 import { PlacePickerView, type PickerMapProps, type PickerPlace, type PlaceSource } from '../shared/place-picker-view';
-import { placemarkOf, reverseGeocode } from './sandbox-geolocation';
+import { reverseGeocode } from './sandbox-geolocation';
 import { SandboxError, sandboxJson } from './sandbox-http';
 
 const NEARBY_LIMIT = 10;
@@ -30,9 +30,8 @@ export const gazetteer: PlaceSource = {
     placesOf(await sandboxJson('/__sandbox/places/nearby', { query: { lat: c.latitude, lng: c.longitude, limit: NEARBY_LIMIT } })),
   search: async (q) => placesOf(await sandboxJson('/__sandbox/places/search', { query: { q } })),
   describe: async (p) => {
-    const first = (await reverseGeocode(p.latitude, p.longitude))[0];
-    if (!first) return undefined;
-    const mark = placemarkOf(first);
+    const mark = (await reverseGeocode(p.latitude, p.longitude))[0];
+    if (!mark) return undefined;
     const parts = [mark.street, mark.subLocality, mark.locality, mark.administrativeArea, mark.postalCode, mark.country];
     // A geocoder often repeats a part (district and city alike); the address line says it once.
     const formattedAddress = [...new Set(parts.filter(Boolean))].join(', ');
