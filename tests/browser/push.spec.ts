@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhone, signIn } from './harness';
+import { banners, createRide, eventually, openRidesPage, push, requests, sleep, streamOpen, topScreen } from './rides-kit';
+
+/** Sends a message to a listening app; the `expected` new banners have slid in when this returns. */
+async function message(page: Page, title: string, body: string, expected = 1): Promise<void> {
+  const before = await banners(page).count();
+  await push({ title, body, data: { type: 'test' } });
+  await eventually(async () => (await banners(page).count()) === before + expected, `the banner "${title}"`);
+  await sleep(400);
+}
+
+async function drag(page: Page, el: ReturnType<typeof banners>, dx: number, dy: number): Promise<void> {
+  const box = (await el.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+/** A finger swipe, through the touch events a phone sends (pointer events then come as touch). */
+async function touchSwipe(page: Page, el: ReturnType<typeof banners>, dx: number): Promise<void> {
+  const box = (await el.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: box.x + x, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.width / 2) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.width / 2 + (dx * i) / 6) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a banner: white card 10 from the sides, 40 below the top, radius 16, one-line title, the whole body', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  const title = 'Driver menerima pesanan anda dan sedang menuju lokasi jemput anda sekarang juga';
+  const body = 'Budi Santoso sedang menuju lokasi jemput anda. Harap menunggu di depan lobi utama gedung.';
+  await message(page, title, body);
+  const banner = banners(page).first();
+  const box = (await banner.boundingBox())!;
+  assert.equal(Math.round(box.y), 40);
+  assert.equal(Math.round(box.x), 10);
+  assert.equal(Math.round(box.width), 393 - 20);
+  const look = await banner.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const t = el.querySelector<HTMLElement>('.banner-title')!;
+    const ts = getComputedStyle(t);
+    const logo = el.querySelector('img')!;
+    return {
+      background: s.backgroundColor,
+      radius: s.borderTopLeftRadius,
+      titleSize: ts.fontSize,
+      titleWeight: ts.fontWeight,
+      cut: t.scrollWidth > t.clientWidth && ts.textOverflow === 'ellipsis' && ts.whiteSpace === 'nowrap',
+      bodySize: getComputedStyle(el.querySelector('.banner-body')!).fontSize,
+      logoHeight: logo.getBoundingClientRect().height,
+      logoLoaded: logo.complete && logo.naturalWidth > 0,
+    };
+  });
+  assert.deepEqual(look, {
+    background: 'rgb(255, 255, 255)',
+    radius: '16px',
+    titleSize: '16px',
+    titleWeight: '700',
+    cut: true,
+    bodySize: '14px',
+    logoHeight: 20,
+    logoLoaded: true,
+  });
+  assert.equal(await banner.locator('.banner-body').textContent(), body);
+});
+
+test('two banners stack; a tap, a swipe and an upward drag each take only the touched one', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  await message(page, 'Pertama', 'Pesan pertama');
+  await message(page, 'Kedua', 'Pesan kedua');
+  const [a, b] = [await banners(page).nth(0).boundingBox(), await banners(page).nth(1).boundingBox()];
+  assert.deepEqual([Math.round(a!.y), Math.round(b!.y)], [40, 40], 'laid over one another');
+  // The newer one is on top: a tap at the shared spot reaches it.
+  await page.mouse.click(a!.x + a!.width / 2, a!.y + a!.height / 2);
+  assert.deepEqual(await banners(page).locator('.banner-title').allTextContents(), ['Pertama']);
+
+  await message(page, 'Ketiga', 'Pesan ketiga');
+  await touchSwipe(page, banners(page).nth(1), 160);
+  await eventually(async () => (await banners(page).count()) === 1, 'the swiped banner to go');
+  assert.deepEqual(await banners(page).locator('.banner-title').allTextContents(), ['Pertama']);
+
+  await drag(page, banners(page).first(), 0, -10);
+  await sleep(300);
+  assert.equal(await banners(page).count(), 1, 'released lower than 20 below the top, it returns');
+  assert.equal(Math.round((await banners(page).first().boundingBox())!.y), 40);
+  await drag(page, banners(page).first(), 0, -30);
+  assert.equal(await banners(page).count(), 0, 'released above 20 below the top, it goes');
+  await page.locator('.dashboard').waitFor();
+});
+
+test('a message without title or body shows no banner; a data-only message reloads the rides list', async () => {
+  await createRide();
+  const page = await newPhone();
+  await openRidesPage(page);
+  await streamOpen();
+  const before = (await requests('/api/passenger/getRides')).length;
+  assert.equal(await push({ data: { type: 'status' } }), 1);
+  assert.equal(await push({ title: 'Hanya judul', data: {} }), 1);
+  await eventually(async () => (await requests('/api/passenger/getRides')).length >= before + 2, 'two reloads');
+  for (const path of ['/api/passenger/getCompleteRides', '/api/passenger/getCancelRides']) {
+    assert.ok((await requests(path)).length >= before + 2, `${path} reloaded too`);
+  }
+  await sleep(400);
+  assert.equal(await banners(page).count(), 0);
+});
+
+test('after switching the dashboard from home to the rides list, a message shows one banner', async () => {
+  const page = await newPhone();
+  await openRidesPage(page);
+  await streamOpen();
+  await message(page, 'Satu saja', 'Hanya dari daftar perjalanan');
+  await sleep(300);
+  assert.equal(await banners(page).count(), 1);
+});
+
+test('a banner tap on the city screen opens the rides list, once per tap, and that list listens too', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  await streamOpen();
+  // Home (covered) and city both listen: one banner each.
+  await message(page, 'Penawaran baru', 'Budi menawar', 2);
+  await banners(page).nth(1).click();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+  assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1);
+  await banners(page).first().click();
+  assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1, 'the home banner has no tap action');
+
+  const lists = (await requests('/api/passenger/getRides')).length;
+  // Home, city and the pushed rides list each show one.
+  await message(page, 'Lagi', 'Pesan berikutnya', 3);
+  await eventually(async () => (await requests('/api/passenger/getRides')).length > lists, 'the pushed list to reload');
+  // Newest on top: the rides list's banner (no tap action), then the city screen's, which opens another list.
+  await banners(page).nth(2).click();
+  assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1);
+  await banners(page).nth(1).click();
+  await eventually(async () => (await page.locator('.screen[data-screen="OrderScreen"]').count()) === 2, 'a second list');
+  assert.ok(await topScreen(page).locator('.order-tabs').isVisible());
+});
