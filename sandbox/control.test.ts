@@ -59,6 +59,13 @@ describe('faults', () => {
     expect(r.json.status).toBe('error');
   });
 
+  it('error-status with keepBody answers the real body under the error status', async () => {
+    await w.control('POST', '/__sandbox/faults', { path: `${P}find_by_phone`, mode: 'error-status', keepBody: true });
+    const r = await findSari();
+    expect(r.status).toBe(500);
+    expect(r.json).toMatchObject({ status: 'success', data: { uid: 'p-0001' } });
+  });
+
   it('drop closes the connection without an answer', async () => {
     await w.control('POST', '/__sandbox/faults', { path: `${P}find_by_phone`, mode: 'drop' });
     await expect(findSari()).rejects.toThrow();
@@ -86,6 +93,7 @@ describe('faults', () => {
     [{ path: '/x', mode: 'explode' }],
     [{ path: '/x', mode: 'delay' }],
     [{ path: '/x', mode: 'error-status', status: 200 }],
+    [{ path: '/x', mode: 'drop', keepBody: true }],
     [{ path: '/__sandbox/reset', mode: 'drop' }],
   ])('refuses the fault %j', async (fault) => {
     await expect(w.control('POST', '/__sandbox/faults', fault)).rejects.toThrow(/400/);

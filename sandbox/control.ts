@@ -117,6 +117,10 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
       }
       fault.status = b.status as number;
     }
+    if (b.keepBody !== undefined) {
+      if (typeof b.keepBody !== 'boolean' || b.mode !== 'error-status') throw new BadRequest('keepBody is a boolean of error-status');
+      fault.keepBody = b.keepBody;
+    }
     if (b.times !== undefined) {
       if (!Number.isInteger(b.times) || (b.times as number) < 1) throw new BadRequest('times must be a positive whole number');
       fault.times = b.times as number;

@@ -21,9 +21,6 @@ if (process.argv.includes('--reset-only')) {
     port,
     dataDir,
     simulator,
-    basicUser: process.env.SANDBOX_BASIC_USER,
-    basicPassword: process.env.SANDBOX_BASIC_PASSWORD,
-    routingKey: process.env.SANDBOX_ROUTING_KEY,
   }).catch((error: unknown) => {
     console.error(`sandbox could not start on 127.0.0.1:${port}: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -18,8 +18,11 @@ export interface SandboxOptions {
   dataDir: string;
   /** true: drivers bid and rides move on their own; an object also sets the delays */
   simulator?: boolean | Partial<SimulatorSettings>;
+  /** default: SANDBOX_BASIC_USER, else the seed's (the values in .env.sandbox) */
   basicUser?: string;
+  /** default: SANDBOX_BASIC_PASSWORD, else the seed's */
   basicPassword?: string;
+  /** default: SANDBOX_ROUTING_KEY, else the seed's */
   routingKey?: string;
 }
 
@@ -35,6 +38,7 @@ export interface Sandbox {
 declare module 'fastify' {
   interface FastifyRequest {
     logged?: LoggedRequest;
+    faultStatus?: number;
   }
 }
 
@@ -101,7 +105,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
     }
     const status = fault.status ?? 500;
+    if (fault.keepBody) {
+      req.faultStatus = status;
+      return;
+    }
     return reply.code(status).send({ status: 'error', code: status, message: 'Internal Server Error (injected fault)' });
+  });
+
+  // error-status with keepBody: the route answers as usual, only under an HTTP error status
+  app.addHook('onSend', async (req, reply) => {
+    if (req.faultStatus !== undefined) reply.code(req.faultStatus);
   });
 
   app.addHook('preValidation', async (req) => {
@@ -125,10 +138,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   registerBackend(app, world, simulator, {
-    basicUser: options.basicUser ?? SANDBOX_BASIC_USER,
-    basicPassword: options.basicPassword ?? SANDBOX_BASIC_PASSWORD,
+    basicUser: options.basicUser ?? process.env.SANDBOX_BASIC_USER ?? SANDBOX_BASIC_USER,
+    basicPassword: options.basicPassword ?? process.env.SANDBOX_BASIC_PASSWORD ?? SANDBOX_BASIC_PASSWORD,
   });
-  registerRouting(app, options.routingKey ?? SANDBOX_ROUTING_KEY);
+  registerRouting(app, options.routingKey ?? process.env.SANDBOX_ROUTING_KEY ?? SANDBOX_ROUTING_KEY);
   registerDevice(app, world);
   registerControl(app, world, simulator);
   registerConsole(app);

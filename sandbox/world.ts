@@ -24,6 +24,8 @@ export interface Fault {
   ms?: number;
   /** error-status: the HTTP status (default 500) */
   status?: number;
+  /** error-status: answer the route's own body under the error status, instead of an error envelope */
+  keepBody?: boolean;
   /** how many requests it hits before it is used up; unlimited when absent */
   times?: number;
 }

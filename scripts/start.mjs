@@ -29,9 +29,6 @@ try {
     port: sandboxPort,
     dataDir: process.env.SANDBOX_DATA_DIR ?? join(ROOT, '.sandbox-data'),
     simulator,
-    basicUser: process.env.SANDBOX_BASIC_USER,
-    basicPassword: process.env.SANDBOX_BASIC_PASSWORD,
-    routingKey: process.env.SANDBOX_ROUTING_KEY,
   });
 } catch (error) {
   console.error(`the sandbox could not start on 127.0.0.1:${sandboxPort}: ${error.message}`);
