@@ -78,7 +78,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
           type={type}
           index={i}
           selected={type === selected}
-          tileColors={c.tileColors}
+          tileColors={c.tileColors.value}
           onTap={(t) => c.selectServiceType(t)}
         />
       ))}

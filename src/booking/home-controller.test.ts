@@ -221,6 +221,6 @@ describe('initial values', () => {
     expect([c.sourceText.value, c.destinationText.value, c.offerText.value, c.geofence.value]).toEqual(['', '', '', '']);
     expect(c.isLoading.value).toBe(true);
     expect(c.showFare.value).toBe(false);
-    expect(c.tileColors).toEqual(['#1A1814', '#1606EA', '#050505']);
+    expect(c.tileColors.value).toEqual(['#1A1814', '#1606EA', '#050505']);
   });
 });

@@ -52,7 +52,7 @@ export class HomeController implements Controller {
   readonly isLoading = signal(true);
   readonly contacts = signal<ContactModel[]>([]);
   readonly selectedContact = signal<ContactModel>(myself());
-  readonly tileColors: readonly string[] = ['#1A1814', '#1606EA', '#050505'];
+  readonly tileColors = signal<readonly string[]>(['#1A1814', '#1606EA', '#050505']);
 
   /** The service-type request got no readable answer: the city screen says so instead of an empty row. */
   readonly serviceTypesFailed = signal(false);
