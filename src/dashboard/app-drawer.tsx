@@ -77,7 +77,7 @@ export function AppDrawer({ controller }: { controller: DashBoardController }): 
                 <span
                   class="drawer-icon"
                   aria-hidden="true"
-                  style={{ maskImage: `url(${item.icon})`, WebkitMaskImage: `url(${item.icon})` }}
+                  style={{ maskImage: `url("${item.icon}")`, WebkitMaskImage: `url("${item.icon}")` }}
                 />
                 <span>{tr(item.title)}</span>
               </button>

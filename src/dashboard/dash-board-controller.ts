@@ -47,9 +47,14 @@ export class DashBoardController implements Controller {
   /** Starts at creation, so a back press right after the dashboard appears leaves at once. */
   currentBackPressTime = Date.now();
   private readonly authGoogle = new AuthGoogle();
+  private closed = false;
 
   onInit(): void {
     void this.getLocation();
+  }
+
+  onClose(): void {
+    this.closed = true;
   }
 
   /**
@@ -62,7 +67,8 @@ export class DashBoardController implements Controller {
       await reportLocation(await Utils.getCurrentLocation());
     } catch (error) {
       log(`location report failed: ${error instanceof Error ? error.message : String(error)}`);
-      LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
+      // A dashboard already left (logout during the report) has nobody to tell.
+      if (!this.closed) LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
     } finally {
       this.isLocating.value = false;
     }

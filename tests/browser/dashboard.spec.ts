@@ -87,10 +87,11 @@ test('logout clears the identity, opens the login screen alone, and a restart la
   assert.equal(await page.locator('[data-screen]').count(), 1);
   const keys = await page.evaluate(() => Object.keys(localStorage).sort());
   assert.ok(!keys.includes('sandbox.google.account'), 'Google is signed out');
-  for (const key of ['id', 'nama', 'email', 'phone', 'photo', 'uid', 'geofence']) {
+  for (const key of ['id', 'nama', 'email', 'phone', 'photo', 'tokenUser', 'uid', 'geofence']) {
     assert.ok(!keys.includes(`CapacitorStorage.${key}`), `"${key}" is removed`);
   }
   assert.ok(keys.includes('CapacitorStorage.isFinishOnBoardingKey'), 'the onboarding flag stays');
+  assert.ok(keys.includes('CapacitorStorage.THEMESTATUS'), 'the theme value stays');
 
   await page.reload();
   await page.locator('[data-screen="LoginScreen"]').waitFor({ timeout: 15_000 });
