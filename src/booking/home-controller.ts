@@ -87,7 +87,7 @@ export class HomeController implements Controller {
       position = await Utils.getCurrentLocation();
       currentPosition.value = position;
     } catch (e) {
-      log('------>', String(e));
+      log('current position unavailable', String(e));
       return;
     }
     try {
