@@ -5,7 +5,6 @@ import { createPreferencesStore } from '../shared/preferences-store';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxGoogleSignIn } from './sandbox-google-sign-in';
 import { createSandboxLifecycle } from './sandbox-lifecycle';
-import { createSandboxPlacePicker } from './sandbox-place-picker';
 import { createSandboxPush } from './sandbox-push';
 import {
   createDocumentCookies,
@@ -23,7 +22,8 @@ export function createPlatform(): Platform {
     brightness: createBrightness(),
     geolocation: createSandboxGeolocation(),
     geocoder: createSandboxGeocoder(),
-    placePicker: createSandboxPlacePicker(),
+    // The picker's screen is loaded when it is first opened, not with the app's first screen.
+    placePicker: { pick: async (options) => (await import('./sandbox-place-picker')).createSandboxPlacePicker().pick(options) },
     mapsLauncher: createSandboxMapsLauncher(),
     share: createWebShare(),
     cookies: createDocumentCookies(),

@@ -5,9 +5,19 @@ import { sandboxJson } from './sandbox-http';
 function showClosed(): void {
   document.body.dataset.appExited = 'true';
   const layer = document.createElement('div');
-  layer.className = 'platform-layer app-exited';
   layer.setAttribute('data-testid', 'app-exited');
   layer.textContent = 'Aplikasi ditutup';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2000',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#000',
+    color: '#777',
+    font: '14px Poppins, system-ui, sans-serif',
+  });
   document.body.appendChild(layer);
   for (const child of Array.from(document.body.children)) {
     if (child !== layer) child.setAttribute('inert', '');
