@@ -85,6 +85,16 @@ describe('MyApp', () => {
     expect(screenStack.value).toHaveLength(1);
   });
 
+  it('takes neither a held Escape nor one an input method is composing with as another back press', async () => {
+    await startApp();
+    act(() => void Navigator.push(details({})));
+    await screen.findByText('details');
+    fireEvent.keyDown(window, { key: 'Escape', repeat: true });
+    fireEvent.keyDown(window, { key: 'Escape', isComposing: true });
+    await act(async () => undefined);
+    expect(screenStack.value).toHaveLength(2);
+  });
+
   it('keeps the browser on the app after a back press, and a reload adds no second entry', async () => {
     history.replaceState(null, '');
     const view = await startApp();

@@ -26,7 +26,8 @@ function wireBackPresses(): () => void {
   window.addEventListener('popstate', onPopState);
 
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    // A held key repeats and a composing input method uses Escape itself: neither is a back press.
+    if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.isComposing) return;
     e.preventDefault();
     void backPress();
   };
