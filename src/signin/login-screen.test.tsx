@@ -76,13 +76,14 @@ describe('login screen', () => {
     expect(net.seen.some((r) => r.url.pathname.endsWith('find_by_phone'))).toBe(false);
   });
 
-  it('draws a new code for every attempt and no longer accepts the old one', async () => {
+  it('keeps the typed digits, draws a new code for every attempt and no longer accepts the old one', async () => {
     await openLogin();
-    await requestCode('8123456789');
+    typeCode(await requestCode('8123456789'), '123');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     const input = await requestCode('8123456789');
+    expect(input.value).toBe('123');
     await waitFor(() => expect(sentCodes()).toHaveLength(2));
     const [first, second] = sentCodes();
     expect(first).not.toBe(second);
