@@ -191,12 +191,18 @@ before(async () => {
   await startWorld();
 });
 
+// Root hooks also run around subtests (`t.test`); only a top-level test starts from the seed and ends with its
+// phones closed, so a test's steps share its world.
+let depth = 0;
+
 beforeEach(async () => {
-  await sandbox.reset();
+  depth += 1;
+  if (depth === 1) await sandbox.reset();
 });
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  depth -= 1;
+  if (depth === 0) await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
 });
 
 after(async () => {
