@@ -122,6 +122,19 @@ describe('sandbox place picker', () => {
     }
   });
 
+  it('holds the app underneath inert while open and gives it back after', async () => {
+    const app = document.body.appendChild(document.createElement('main'));
+    try {
+      const { picker } = await openPicker();
+      expect(app.hasAttribute('inert')).toBe(true);
+      expect(picker.closest('[inert]')).toBeNull();
+      fireEvent.click(within(picker).getByRole('button', { name: 'Tutup' }));
+      await waitFor(() => expect(app.hasAttribute('inert')).toBe(false));
+    } finally {
+      app.remove();
+    }
+  });
+
   it('offers the initial position itself, named by the geocoder, with "Tap to select this location"', async () => {
     const { result, picker } = await openPicker();
     const here = await within(picker).findByRole('button', { name: /Tap to select this location/ });

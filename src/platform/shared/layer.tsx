@@ -12,6 +12,9 @@ export function mountLayer(content: VNode, onBack: () => void, className: string
   document.body.appendChild(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const entry = { onBack, historyState: history.state as unknown };
+  // Modal for real: neither a pointer nor Tab nor a screen reader reaches the app underneath while it is open.
+  const covered = Array.from(document.body.children).filter((el) => el !== host && !el.hasAttribute('inert'));
+  covered.forEach((el) => el.setAttribute('inert', ''));
   guardBrowserBack();
   if (layers.length === 0) window.addEventListener('keydown', onKey, true);
   layers.push(entry);
@@ -22,6 +25,7 @@ export function mountLayer(content: VNode, onBack: () => void, className: string
     if (layers.length === 0) window.removeEventListener('keydown', onKey, true);
     render(null, host);
     host.remove();
+    covered.forEach((el) => el.removeAttribute('inert'));
     if (before?.isConnected) before.focus();
   };
 }
