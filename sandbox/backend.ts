@@ -5,7 +5,7 @@ import { pictureFor } from './artwork';
 import { driverRecord as driverRecordOf } from './seed';
 import type { Simulator } from './simulator';
 import { RIDE_KEYS, type Ride } from './store';
-import { BadRequest, readBody, requireValue, type Shape } from './validate';
+import { BadRequest, rawBody, readBody, requireValue, type Shape } from './validate';
 import type { World } from './world';
 
 export interface BackendOptions {
@@ -15,10 +15,7 @@ export interface BackendOptions {
 
 const P = '/api/passenger/';
 
-/** Raw body text as the content parser kept it ("" for a request without one). */
-export const rawBody = (req: FastifyRequest): string => (typeof req.body === 'string' ? req.body : '');
-
-export function failed(reply: FastifyReply, httpStatus: number, message: string) {
+function refuse(reply: FastifyReply, httpStatus: number, message: string) {
   return reply.code(httpStatus).send({ status: 'error', code: httpStatus, message });
 }
 
@@ -39,6 +36,7 @@ const OFFER_RIDE_KEYS = [
   'destination_name', 'destination_lat', 'destination_lng', 'created_date', 'updated_date', 'created_at',
 ] as const;
 
+// The rides tab lists every ride still under way, so the card can show a driver once one is chosen.
 const LISTS = [
   { path: 'getRides', status: 'active', statuses: ['active', 'placed', 'progress', 'complete'] },
   { path: 'getCompleteRides', status: 'completed', statuses: ['completed'] },
@@ -53,7 +51,7 @@ export function registerBackend(app: FastifyInstance, world: World, simulator: S
   const { store } = world;
   const expectedAuth = `Basic ${Buffer.from(`${opts.basicUser}:${opts.basicPassword}`, 'utf8').toString('base64')}`;
 
-  // Basic value and JSON content type, checked before any body is read.
+  // Basic value and JSON content type, checked before a route looks at the body.
   const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.headers.authorization !== expectedAuth) {
       return reply
@@ -62,7 +60,7 @@ export function registerBackend(app: FastifyInstance, world: World, simulator: S
         .send({ status: 'error', code: 401, message: 'Unauthorized: wrong or missing Basic credentials' });
     }
     if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-      return failed(reply, 415, `Content-Type must be application/json, got ${JSON.stringify(req.headers['content-type'] ?? null)}`);
+      return refuse(reply, 415, `Content-Type must be application/json, got ${JSON.stringify(req.headers['content-type'] ?? null)}`);
     }
   };
 

@@ -2,8 +2,7 @@
 // geocoder and place search, the Google accounts on the device, push tokens and their message streams.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formattedAddress, nearestPlaces, searchPlaces, type Place } from './gazetteer';
-import { rawBody } from './backend';
-import { BadRequest } from './validate';
+import { BadRequest, rawBody } from './validate';
 import type { PushMessage, World } from './world';
 
 const D = '/__sandbox/';
@@ -131,7 +130,12 @@ export function registerDevice(app: FastifyInstance, world: World): void {
 
   app.get(`${D}google/accounts`, async () => world.googleAccounts);
   app.post(`${D}google/accounts`, async (req) => {
-    const parsed = JSON.parse(rawBody(req) || 'null') as unknown;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(rawBody(req));
+    } catch {
+      throw new BadRequest('body is not JSON');
+    }
     const valid =
       Array.isArray(parsed) &&
       parsed.every(

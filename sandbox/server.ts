@@ -1,7 +1,7 @@
 // One Fastify server on loopback that stands in for every outside service of the app.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { rawBody, registerBackend } from './backend';
+import { registerBackend } from './backend';
 import { registerConsole } from './console';
 import { registerControl } from './control';
 import { registerDevice } from './device';
@@ -9,7 +9,7 @@ import { registerRouting } from './routing';
 import { SANDBOX_BASIC_PASSWORD, SANDBOX_BASIC_USER, SANDBOX_ROUTING_KEY } from './seed';
 import { defaultSimulatorSettings, Simulator, type SimulatorSettings } from './simulator';
 import { Store } from './store';
-import { BadRequest } from './validate';
+import { BadRequest, rawBody } from './validate';
 import { World, WorldError, type LoggedRequest } from './world';
 
 export interface SandboxOptions {

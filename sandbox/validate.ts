@@ -1,6 +1,11 @@
 // Strict reading of request bodies: the sandbox refuses what a careful backend would refuse,
 // so a client fault shows up in a test instead of being absorbed.
 
+import type { FastifyRequest } from 'fastify';
+
+/** Raw body text as the content parser kept it ("" for a request without one). */
+export const rawBody = (req: FastifyRequest): string => (typeof req.body === 'string' ? req.body : '');
+
 export type Rule = 'string' | 'string|null' | 'number' | 'boolean' | 'json';
 
 export type Shape = Record<string, Rule>;
