@@ -142,7 +142,7 @@ export function registerDevice(app: FastifyInstance, world: World): void {
         (a) => typeof a?.id === 'string' && typeof a?.email === 'string' && (a.displayName === undefined || typeof a.displayName === 'string'),
       );
     if (!valid) throw new BadRequest('expected an array of {id, displayName?, email}');
-    world.googleAccounts = parsed;
+    world.googleAccounts = parsed as typeof world.googleAccounts;
     return world.googleAccounts;
   });
 
