@@ -1,50 +1,12 @@
-import type { ComponentChildren, VNode } from 'preact';
-import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-
-type Listener = (onScreen: boolean) => void;
-
-/** One IntersectionObserver per list, so a thousand cards cost one observer rather than a thousand. */
-class ScreenWatcher {
-  private readonly listeners = new Map<Element, Listener>();
-  private readonly observer: IntersectionObserver | undefined;
-
-  constructor(root: Element) {
-    this.observer =
-      typeof IntersectionObserver === 'undefined'
-        ? undefined
-        : new IntersectionObserver(
-            (entries) => entries.forEach((e) => this.listeners.get(e.target)?.(e.isIntersecting)),
-            { root },
-          );
-  }
-
-  watch(el: Element, listener: Listener): () => void {
-    // Without an observer (an old web view) every card counts as on screen: it shows, at the cost of its requests.
-    if (!this.observer) {
-      listener(true);
-      return () => undefined;
-    }
-    this.listeners.set(el, listener);
-    this.observer.observe(el);
-    return () => {
-      this.observer?.unobserve(el);
-      this.listeners.delete(el);
-    };
-  }
-
-  disconnect(): void {
-    this.observer?.disconnect();
-    this.listeners.clear();
-  }
-}
-
-const WatcherContext = createContext<ScreenWatcher | undefined>(undefined);
+import type { VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 /**
  * Lays its items out bottom-up — the first item at the bottom, the list opened at its bottom end, a short list
  * resting on the bottom edge — and draws an item only while it is on screen, so the requests a card makes when it
  * is drawn go out only for the cards the passenger can see (and again when a card comes back into view).
+ * Off-screen items are bare slots of their last known height: a thousand rides cost a thousand empty divs and one
+ * observer, not a thousand components.
  */
 export function BottomUpList<T>({
   items,
@@ -60,48 +22,60 @@ export function BottomUpList<T>({
   label: string;
 }): VNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [watcher, setWatcher] = useState<ScreenWatcher>();
+  const heights = useRef(new Map<string, number>());
+  const [onScreen, setOnScreen] = useState<{ items: readonly T[]; indexes: ReadonlySet<number> }>({
+    items,
+    indexes: new Set(),
+  });
+
   useLayoutEffect(() => {
-    const w = new ScreenWatcher(scroller.current!);
-    setWatcher(w);
-    return () => w.disconnect();
-  }, []);
+    const root = scroller.current!;
+    // Without an observer (an old web view) every item counts as on screen: it shows, at the cost of its requests.
+    if (typeof IntersectionObserver === 'undefined') {
+      setOnScreen({ items, indexes: new Set(items.keys()) });
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        setOnScreen((prev) => {
+          const indexes = new Set(prev.items === items ? prev.indexes : []);
+          for (const e of entries) {
+            const el = e.target as HTMLElement;
+            const i = Number(el.dataset['index']);
+            if (e.isIntersecting) {
+              indexes.add(i);
+            } else {
+              if (el.offsetHeight > 0) heights.current.set(itemKey(items[i]!, i), el.offsetHeight);
+              indexes.delete(i);
+            }
+          }
+          return { items, indexes };
+        });
+      },
+      { root },
+    );
+    for (const el of Array.from(root.children)) observer.observe(el);
+    return () => observer.disconnect();
+  }, [items]);
+
+  const shown = onScreen.items === items ? onScreen.indexes : undefined;
   return (
     <div ref={scroller} class="bottom-up-list" role="list" aria-label={label}>
-      <WatcherContext.Provider value={watcher}>
-        {items.map((item, i) => (
-          <OnScreen key={itemKey(item, i)} estimatedHeight={estimatedHeight}>
-            {() => renderItem(item)}
-          </OnScreen>
-        ))}
-      </WatcherContext.Provider>
-    </div>
-  );
-}
-
-function OnScreen({
-  estimatedHeight,
-  children,
-}: {
-  estimatedHeight: number;
-  children: () => ComponentChildren;
-}): VNode {
-  const watcher = useContext(WatcherContext);
-  const slot = useRef<HTMLDivElement>(null);
-  const [onScreen, setOnScreen] = useState(false);
-  // Once drawn, an item keeps its real height as a stand-in, so leaving the screen does not make the list jump.
-  const height = useRef(estimatedHeight);
-  useEffect(() => {
-    const el = slot.current;
-    if (!watcher || !el) return;
-    return watcher.watch(el, (visible) => {
-      if (!visible && el.offsetHeight > 0) height.current = el.offsetHeight;
-      setOnScreen(visible);
-    });
-  }, [watcher]);
-  return (
-    <div ref={slot} class="bottom-up-item" role="listitem" style={onScreen ? undefined : { height: `${height.current}px` }}>
-      {onScreen ? children() : null}
+      {items.map((item, i) => {
+        const key = itemKey(item, i);
+        const drawn = shown?.has(i) ?? false;
+        return (
+          <div
+            key={key}
+            data-index={i}
+            class="bottom-up-item"
+            role="listitem"
+            style={drawn ? undefined : `height:${heights.current.get(key) ?? estimatedHeight}px`}
+          >
+            {drawn ? renderItem(item) : null}
+          </div>
+        );
+      })}
     </div>
   );
 }
