@@ -17,7 +17,7 @@ export interface BannerHandle {
 }
 
 /** Where the banner rests, and how high it must be dragged to go. */
-export const BANNER_TOP = 40;
+const BANNER_TOP = 40;
 const DISMISS_TOP = 20;
 /** Movement below this is a tap, above it a drag. */
 const DRAG_SLOP = 8;

@@ -24,7 +24,7 @@ function asJson(value: unknown): Json {
 }
 
 /** What a subscribed screen does with one foreground message. */
-export function handleMessage(message: PushMessage, options: ForegroundMessageOptions): void {
+function handleMessage(message: PushMessage, options: ForegroundMessageOptions): void {
   log('Got a message whilst in the foreground!');
   log(`Message data: ${toText(asJson(message.data ?? {}))}`);
   options.reload?.();

@@ -16,7 +16,7 @@ import { orderDetailsScreen } from './routes';
 import { useLatestRequest } from './use-latest-request';
 
 /** What a ride's status puts on its card. */
-export function cardLayout(status: string) {
+function cardLayout(status: string) {
   const withDriver = status === 'placed' || status === 'progress';
   return {
     driverLine: withDriver,

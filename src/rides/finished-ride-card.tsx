@@ -8,7 +8,7 @@ import { LocationView } from '../widgets';
 import { parseDecimal, RideToast, finishedRateText } from './ride-texts';
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
-export function riderText(someOneElse: string): string {
+function riderText(someOneElse: string): string {
   return someOneElse === 'null' ? 'My Self' : tr(someOneElse);
 }
 

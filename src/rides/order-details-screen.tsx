@@ -19,9 +19,9 @@ import { useLatestRequest, type RequestState } from './use-latest-request';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
-export const ACCEPT_SETTLE_MS = 4000;
+const ACCEPT_SETTLE_MS = 4000;
 /** How long the cancel toast is read before the dashboard opens. */
-export const CANCEL_TO_DASHBOARD_MS = 2000;
+const CANCEL_TO_DASHBOARD_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -29,7 +29,7 @@ export function driverRateText(finalRate: string): string {
   return n === undefined ? finalRate : twoDecimals(n);
 }
 
-export const SHARE_TEXT_PREFIX = 'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ';
+const SHARE_TEXT_PREFIX = 'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ';
 
 /** What the share button hands over: the fixed sentence with the ride's code at its very end. */
 export function shareText(otp: string): string {

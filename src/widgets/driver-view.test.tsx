@@ -35,8 +35,8 @@ describe('DriverView', () => {
     expect(await screen.findByText('Belum ada data driver')).toBeTruthy();
   });
 
-  it('a ride without a driver id shows the placeholder row without asking the backend', async () => {
-    const { container } = render(<DriverView driverId="null" rateText="500.00" />);
+  it.each([['null'], ['-'], ['']])('a ride without a driver id (%j) shows the placeholder row without asking the backend', async (id) => {
+    const { container } = render(<DriverView driverId={id} rateText="500.00" />);
     expect(await screen.findByText('Asynchronous user')).toBeTruthy();
     expect(screen.getByText('500.00')).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/placeholder.png');

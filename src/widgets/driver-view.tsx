@@ -8,8 +8,8 @@ import './driver-view.css';
 
 type Fetch = { state: 'running' } | { state: 'failed' } | { state: 'driver'; driver: Driver } | { state: 'none' };
 
-/** A ride without a chosen driver carries no id the backend could look up. */
-const hasDriver = (driverId: string) => driverId.trim() !== '' && driverId !== 'null';
+/** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
+const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
 
 /** "Rp. 500.00"; a rate that is not a number is shown as it came rather than dressed up as an amount. */
 function priceText(rateText: string): string {
