@@ -251,3 +251,46 @@ test('Accept without an answer: the overlay goes, a toast says so, the details s
   const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
   assert.equal(rides.find((r) => r.uid === ride.uid)?.status, 'active');
 });
+
+test('with the simulator on, drivers bid by themselves and the accepted ride runs on to completion', async () => {
+  await sandbox.post('/__sandbox/simulator', {
+    enabled: true, firstBidMs: 200, bidIntervalMs: 200, minBids: 3, maxBids: 3, progressMs: 1500, completeMs: 1500,
+  });
+  const page = await newPhone();
+  const ride = await bookCityRide(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 3' }).waitFor({ timeout: 15_000 });
+  await tapBannersAway(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 3' }).click();
+  const offers = topScreen(page).getByRole('article');
+  await eventually(async () => (await offers.count()) === 3, 'three offer cards');
+  await offers.first().getByRole('button', { name: 'ACCEPT' }).click();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').last().waitFor();
+  await eventually(async () => {
+    const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+    return rides.find((r) => r.uid === ride.uid)?.status === 'completed';
+  }, 'the simulator to complete the ride', 20_000);
+  await tapBannersAway(page);
+  await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
+  await tabPage(page, 1).locator('.ride-card-finished .ride-rate', { hasText: /^Rp\.\d/ }).waitFor();
+});
+
+test('a long list asks for bids only for the cards on screen, and again as cards come into view', async () => {
+  for (let i = 0; i < 40; i++) await createRide({ source_name: `Jemput ${i}` });
+  const page = await newPhone();
+  await openRidesPage(page);
+  const list = tabPage(page, 0).locator('.bottom-up-list');
+  await tabPage(page, 0).locator('.ride-card-active').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const drawn = () => tabPage(page, 0).locator('.bottom-up-item .ride-card-active').count();
+  const bidsAsked = async () => (await requests('/api/passenger/getOfferDriver')).length;
+  const first = await drawn();
+  assert.ok(first > 0 && first < 10, `only the cards on screen are drawn (${first})`);
+  await eventually(async () => (await bidsAsked()) === first, 'one bids request per drawn card');
+
+  // Up the list (towards the later rides), then back down to where it opened.
+  await list.evaluate((el) => el.scrollBy(0, -1500));
+  await eventually(async () => (await bidsAsked()) > first, 'bids for the cards scrolled into view');
+  await list.evaluate((el) => el.scrollBy(0, 1500));
+  await eventually(async () => (await bidsAsked()) > first * 2, 'bids again for the cards back in view');
+  assert.ok((await bidsAsked()) < 40, 'never the whole list');
+});
