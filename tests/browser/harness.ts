@@ -107,6 +107,8 @@ function launch(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      // containers give /dev/shm only 64 MB, too little for Chromium's renderers
+      '--disable-dev-shm-usage',
     ],
   });
   return browser;
