@@ -219,7 +219,7 @@ try {
   console.log(`\nActive rides tab with ${RIDES} rides (${RUNS} runs, each on a fresh phone; median first)`);
   console.log(`  script time opening the tab:     ${script.toFixed(1)} ms (${ok(script, BUDGET.scriptMs)}, budget ${BUDGET.scriptMs} ms); runs ${runs.map((r) => r.scriptMs.toFixed(1)).join(', ')}`);
   console.log(`  main-thread task time:           ${median(runs.map((r) => r.taskMs)).toFixed(1)} ms`);
-  console.log(`  cards drawn after the answer:    ${median(runs.map((r) => r.drawnAfterAnswerMs)).toFixed(1)} ms (wall time)`);
+  console.log(`  first cards drawn, after the list answer's headers: ${median(runs.map((r) => r.drawnAfterAnswerMs)).toFixed(1)} ms (wall time: body transfer, decoding, logging and drawing)`);
   for (const [i, r] of runs.entries()) {
     console.log(
       `  run ${i + 1}: ${r.slots} list slots, ${r.drawn} cards drawn, ${r.bids} bids requests, ${r.drivers} driver requests, ${r.lists} list request(s)`,
