@@ -70,8 +70,9 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   const layout = cardLayout(order.status);
   const bids = useLatestRequest(() => getOfferDriver(order.uid), order.uid);
   const openDetails = () => void Navigator.push(orderDetailsScreen({ order }));
-  const bidsLabel =
-    bids.state === 'done' ? tr(`Live Bids ${bids.value.length}`) : bids.state === 'failed' ? 'Gagal mengambil data' : tr('Live Bids');
+  const bidsLabel = tr(
+    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? 'Gagal mengambil data' : 'Live Bids',
+  );
 
   return (
     <article
