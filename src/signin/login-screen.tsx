@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import logo from '../assets/images/app_logo.svg';
+import logo from '../assets/app_logo.png';
 import bggoogle from '../assets/images/bggoogle.png';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';

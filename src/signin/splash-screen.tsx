@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useController } from '../app/registry';
-import logo from '../assets/images/app_logo.svg';
+import logo from '../assets/app_logo.png';
 import { SplashController } from './splash-controller';
 import './splash.css';
 
