@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Orders, type JsonObject } from '../api';
+import { LoadingOverlayHost } from '../app/overlay';
+import { OrderDetailsScreen } from './order-details-screen';
+import { OrderScreen } from './order-screen';
+import { fakeBackend, fakeDevice, offerJson, rideJson, success } from './rides-test-kit';
+
+const backend = fakeBackend();
+const device = fakeDevice();
+
+/** Every console line the screens write, each as the text it reads on the console. */
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = [];
+  vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+/** `expected` appear in the log in this order (other lines may come between them). */
+function expectInOrder(expected: string[]): void {
+  let from = 0;
+  for (const line of expected) {
+    const at = lines.indexOf(line, from);
+    expect(at, `"${line}" after line ${from} of:\n${lines.join('\n')}`).toBeGreaterThanOrEqual(0);
+    from = at + 1;
+  }
+}
+
+describe('diagnostic lines of the rides list', () => {
+  const active = success([
+    rideJson({ uid: 'ride-1', status: 'active' }),
+    rideJson({ uid: 'ride-2', status: 'placed', driver_id: 'd-7' }),
+  ]);
+
+  beforeEach(() => {
+    backend.on('api/passenger/getRides', active);
+    backend.on('api/passenger/getCompleteRides', success([rideJson({ uid: 'c1', status: 'completed' })]));
+    backend.on('api/passenger/getCancelRides', success([]));
+    backend.on('api/passenger/getOfferDriver', success([offerJson(), offerJson({ driver_id: 'd-2' })]));
+    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    backend.on('api/passenger/cancelRide', { status: 'success' });
+  });
+
+  it('logs the list request, the bids, the driver lookup, a route, a message and a card Cancel', async () => {
+    render(
+      <>
+        <OrderScreen />
+        <LoadingOverlayHost />
+      </>,
+    );
+    const activePage = document.getElementById('order-page-0')!;
+    await within(activePage).findByText('Budi');
+    await waitFor(() => expect(lines.filter((l) => l === '2')).toHaveLength(2));
+    expectInOrder(['passenger uid : p-0001', JSON.stringify(active)]);
+    expect(lines).toEqual(
+      expect.arrayContaining(['get offer driver ride-1', 'get offer driver ride-2', 'uid driver : d-7']),
+    );
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Completed Rides' }));
+    fireEvent.click(await within(document.getElementById('order-page-1')!).findByRole('button'));
+    await waitFor(() => expect(device.current.calls.directions).toHaveLength(1));
+    expect(lines).toContain('to map google');
+
+    lines = [];
+    device.current.emitPush({ data: { order_uid: 'ride-1' } });
+    expectInOrder(['Got a message whilst in the foreground!', 'Message data: {order_uid: ride-1}', 'refresh all data']);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Active Rides' }));
+    await within(activePage).findByRole('button', { name: 'Cancel' });
+    lines = [];
+    fireEvent.click(within(activePage).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expectInOrder(['ride-1', '{"status":"success"}']));
+  });
+});
+
+describe('diagnostic lines of the ride details', () => {
+  /** A driver 1500 m due north of the offer's pickup point (-6.2, 106.8). */
+  const position = { lat: String(-6.2 + (1500 / 6378137) * (180 / Math.PI)), lng: '106.8' };
+
+  beforeEach(() => {
+    backend.on('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
+    backend.on('api/passenger/getConfigDriver', position);
+    backend.on('api/passenger/placedRide', { status: 'success' });
+    backend.on('cancelRide', { status: 'success' });
+  });
+
+  function show() {
+    render(
+      <>
+        <OrderDetailsScreen order={Orders.fromJson(rideJson({ uid: 'ride-5', final_rate: '500' }) as JsonObject)} />
+        <LoadingOverlayHost />
+      </>,
+    );
+  }
+
+  it('logs the distance request and, on Accept, the placement, the offer rate and the answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    show();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    await screen.findByText('1.50 km');
+    expectInOrder(['id driver : d-9', `between ${JSON.stringify(position)}`]);
+
+    lines = [];
+    fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expectInOrder(['Place ride : ride-5 placed d-9 425', '425', '{"status":"success"}']);
+  });
+
+  it('logs the ride id and the answer of a Cancel', async () => {
+    show();
+    await screen.findByText('1.50 km');
+    lines = [];
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await screen.findByText('Anda telah membatalkan pesanan');
+    expectInOrder(['ride-5', '{"status":"success"}']);
+  });
+});
