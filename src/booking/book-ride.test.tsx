@@ -4,7 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
-import { bookRide, LOCATION_MISSING, OFFER_NOT_A_NUMBER, RIDE_NOT_PLACED } from './book-ride';
+import { Fitur } from '../api';
+import { bookRide, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
 import { bookingWorld, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
 import { Constant } from './constant';
 import { HomeController } from './home-controller';
@@ -128,6 +129,20 @@ describe('what is refused before anything is sent', () => {
   it('a fresh form gets the location toast', async () => {
     await bookRide(new HomeController());
     expect(toast()).toBe(LOCATION_MISSING);
+    expect(sentOrders()).toHaveLength(0);
+  });
+
+  it('an offer for a vehicle without a price is not held against the minimum of the one priced before', async () => {
+    const c = await readyForm();
+    const unpriced = new Fitur();
+    unpriced.idFitur = '8';
+    unpriced.biaya = 'n/a';
+    unpriced.biayaMinimum = '600';
+    c.selectServiceType(unpriced);
+    c.offerText.value = '100';
+    await bookRide(c);
+    expect(openDialogs.value).toHaveLength(0);
+    expect(toast()).toBe(PRICE_UNAVAILABLE);
     expect(sentOrders()).toHaveLength(0);
   });
 

@@ -48,7 +48,9 @@ export async function bookRide(c: HomeController): Promise<void> {
       ShowToastDialog.showToast(OFFER_NOT_A_NUMBER);
       return;
     }
-    if (offered < (parseRate(c.minimumAmount.value) ?? 0)) {
+    // With no price for the selected vehicle, the minimum on show belongs to another one: it is not the bar,
+    // and the booking is refused further down instead.
+    if (!c.fareUnavailable.value && offered < (parseRate(c.minimumAmount.value) ?? 0)) {
       showMinimumPriceSheet(c);
       return;
     }

@@ -2,6 +2,8 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { ContactModel, currentPosition, Fitur } from '../api';
 import { Preferences, PrefStore } from '../app/preferences';
+import { setPlatform, type Placemark } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { bookingWorld, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
 import { HomeController } from './home-controller';
 
@@ -192,6 +194,40 @@ describe('getGeofence', () => {
     world.device.state.placemarks = [];
     await c.getGeofence(-6.2, 106.8);
     expect(c.geofence.value).toBe('Kota Jakarta Pusat');
+  });
+});
+
+describe('overlapping geofence lookups', () => {
+  /** A geocoder whose answers the test hands out itself, one per lookup in order. */
+  function heldGeocoder() {
+    const lookups: { resolve: (p: Placemark[]) => void; reject: (e: Error) => void }[] = [];
+    setPlatform(createFakePlatform({ geocoder: { reverse: () => new Promise((resolve, reject) => lookups.push({ resolve, reject })) } }));
+    return lookups;
+  }
+  const area = (subAdministrativeArea: string): Placemark[] => [{ subAdministrativeArea }];
+
+  it('keeps the pickup\'s answer when the same point is looked up again (as "Book Ride" does) and that lookup fails', async () => {
+    const lookups = heldGeocoder();
+    const c = new HomeController();
+    const first = c.getGeofence(-6.2, 106.8);
+    const second = c.getGeofence(-6.2, 106.8);
+    lookups[1]!.reject(new Error('geocoder busy'));
+    await second;
+    lookups[0]!.resolve(area('Kota Jakarta Pusat'));
+    await first;
+    expect(c.geofence.value).toBe('Kota Jakarta Pusat');
+  });
+
+  it('drops the answer for an earlier pickup that arrives after the one for the new pickup', async () => {
+    const lookups = heldGeocoder();
+    const c = new HomeController();
+    const first = c.getGeofence(-6.2, 106.8);
+    const second = c.getGeofence(-6.26, 106.81);
+    lookups[1]!.resolve(area('Kota Jakarta Selatan'));
+    await second;
+    lookups[0]!.resolve(area('Kota Jakarta Pusat'));
+    await first;
+    expect(c.geofence.value).toBe('Kota Jakarta Selatan');
   });
 });
 

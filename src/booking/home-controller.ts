@@ -62,9 +62,10 @@ export class HomeController implements Controller {
   readonly bookingInProgress = signal(false);
 
   // Taps start fare and geofence lookups without waiting, so answers can arrive out of order:
-  // only the answer of the latest request may be shown.
+  // only the answer of the latest request may be shown. "Book Ride" looks the pickup's area up once more, so
+  // a geofence answer counts as the latest whenever it is for the latest point asked about.
   private fareRequest = 0;
-  private geofenceRequest = 0;
+  private geofencePoint: string | undefined;
 
   onInit(): void {
     void this.getServiceType();
@@ -166,7 +167,8 @@ export class HomeController implements Controller {
   }
 
   async getGeofence(latitude: number, longitude: number): Promise<void> {
-    const request = ++this.geofenceRequest;
+    const point = `${latitude},${longitude}`;
+    this.geofencePoint = point;
     let placemarks: Placemark[];
     try {
       placemarks = await platform().geocoder.reverse(latitude, longitude);
@@ -175,7 +177,7 @@ export class HomeController implements Controller {
       return;
     }
     const first = placemarks[0];
-    if (!first || request !== this.geofenceRequest) return;
+    if (!first || point !== this.geofencePoint) return;
     this.geofence.value = first.subAdministrativeArea ?? '';
     log(`geofence ${this.geofence.value}`);
   }
