@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import type { FakePlatform } from '../platform/fake';
-import { freshDevice, renderApp, stackNames } from '../signin/test-app';
+import { loginScreen } from '../signin';
+import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
 import { testNetwork } from '../signin/test-network';
-import { DashBoardController, DOUBLE_PRESS, IDENTITY_KEYS } from './dash-board-controller';
+import { DashBoardController, IDENTITY_KEYS } from './dash-board-controller';
+import { getDrawerItemWidget } from './dash-board-screen';
 import { dashBoardScreen } from './index';
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
@@ -39,6 +41,10 @@ const entry = (name: string) => within(drawer()).getByRole('button', { name, hid
 beforeEach(() => {
   net.answer(FIND, { data: RECORD });
   net.answer(UPDATE, { status: 'success' });
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
 
 describe('dashboard frame and drawer', () => {
@@ -89,6 +95,56 @@ describe('dashboard frame and drawer', () => {
     await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
     expect(entry('Rides')).toBeTruthy();
   });
+
+  it('shows a spinner in the header while the profile is on its way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.answer(FIND, async () => {
+      await held;
+      return HttpResponse.json({ data: RECORD });
+    });
+    await openDashboard();
+    const header = within(screen.getByTestId('drawer-header'));
+    expect(header.getByRole('progressbar', { hidden: true })).toBeTruthy();
+    release();
+    await waitFor(() => expect(header.getByText('Sari Wulandari')).toBeTruthy());
+  });
+
+  it.each([
+    ['an http photo', 'https://sandbox.test/photo.png', 'https://sandbox.test/photo.png'],
+    ['a bare file name', 'notfound.png', 'https://backend.test/placeholder.png'],
+  ])('draws %s 20%% of the screen wide, else the placeholder', async (_, photo, shown) => {
+    net.answer(FIND, { data: { ...RECORD, photo } });
+    await openDashboard();
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
+    const img = screen.getByTestId('drawer-header').querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(shown);
+    const box = img.closest('.drawer-photo') as HTMLElement;
+    expect(box.style.width).toBe(`${window.innerWidth * 0.2}px`);
+    expect(box.style.height).toBe(box.style.width);
+  });
+
+  it('sends one location report per dashboard start, whatever the page changes', async () => {
+    await openDashboard();
+    await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull());
+    for (const name of ['Rides', 'Home', 'Rides']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(entry(name));
+      await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
+    }
+    expect(net.bodies('update_location')).toHaveLength(1);
+    act(() => Navigator.resetTo(loginScreen({})));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    act(() => Navigator.resetTo(dashBoardScreen({})));
+    await waitFor(() => expect(net.bodies('update_location')).toHaveLength(2));
+  });
+
+  it.each([2, 3, -1])('gives index %d a 50 by 50 box with a spinner', (index) => {
+    const { container } = render(getDrawerItemWidget(index));
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['50px', '50px']);
+    expect(within(box).getByRole('progressbar')).toBeTruthy();
+  });
 });
 
 describe('the back rule', () => {
@@ -107,7 +163,7 @@ describe('the back rule', () => {
     const controller = new DashBoardController();
     vi.setSystemTime(Date.now() + 5000);
     expect(controller.onWillPop()).toBe(false);
-    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: DOUBLE_PRESS, position: 'center' });
+    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: 'Double press to exit', position: 'center' });
     vi.setSystemTime(Date.now() + gap);
     expect(controller.onWillPop()).toBe(leaves);
   });
@@ -148,6 +204,21 @@ describe('log out', () => {
     expect(await fake.googleSignIn.isSignedIn()).toBe(false);
   });
 
+  it('logs "All cookies cleared" once the cookies are gone, before the sign-outs', async () => {
+    const fake = await openDashboard();
+    const lines = captureLogs();
+    let linesAtSignOut: string[] = [];
+    const signOut = fake.googleSignIn.signOut;
+    fake.googleSignIn.signOut = () => {
+      linesAtSignOut = [...lines];
+      return signOut();
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Log out'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(linesAtSignOut).toContain('All cookies cleared');
+  });
+
   it('stays on the dashboard, signed in, when a sign-out fails', async () => {
     const fake = await openDashboard();
     fake.firebase.signOutAuth = async () => {
@@ -155,7 +226,9 @@ describe('log out', () => {
     };
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Log out'));
-    expect((await screen.findByTestId('toast')).textContent).toContain('offline');
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toBe('Gagal keluar: offline');
+    expect(toast.className).toContain('center');
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('id')).toBe('p-0001');
   });

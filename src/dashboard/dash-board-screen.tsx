@@ -13,11 +13,12 @@ import './dashboard.css';
 const loadHome = (): Promise<ComponentType> => import('../booking').then((m) => m.HomeScreen);
 const loadRides = (): Promise<ComponentType> => import('../rides').then((m) => m.OrderScreen);
 
-function getDrawerItemWidget(index: number): VNode {
+/** The body page of a drawer index; an index without a page holds a 50 by 50 spinner box. */
+export function getDrawerItemWidget(index: number): VNode {
   if (index === 0) return <LazyPage load={loadHome} />;
   if (index === 1) return <LazyPage load={loadRides} />;
   return (
-    <div class="page-box">
+    <div class="page-box" style={{ width: '50px', height: '50px' }}>
       <PageSpinner />
     </div>
   );

@@ -1,12 +1,14 @@
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPosition } from '../api';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
 import { FAKE_PLACEMARK } from '../platform/fake';
-import { freshDevice } from '../signin/test-app';
+import { captureLogs, freshDevice } from '../signin/test-app';
 import { testNetwork } from '../signin/test-network';
-import { DashBoardController, POSITION_UNAVAILABLE } from './dash-board-controller';
+import { DashBoardController } from './dash-board-controller';
+
+const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 import { reportLocation } from './location-report';
 
 const UPDATE = 'https://backend.test/api/passenger/update_location';
@@ -15,6 +17,10 @@ const net = testNetwork();
 beforeEach(() => {
   currentPosition.value = undefined;
   net.answer(UPDATE, { status: 'success' });
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
 
 describe('the location report', () => {
@@ -27,6 +33,17 @@ describe('the location report', () => {
     ]);
     expect(fake.prefs.read('geofence')).toBe('Kota Jakarta Pusat');
     expect(currentPosition.value).toEqual({ latitude: -6.2, longitude: 106.8 });
+  });
+
+  it('logs the area under its fixed line and the answer without the push token', async () => {
+    net.answer(UPDATE, { status: 'success', data: { fcm_token: 'fake-token' } });
+    await freshDevice({ phone: '628123456789' });
+    const lines = captureLogs();
+    await reportLocation({ latitude: -6.2, longitude: 106.8 });
+    const at = lines.indexOf('curren geofence =====>');
+    expect(lines[at + 1]).toBe('Kota Jakarta Pusat');
+    expect(lines.at(-1)).toContain('"status":"success"');
+    expect(lines.join('\n')).not.toContain('fake-token');
   });
 
   it('sends null for a missing phone and token, and "" for a place without an area', async () => {

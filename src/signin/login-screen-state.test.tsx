@@ -1,9 +1,11 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { LoginScreenState, NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED } from './login-screen-state';
-import { freshDevice, renderApp, stackNames } from './test-app';
+import { LoginScreenState, NO_GOOGLE_ACCOUNT } from './login-screen-state';
+
+const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
+import { captureLogs, freshDevice, renderApp, stackNames } from './test-app';
 import { testNetwork } from './test-network';
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
@@ -185,4 +187,46 @@ describe('registerPassenger (a new passenger)', () => {
     expect(fake.prefs.writes).toEqual([]);
     await waitFor(() => expect(stackNames()).toEqual([]));
   });
+});
+
+describe('log lines', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'a failing Google sign-in',
+      () => {
+        net.answer(FIND, { data: RECORD });
+        fake.googleAnswers.push(new Error('network'));
+        return state.verifyEmail();
+      },
+      'Error during Google Sign-In: network',
+    ],
+    [
+      'a known passenger\'s lookup without answer',
+      () => {
+        net.answer(FIND, () => HttpResponse.error());
+        fake.googleAnswers.push(SARI);
+        return state.verifyEmail();
+      },
+      'Error: Tidak dapat terhubung ke server',
+    ],
+    [
+      'a failing registration',
+      () => {
+        net.answer(REGISTER, () => HttpResponse.error());
+        fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
+        return state.registerPassenger();
+      },
+      'Error during registration: Tidak dapat terhubung ke server',
+    ],
+  ])('%s is logged word for word', async (_, run, line) => {
+    const lines = captureLogs();
+    await run();
+    expect(lines).toContain(line);
+  });
+
 });

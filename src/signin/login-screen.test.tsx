@@ -1,16 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testNetwork } from './test-network';
 import { Navigator } from '../app/navigator';
 import { loginScreen } from './routes';
-import { CHECKING, LOOKUP_FAILED, WRONG_CODE } from './login-screen-state';
-import { freshDevice, renderApp, stackNames } from './test-app';
+import { captureLogs, freshDevice, renderApp, stackNames } from './test-app';
 
 const SMS = 'https://sms.test/sendcode';
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const REGISTER = 'https://backend.test/api/passenger/register_passenger';
 const net = testNetwork();
+const WRONG_CODE = 'Kode otp salah';
+const CHECKING = 'Sedang mengecek data';
+const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 
 function sentCodes(): string[] {
   return net.seen.filter((r) => r.url.pathname === '/sendcode').map((r) => JSON.parse(r.body).code as string);
@@ -109,6 +111,29 @@ describe('login screen', () => {
     expect(net.bodies('register_passenger')).toHaveLength(1);
   });
 
+  describe('logs', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.restoreAllMocks();
+    });
+
+    it('a whole sign-in never logs the sign-in code or the push token', async () => {
+      net.answer(FIND, { data: { uid: 'p-0001', name: 'Sari', email: 'sari@example.com', phone: '628123456789', photo: 'x.png' } });
+      net.answer('https://backend.test/api/passenger/update_token', { status: 'success', fcm_token: 'fake-token' });
+      const fake = await openLogin();
+      fake.googleAnswers.push({ id: 'g-sari', email: 'sari@example.com' });
+      const lines = captureLogs();
+      const input = await requestCode('8123456789');
+      await waitFor(() => expect(sentCodes()).toHaveLength(1));
+      typeCode(input, sentCodes()[0]!);
+      await waitFor(() => expect(stackNames()).toEqual(['DashBoardScreen']));
+      await waitFor(() => expect(lines).toContain('fetch passenger'));
+      const all = lines.join('\n');
+      expect(all).not.toContain(sentCodes()[0]!);
+      expect(all).not.toContain('fake-token');
+    });
+  });
+
   it('shows the spinner while looking up, then the known-passenger route', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -120,9 +145,12 @@ describe('login screen', () => {
     const input = await requestCode('8123456789');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     typeCode(input, sentCodes()[0]!);
-    expect((await screen.findByTestId('overlay-spinner')).textContent).toContain(CHECKING);
+    expect((await screen.findByTestId('overlay-spinner')).textContent).toBe(CHECKING);
     release();
-    expect((await screen.findByTestId('toast')).textContent).toBe('Menghubungkan ke email');
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toBe('Menghubungkan ke email');
+    expect(toast.className).toContain('center');
+    expect(screen.queryByTestId('overlay-spinner')).toBeNull();
   });
 
   it.each([
@@ -136,6 +164,7 @@ describe('login screen', () => {
     typeCode(input, sentCodes()[0]!);
     const toast = await screen.findByTestId('toast');
     expect(toast.textContent).toBe(LOOKUP_FAILED);
+    expect(toast.className).toContain('center');
     expect(screen.queryByTestId('overlay-spinner')).toBeNull();
     expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('8123456789');
   });

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/preact';
+import { vi } from 'vitest';
 import { DialogHost, openDialogs } from '../app/dialogs';
 import { NavigatorHost, screenStack } from '../app/navigator';
 import { LoadingOverlay, LoadingOverlayHost } from '../app/overlay';
@@ -36,4 +37,14 @@ export function renderApp() {
 /** The names of the screens on the stack, bottom first. */
 export function stackNames(): string[] {
   return screenStack.value.map((e) => e.route.name);
+}
+
+/** Lets the logger print under test and collects each line as its parts joined by spaces. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return lines;
 }
