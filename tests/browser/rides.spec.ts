@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { newPhone, sandbox } from './harness';
 import {
   banners,
@@ -293,4 +294,60 @@ test('a long list asks for bids only for the cards on screen, and again as cards
   await list.evaluate((el) => el.scrollBy(0, 1500));
   await eventually(async () => (await bidsAsked()) > first * 2, 'bids again for the cards back in view');
   assert.ok((await bidsAsked()) < 40, 'never the whole list');
+});
+
+test('the rides screens at their sizes: strip, driver photo, SOS and Pay, payment sheet, details and offer card', async () => {
+  const active = await createRide({ source_name: 'Menunggu tawaran' });
+  await bid(active.uid, { driver_id: '103', push: false });
+  await createRide({ status: 'progress', driver_id: '101', source_name: 'Dalam perjalanan' });
+  const page = await newPhone();
+  await openRidesPage(page);
+  const box = async (locator: ReturnType<Page['locator']>) => {
+    const b = await locator.boundingBox();
+    assert.ok(b, 'on screen');
+    return b;
+  };
+  const style = (locator: ReturnType<Page['locator']>, ...keys: string[]) =>
+    locator.evaluate((el, ks) => {
+      const s = getComputedStyle(el) as unknown as Record<string, string>;
+      return Object.fromEntries(ks.map((k) => [k, s[k]]));
+    }, keys);
+  const width = page.viewportSize()!.width;
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.6;
+
+  assert.ok(near((await box(topScreen(page).locator('.order-strip'))).height, width * 0.1), 'black strip 10 % of the width');
+  const progress = tabPage(page, 0).locator('.ride-card-active[data-status="progress"]');
+  await progress.locator('.driver-view-name').waitFor();
+  const photo = await box(progress.locator('.driver-photo'));
+  assert.deepEqual([photo.width, photo.height], [50, 50]);
+  for (const name of ['SOS', 'PAY']) assert.equal((await box(progress.getByRole('button', { name }))).height, 44);
+
+  await progress.getByRole('button', { name: 'PAY' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Payment Method' });
+  assert.equal((await box(sheet.locator('.payment-sheet'))).height, 400);
+  assert.deepEqual(await style(sheet.getByText('Payment Method', { exact: true }), 'fontSize', 'fontWeight'), {
+    fontSize: '18px',
+    fontWeight: '700',
+  });
+  const divider = sheet.locator('.payment-sheet-divider');
+  assert.equal((await box(divider)).height, 2);
+  assert.match((await style(divider, 'backgroundColor')).backgroundColor!, /^rgb\((\d+), \1, \1\)$/, 'a grey divider');
+  assert.equal((await style(sheet.getByText(/^Silahkan melakukan pembayaran/), 'fontSize')).fontSize, '18px');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  assert.equal((await box(details.getByRole('button', { name: 'CANCEL' }))).height, 44);
+  const offer = details.getByRole('article');
+  await offer.waitFor();
+  assert.equal((await style(offer.getByText(/^Rp\. /), 'fontSize')).fontSize, '25px');
+  const [reject, accept] = [
+    await box(offer.getByRole('button', { name: 'Reject' })),
+    await box(offer.getByRole('button', { name: 'ACCEPT' })),
+  ];
+  assert.equal(accept.height, 45);
+  assert.ok(near(reject.width, accept.width), 'Reject and Accept share the row equally');
+  assert.ok(near(accept.x - (reject.x + reject.width), 10), 'a gap of 10 between them');
 });
