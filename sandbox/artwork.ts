@@ -130,9 +130,14 @@ const placeholder = placeholderPng();
 
 /** The picture behind an /images/... path, or undefined. */
 export function pictureFor(folder: string, file: string): Picture | undefined {
-  if (folder === 'fitur') return icons[file] === undefined ? undefined : svg(icons[file]!);
-  if (folder === 'fotodriver') return portraits[file];
-  if (folder === 'penumpang') return passengerPhotos[file];
+  // own keys only: a file named like an Object member ("constructor", "__proto__") is no picture
+  const own = <T>(table: Record<string, T>): T | undefined => (Object.hasOwn(table, file) ? table[file] : undefined);
+  if (folder === 'fitur') {
+    const icon = own(icons);
+    return icon === undefined ? undefined : svg(icon);
+  }
+  if (folder === 'fotodriver') return own(portraits);
+  if (folder === 'penumpang') return own(passengerPhotos);
   if (folder === '' && file === 'placeholder.png') return placeholder;
   return undefined;
 }

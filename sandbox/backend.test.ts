@@ -14,9 +14,12 @@ const book = async (overrides: Record<string, string> = {}) => (await w.post(`${
 
 describe('Basic credentials and content type', () => {
   const wrong = `Basic ${Buffer.from('ravuko-sandbox:nope').toString('base64')}`;
+  // every backend path of the catalogue and the SMS service: none may answer without the credentials
   it.each([
-    ['POST', `${P}find_by_phone`],
-    ['POST', `${P}getRides`],
+    ...[
+      'find_by_phone', 'update_token', 'register_passenger', 'update_location', 'saveOrder', 'getOfferDriver', 'cancelRide',
+      'placedRide', 'getRides', 'getCompleteRides', 'getCancelRides', 'getConfigDriver',
+    ].map((name) => ['POST', `${P}${name}`]),
     ['POST', '/cancelRide'],
     ['POST', '/sendcode'],
     ['GET', `${P}findFeatureRides`],
@@ -163,7 +166,9 @@ describe('service types, drivers', () => {
     const png = await fetch(`${w.sandbox.url}/images/placeholder.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await png.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect((await fetch(`${w.sandbox.url}/images/fotodriver/nobody.svg`)).status).toBe(404);
+    for (const path of ['fotodriver/nobody.svg', 'fotodriver/constructor', 'fitur/toString', 'penumpang/__proto__']) {
+      expect((await fetch(`${w.sandbox.url}/images/${path}`)).status, path).toBe(404);
+    }
   });
 });
 

@@ -79,7 +79,14 @@ export const BLANK_PATH = '/__harness_blank';
 export function serveStatic(dir: string, port: number): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    } catch {
+      // a malformed escape would otherwise throw out of the listener and take the whole test run down
+      res.writeHead(400).end();
+      return;
+    }
     if (path === BLANK_PATH) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>');
       return;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { LocalizationService, tr } from './translations';
 
@@ -24,6 +25,29 @@ describe('LocalizationService.keys', () => {
     expect(list).toHaveLength(180);
     expect(list[0]).toBe('ravuko');
     expect(list.at(-1)).toBe('Get started');
+  });
+
+  it('keeps the English keys in table order', () => {
+    const list = Object.keys(en);
+    expect(
+      Object.fromEntries([0, 15, 21, 39, 40, 88, 91, 100, 120, 140, 160, 179].map((i) => [i, list[i]])),
+    ).toEqual({
+      0: 'ravuko',
+      15: 'Welcome Back! We are happy to have \n you back',
+      21: 'By tapping "Next" you agree to ',
+      39: 'Cancel',
+      40: 'Ride Id : #',
+      88: 'Parcel weight (In Kg.)',
+      91: ' Enter your rate',
+      100: 'OutStation ride details',
+      120: 'Completed Rides',
+      140: 'Earn',
+      160: 'Please contact to administrator',
+      179: 'Get started',
+    });
+    // The digest of the whole list, taken from the table as written down: any swap, typo or lost blank changes it.
+    const digest = createHash('sha256').update(list.join('\u0001')).digest('hex');
+    expect(digest).toBe('6e64727e3abc9a4d372537fd390d198ed065cdbd8157ea294fcbd55ce917fe41');
   });
 
   it('maps every English key to itself except "Ride Id : #"', () => {
