@@ -73,6 +73,30 @@ test('a banner: white card 10 from the sides, 40 below the top, radius 16, one-l
     logoLoaded: true,
   });
   assert.equal(await banner.locator('.banner-body').textContent(), body);
+
+  const gap = await banner.evaluate((el) => {
+    const logo = el.querySelector('img')!.getBoundingClientRect();
+    return el.querySelector('.banner-text')!.getBoundingClientRect().left - logo.right;
+  });
+  assert.equal(Math.round(gap), 15, 'logo, a 15 gap, then the text column');
+  // The slide-in, replayed frame by frame: from wholly above the top edge to 40 below it in 300 ms.
+  const slide = await banner.evaluate((el) => {
+    const [anim] = el.getAnimations();
+    if (!anim) return undefined;
+    anim.pause();
+    // No named helpers in here: the test transform would wrap them in a function the page does not have.
+    const [start, end] = [0, 300].map((ms) => {
+      anim.currentTime = ms;
+      const r = el.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    });
+    anim.finish();
+    return { duration: anim.effect!.getComputedTiming().duration, start: start!, end: end! };
+  });
+  assert.ok(slide, 'the banner slides in');
+  assert.equal(slide.duration, 300);
+  assert.ok(slide.start.bottom <= 0, `starts above the top edge (bottom at ${slide.start.bottom})`);
+  assert.equal(slide.end.top, 40);
 });
 
 test('two banners stack; a tap, a swipe and an upward drag each take only the touched one', async () => {
