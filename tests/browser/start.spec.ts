@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { newPhone } from './harness';
+import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
 
 test('a fresh start shows the logo on a black splash and stays there while the clock stands', async () => {
   const page = await newPhone({ clock: true });
@@ -22,4 +22,55 @@ test('a fresh start shows the logo on a black splash and stays there while the c
 
   await page.clock.runFor(2500);
   assert.ok(await logo.isVisible(), 'the splash is still up before its three seconds have passed');
+});
+
+test('a spinner lets touches through to the screen beneath; a toast holds them until it is gone', async () => {
+  const page = await newPhone();
+  await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
+  await page.goto('/');
+  const phoneField = page.getByPlaceholder('Phone number');
+  await phoneField.waitFor({ timeout: 15_000 });
+  const typed = KNOWN_PASSENGER.phone.slice(2);
+  await phoneField.fill(typed);
+  await page.getByRole('button', { name: 'Login / Register' }).click();
+  const codeField = page.getByLabel('Kode OTP');
+  await codeField.waitFor();
+  let code: string | undefined;
+  for (let i = 0; i < 100 && !code; i++) {
+    code = (await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`).catch(() => undefined))?.code;
+    if (!code) await page.waitForTimeout(100);
+  }
+  assert.ok(code, 'the SMS code arrived');
+
+  // what a finger at (x, y) would touch
+  const touched = (x: number, y: number, inside: string) =>
+    page.evaluate(([px, py, selector]) => !!document.elementFromPoint(px, py)?.closest(selector), [x, y, inside] as const);
+
+  await codeField.pressSequentially(code === '123456' ? '654321' : '123456');
+  await page.getByTestId('toast').getByText('Kode otp salah').waitFor();
+  assert.ok(await touched(20, 820, '[data-testid=toast]'), 'the toast covers the screen');
+  await page.touchscreen.tap(20, 820);
+  assert.ok(await codeField.isVisible(), 'a tap outside the dialog is held while the toast shows');
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
+  await page.touchscreen.tap(20, 820);
+  await codeField.waitFor({ state: 'detached' });
+
+  await sandbox.post('/__sandbox/faults', { path: '/api/passenger/find_by_phone', mode: 'delay', ms: 4000 });
+  await page.getByRole('button', { name: 'Login / Register' }).click();
+  let second: string | undefined;
+  for (let i = 0; i < 100 && (!second || second === code); i++) {
+    second = (await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`)).code;
+    if (second === code) await page.waitForTimeout(100);
+  }
+  // the code editor keeps the digits of the earlier attempt
+  await codeField.fill('');
+  await codeField.pressSequentially(second!);
+  const spinner = page.getByTestId('overlay-spinner');
+  await spinner.getByText('Sedang mengecek data').waitFor();
+  const box = (await spinner.getByText('Sedang mengecek data').boundingBox())!;
+  assert.equal(await touched(box.x + box.width / 2, box.y + box.height / 2, '[data-testid=overlay-spinner]'), false);
+  const field = (await phoneField.boundingBox())!;
+  await page.touchscreen.tap(field.x + field.width / 2, field.y + field.height / 2);
+  assert.ok(await spinner.isVisible(), 'the spinner is still up');
+  assert.ok(await phoneField.evaluate((el) => el === document.activeElement), 'the tap reached the phone field');
 });
