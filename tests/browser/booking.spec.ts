@@ -7,6 +7,7 @@ const PLACED = 'Ride Placed successfully';
 const NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
 const NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
 const NO_VEHICLES = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
+const UNPRICED = 'Harga untuk kendaraan ini belum tersedia';
 
 const PICKUP = 'Monumen Nasional';
 const DESTINATION = 'Bundaran Hotel Indonesia';
@@ -167,6 +168,42 @@ async function bookAndExpectPlaced(page: Page): Promise<Record<string, string>> 
   return JSON.parse(orders[0]!.body) as Record<string, string>;
 }
 
+/** The booked ride's card on the rides list draws its two places the way LocationView lays them out. */
+async function assertLocationView(page: Page, source: string, destination: string): Promise<void> {
+  assert.ok(source.length >= 36, 'the pickup text is long enough for the smaller gap');
+  const rides = page.locator('[data-screen="OrderScreen"]:not([hidden])');
+  const view = rides.locator('.location-view').filter({ has: page.getByTestId('location-source').filter({ hasText: source }) });
+  await view.first().waitFor();
+  // No helper functions inside: the page gets this code as text, without the test runner's helpers.
+  const look = await view.first().evaluate((el) => {
+    const [source, destination] = ['location-source', 'location-destination'].map((id) =>
+      getComputedStyle(el.querySelector(`[data-testid="${id}"]`)!),
+    );
+    const line = el.querySelector('line')!;
+    return {
+      source: source!.color,
+      destination: destination!.color,
+      clamp: [source!.webkitLineClamp, destination!.webkitLineClamp],
+      destinationText: el.querySelector('[data-testid="location-destination"]')!.textContent,
+      gap: el.querySelector<HTMLElement>('[data-testid="location-gap"]')!.getBoundingClientRect().height,
+      screenHeight: window.innerHeight,
+      dashes: [line.getAttribute('stroke'), line.getAttribute('stroke-dasharray'), line.getAttribute('stroke-width')],
+      markers: [...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().width),
+    };
+  });
+  const { gap, screenHeight, ...rest } = look;
+  assert.deepEqual(rest, {
+    source: 'rgb(26, 24, 20)',
+    destination: 'rgb(22, 6, 234)',
+    clamp: ['2', '2'],
+    destinationText: destination,
+    dashes: ['#7D7D7D', '6 3', '1'],
+    markers: [18, 18],
+  });
+  // Layout snaps to device pixels, so the 1 % gap comes out within a fraction of a pixel.
+  assert.ok(Math.abs(gap - screenHeight / 100) < 0.5, `a gap of 1 % of the screen height after a long pickup (${gap}px)`);
+}
+
 async function lastBody(): Promise<string> {
   const orders = await savedOrders();
   return orders.at(-1)!.body;
@@ -199,6 +236,7 @@ describe('booking a city trip', () => {
     const sent = await bookAndExpectPlaced(page);
     assertDates(sent);
     assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[1]!, km: trip.km, offer: '' }));
+    await assertLocationView(page, from.formattedAddress, to.formattedAddress);
 
     await page.goBack();
     await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
@@ -292,12 +330,37 @@ describe('booking when things go wrong', () => {
     assert.equal((await sandbox.requests(`/routing/1/calculateRoute/${trip.points}/json`, 'GET')).length >= 2, true);
   });
 
-  test('a failed service-type request ends the spinner, shows the menu, and the city screen says no vehicle could be loaded', async () => {
+  for (const mode of ['drop', 'not-json'] as const) {
+    test(`a service-type request that is ${mode} ends the spinner, shows the menu, and the city screen says no vehicle could be loaded`, async () => {
+      const page = await newPhone();
+      await sandbox.post('/__sandbox/faults', { path: '/api/passenger/findFeatureRides', mode });
+      await openCity(page);
+      await page.getByText(NO_VEHICLES).waitFor();
+      assert.equal(await tiles(page).count(), 0);
+    });
+  }
+
+  test('a vehicle whose tariff is not a number is not priced: the fare box says so and it cannot be booked', async () => {
     const page = await newPhone();
-    await sandbox.post('/__sandbox/faults', { path: '/api/passenger/findFeatureRides', mode: 'drop' });
-    await openCity(page);
-    await page.getByText(NO_VEHICLES).waitFor();
-    assert.equal(await tiles(page).count(), 0);
+    // The sandbox's own service types, one of them given a tariff that is not a number on its way to the app.
+    await page.route('**/api/passenger/findFeatureRides', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: ServiceType[] };
+      envelope.data[1]!.biaya = 'n/a';
+      await route.fulfill({ response, json: envelope });
+    });
+    const { types, trip } = await tripReady(page);
+    const routed = (await sandbox.requests(`/routing/1/calculateRoute/${trip.points}/json`, 'GET')).length;
+
+    await tiles(page).nth(1).click();
+    await waitForText(page, 'fare-box', UNPRICED);
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await toast(page).filter({ hasText: UNPRICED }).waitFor();
+    assert.equal((await savedOrders()).length, 0, 'nothing is booked without a price');
+    assert.equal((await sandbox.requests(`/routing/1/calculateRoute/${trip.points}/json`, 'GET')).length, routed, 'no route is asked for');
+
+    await tiles(page).nth(2).click();
+    await waitForText(page, 'fare-box', fareText(trip.km, trip.minutes, Number(types[2]!.biaya)));
   });
 
   test('a fresh form gets the location toast and sends nothing', async () => {
