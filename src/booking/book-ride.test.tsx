@@ -6,7 +6,7 @@ import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
 import { bookRide, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
-import { bookingWorld, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
+import { bookingWorld, captureLogs, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
 import { Constant } from './constant';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
@@ -199,6 +199,19 @@ it('sends one ride for a double tap on "Book Ride"', async () => {
   await first;
   expect(sentOrders()).toHaveLength(1);
   expect(screenStack.value.filter((e) => e.route.name === 'OrderScreen')).toHaveLength(1);
+});
+
+it.each([
+  ['no offer', '', ['customer ngga nego', 'semua lengkap']],
+  ['an offer above the minimum', '900', ['customer nego', 'semua lengkap']],
+  ['an offer below the minimum', '100', ['customer nego']],
+])('logs the steps of a booking with %s', async (_, offer, steps) => {
+  world.answer('api/passenger/saveOrder', json({ status: 'success' }));
+  const c = await readyForm();
+  c.offerText.value = offer;
+  const lines = captureLogs();
+  await bookRide(c);
+  expect(lines.filter((l) => /^(customer|semua)/.test(l))).toEqual(steps);
 });
 
 describe('formats', () => {

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished, vi } from 'vitest';
 import { currentPosition } from '../api';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
@@ -89,4 +89,18 @@ export function bookingWorld() {
 /** Resolves once the microtasks and the network round trips started so far have settled. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Lets the logger print during this test and collects each line as its parts joined by spaces. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+  const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  onTestFinished(() => {
+    spy.mockRestore();
+    vi.unstubAllEnvs();
+  });
+  return lines;
 }

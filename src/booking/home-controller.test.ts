@@ -4,7 +4,7 @@ import { ContactModel, currentPosition, Fitur } from '../api';
 import { Preferences, PrefStore } from '../app/preferences';
 import { setPlatform, type Placemark } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { bookingWorld, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
+import { bookingWorld, captureLogs, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
 import { HomeController } from './home-controller';
 
 const world = bookingWorld();
@@ -247,6 +247,28 @@ describe('getContact', () => {
     c.getContact();
     expect(c.contacts.value.map((x) => x.fullName)).toEqual(names);
     expect(c.selectedContact.value.fullName).toBe('Myself');
+  });
+});
+
+describe('debug log', () => {
+  it('writes the route summary, the minutes and the pickup\'s geofence', async () => {
+    world.answer('routing', routeAnswer(800, 90));
+    const c = await loaded();
+    const lines = captureLogs();
+    c.setPickup('A', -6.2, 106.8);
+    c.setDestination('B', -6.3, 106.9);
+    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    expect(lines).toEqual(
+      expect.arrayContaining(['{lengthInMeters: 800, travelTimeInSeconds: 90}', '1.5', 'geofence Kota Jakarta Pusat']),
+    );
+    expect(lines.indexOf('1.5')).toBeGreaterThan(lines.indexOf('{lengthInMeters: 800, travelTimeInSeconds: 90}'));
+  });
+
+  it('writes "------>" and the error when the address of the position cannot be found', async () => {
+    setPlatform(createFakePlatform({ geocoder: { reverse: () => Promise.reject(new Error('geocoder offline')) } }));
+    const lines = captureLogs();
+    await loaded();
+    expect(lines).toContain('------>Error: geocoder offline');
   });
 });
 

@@ -97,7 +97,7 @@ export class HomeController implements Controller {
       if (!first) throw new Error('no placemark for the current position');
       this.currentAddress.value = addressLine(first);
     } catch (e) {
-      log('------>', String(e));
+      log(`------>${String(e)}`);
     }
   }
 
