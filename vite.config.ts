@@ -4,7 +4,13 @@ import preact from '@preact/preset-vite';
 // Deployment values come from VITE_* variables; Vite lets the process environment win over the .env files.
 export default defineConfig({
   plugins: [preact()],
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    // test and bench builds land beside the sources; they must not reload an app open under `npm start`
+    watch: { ignored: ['**/dist*/**', '**/.sandbox-data/**', '**/android/**'] },
+  },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', reportCompressedSize: false },
 });
