@@ -20,12 +20,13 @@ export function OnBoardingScreen(): VNode {
   const index = controller.selectedPageIndex.value;
   const pages = controller.onBoardingList.value;
 
-  // A jump (skip, Next) moves the pager at once; a swipe moves it first and sets the index from where it rests.
+  // A jump (skip, Next) moves the pager at once. A swipe sets the index itself as it passes half a page; moving
+  // the pager then would yank it under the finger, which drags on from there and lands a page too far.
   useEffect(() => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'instant' });
+    if (Math.round(el.scrollLeft / el.clientWidth) === index) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
   }, [index, pages.length]);
 
   if (controller.isLoading.value) {

@@ -40,10 +40,22 @@ test('the drawer shows the passenger, switches pages with the title rule and mar
   assert.equal(await page.locator('.dashboard-title').textContent(), 'Rides');
   await page.getByRole('button', { name: 'Buka menu' }).click();
   assert.equal(await rides.getAttribute('aria-current'), 'page');
-  const colours = await drawer(page)
+  const looks = await drawer(page)
     .locator('.drawer-item')
-    .evaluateAll((items) => items.map((i) => getComputedStyle(i).backgroundColor));
-  assert.deepEqual(colours, ['rgba(0, 0, 0, 0)', 'rgb(38, 166, 154)', 'rgba(0, 0, 0, 0)']);
+    .evaluateAll((items) =>
+      items.map((i) => {
+        const row = getComputedStyle(i);
+        const icon = i.querySelector('.drawer-icon')!;
+        return [row.backgroundColor, row.color, getComputedStyle(icon).backgroundColor, icon.getBoundingClientRect().width];
+      }),
+    );
+  // background, text, icon colour, icon width: the chosen row in the primary colour with white icon and text
+  assert.deepEqual(looks, [
+    ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
+    ['rgb(38, 166, 154)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 20],
+    ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
+  ]);
+  assert.equal(await drawer(page).locator('.drawer-item-selected').evaluate((i) => getComputedStyle(i).borderRadius), '10px');
   assert.equal(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.uid')),
     JSON.stringify(KNOWN_PASSENGER.uid),

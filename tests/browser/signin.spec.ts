@@ -63,6 +63,14 @@ test('a fresh install: splash, onboarding (Next, skip, Get started), login; a re
   const page = await newPhone({ clock: true });
   await page.goto('/');
   await visibleScreen(page, 'SplashScreen').locator('img').waitFor();
+  assert.deepEqual(
+    await visibleScreen(page, 'SplashScreen').evaluate((el) => [
+      getComputedStyle(el.querySelector('.splash')!).backgroundColor,
+      el.querySelector('img')!.getBoundingClientRect().width,
+    ]),
+    ['rgb(0, 0, 0)', 200],
+    'the logo, 200 wide, on black',
+  );
   // The page's clock also flows on its own, so the check before the three seconds keeps a margin.
   await page.clock.runFor(2000);
   assert.ok(await visibleScreen(page, 'SplashScreen').isVisible(), 'the splash stays for three seconds');
@@ -106,6 +114,13 @@ test('swiping moves the onboarding pages and the dots follow', async () => {
   for (let i = 0; i < 20 && JSON.stringify(await widths()) !== '[10,30,10]'; i++) await page.waitForTimeout(50);
   assert.deepEqual(await widths(), [10, 30, 10]);
   assert.equal(await page.locator('.dot').first().evaluate((d) => d.getBoundingClientRect().height), 10);
+  const look = (selector: string, ...props: string[]) =>
+    page.locator(selector).first().evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
+  assert.deepEqual(await look('.onboarding-title', 'font-size', 'font-weight', 'letter-spacing'), ['18px', '600', '1.5px']);
+  assert.deepEqual(await look('.onboarding-description', 'font-weight', 'letter-spacing', 'text-align'), ['400', '1.5px', 'center']);
+  assert.deepEqual(await look('.onboarding-skip', 'font-size', 'font-weight', 'letter-spacing'), ['16px', '600', '1.5px']);
+  assert.deepEqual(await look('.onboarding-page', 'padding-top'), ['90px']);
+  assert.deepEqual(await look('.onboarding-image', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left'), ['60px', '60px', '60px', '60px']);
 });
 
 test('a known passenger signs in with the SMS code and the Google account and lands on the dashboard', async () => {
@@ -209,6 +224,13 @@ test('an empty number shows "Required" and sends no code', async () => {
   const page = await loginPhone();
   await page.getByRole('button', { name: 'Login / Register' }).click();
   await page.getByText('Required').waitFor();
+  const logo = await page.locator('.login-logo').boundingBox();
+  assert.deepEqual([logo?.width, logo?.height], [280, 80]);
+  const button = await page.getByRole('button', { name: 'Login / Register' }).evaluate((b) => {
+    const s = getComputedStyle(b);
+    return [b.getBoundingClientRect().height, s.borderRadius, s.color, s.fontWeight, /bggoogle.*\.png/.test(s.backgroundImage)];
+  });
+  assert.deepEqual(button, [50, '20px', 'rgb(255, 255, 255)', '700', true]);
   assert.equal(await page.getByLabel('Kode OTP').count(), 0);
   assert.equal((await sandbox.requests('/sendcode')).length, 0);
 });
@@ -257,4 +279,39 @@ test('the country list is sorted by name, last name first, and choosing one chan
   assert.match(code, /^\d{6}$/);
   const [sent] = await sandbox.requests('/sendcode');
   assert.equal(JSON.parse(sent!.body).phone, '15551234');
+});
+
+test('a finger swipe past half a page moves the pages smoothly and lands on the next page, not further', async () => {
+  const page = await newPhone();
+  await page.goto('/');
+  const pages = page.getByTestId('onboarding-pages');
+  await pages.waitFor({ timeout: 15_000 });
+  await pages.evaluate((el) => {
+    const w = window as unknown as { __lefts: number[] };
+    w.__lefts = [];
+    el.addEventListener('scroll', () => w.__lefts.push(el.scrollLeft));
+  });
+  const box = (await pages.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  let x = Math.round(box.x + box.width * 0.8);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // 280 px in small steps: past half of the 393 px page, short of two pages
+  for (let i = 0; i < 40; i++) {
+    x -= 7;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(
+    (w) => Math.abs(document.querySelector('[data-testid=onboarding-pages]')!.scrollLeft - w) < 1,
+    box.width,
+  );
+  await page.waitForTimeout(300);
+  const lefts = await page.evaluate(() => (window as unknown as { __lefts: number[] }).__lefts);
+  const steps = lefts.slice(1).map((left, i) => Math.round(Math.abs(left - lefts[i]!)));
+  assert.ok(Math.max(...steps) < box.width / 4, `the pages moved in steps of ${steps.join(', ')}`);
+  assert.equal(Math.round(lefts.at(-1)!), Math.round(box.width), 'the swipe ends on page 1');
+  assert.ok(await page.locator('.dot').nth(1).evaluate((d) => d.classList.contains('dot-active')));
+  assert.equal(await page.locator('.onboarding-next').textContent(), 'Next');
 });
