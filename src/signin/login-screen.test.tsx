@@ -42,6 +42,19 @@ beforeEach(() => {
 });
 
 describe('login screen', () => {
+  it('shows its texts word for word', async () => {
+    await openLogin();
+    for (const text of [
+      'CUSTOMER',
+      'Welcome Back! We are happy to have you back',
+      'Harap masukkan nomor telpon anda',
+      'Login / Register',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Phone number')).toBeTruthy();
+  });
+
   it('stops an empty number with "Required" and sends no code', async () => {
     await openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
+import { OnBoardingController } from './on-boarding-controller';
 import { onBoardingScreen } from './routes';
 import { freshDevice, renderApp, stackNames } from './test-app';
 
@@ -25,7 +26,16 @@ describe('onboarding', () => {
       'Easy Search',
       'Flexible Price',
     ]);
-    expect(screen.getByText('Negosiasikan biaya perjalanan kamu')).toBeTruthy();
+    expect([...document.querySelectorAll('.onboarding-description')].map((t) => t.textContent)).toEqual([
+      'Terima kasih telah memilih ravuko untuk transportasi kamu',
+      'Memudahkan kamu dalam mencari kendaraan dan driver dari manapun',
+      'Negosiasikan biaya perjalanan kamu',
+    ]);
+    expect([...document.querySelectorAll('.onboarding-image img')].map((i) => i.getAttribute('src'))).toEqual([
+      expect.stringContaining('intro_1'),
+      expect.stringContaining('intro_2'),
+      expect.stringContaining('intro_3'),
+    ]);
     expect(shownTitle()).toBe('RAVUKO');
     expect(button().textContent).toBe('Next');
     expect(document.querySelectorAll('.dot-active')).toHaveLength(1);
@@ -50,5 +60,16 @@ describe('onboarding', () => {
     fireEvent.click(button());
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     expect(fake.prefs.read('isFinishOnBoardingKey')).toBe(true);
+  });
+
+  it('has pages whose JSON form keeps the keys image, description, id, title in order, id always "0"', () => {
+    const controller = new OnBoardingController();
+    controller.getOnBoardingData();
+    expect(controller.isLoading.value).toBe(false);
+    expect(controller.onBoardingList.value.map((p) => JSON.stringify(p.toJson()))).toEqual([
+      '{"image":"intro_1","description":"Terima kasih telah memilih ravuko untuk transportasi kamu","id":"0","title":"RAVUKO"}',
+      '{"image":"intro_2","description":"Memudahkan kamu dalam mencari kendaraan dan driver dari manapun","id":"0","title":"Easy Search"}',
+      '{"image":"intro_3","description":"Negosiasikan biaya perjalanan kamu","id":"0","title":"Flexible Price"}',
+    ]);
   });
 });

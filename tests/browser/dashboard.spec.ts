@@ -74,7 +74,7 @@ test('back: presses 1.5 s apart leave; presses 2.5 s apart show "Double press to
   const before = await exited();
 
   await page.goBack();
-  await toast(page).getByText('Double press to exit').waitFor();
+  await toast(page).getByText('Double press to exit', { exact: true }).waitFor();
   assert.match((await toast(page).getAttribute('class')) ?? '', /center/);
   await page.clock.runFor(2500);
   await page.goBack();
@@ -115,7 +115,7 @@ test('permission refused for good: the spinner ends, the page shows and one toas
   const page = await newPhone();
   await signIn(page);
   await reportDone(page);
-  await toast(page).getByText(/Posisi kamu tidak tersedia/).waitFor();
+  await toast(page).getByText('Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan', { exact: true }).waitFor();
   assert.equal((await sandbox.requests('/api/passenger/update_location')).length, 0);
   await page.locator('.dashboard-body > *').first().waitFor();
   assert.equal(await page.getByTestId('dashboard-locating').count(), 0, 'the body shows the page, not the spinner');

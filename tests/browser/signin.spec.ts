@@ -88,7 +88,7 @@ test('a fresh install: splash, onboarding (Next, skip, Get started), login; a re
   await button.click();
   await visibleScreen(page, 'LoginScreen').waitFor();
   assert.equal(await page.locator('[data-screen]').count(), 1, 'the login screen is the only one');
-  await page.getByText('CUSTOMER').waitFor();
+  await page.getByText('CUSTOMER', { exact: true }).waitFor();
 
   await page.reload();
   await visibleScreen(page, 'SplashScreen').waitFor();
@@ -205,7 +205,7 @@ test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new
   const page = await loginPhone();
   const first = await requestCode(page, TYPED);
   await typeCode(page, first === '123456' ? '654321' : '123456');
-  await toast(page).getByText('Kode otp salah').waitFor();
+  await toast(page).getByText('Kode otp salah', { exact: true }).waitFor();
   assert.match((await toast(page).getAttribute('class')) ?? '', /center/);
   assert.ok(await page.getByLabel('Kode OTP').isVisible(), 'the dialog stays open');
   assert.equal((await sandbox.requests('/api/passenger/find_by_phone')).length, 0);
@@ -215,7 +215,7 @@ test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new
   await toast(page).waitFor({ state: 'detached' });
   const second = await requestCode(page, TYPED, first);
   await typeCode(page, first);
-  await toast(page).getByText('Kode otp salah').waitFor();
+  await toast(page).getByText('Kode otp salah', { exact: true }).waitFor();
   await typeCode(page, second);
   await chooser(page).waitFor();
 });
@@ -223,7 +223,7 @@ test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new
 test('an empty number shows "Required" and sends no code', async () => {
   const page = await loginPhone();
   await page.getByRole('button', { name: 'Login / Register' }).click();
-  await page.getByText('Required').waitFor();
+  await page.getByText('Required', { exact: true }).waitFor();
   const logo = await page.locator('.login-logo').boundingBox();
   assert.deepEqual([logo?.width, logo?.height], [280, 80]);
   const button = await page.getByRole('button', { name: 'Login / Register' }).evaluate((b) => {
@@ -239,7 +239,7 @@ test('a known passenger who cancels the chooser sees "Gagal masuk dengan Google"
   const page = await loginPhone();
   await typeCode(page, await requestCode(page, TYPED));
   await chooser(page).getByRole('button', { name: 'Batal' }).click();
-  await toast(page).getByText('Gagal masuk dengan Google').waitFor();
+  await toast(page).getByText('Gagal masuk dengan Google', { exact: true }).waitFor();
   assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
   assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0);
 });
@@ -260,7 +260,7 @@ test('a lookup that fails ends the spinner with a message and keeps the typed nu
   const page = await loginPhone();
   await sandbox.post('/__sandbox/faults', { path: '/api/passenger/find_by_phone', mode: 'not-json' });
   await typeCode(page, await requestCode(page, TYPED));
-  await toast(page).getByText(/Tidak dapat terhubung ke server/).waitFor();
+  await toast(page).getByText('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
   assert.equal(await page.getByPlaceholder('Phone number').inputValue(), TYPED);
   assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
