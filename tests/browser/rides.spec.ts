@@ -319,18 +319,19 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   const progress = tabPage(page, 0).locator('.ride-card-active[data-status="progress"]');
   await progress.locator('.driver-view-name').waitFor();
   const photo = await box(progress.locator('.driver-photo'));
-  assert.deepEqual([photo.width, photo.height], [50, 50]);
-  for (const name of ['SOS', 'PAY']) assert.equal((await box(progress.getByRole('button', { name }))).height, 44);
+  assert.ok(near(photo.width, 50) && near(photo.height, 50), 'driver photo 50 × 50');
+  for (const name of ['SOS', 'PAY']) assert.ok(near((await box(progress.getByRole('button', { name }))).height, 44), `${name} 44 high`);
 
   await progress.getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
-  assert.equal((await box(sheet.locator('.payment-sheet'))).height, 400);
+  // boxes are read after layout at a device pixel ratio of 2.75, so they may be a few millionths off
+  assert.ok(near((await box(sheet.locator('.payment-sheet'))).height, 400), 'payment sheet 400 high');
   assert.deepEqual(await style(sheet.getByText('Payment Method', { exact: true }), 'fontSize', 'fontWeight'), {
     fontSize: '18px',
     fontWeight: '700',
   });
   const divider = sheet.locator('.payment-sheet-divider');
-  assert.equal((await box(divider)).height, 2);
+  assert.ok(near((await box(divider)).height, 2), 'divider 2 thick');
   assert.match((await style(divider, 'backgroundColor')).backgroundColor!, /^rgb\((\d+), \1, \1\)$/, 'a grey divider');
   assert.equal((await style(sheet.getByText(/^Silahkan melakukan pembayaran/), 'fontSize')).fontSize, '18px');
   await page.keyboard.press('Escape');
@@ -339,7 +340,7 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
-  assert.equal((await box(details.getByRole('button', { name: 'CANCEL' }))).height, 44);
+  assert.ok(near((await box(details.getByRole('button', { name: 'CANCEL' }))).height, 44), 'Cancel 44 high');
   const offer = details.getByRole('article');
   await offer.waitFor();
   assert.equal((await style(offer.getByText(/^Rp\. /), 'fontSize')).fontSize, '25px');
@@ -347,7 +348,7 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
     await box(offer.getByRole('button', { name: 'Reject' })),
     await box(offer.getByRole('button', { name: 'ACCEPT' })),
   ];
-  assert.equal(accept.height, 45);
+  assert.ok(near(accept.height, 45), 'Accept 45 high');
   assert.ok(near(reject.width, accept.width), 'Reject and Accept share the row equally');
   assert.ok(near(accept.x - (reject.x + reject.width), 10), 'a gap of 10 between them');
 });
