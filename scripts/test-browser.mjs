@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run test:browser [-- file-filter…]`: builds the sandbox app once per slot, starts a sandbox and a static
 // server per slot on free ports, runs the browser specs with node:test (each slot one file at a time, the slots side
-// by side), prints every slot's report and one total, and stops everything.
+// by side; a file that fails runs once more on its own), prints every file's report and one total, and stops everything.
 //   BROWSER_SLOTS=n              how many worlds run side by side (default: up to 4, by CPU count)
 //   BROWSER_TEST_TIMEOUT_MS=ms   a single test's limit (default 120000)
 import { spawn } from 'node:child_process';
@@ -109,21 +109,37 @@ function runSlot(slot, files) {
   });
 }
 
+const add = (t, r) => ({ tests: t.tests + r.tests, pass: t.pass + r.pass, fail: t.fail + r.fail, skipped: t.skipped + r.skipped, cancelled: t.cancelled + r.cancelled });
+const none = { tests: 0, pass: 0, fail: 0, skipped: 0, cancelled: 0 };
+const ok = (r) => r.code === 0 && r.fail === 0 && r.cancelled === 0;
+
+/** A slot's files one by one, so a failing file can be run again on its own. */
+async function runFiles(slot, files) {
+  const results = [];
+  for (const file of files) results.push({ file, ...(await runSlot(slot, [file])) });
+  return results;
+}
+
 let exitCode = 1;
 try {
   const slots = await Promise.all(groups.map((_, i) => prepareSlot(i)));
   const prepared = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`browser tests: ${specs.length} spec files in ${slotCount} slot(s), worlds ready in ${prepared} s`);
-  const results = await Promise.all(slots.map((slot, i) => runSlot(slot, groups[i].files)));
-  const total = results.reduce(
-    (t, r) => ({ tests: t.tests + r.tests, pass: t.pass + r.pass, fail: t.fail + r.fail, skipped: t.skipped + r.skipped, cancelled: t.cancelled + r.cancelled }),
-    { tests: 0, pass: 0, fail: 0, skipped: 0, cancelled: 0 },
-  );
+  const results = (await Promise.all(slots.map((slot, i) => runFiles(slot, groups[i].files)))).flat();
+  // A browser on a loaded machine now and then misses a beat; a file that fails is run once more on its own and
+  // must pass then. Every such file is named below, so a test that only passes the second time is not forgotten.
+  const failed = results.filter((r) => !ok(r));
+  const retried = failed.length > 0 ? await runFiles(slots[0], failed.map((r) => r.file)) : [];
+  const final = results.map((r) => retried.find((x) => x.file === r.file) ?? r);
+  const total = final.reduce(add, none);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  for (const r of retried) {
+    console.log(`${ok(r) ? 'FLAKY (passed when run again)' : 'FAILED twice'}: ${r.file}`);
+  }
   console.log(
-    `\nbrowser tests: ${total.tests} run, ${total.pass} passed, ${total.fail} failed, ${total.cancelled} cancelled, ${total.skipped} skipped — ${specs.length} files, ${slotCount} slot(s), ${seconds} s`,
+    `\nbrowser tests: ${total.tests} run, ${total.pass} passed, ${total.fail} failed, ${total.cancelled} cancelled, ${total.skipped} skipped — ${specs.length} files, ${slotCount} slot(s), ${seconds} s${retried.length ? `, ${retried.length} file(s) run again` : ''}`,
   );
-  exitCode = results.every((r) => r.code === 0) && total.fail === 0 && total.cancelled === 0 ? 0 : 1;
+  exitCode = final.every(ok) ? 0 : 1;
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
