@@ -1,47 +1,23 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { fakeNetwork } from '../api/fake-network';
 
-export interface SeenRequest {
-  method: string;
-  url: URL;
-  headers: Headers;
-  body: string;
-}
+export type { SeenRequest } from '../api/fake-network';
 
 /**
- * The backend and SMS service for component tests: every request is recorded as sent and answered from
- * the table by origin and path (a JSON body, or a Response factory). Unanswered paths get a 599 text.
+ * The backend and SMS service for component tests: the api layer's fake network (every request recorded as sent,
+ * answered by origin and path; unanswered paths get a 599 text), plus readers of the bodies sent.
  */
 export function testNetwork() {
-  const seen: SeenRequest[] = [];
-  const answers = new Map<string, () => Response | Promise<Response>>();
-  const server = setupServer(
-    http.all('*', async ({ request }) => {
-      const url = new URL(request.url);
-      seen.push({ method: request.method, url, headers: request.headers, body: await request.text() });
-      const answer = answers.get(url.origin + url.pathname);
-      return answer ? answer() : HttpResponse.text(`no answer for ${url.pathname}`, { status: 599 });
-    }),
-  );
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => {
-    seen.length = 0;
-    answers.clear();
-  });
-  afterAll(() => server.close());
+  const net = fakeNetwork();
+  const sentTo = (path: string) => net.seen.filter((r) => r.url.pathname.endsWith(path));
   return {
-    seen,
-    answer(url: string, body: unknown) {
-      answers.set(url, typeof body === 'function' ? (body as () => Response) : () => HttpResponse.json(body as JsonBodyType));
-    },
+    ...net,
     /** The decoded bodies sent to a path ending in `path`, in order. */
     bodies(path: string): Record<string, unknown>[] {
-      return seen.filter((r) => r.url.pathname.endsWith(path)).map((r) => JSON.parse(r.body));
+      return sentTo(path).map((r) => JSON.parse(r.body));
     },
     /** The raw body texts sent to a path ending in `path`, in order (key order and JSON types show here). */
     rawBodies(path: string): string[] {
-      return seen.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body);
+      return sentTo(path).map((r) => r.body);
     },
   };
 }
