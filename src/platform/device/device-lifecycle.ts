@@ -1,19 +1,15 @@
 import { App } from '@capacitor/app';
-import type { AppLifecyclePort, LifecycleState } from '../ports';
+import type { AppLifecyclePort } from '../ports';
+import { changesOnly } from '../shared/lifecycle-changes';
 import { closeTopLayer } from '../shared/layer';
 import { listenUntilRemoved } from './plugin-listener';
 
 export function createDeviceLifecycle(): AppLifecyclePort {
   return {
     onStateChange(listener) {
-      let last: LifecycleState | undefined;
       // Leaving the app fires appStateChange(false) then pause, coming back resume then appStateChange(true):
       // inactive → background → active, each change reported once.
-      const emit = (state: LifecycleState) => {
-        if (state === last) return;
-        last = state;
-        listener(state);
-      };
+      const emit = changesOnly(listener);
       const offs = [
         listenUntilRemoved(() => App.addListener('appStateChange', (s) => emit(s.isActive ? 'active' : 'inactive'))),
         listenUntilRemoved(() => App.addListener('pause', () => emit('background'))),

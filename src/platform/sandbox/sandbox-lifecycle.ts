@@ -1,4 +1,5 @@
-import type { AppLifecyclePort, LifecycleState } from '../ports';
+import type { AppLifecyclePort } from '../ports';
+import { changesOnly } from '../shared/lifecycle-changes';
 import { sandboxJson } from './sandbox-http';
 
 /** The closed app: nothing of it stays visible or reachable, as after leaving a native app. */
@@ -27,12 +28,7 @@ function showClosed(): void {
 export function createSandboxLifecycle(): AppLifecyclePort {
   return {
     onStateChange(listener) {
-      let last: LifecycleState | undefined;
-      const emit = (state: LifecycleState) => {
-        if (state === last) return;
-        last = state;
-        listener(state);
-      };
+      const emit = changesOnly(listener);
       const onVisibility = () => emit(document.visibilityState === 'hidden' ? 'background' : 'active');
       const onBlur = () => emit('inactive');
       const onFocus = () => emit('active');
