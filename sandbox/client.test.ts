@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The app's own request functions against a live sandbox: the client and its stand-in must agree on every
 // path, header and body, or the strict sandbox refuses and the journeys built on them break in the browser.
+import { saveUid } from '../src/session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   calculateRoute,
@@ -81,9 +82,10 @@ describe('sign-in', () => {
     expect(found['data']).toMatchObject({ uid: 'g-bayu', name: null, photo: 'notfound.png', fcm_token: 'tok-2' });
   });
 
-  it('the two profile fetches read the stored phone; the drawer keeps the "uid"', async () => {
-    expect((await fetchPassenger()).name).toBe('Sari Wulandari');
-    const drawer = await fetchPassengerForDrawer();
+  it('the two profile fetches ask with the given phone; the drawer keeps the "uid"', async () => {
+    const phone = (await PrefStore.getInstance()).getString('phone') ?? null;
+    expect((await fetchPassenger(phone)).name).toBe('Sari Wulandari');
+    const drawer = await fetchPassengerForDrawer(phone, saveUid);
     expect(drawer.uid).toBe('p-0001');
     expect((await PrefStore.getInstance()).getString('uid')).toBe('p-0001');
   });

@@ -25,10 +25,13 @@ vi.mock('./platform', () => ({
   setPlatform: (p: Platform | undefined) => (current = p),
 }));
 
-vi.mock('./signin', async () => {
-  const { defineScreen } = await import('./app/navigator');
-  return { splashScreen: defineScreen('SplashScreen', async () => () => <p>splash</p>) };
-});
+vi.mock('./signin/screens', () => ({
+  signinScreens: {
+    SplashScreen: async () => () => <p>splash</p>,
+    OnBoardingScreen: async () => () => null,
+    LoginScreen: async () => () => null,
+  },
+}));
 
 function device(overrides: Partial<Platform['firebase']> = {}) {
   const fake = createFakePlatform();

@@ -5,7 +5,8 @@ import { Preferences } from './app/preferences';
 import { SettingsError, settings } from './app/settings';
 import './app/styles.css';
 import { initPlatform, platform } from './platform';
-import { splashScreen } from './signin';
+import { toScreen } from './app/screen-table';
+import './screens';
 
 /** Instead of a blank page: what stopped the start, in words a developer or tester can act on. */
 function StartupError({ error }: { error: unknown }) {
@@ -47,7 +48,7 @@ async function main(root: HTMLElement): Promise<void> {
     render(<StartupError error={error} />, root);
     return;
   }
-  render(<MyApp home={splashScreen({})} />, root);
+  render(<MyApp home={toScreen('SplashScreen')} />, root);
 }
 
 void main(document.getElementById('app')!);

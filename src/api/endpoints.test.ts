@@ -1,3 +1,4 @@
+import { saveUid } from '../session';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefStore } from '../app/preferences';
@@ -264,36 +265,35 @@ describe('passenger profile fetch', () => {
   const FIND = `${BASE}api/passenger/find_by_phone`;
   const passenger = { uid: 'p-1', name: 'Sari', email: 's@x.id', fcm_token: 'tok-9', phone: '628', photo: 'http://p/x.png' };
 
-  it('asks with the stored phone, or null when none is stored', async () => {
+  it('asks with the given phone, or null when there is none', async () => {
     net.answer(FIND, { data: passenger });
-    await fetchPassenger();
+    await fetchPassenger(null);
     expect(net.last().body).toBe('{"phone":null}');
-    withPreferences({ phone: '628123456789' });
-    await fetchPassenger();
+    await fetchPassenger('628123456789');
     expect(net.last().body).toBe('{"phone":"628123456789"}');
   });
 
   it('an unknown phone fails instead of yielding an empty record', async () => {
     net.answer(FIND, { code: 404 });
-    await expect(fetchPassenger()).rejects.toThrow('Data tidak ditemukan');
-    await expect(fetchPassengerForDrawer()).rejects.toThrow('Data tidak ditemukan');
+    await expect(fetchPassenger('628')).rejects.toThrow('Data tidak ditemukan');
+    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow('Data tidak ditemukan');
   });
 
   it('a null "uid" fails the drawer copy but not the header copy', async () => {
     net.answer(FIND, { data: { ...passenger, uid: null } });
-    await expect(fetchPassenger()).resolves.toMatchObject({ uid: undefined, name: 'Sari' });
-    await expect(fetchPassengerForDrawer()).rejects.toBeInstanceOf(ApiError);
+    await expect(fetchPassenger('628')).resolves.toMatchObject({ uid: undefined, name: 'Sari' });
+    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toBeInstanceOf(ApiError);
     expect(device.prefs.values.uid).toBeUndefined();
   });
 
   it('the drawer copy has stored "uid" when it yields, even if another key then fails', async () => {
     net.answer(FIND, { data: passenger });
-    const p = await fetchPassengerForDrawer();
+    const p = await fetchPassengerForDrawer('628', saveUid);
     expect(p.name).toBe('Sari');
     expect(device.prefs.read('uid')).toBe('p-1');
     withPreferences({});
     net.answer(FIND, { data: { ...passenger, uid: 'p-2', name: 42 } });
-    await expect(fetchPassengerForDrawer()).rejects.toThrow('"name"');
+    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow('"name"');
     expect(device.prefs.read('uid')).toBe('p-2');
   });
 });
@@ -319,7 +319,7 @@ describe('logs', () => {
     await updateToken('628', 'tok-SECRET-3');
     await registerPassenger({ uid: 'g', name: 'A', email: 'a@b', fcmToken: 'tok-SECRET-4', phone: '628' });
     await updateLocation({ phone: '628', latitude: 1, longitude: 2, geohash: 'x', geofence: '', fcmToken: 'tok-SECRET-5' });
-    await fetchPassengerForDrawer();
+    await fetchPassengerForDrawer('628', saveUid);
     const all = lines.join('\n');
     const fetchLine = lines.indexOf('fetch passenger');
     expect(fetchLine).toBeGreaterThanOrEqual(0);

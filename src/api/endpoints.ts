@@ -1,5 +1,4 @@
 import { log, maskSecrets } from '../app/log';
-import { PrefKey, PrefStore } from '../app/preferences';
 import { settings } from '../app/settings';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
 import { isJsonObject, isLosslessNumber, type Json, type JsonObject } from './json';
@@ -52,10 +51,6 @@ function logBody(answer: Answer): void {
   log(maskSecrets(answer.text));
 }
 
-async function preferencePhone(): Promise<string | null> {
-  return (await PrefStore.getInstance()).getString(PrefKey.phone) ?? null;
-}
-
 // ---- Sign-in ----
 
 /** The passenger lookup; the raw envelope ("code" tells an unknown phone, "data" holds the record). */
@@ -65,20 +60,23 @@ export async function findByPhone(phone: string | null): Promise<JsonObject> {
 }
 
 /** The passenger profile for the home and city screens' headers; an absent "uid" is accepted. */
-export async function fetchPassenger(): Promise<Passenger> {
-  const envelope = await findByPhone(await preferencePhone());
+export async function fetchPassenger(phone: string | null): Promise<Passenger> {
+  const envelope = await findByPhone(phone);
   return Passenger.fromJson(dataObject(envelope));
 }
 
-/** The drawer's profile fetch: requires a text "uid" and keeps it under the preference "uid" before going on. */
-export async function fetchPassengerForDrawer(): Promise<Passenger> {
+/** The drawer's profile fetch: requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
+export async function fetchPassengerForDrawer(
+  phone: string | null,
+  keepUid: (uid: string) => Promise<void>,
+): Promise<Passenger> {
   log('fetch passenger');
-  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', await preferencePhone()]]));
+  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
   logBody(answer);
   const data = dataObject(objectOf(answer.json()));
   const uid = data['uid'];
   if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
-  await (await PrefStore.getInstance()).setString(PrefKey.uid, uid);
+  await keepUid(uid);
   return Passenger.fromJson(data);
 }
 

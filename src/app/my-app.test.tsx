@@ -37,7 +37,7 @@ async function startApp() {
 describe('MyApp', () => {
   it('starts on the first screen with the title and the fixed locale', async () => {
     await startApp();
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['Home']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['Home']);
     expect(document.title).toBe('ravuko');
     expect(document.documentElement.lang).toBe('en-US');
   });

@@ -1,3 +1,4 @@
+import { screenCode } from './screen-table';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
@@ -50,7 +51,7 @@ function deferred<T>() {
 /** A route whose code arrives when the test says so. */
 function slowRoute(name: string, text: string) {
   const code = deferred<ComponentType<Record<string, never>>>();
-  const route: Route = { name, load: () => code.promise, props: {} };
+  const route: Route = { code: screenCode(name, () => code.promise), props: {} };
   const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
   return {
     route,
@@ -251,7 +252,7 @@ describe('back press', () => {
       await first;
       await second;
     });
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['Counter', 'Counter']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['Counter', 'Counter']);
   });
 
   it('stays when the guard fails', async () => {

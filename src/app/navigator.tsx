@@ -1,37 +1,25 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentType, VNode } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { closeTopDialog } from './dialogs';
 import { log } from './log';
 import { ControllerOwnerContext, ControllerRegistry } from './registry';
+import { type ScreenCode, type ScreenName, type ScreenParams, screenCode, screenCodeOf } from './screen-table';
 
-/** A screen to show: its name, how to load its component (code-split) and its props. */
+/** A screen to show: its code (loaded once, shared by every showing) and its props. */
 export interface Route<P = Record<string, never>> {
-  name: string;
-  load: () => Promise<ComponentType<P>>;
+  code: ScreenCode<P>;
   props: P;
-  /** The component when its code is already here, so showing it again needs no wait. */
-  loaded?: () => ComponentType<P> | undefined;
 }
 
-/** Describes a lazily loaded screen: `const orderScreen = defineScreen('OrderScreen', () => import('./order-screen').then(m => m.OrderScreen))`. */
+/** A route outside the screen table, for the navigator's own tests: `defineScreen('A', () => import(…))`. */
 export function defineScreen<P = Record<string, never>>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => Route<P> {
-  let cached: Promise<ComponentType<P>> | undefined;
-  let resolved: ComponentType<P> | undefined;
-  // A failed load (chunk not reachable) is forgotten so that the next attempt fetches again.
-  const once = () =>
-    (cached ??= load().then(
-      (c) => (resolved = c),
-      (e: unknown) => {
-        cached = undefined;
-        throw e;
-      },
-    ));
-  return (props: P) => ({ name, load: once, props, loaded: () => resolved });
+  const code = screenCode(name, load);
+  return (props: P) => ({ code, props });
 }
 
 export interface ScreenEntry {
@@ -52,10 +40,10 @@ export const screenStack = signal<ScreenEntry[]>([]);
 
 function startLoad(entry: ScreenEntry): void {
   entry.loadError.value = undefined;
-  entry.route.load().then(
+  entry.route.code.load().then(
     (c) => (entry.component.value = c),
     (e: unknown) => {
-      log('screen load failed', entry.route.name, String(e));
+      log('screen load failed', entry.route.code.name, String(e));
       entry.loadError.value = e ?? new Error('load failed');
     },
   );
@@ -65,9 +53,9 @@ function entryFor(route: Route<any>, resolve: (r: unknown) => void): ScreenEntry
   const entry: ScreenEntry = {
     key: nextKey++,
     route,
-    owner: Symbol(route.name),
+    owner: Symbol(route.code.name),
     resolve,
-    component: signal(route.loaded?.()),
+    component: signal(route.code.loaded()),
     loadError: signal(undefined),
   };
   if (!entry.component.peek()) startLoad(entry);
@@ -84,7 +72,7 @@ const lastPicture = signal<Node | undefined>(undefined);
 
 function keepLastPicture(route: Route<any>): void {
   // Already showing one: the screens beneath it are still loading and have nothing to copy.
-  if (route.loaded?.() || lastPicture.peek()) return;
+  if (route.code.loaded() || lastPicture.peek()) return;
   const shown = document.querySelector('.nav-host > .screen:not([hidden])');
   if (!shown) return;
   const copy = document.createElement('div');
@@ -201,11 +189,11 @@ export function useIsTopScreen(): boolean {
   return screenStack.value.at(-1) === entry;
 }
 
-function LoadFailed({ entry }: { entry: ScreenEntry }): VNode {
+function LoadFailed({ retry }: { retry: () => void }): VNode {
   return (
     <div class="screen-load-failed" role="alert">
       <p>Halaman tidak dapat dimuat. Periksa koneksi internet anda.</p>
-      <button type="button" onClick={() => startLoad(entry)}>
+      <button type="button" onClick={retry}>
         Coba lagi
       </button>
     </div>
@@ -215,8 +203,52 @@ function LoadFailed({ entry }: { entry: ScreenEntry }): VNode {
 function LoadedScreen({ entry }: { entry: ScreenEntry }): VNode | null {
   const Comp = entry.component.value;
   if (Comp) return <Comp {...entry.route.props} />;
-  if (entry.loadError.value !== undefined) return <LoadFailed entry={entry} />;
+  if (entry.loadError.value !== undefined) return <LoadFailed retry={() => startLoad(entry)} />;
   return null;
+}
+
+export function PageSpinner(): VNode {
+  return (
+    <div class="page-spinner">
+      <div class="spinner" role="progressbar" aria-label="Memuat" />
+    </div>
+  );
+}
+
+/**
+ * A registered screen drawn as a page inside another screen (the dashboard's body pages). Its code loads
+ * the way a pushed screen's does (key it by name when one slot shows several pages); a spinner shows until it is here and the same failure text if it cannot be.
+ */
+export function ScreenPage<N extends ScreenName>({ name, params }: { name: N; params?: ScreenParams[N] }): VNode {
+  const code = screenCodeOf(name);
+  const [state, setState] = useState<{ comp?: ComponentType<any>; failed?: boolean }>(() => ({ comp: code.loaded() }));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (state.comp) return;
+    let live = true;
+    code.load().then(
+      (comp) => live && setState({ comp }),
+      (e: unknown) => {
+        log('screen load failed', name, String(e));
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const Comp = state.comp;
+  if (Comp) return <Comp {...(params ?? {})} />;
+  if (state.failed)
+    return (
+      <LoadFailed
+        retry={() => {
+          setState({});
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  return <PageSpinner />;
 }
 
 function LastPicture({ picture }: { picture: Node }): VNode {
@@ -248,7 +280,7 @@ export function NavigatorHost(): VNode {
           <div
             key={entry.key}
             class="screen"
-            data-screen={entry.route.name}
+            data-screen={entry.route.code.name}
             hidden={!visible}
             aria-hidden={visible ? undefined : 'true'}
             {...(visible ? {} : { inert: true })}

@@ -36,7 +36,7 @@ async function readyForm(): Promise<HomeController> {
 
 const sentOrders = () => world.requests('api/passenger/saveOrder');
 const toast = () => (overlayItem.value?.kind === 'toast' ? overlayItem.value.text : undefined);
-const topScreen = () => screenStack.value.at(-1)?.route.name;
+const topScreen = () => screenStack.value.at(-1)?.route.code.name;
 
 describe('the saveOrder body', () => {
   it.each([
@@ -198,7 +198,7 @@ it('sends one ride for a double tap on "Book Ride"', async () => {
   release();
   await first;
   expect(sentOrders()).toHaveLength(1);
-  expect(screenStack.value.filter((e) => e.route.name === 'OrderScreen')).toHaveLength(1);
+  expect(screenStack.value.filter((e) => e.route.code.name === 'OrderScreen')).toHaveLength(1);
 });
 
 it.each([

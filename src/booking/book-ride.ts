@@ -1,15 +1,15 @@
+import { toScreen } from '../app/screen-table';
 import { isJsonObject, saveOrder, toText, type Json } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
-import { PrefKey, PrefStore } from '../app/preferences';
 import { tr } from '../app/translations';
 import type { Position } from '../platform';
-import { orderScreen } from '../rides';
 import type { HomeController } from './home-controller';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody } from './order-body';
 import { parseRate } from './rate';
+import { passengerId as passengerIdOf } from '../session';
 
 export const LOCATION_MISSING = 'Harap masukkan lokasi jemput dan tujuan';
 export const OFFER_NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
@@ -74,8 +74,8 @@ export async function bookRide(c: HomeController): Promise<void> {
   c.bookingInProgress.value = true;
   LoadingOverlay.showSpinner('Harap tunggu');
   try {
-    const store = await PrefStore.getInstance();
-    const passengerId = store.getString(PrefKey.id) ?? 'null';
+    // The body holds texts only, so an absent id goes out as the text "null".
+    const passengerId = String(await passengerIdOf());
     log('semua lengkap');
     const answer = await saveOrder(orderBody(c, { passengerId, source, destination }));
     if (!ridePlaced(answer)) {
@@ -93,5 +93,5 @@ export async function bookRide(c: HomeController): Promise<void> {
   }
   // The toast takes the spinner's place in the one-item overlay, so the spinner needs no separate dismiss.
   ShowToastDialog.showToast(tr('Ride Placed successfully'));
-  void Navigator.push(orderScreen({}));
+  void Navigator.push(toScreen('OrderScreen'));
 }

@@ -117,6 +117,6 @@ describe('CityScreen', () => {
     expect(screen.getByTestId('rider-row').textContent).toBe('Myself');
     expect(screen.getByTestId('payment-row').textContent).toBe('Pembayaran Cash / Tunai');
     fireEvent.click(screen.getByRole('button', { name: 'Daftar perjalanan' }));
-    await vi.waitFor(() => expect(screenStack.value.at(-1)?.route.name).toBe('OrderScreen'));
+    await vi.waitFor(() => expect(screenStack.value.at(-1)?.route.code.name).toBe('OrderScreen'));
   });
 });

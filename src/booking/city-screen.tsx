@@ -1,3 +1,4 @@
+import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { backPress, Navigator } from '../app/navigator';
 import { useController } from '../app/registry';
@@ -5,7 +6,6 @@ import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
 import { useForegroundMessages } from '../push';
-import { orderScreen } from '../rides';
 import { PassengerHeader } from '../widgets';
 import { bookRide, PRICE_UNAVAILABLE } from './book-ride';
 import { HomeController } from './home-controller';
@@ -15,7 +15,7 @@ import './booking.css';
 
 export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
 
-const openRides = () => void Navigator.push(orderScreen({}));
+const openRides = () => void Navigator.push(toScreen('OrderScreen'));
 
 function Pin({ color }: { color: string }): VNode {
   return (

@@ -37,7 +37,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Makanan').closest('button')).toBeNull();
     expect(screenStack.value).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Kota' }));
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['CityScreen']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['CityScreen']);
   });
 
   it('registers the shared controller and discards it with the page, though the page sits inside a screen', async () => {

@@ -1,3 +1,4 @@
+import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { Navigator } from '../app/navigator';
 import { ControllerOwnerContext, useController } from '../app/registry';
@@ -10,7 +11,6 @@ import knifeImage from '../assets/images/knife.png';
 import pickupImage from '../assets/images/ls_pickup.png';
 import walkImage from '../assets/images/ls_walk2.png';
 import { HomeController } from './home-controller';
-import { cityScreen } from './routes';
 import './booking.css';
 
 const LIGHT_GREEN = '#64DD17';
@@ -31,7 +31,7 @@ const ignoreTap = () => undefined;
 
 const rows: Tile[][] = [
   [
-    { label: 'Kota', image: carImage, tint: LIGHT_GREEN, onTap: () => void Navigator.push(cityScreen({})) },
+    { label: 'Kota', image: carImage, tint: LIGHT_GREEN, onTap: () => void Navigator.push(toScreen('CityScreen')) },
     { label: 'Makanan', image: knifeImage, tint: ORANGE },
     { label: 'Kurir', image: pickupImage },
   ],

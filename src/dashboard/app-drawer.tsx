@@ -5,6 +5,7 @@ import { NetworkImage } from '../app/images';
 import { Responsive } from '../app/responsive';
 import { tr } from '../app/translations';
 import type { DashBoardController } from './dash-board-controller';
+import { passengerPhone, saveUid } from '../session';
 
 type Profile = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; passenger: Passenger };
 
@@ -19,7 +20,7 @@ function useDrawerProfile(controller: DashBoardController): Profile {
   useEffect(() => {
     let latest = true;
     setProfile({ state: 'waiting' });
-    fetchPassengerForDrawer().then(
+    passengerPhone().then((phone) => fetchPassengerForDrawer(phone, saveUid)).then(
       (passenger) => latest && setProfile({ state: 'done', passenger }),
       () => latest && setProfile({ state: 'failed' }),
     );

@@ -1,15 +1,16 @@
+import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
 import { Utils } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
-import { PrefKey, PrefStore } from '../app/preferences';
+import { PrefStore } from '../app/preferences';
 import type { Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
-import { AuthGoogle, loginScreen } from '../signin';
+import { AuthGoogle, clearIdentity } from '../session';
 import { reportLocation } from './location-report';
 
 export interface DrawerItem {
@@ -22,18 +23,6 @@ export const BACK_WINDOW_MS = 2000;
 export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
 export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
-
-/** The passenger's identity and personal keys; the next person on the phone must not inherit them. */
-export const IDENTITY_KEYS = [
-  PrefKey.id,
-  PrefKey.nama,
-  PrefKey.email,
-  PrefKey.phone,
-  PrefKey.photo,
-  PrefKey.tokenUser,
-  PrefKey.uid,
-  PrefKey.geofence,
-] as const;
 
 export class DashBoardController implements Controller {
   readonly drawerItems: readonly DrawerItem[] = [
@@ -108,8 +97,7 @@ export class DashBoardController implements Controller {
     await this.clearCookies();
     await this.authGoogle.signOut();
     await platform().firebase.signOutAuth();
-    const store = await PrefStore.getInstance();
-    for (const key of IDENTITY_KEYS) await store.remove(key);
-    Navigator.resetTo(loginScreen({}));
+    await clearIdentity();
+    Navigator.resetTo(toScreen('LoginScreen'));
   }
 }

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import type { FakePlatform } from '../platform/fake';
-import { loginScreen } from '../signin';
+import { toScreen } from '../app/screen-table';
+import { IDENTITY_KEYS } from '../session';
 import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
 import { testNetwork } from '../signin/test-network';
-import { DashBoardController, IDENTITY_KEYS } from './dash-board-controller';
+import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
-import { dashBoardScreen } from './index';
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const UPDATE = 'https://backend.test/api/passenger/update_location';
@@ -30,7 +30,7 @@ const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.
 async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
   const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
   renderApp();
-  Navigator.resetTo(dashBoardScreen({}));
+  Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
   return fake;
 }
@@ -133,9 +133,9 @@ describe('dashboard frame and drawer', () => {
       await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     }
     expect(net.bodies('update_location')).toHaveLength(1);
-    act(() => Navigator.resetTo(loginScreen({})));
+    act(() => Navigator.resetTo(toScreen('LoginScreen')));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
-    act(() => Navigator.resetTo(dashBoardScreen({})));
+    act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
     await waitFor(() => expect(net.bodies('update_location')).toHaveLength(2));
   });
 

@@ -1,22 +1,18 @@
-import type { ComponentType, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useCallback } from 'preact/hooks';
-import { useWillPop } from '../app/navigator';
+import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
 import menuIcon from '../assets/icons/ic_humber.svg';
 import { AppDrawer } from './app-drawer';
 import { DashBoardController } from './dash-board-controller';
-import { LazyPage, PageSpinner } from './lazy-page';
 import './dashboard.css';
-
-// The body pages belong to other subsystems and load on first use, each in its own chunk.
-const loadHome = (): Promise<ComponentType> => import('../booking').then((m) => m.HomeScreen);
-const loadRides = (): Promise<ComponentType> => import('../rides').then((m) => m.OrderScreen);
 
 /** The body page of a drawer index; an index without a page holds a 50 by 50 spinner box. */
 export function getDrawerItemWidget(index: number): VNode {
-  if (index === 0) return <LazyPage load={loadHome} />;
-  if (index === 1) return <LazyPage load={loadRides} />;
+  // The body pages belong to other features: they come from the screen table and load on first use.
+  if (index === 0) return <ScreenPage key="HomeScreen" name="HomeScreen" />;
+  if (index === 1) return <ScreenPage key="OrderScreen" name="OrderScreen" />;
   return (
     <div class="page-box" style={{ width: '50px', height: '50px' }}>
       <PageSpinner />

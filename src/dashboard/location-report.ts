@@ -1,8 +1,8 @@
 import ngeohash from 'ngeohash';
 import { currentPosition, updateLocation } from '../api';
 import { log, maskSecrets } from '../app/log';
-import { PrefKey, PrefStore } from '../app/preferences';
 import { platform, type Position } from '../platform';
+import { passengerPhone, saveGeofence } from '../session';
 import { stringify } from 'lossless-json';
 
 export const GEOHASH_LENGTH = 9;
@@ -11,17 +11,16 @@ export const GEOHASH_LENGTH = 9;
 export async function reportLocation(position: Position): Promise<void> {
   currentPosition.value = position;
   const places = await platform().geocoder.reverse(position.latitude, position.longitude);
-  const store = await PrefStore.getInstance();
   const first = places[0];
   if (!first) throw new Error('Alamat posisi tidak ditemukan');
   const geofence = first.subAdministrativeArea ?? '';
   log('curren geofence =====>');
   log(geofence);
-  store.setString(PrefKey.geofence, geofence).catch((e: unknown) => log('geofence write failed', String(e)));
+  saveGeofence(geofence).catch((e: unknown) => log('geofence write failed', String(e)));
   const geohash = ngeohash.encode(position.latitude, position.longitude, GEOHASH_LENGTH);
   const fcmToken = await platform().push.getToken();
   const answer = await updateLocation({
-    phone: store.getString(PrefKey.phone) ?? null,
+    phone: await passengerPhone(),
     latitude: position.latitude,
     longitude: position.longitude,
     geohash,

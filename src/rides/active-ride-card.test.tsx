@@ -78,7 +78,7 @@ describe('live bids', () => {
     answer.open();
     fireEvent.click(await screen.findByRole('button', { name: 'Live Bids 3' }));
     expect(screenStack.value).toHaveLength(1);
-    expect(screenStack.value[0]!.route.name).toBe('OrderDetailsScreen');
+    expect(screenStack.value[0]!.route.code.name).toBe('OrderDetailsScreen');
     expect(screenStack.value[0]!.route.props).toEqual({ order });
     expect(backend.calls(BIDS)[0]!.text).toBe('{"passenger_uid":"p-0001","order_uid":"ride-42"}');
   });

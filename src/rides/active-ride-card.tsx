@@ -1,3 +1,4 @@
+import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { cancelRide, getOfferDriverList, type Orders } from '../api';
 import { ButtonThem } from '../app/button-them';
@@ -9,10 +10,9 @@ import shareIcon from '../assets/icons/ic_share.svg';
 import { platform } from '../platform';
 import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
-import { passengerId } from './passenger-id';
+import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { RideToast, driverRateText, isRefusal, shareText } from './ride-texts';
-import { orderDetailsScreen } from './routes';
 import { useLatestRequest } from './use-latest-request';
 
 /** What a ride's status puts on its card. */
@@ -69,7 +69,7 @@ const own = (action: () => void) => (e: Event) => {
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
   const bids = useLatestRequest(() => getOfferDriver(order.uid), order.uid);
-  const openDetails = () => void Navigator.push(orderDetailsScreen({ order }));
+  const openDetails = () => void Navigator.push(toScreen('OrderDetailsScreen', { order }));
   const bidsLabel = tr(
     bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? 'Gagal mengambil data' : 'Live Bids',
   );

@@ -66,7 +66,7 @@ describe('ride panel', () => {
     backend.on(OFFERS, success([]));
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['DashBoardScreen']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['DashBoardScreen']);
   });
 });
 
@@ -171,7 +171,7 @@ describe('Accept', () => {
     expect(spinner()).toBeTruthy();
     await pass(100);
     expect(spinner()).toBeNull();
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['OrderScreen']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
   });
 
   it('waits for a late answer past the 4 s', async () => {
@@ -186,7 +186,7 @@ describe('Accept', () => {
     expect(spinner()).toBeTruthy();
     answer.open();
     await pass(10);
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['OrderScreen']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
   });
 
   it.each([
@@ -227,7 +227,7 @@ describe('Cancel', () => {
     await pass(1950);
     expect(screenStack.value).toHaveLength(0);
     await pass(100);
-    expect(screenStack.value.map((e) => e.route.name)).toEqual(['DashBoardScreen']);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['DashBoardScreen']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { cancelRideFromDetails, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
@@ -8,13 +9,11 @@ import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
-import { dashBoardScreen } from '../dashboard';
 import { useForegroundMessages } from '../push';
 import { LocationView } from '../widgets';
 import { OfferCard } from './offer-card';
-import { passengerId } from './passenger-id';
+import { passengerId } from '../session';
 import { RideToast, detailsRateText, isRefusal } from './ride-texts';
-import { orderScreen } from './routes';
 import { useLatestRequest, type RequestState } from './use-latest-request';
 import './rides.css';
 
@@ -99,7 +98,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     await settled;
     busy.current = false;
     LoadingOverlay.dismiss();
-    void Navigator.push(orderScreen({}));
+    void Navigator.push(toScreen('OrderScreen'));
   };
 
   const cancel = async () => {
@@ -120,7 +119,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     ShowToastDialog.showToast(RideToast.rideCancelled);
     await wait(CANCEL_TO_DASHBOARD_MS);
     busy.current = false;
-    void Navigator.push(dashBoardScreen({}));
+    void Navigator.push(toScreen('DashBoardScreen'));
   };
 
   const cancellable = order.status !== 'placed' && order.status !== 'progress';
@@ -128,7 +127,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     <div class="details-screen">
       <header class="details-bar">
         <h1>{tr('Ride Details')}</h1>
-        <button type="button" class="icon-button" aria-label="Home" onClick={() => void Navigator.push(dashBoardScreen({}))}>
+        <button type="button" class="icon-button" aria-label="Home" onClick={() => void Navigator.push(toScreen('DashBoardScreen'))}>
           <img src={homeIcon} alt="" width={24} height={24} />
         </button>
       </header>

@@ -8,7 +8,7 @@ import { useForegroundMessages } from '../push';
 import { ActiveRideCard } from './active-ride-card';
 import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
-import { passengerId } from './passenger-id';
+import { passengerId } from '../session';
 import { failureText, useLatestRequest, type RequestState } from './use-latest-request';
 import './rides.css';
 

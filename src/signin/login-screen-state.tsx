@@ -1,13 +1,12 @@
+import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
 import { findByPhone, isJsonObject, registerPassenger, sendCode, toText, updateToken, type JsonObject } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
-import { PrefKey, PrefStore } from '../app/preferences';
-import { dashBoardScreen } from '../dashboard';
 import { platform } from '../platform';
-import { AuthGoogle } from './auth-google';
+import { AuthGoogle, saveIdentity } from '../session';
 import { CodeField } from './code-field';
 import { phoneNumber } from './phone-number';
 import { drawSignInCode } from './sign-in-code';
@@ -101,13 +100,14 @@ export class LoginScreenState {
       if (!isJsonObject(data)) throw new Error('Data penumpang tidak sah');
       const token = String(await platform().push.getToken());
       await updateToken(data['phone'] ?? null, token);
-      const store = await PrefStore.getInstance();
-      await store.setString(PrefKey.id, textOf(data, 'uid'));
-      await store.setString(PrefKey.nama, textOf(data, 'name'));
-      await store.setString(PrefKey.email, textOf(data, 'email'));
-      await store.setString(PrefKey.phone, phone);
-      await store.setString(PrefKey.photo, textOf(data, 'photo'));
-      await store.setString(PrefKey.tokenUser, token);
+      await saveIdentity({
+        id: () => textOf(data, 'uid'),
+        nama: () => textOf(data, 'name'),
+        email: () => textOf(data, 'email'),
+        phone: () => phone,
+        photo: () => textOf(data, 'photo'),
+        tokenUser: () => token,
+      });
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
@@ -138,13 +138,14 @@ export class LoginScreenState {
       await updateToken(phone, token);
       const data = lookup['data'];
       if (!isJsonObject(data)) throw new Error('Data tidak ditemukan');
-      const store = await PrefStore.getInstance();
-      await store.setString(PrefKey.id, textOf(data, 'uid'));
-      await store.setString(PrefKey.nama, String(account.displayName ?? null));
-      await store.setString(PrefKey.email, account.email);
-      await store.setString(PrefKey.phone, phone);
-      await store.setString(PrefKey.photo, textOf(data, 'photo'));
-      await store.setString(PrefKey.tokenUser, token);
+      await saveIdentity({
+        id: () => textOf(data, 'uid'),
+        nama: () => String(account.displayName ?? null),
+        email: () => account.email,
+        phone: () => phone,
+        photo: () => textOf(data, 'photo'),
+        tokenUser: () => token,
+      });
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
@@ -155,7 +156,7 @@ export class LoginScreenState {
 
   /** The login screen is the only one on the stack, so the dashboard becomes the only one too. */
   goingDashboard(): void {
-    Navigator.replace(dashBoardScreen({}));
+    Navigator.replace(toScreen('DashBoardScreen'));
   }
 
   private stop(text: string): void {

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testNetwork } from './test-network';
 import { Navigator } from '../app/navigator';
-import { loginScreen } from './routes';
+import { toScreen } from '../app/screen-table';
 import { captureLogs, freshDevice, renderApp, stackNames } from './test-app';
 
 const SMS = 'https://sms.test/sendcode';
@@ -21,7 +21,7 @@ function sentCodes(): string[] {
 async function openLogin() {
   const fake = await freshDevice({ isFinishOnBoardingKey: true });
   renderApp();
-  Navigator.resetTo(loginScreen({}));
+  Navigator.resetTo(toScreen('LoginScreen'));
   await screen.findByPlaceholderText('Phone number');
   return fake;
 }

@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { OnBoardingController } from './on-boarding-controller';
-import { onBoardingScreen } from './routes';
+import { toScreen } from '../app/screen-table';
 import { freshDevice, renderApp, stackNames } from './test-app';
 
 async function openOnBoarding() {
   const fake = await freshDevice();
   renderApp();
-  Navigator.resetTo(onBoardingScreen({}));
+  Navigator.resetTo(toScreen('OnBoardingScreen'));
   await screen.findByText('RAVUKO');
   return fake;
 }

@@ -1,3 +1,4 @@
+import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Navigator } from '../app/navigator';
@@ -9,7 +10,6 @@ import intro1 from '../assets/images/intro_1.png';
 import intro2 from '../assets/images/intro_2.png';
 import intro3 from '../assets/images/intro_3.png';
 import { LAST_PAGE, OnBoardingController } from './on-boarding-controller';
-import { loginScreen } from './routes';
 import './on-boarding.css';
 
 const IMAGES: Record<string, string> = { intro_1: intro1, intro_2: intro2, intro_3: intro3 };
@@ -51,7 +51,7 @@ export function OnBoardingScreen(): VNode {
       Preferences.setBoolean(PrefKey.isFinishOnBoarding, true).catch((e: unknown) =>
         log('onboarding flag write failed', String(e)),
       );
-      Navigator.resetTo(loginScreen({}));
+      Navigator.resetTo(toScreen('LoginScreen'));
     } else {
       jumpTo(controller.selectedPageIndex.peek() + 1);
     }

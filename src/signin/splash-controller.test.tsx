@@ -1,7 +1,7 @@
 import { act } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
-import { splashScreen } from './routes';
+import { toScreen } from '../app/screen-table';
 // Loaded up front so the screen mounts within the faked clock.
 import './splash-screen';
 import { freshDevice, renderApp, stackNames } from './test-app';
@@ -26,7 +26,7 @@ describe('splash', () => {
     await freshDevice(stored, { googleAccount: account });
     renderApp();
     await act(async () => {
-      Navigator.resetTo(splashScreen({}));
+      Navigator.resetTo(toScreen('SplashScreen'));
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(document.querySelector('.splash img')?.getAttribute('width')).toBe('200');

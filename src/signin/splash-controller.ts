@@ -1,9 +1,8 @@
+import { toScreen } from '../app/screen-table';
 import { Navigator } from '../app/navigator';
-import { PrefKey, PrefStore, Preferences } from '../app/preferences';
+import { PrefKey, Preferences } from '../app/preferences';
 import type { Controller } from '../app/registry';
-import { dashBoardScreen } from '../dashboard';
-import { AuthGoogle } from './auth-google';
-import { loginScreen, onBoardingScreen } from './routes';
+import { AuthGoogle, hasIdentity } from '../session';
 
 export const SPLASH_MS = 3000;
 
@@ -28,10 +27,9 @@ export class SplashController implements Controller {
   }
 
   private async target() {
-    if (!Preferences.getBoolean(PrefKey.isFinishOnBoarding)) return onBoardingScreen({});
+    if (!Preferences.getBoolean(PrefKey.isFinishOnBoarding)) return toScreen('OnBoardingScreen');
     const signedIn = await this.authGoogle.isSignedIn().catch(() => false);
-    const store = await PrefStore.getInstance();
-    if (signedIn && store.getString(PrefKey.id)) return dashBoardScreen({});
-    return loginScreen({});
+    if (signedIn && (await hasIdentity())) return toScreen('DashBoardScreen');
+    return toScreen('LoginScreen');
   }
 }

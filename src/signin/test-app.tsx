@@ -36,7 +36,7 @@ export function renderApp() {
 
 /** The names of the screens on the stack, bottom first. */
 export function stackNames(): string[] {
-  return screenStack.value.map((e) => e.route.name);
+  return screenStack.value.map((e) => e.route.code.name);
 }
 
 /** Lets the logger print under test and collects each line as its parts joined by spaces. */

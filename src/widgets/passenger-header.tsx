@@ -6,6 +6,7 @@ import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import locationIcon from '../assets/icons/ic_location.svg';
 import './widgets.css';
+import { passengerPhone } from '../session';
 
 type ProfileState =
   | { kind: 'waiting' }
@@ -21,7 +22,7 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
   const [profile, setProfile] = useState<ProfileState>({ kind: 'waiting' });
   useEffect(() => {
     let live = true;
-    fetchPassenger().then(
+    passengerPhone().then(fetchPassenger).then(
       (passenger) => live && setProfile({ kind: 'loaded', passenger }),
       (e: unknown) => {
         log('header profile failed', String(e));

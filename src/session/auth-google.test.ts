@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { AuthGoogle } from './auth-google';
-import { freshDevice } from './test-app';
+import { freshDevice } from '../signin/test-app';
 
 const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
 let fake: FakePlatform;

@@ -1,5 +1,0 @@
-import { defineScreen } from '../app/navigator';
-
-export const dashBoardScreen = defineScreen('DashBoardScreen', () =>
-  import('./dash-board-screen').then((m) => m.DashBoardScreen),
-);

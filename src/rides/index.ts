@@ -1,2 +1,0 @@
-export { OrderScreen } from './lazy-order-screen';
-export { orderDetailsScreen, orderScreen } from './routes';

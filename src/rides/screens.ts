@@ -1,0 +1,15 @@
+import type { Orders } from '../api';
+import { defineScreens } from '../app/screen-table';
+
+declare module '../app/screen-table' {
+  interface ScreenParams {
+    /** Pushed after a booking or an acceptance, and the dashboard's rides page. */
+    OrderScreen: Record<string, never>;
+    OrderDetailsScreen: { order: Orders };
+  }
+}
+
+export const ridesScreens = defineScreens({
+  OrderScreen: () => import('./order-screen').then((m) => m.OrderScreen),
+  OrderDetailsScreen: () => import('./order-details-screen').then((m) => m.OrderDetailsScreen),
+});

@@ -1,0 +1,2 @@
+export { AuthGoogle } from './auth-google';
+export * from './identity';

@@ -1,2 +1,0 @@
-export { splashScreen, onBoardingScreen, loginScreen } from './routes';
-export { AuthGoogle } from './auth-google';
