@@ -1,5 +1,5 @@
 // The sandbox backend's data: one SQLite file, seeded on first start and on every reset.
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDrivers, seedFitur, seedPassengers, type FiturRow, type PassengerRow, type SeedDriver } from './seed';
@@ -58,7 +58,7 @@ export function backendTime(d = new Date()): string {
 }
 
 export class Store {
-  readonly db: Database.Database;
+  readonly db: InstanceType<typeof Database>;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
