@@ -24,6 +24,7 @@ export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
 export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 
+// Name kept on purpose ("DashBoard", capital B): the product's own name for this controller; see the README glossary.
 export class DashBoardController implements Controller {
   readonly drawerItems: readonly DrawerItem[] = [
     { title: 'Home', icon: cityIcon },
