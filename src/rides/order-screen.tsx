@@ -9,7 +9,8 @@ import { ActiveRideCard } from './active-ride-card';
 import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
-import { failureText, useLatestRequest, type RequestState } from './use-latest-request';
+import { errorText } from '../app/error-text';
+import { useLatestRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -42,7 +43,7 @@ function TabBody({
       </div>
     );
   }
-  if (request.state === 'failed') return <p class="tab-center">Error: {failureText(request.error)}</p>;
+  if (request.state === 'failed') return <p class="tab-center">Error: {errorText(request.error)}</p>;
   if (request.value.length === 0) return <p class="tab-center">{empty}</p>;
   return (
     <BottomUpList
