@@ -8,15 +8,40 @@ export interface JsonObject {
 
 export { isLosslessNumber, LosslessNumber };
 
-/** A string literal (skipped whole, so digits inside it are not numbers) or a number literal. */
-const TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d[\d.eE+-]*/g;
+const QUOTE = 34;
+const BACKSLASH = 92;
+const MINUS = 45;
 
-/** True when every number literal in valid JSON text is written the way the platform prints its value. */
+const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === MINUS;
+
+/**
+ * True when every number literal in valid JSON text is written the way the platform prints its value. Strings are
+ * skipped with indexOf, which is what keeps this pass a fraction of the parse itself.
+ */
 function numbersAsPrinted(text: string): boolean {
-  TOKENS.lastIndex = 0;
-  for (let m = TOKENS.exec(text); m; m = TOKENS.exec(text)) {
-    const token = m[0];
-    if (token.charCodeAt(0) !== 34 /* " */ && String(Number(token)) !== token) return false;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let close = text.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes is part of the string.
+      for (;;) {
+        let slashes = 0;
+        while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      i = close + 1;
+    } else if (c === MINUS || (c >= 48 && c <= 57)) {
+      let end = i + 1;
+      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+      const token = text.slice(i, end);
+      if (String(Number(token)) !== token) return false;
+      i = end;
+    } else {
+      i++;
+    }
   }
   return true;
 }
