@@ -68,10 +68,11 @@ export async function findByPhone(phone: string | null): Promise<JsonObject> {
   return objectOf(answer.json());
 }
 
-/** One find_by_phone answer for the profile views of a screen to share: the body as it came, and its envelope. */
+/** One find_by_phone answer for the profile views of a screen to share: the body as it came, its envelope on demand. */
 export interface PassengerLookup {
-  text: string;
-  envelope: JsonObject;
+  readonly text: string;
+  /** Fails when the body is not a JSON object; read once, however many views ask. */
+  envelope(): JsonObject;
 }
 
 /**
@@ -80,18 +81,22 @@ export interface PassengerLookup {
  */
 export async function lookupPassenger(phone: string | null): Promise<PassengerLookup> {
   const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
-  return { text: answer.text, envelope: objectOf(standardJsonOf(answer)) };
+  let envelope: JsonObject | undefined;
+  return {
+    text: answer.text,
+    envelope: () => (envelope ??= objectOf(standardJsonOf(answer))),
+  };
 }
 
 /** The home and city screens' headers' reading of a lookup: an absent "uid" is accepted. */
 export function passengerOf(lookup: PassengerLookup): Passenger {
-  return Passenger.fromJson(dataObject(lookup.envelope));
+  return Passenger.fromJson(dataObject(lookup.envelope()));
 }
 
 /** The drawer's reading of a lookup: logs its body, requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
 export async function drawerPassengerOf(lookup: PassengerLookup, keepUid: (uid: string) => Promise<void>): Promise<Passenger> {
   log(maskSecrets(lookup.text));
-  const data = dataObject(lookup.envelope);
+  const data = dataObject(lookup.envelope());
   const uid = data['uid'];
   if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
   await keepUid(uid);
