@@ -186,7 +186,7 @@ export function BottomUpList<T>({
     };
   }, [observer]);
 
-  // New items, or heights that moved the others: the viewport may hold different items now.
+  // New items (the heights that move the others come through the observer): the viewport may hold others now.
   useLayoutEffect(update, [layout]);
 
   const shown = windowed ? range : { start: 0, end: items.length - 1 };
