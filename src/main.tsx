@@ -7,6 +7,7 @@ import './app/styles.css';
 import { initPlatform, platform } from './platform';
 import { toScreen } from './app/screen-table';
 import './screens';
+import { errorText } from './app/error-text';
 
 /** Instead of a blank page: what stopped the start, in words a developer or tester can act on. */
 function StartupError({ error }: { error: unknown }) {
@@ -30,7 +31,7 @@ function StartupError({ error }: { error: unknown }) {
           </p>
         </>
       ) : (
-        <p>{error instanceof Error ? error.message : String(error)}</p>
+        <p>{errorText(error)}</p>
       )}
     </div>
   );

@@ -27,7 +27,7 @@ import {
   updateToken,
 } from './endpoints';
 import { fakeNetwork } from './fake-network';
-import { ApiError } from './http';
+import { ApiError, UNREADABLE_ANSWER } from './http';
 import { LosslessNumber } from './json';
 
 const net = fakeNetwork();
@@ -284,6 +284,21 @@ describe('passenger profile fetch', () => {
     await expect(fetchPassenger('628')).resolves.toMatchObject({ uid: undefined, name: 'Sari' });
     await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toBeInstanceOf(ApiError);
     expect(device.prefs.values.uid).toBeUndefined();
+  });
+
+  it('a body that is not JSON fails both copies; the drawer copy has logged it first', async () => {
+    vi.stubEnv('VITE_LOG_IN_TESTS', 'true');
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+    net.answer(FIND, () => HttpResponse.text('<html>gateway</html>'));
+    try {
+      await expect(fetchPassenger('628')).rejects.toThrow(UNREADABLE_ANSWER);
+      await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow(UNREADABLE_ANSWER);
+      expect(lines).toEqual(['fetch passenger', '<html>gateway</html>']);
+    } finally {
+      spy.mockRestore();
+      vi.unstubAllEnvs();
+    }
   });
 
   it('the drawer copy has stored "uid" when it yields, even if another key then fails', async () => {

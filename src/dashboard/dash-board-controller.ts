@@ -12,6 +12,7 @@ import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
 import { AuthGoogle, clearIdentity } from '../session';
 import { reportLocation } from './location-report';
+import { errorText } from '../app/error-text';
 
 export interface DrawerItem {
   title: string;
@@ -56,7 +57,7 @@ export class DashBoardController implements Controller {
       await PrefStore.getInstance();
       await reportLocation(await Utils.getCurrentLocation());
     } catch (error) {
-      log(`location report failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.
       if (!this.closed) LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
     } finally {
@@ -70,7 +71,7 @@ export class DashBoardController implements Controller {
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       log(`logout failed: ${text}`);
       LoadingOverlay.showToast(`${LOGOUT_FAILED}${text}`, 'center');
     } finally {

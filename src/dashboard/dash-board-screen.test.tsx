@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import type { FakePlatform } from '../platform/fake';
-import { toScreen } from '../app/screen-table';
+import { preloadScreens, toScreen } from '../app/screen-table';
 import { IDENTITY_KEYS } from '../session';
 import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
 import { testNetwork } from '../signin/test-network';
@@ -84,6 +84,40 @@ describe('dashboard frame and drawer', () => {
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
     expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
     expect(fake.prefs.read('uid')).toBe('p-0001');
+  });
+
+  it('asks for the profile once per showing: drawer and home header share it, page changes reuse it', async () => {
+    await preloadScreens('HomeScreen', 'OrderScreen');
+    const fake = await openDashboard();
+    const homeHeader = () => document.querySelector('.passenger-header-name')?.textContent;
+    await waitFor(() => expect(homeHeader()).toBe('Sari Wulandari'), { timeout: 10_000 });
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy(), { timeout: 10_000 });
+    const uidWrites = () => fake.prefs.writes.filter((w) => w.key === 'uid').length;
+    const stored = uidWrites();
+    for (const name of ['Rides', 'Home']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(entry(name));
+      await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
+    }
+    await waitFor(() => expect(homeHeader()).toBe('Sari Wulandari'), { timeout: 10_000 });
+    // Each rebuild of the frame still reads the answer for the drawer and stores its uid again.
+    await waitFor(() => expect(uidWrites()).toBe(stored + 2));
+    expect(net.bodies('find_by_phone')).toHaveLength(1);
+
+    act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
+    await waitFor(() => expect(net.bodies('find_by_phone')).toHaveLength(2), { timeout: 10_000 });
+  });
+
+  it('asks again at the next rebuild after a lookup that could not be had', async () => {
+    net.answer(FIND, () => HttpResponse.error());
+    await openDashboard();
+    await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
+    const failed = net.bodies('find_by_phone').length;
+    net.answer(FIND, { data: RECORD });
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Rides'));
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
+    expect(net.bodies('find_by_phone').length).toBeGreaterThan(failed);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { LocationView } from '../widgets';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { RideToast, detailsRateText, isRefusal } from './ride-texts';
-import { useLatestRequest, type RequestState } from './use-latest-request';
+import { useLatestRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */

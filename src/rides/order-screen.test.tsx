@@ -236,35 +236,28 @@ describe('refresh moments', () => {
 });
 
 describe('only cards on screen are drawn', () => {
-  /** Stands in for the browser's observer: the test says which elements are on screen. */
-  class FakeObserver {
-    static all: FakeObserver[] = [];
-    readonly watched: Element[] = [];
-    constructor(private readonly callback: IntersectionObserverCallback) {
-      FakeObserver.all.push(this);
+  /** Stands in for the browser's ResizeObserver; jsdom lays nothing out, so the test gives the viewport. */
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = [];
+    constructor(private readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this);
     }
-    observe(el: Element) {
-      this.watched.push(el);
-    }
-    unobserve(el: Element) {
-      this.watched.splice(this.watched.indexOf(el), 1);
-    }
-    disconnect() {
-      this.watched.length = 0;
-    }
-    show(indexes: number[], visible = true) {
-      const entries = indexes.map((i) => ({ target: this.watched[i]!, isIntersecting: visible }));
-      act(() => this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    resized(target: Element) {
+      const entries = [{ target, borderBoxSize: [{ blockSize: target.clientHeight }], contentRect: { height: target.clientHeight } }];
+      act(() => this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver));
     }
   }
 
   afterEach(() => {
     vi.unstubAllGlobals();
-    FakeObserver.all = [];
+    FakeResizeObserver.all = [];
   });
 
   it('asks for bids and drivers only for visible cards, and again when a card comes back into view', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const rides = Array.from({ length: 200 }, (_, i) =>
       rideJson({ uid: `r${i}`, status: i % 2 ? 'placed' : 'active', driver_id: `d${i}`, source_name: `Pickup ${i}` }),
     );
@@ -272,24 +265,30 @@ describe('only cards on screen are drawn', () => {
     backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
     show();
     const list = await within(page(0)).findByRole('list');
-    await waitFor(() => expect(FakeObserver.all.some((o) => o.watched.length === 200)).toBe(true));
-    const observer = FakeObserver.all.find((o) => o.watched.length === 200)!;
     expect(within(list).queryByText('Pickup 0')).toBeNull();
 
-    observer.show([0, 1, 2]);
+    // A viewport of 850 px over cards estimated at 300 px: the first three.
+    let scrollTop = 0;
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 850 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop });
+    const scroll = (to: number) => {
+      scrollTop = to;
+      act(() => void list.dispatchEvent(new Event('scroll')));
+    };
+    FakeResizeObserver.all.forEach((o) => o.resized(list));
     expect(within(list).getByText('Pickup 2')).toBeTruthy();
     await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(3));
     await waitFor(() => expect(backend.calls('api/passenger/find_driver_by_id')).toHaveLength(1));
     expect(within(list).queryByText('Pickup 3')).toBeNull();
 
-    observer.show([0], false);
-    observer.show([0]);
-    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(4));
+    scroll(-3000);
+    expect(within(list).queryByText('Pickup 0')).toBeNull();
+    scroll(0);
+    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(10));
     expect(backend.calls('api/passenger/getOfferDriver').map((c) => JSON.parse(c.text).order_uid)).toEqual([
-      'r0',
-      'r1',
-      'r2',
-      'r0',
+      'r0', 'r1', 'r2',
+      'r9', 'r10', 'r11', 'r12',
+      'r0', 'r1', 'r2',
     ]);
   });
 });

@@ -10,6 +10,7 @@ import { AuthGoogle, saveIdentity } from '../session';
 import { CodeField } from './code-field';
 import { phoneNumber } from './phone-number';
 import { drawSignInCode } from './sign-in-code';
+import { errorText } from '../app/error-text';
 
 export const WRONG_CODE = 'Kode otp salah';
 export const CHECKING = 'Sedang mengecek data';
@@ -17,10 +18,6 @@ export const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi i
 export const REQUIRED = 'Required';
 export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stored identity value must be a text; anything else stops the routine, leaving earlier keys written. */
 function textOf(record: JsonObject, key: string): string {
@@ -78,7 +75,7 @@ export class LoginScreenState {
     try {
       answer = await findByPhone(this.phoneNumber());
     } catch (error) {
-      log(`Error: ${message(error)}`);
+      log(`Error: ${errorText(error)}`);
       LoadingOverlay.showToast(LOOKUP_FAILED, 'center');
       return;
     }
@@ -111,8 +108,8 @@ export class LoginScreenState {
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
-      log(`Error: ${message(error)}`);
-      this.stop(message(error));
+      log(`Error: ${errorText(error)}`);
+      this.stop(errorText(error));
     }
   }
 
@@ -149,8 +146,8 @@ export class LoginScreenState {
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
-      ShowToastDialog.showToast(REGISTRATION_FAILED + message(error));
-      log(`Error during registration: ${message(error)}`);
+      ShowToastDialog.showToast(REGISTRATION_FAILED + errorText(error));
+      log(`Error during registration: ${errorText(error)}`);
     }
   }
 

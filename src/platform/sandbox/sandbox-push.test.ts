@@ -37,11 +37,11 @@ describe('sandbox push', () => {
     ['null for a device without one', null, null],
   ])('getToken answers %s', async (_what, pushToken, expected) => {
     sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken });
-    expect(await createSandboxPush().getToken()).toBe(expected);
+    expect(await createSandboxPush(0).getToken()).toBe(expected);
   });
 
   it('opens one stream for the device token on the first subscription, fans each message out, closes after the last', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     expect(FakeEventSource.opened).toHaveLength(0);
     const a: PushMessage[] = [];
     const b: PushMessage[] = [];
@@ -67,8 +67,31 @@ describe('sandbox push', () => {
     expect(sandbox.requests('/__sandbox/device')).toHaveLength(1);
   });
 
+  it('keeps the stream open while the last subscriber is soon followed by the next, and closes it after the linger', async () => {
+    const push = createSandboxPush(80);
+    const home = vi.fn();
+    const offHome = push.onMessage(home);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    const stream = live()[0]!;
+    offHome();
+    offHome();
+    const rides = vi.fn();
+    const offRides = push.onMessage(rides);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(FakeEventSource.opened).toEqual([stream]);
+    expect(stream.closed).toBe(false);
+    stream.deliver('{"data":{"n":1}}');
+    expect(rides).toHaveBeenCalledWith({ data: { n: 1 } });
+    expect(home).not.toHaveBeenCalled();
+    expect(sandbox.requests('/__sandbox/device')).toHaveLength(1);
+
+    offRides();
+    expect(stream.closed).toBe(false);
+    await vi.waitFor(() => expect(stream.closed).toBe(true));
+  });
+
   it('counts the same listener subscribed twice as two subscriptions', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     const seen = vi.fn();
     const off1 = push.onMessage(seen);
     const off2 = push.onMessage(seen);
@@ -82,7 +105,7 @@ describe('sandbox push', () => {
   });
 
   it('reopens a stream for a subscriber that comes after the stream was closed', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     push.onMessage(() => undefined)();
     const seen = vi.fn();
     push.onMessage(seen);
@@ -94,7 +117,7 @@ describe('sandbox push', () => {
   it('opens nothing when the only subscriber left before the token arrived', async () => {
     let answer!: () => void;
     sandbox.answer('GET /__sandbox/device', () => new Promise((r) => (answer = () => r(HttpResponse.json(DEVICE)))));
-    const off = createSandboxPush().onMessage(() => undefined);
+    const off = createSandboxPush(0).onMessage(() => undefined);
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     off();
     answer();
@@ -104,7 +127,7 @@ describe('sandbox push', () => {
 
   it('opens no stream for a device without token', async () => {
     sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken: null });
-    createSandboxPush().onMessage(() => undefined);
+    createSandboxPush(0).onMessage(() => undefined);
     await vi.waitFor(() => expect(sandbox.requests('/__sandbox/device')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(FakeEventSource.opened).toHaveLength(0);
@@ -116,7 +139,7 @@ describe('sandbox push', () => {
     ['null', 'null'],
   ])('ignores an event that is %s', async (_what, data) => {
     const seen = vi.fn();
-    createSandboxPush().onMessage(seen);
+    createSandboxPush(0).onMessage(seen);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver(data);
     expect(seen).not.toHaveBeenCalled();
@@ -124,7 +147,7 @@ describe('sandbox push', () => {
 
   it('keeps only the texts of a notification and an object as data', async () => {
     const seen = vi.fn();
-    createSandboxPush().onMessage(seen);
+    createSandboxPush(0).onMessage(seen);
     await vi.waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver(JSON.stringify({ data: ['x'], notification: { title: 7, body: 'Isi' } }));
     expect(seen).toHaveBeenCalledWith({ data: {}, notification: { body: 'Isi' } });
