@@ -3,17 +3,15 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
-import type { FakePlatform } from '../platform/fake';
 import { toScreen } from '../app/screen-table';
 import { IDENTITY_KEYS } from '../session';
-import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
-import { testNetwork } from '../signin/test-network';
+import { answerDashboard, captureLogs, fakeNetwork, freshDevice, renderApp, stackNames, type FakePlatform } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const UPDATE = 'https://backend.test/api/passenger/update_location';
-const net = testNetwork();
+const net = fakeNetwork();
 const SIGNED_IN = {
   isFinishOnBoardingKey: true,
   THEMESTATUS: 2,
@@ -29,7 +27,7 @@ const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.
 
 async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
   const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
   return fake;
@@ -39,12 +37,9 @@ const drawer = () => screen.getByRole('navigation', { name: 'Menu', hidden: true
 const entry = (name: string) => within(drawer()).getByRole('button', { name, hidden: true });
 
 beforeEach(() => {
+  answerDashboard(net);
   net.answer(FIND, { data: RECORD });
   net.answer(UPDATE, { status: 'success' });
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('dashboard frame and drawer', () => {
@@ -72,17 +67,17 @@ describe('dashboard frame and drawer', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(false);
-    const lookups = net.bodies('find_by_phone').length;
+    const lookups = net.bodies(FIND).length;
     fireEvent.click(entry('Home'));
     await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
-    expect(net.bodies('find_by_phone').length).toBe(lookups);
+    expect(net.bodies(FIND).length).toBe(lookups);
   });
 
   it('shows the passenger in the header and stores the record\'s uid', async () => {
     const fake = await openDashboard();
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
-    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
+    expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
     expect(fake.prefs.read('uid')).toBe('p-0001');
   });
 
@@ -132,11 +127,11 @@ describe('dashboard frame and drawer', () => {
       fireEvent.click(entry(name));
       await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     }
-    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(net.bodies(UPDATE)).toHaveLength(1);
     act(() => Navigator.resetTo(toScreen('LoginScreen')));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
-    await waitFor(() => expect(net.bodies('update_location')).toHaveLength(2));
+    await waitFor(() => expect(net.bodies(UPDATE)).toHaveLength(2));
   });
 
   it.each([2, 3, -1])('gives index %d a 50 by 50 box with a spinner', (index) => {

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { OnBoardingController } from './on-boarding-controller';
 import { toScreen } from '../app/screen-table';
-import { freshDevice, renderApp, stackNames } from './test-app';
+import { freshDevice, renderApp, stackNames } from '../testing';
 
 async function openOnBoarding() {
   const fake = await freshDevice();
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('OnBoardingScreen'));
   await screen.findByText('RAVUKO');
   return fake;
