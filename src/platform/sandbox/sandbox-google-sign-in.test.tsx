@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakeNetwork, SANDBOX } from '../../testing';
 import { ACCOUNT_KEY, createSandboxGoogleSignIn } from './sandbox-google-sign-in';
 
@@ -9,6 +9,8 @@ const net = fakeNetwork();
 const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
 const NO_NAME = { id: 'g-anon', email: 'tanpa.nama@example.com' };
 
+// The chooser's code loads on the first sign-in; loaded here, so no wait below is a wait for a chunk.
+beforeAll(() => import('./sandbox-account-chooser'));
 afterEach(() => document.querySelectorAll('.platform-layer').forEach((l) => l.remove()));
 
 beforeEach(() => {
