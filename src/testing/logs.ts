@@ -12,7 +12,8 @@ const restores: (() => void)[] = [];
  * spaces). The kit puts the console and the environment back when the test ends.
  */
 export function captureLogs(): CapturedLogs {
-  const lines: CapturedLogs = Object.assign([] as string[], { calls: [] as unknown[][] });
+  // Not enumerable, so the lines compare equal to a plain list of texts.
+  const lines = Object.defineProperty([] as string[], 'calls', { value: [] as unknown[][] }) as CapturedLogs;
   const before = import.meta.env.VITE_LOG_IN_TESTS as string | undefined;
   vi.stubEnv('VITE_LOG_IN_TESTS', '1');
   const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
