@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPosition } from '../api';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { ControllerRegistry } from '../app/registry';
-import { darkThemeProvider, resetDarkThemeProviderForTests } from '../app/theme';
+import { darkThemeProvider } from '../app/theme';
 import { PRICE_UNAVAILABLE } from './book-ride';
 import { dropped, fakeNetwork, type FakePlatform, freshDevice, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { CityScreen, NO_VEHICLES_LOADED } from './city-screen';
@@ -19,7 +19,6 @@ beforeEach(async () => {
   device = await freshDevice(SIGNED_IN);
   net.answer('api/passenger/find_by_phone', success(PASSENGER));
 });
-afterEach(() => resetDarkThemeProviderForTests());
 
 const FOUR = [
   serviceType('1', 'Motor', 950, 600),

@@ -2,7 +2,6 @@ import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactModel, currentPosition, Fitur } from '../api';
-import { Preferences, PrefStore } from '../app/preferences';
 import { setPlatform, type Placemark } from '../platform';
 import { captureLogs, createFakePlatform, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
@@ -244,9 +243,7 @@ describe('getContact', () => {
     ['an empty array', '[]', []],
     ['two contacts', JSON.stringify([{ full_name: 'Budi', contact_number: '0812' }, { contact_number: '0813' }]), ['Budi', undefined]],
   ])('reads "contactList" when %s', async (_, stored, names) => {
-    if (stored !== undefined) device.prefs.values.contactList = JSON.stringify(stored);
-    PrefStore.resetForTests();
-    await Preferences.initPref();
+    await freshDevice({ ...SIGNED_IN, ...(stored === undefined ? {} : { contactList: stored }) });
     const c = new HomeController();
     const marker = new ContactModel();
     marker.fullName = 'untouched';

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { toScreen } from '../app/screen-table';
 import { IDENTITY_KEYS } from '../session';
-import { answerDashboard, captureLogs, fakeNetwork, freshDevice, renderApp, stackNames, type FakePlatform } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const UPDATE = 'https://backend.test/api/passenger/update_location';

@@ -1,10 +1,13 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenState, NO_GOOGLE_ACCOUNT } from './login-screen-state';
 
 const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
-import { answerDashboard, captureLogs, fakeNetwork, freshDevice, renderApp, stackNames, type FakePlatform } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const TOKEN = 'https://backend.test/api/passenger/update_token';

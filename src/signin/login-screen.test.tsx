@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import { answerDashboard, captureLogs, fakeNetwork, freshDevice, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const SMS = 'https://sms.test/sendcode';
 const FIND = 'https://backend.test/api/passenger/find_by_phone';

@@ -1,8 +1,11 @@
 import { act } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import { answerDashboard, fakeNetwork, freshDevice, renderApp, stackNames } from '../testing';
+import { answerDashboard, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const SARI = { id: 'g-sari', email: 'sari.wulandari@example.com' };
 
