@@ -1,7 +1,35 @@
-import { cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { resetDevice } from './testing/device';
+import { releaseLogs } from './testing/logs';
+import { endNetworkTest, startNetwork, stopNetwork } from './testing/network';
+// Every screen registered by name, as start-up registers them.
 import './screens';
 
-afterEach(() => {
+// A wait ends when the thing it waits for happens or the test's own time runs out: testing-library's default of
+// one second is no measure of anything and fails whenever the machine is busy.
+configure({ asyncUtilTimeout: 4_000 });
+
+// The sandbox's contract tests run in node against a real sandbox on a loopback port; only the app's tests
+// (jsdom) go through the fake network.
+const faked = typeof document !== 'undefined';
+
+if (faked) {
+  beforeAll(() => startNetwork());
+  afterAll(() => stopNetwork());
+}
+
+beforeEach(() => {
+  resetDevice();
+});
+
+afterEach(async () => {
   cleanup();
+  vi.useRealTimers();
+  try {
+    if (faked) await endNetworkTest();
+  } finally {
+    releaseLogs();
+    resetDevice();
+  }
 });

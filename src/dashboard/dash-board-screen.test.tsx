@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
-import type { FakePlatform } from '../platform/fake';
-import { preloadScreens, toScreen } from '../app/screen-table';
+import { toScreen } from '../app/screen-table';
 import { IDENTITY_KEYS } from '../session';
-import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
-import { testNetwork } from '../signin/test-network';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
 
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
+
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const UPDATE = 'https://backend.test/api/passenger/update_location';
-const net = testNetwork();
+const net = fakeNetwork();
 const SIGNED_IN = {
   isFinishOnBoardingKey: true,
   THEMESTATUS: 2,
@@ -29,7 +30,7 @@ const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.
 
 async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
   const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
   return fake;
@@ -39,12 +40,9 @@ const drawer = () => screen.getByRole('navigation', { name: 'Menu', hidden: true
 const entry = (name: string) => within(drawer()).getByRole('button', { name, hidden: true });
 
 beforeEach(() => {
+  answerDashboard(net);
   net.answer(FIND, { data: RECORD });
   net.answer(UPDATE, { status: 'success' });
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('dashboard frame and drawer', () => {
@@ -72,17 +70,17 @@ describe('dashboard frame and drawer', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(false);
-    const lookups = net.bodies('find_by_phone').length;
+    const lookups = net.bodies(FIND).length;
     fireEvent.click(entry('Home'));
     await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
-    expect(net.bodies('find_by_phone').length).toBe(lookups);
+    expect(net.bodies(FIND).length).toBe(lookups);
   });
 
   it('shows the passenger in the header and stores the record\'s uid', async () => {
     const fake = await openDashboard();
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
-    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
+    expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
     expect(fake.prefs.read('uid')).toBe('p-0001');
   });
 
@@ -102,22 +100,22 @@ describe('dashboard frame and drawer', () => {
     await waitFor(() => expect(homeHeader()).toBe('Sari Wulandari'), { timeout: 10_000 });
     // Each rebuild of the frame still reads the answer for the drawer and stores its uid again.
     await waitFor(() => expect(uidWrites()).toBe(stored + 2));
-    expect(net.bodies('find_by_phone')).toHaveLength(1);
+    expect(net.bodies(FIND)).toHaveLength(1);
 
     act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
-    await waitFor(() => expect(net.bodies('find_by_phone')).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(2), { timeout: 10_000 });
   });
 
   it('asks again at the next rebuild after a lookup that could not be had', async () => {
     net.answer(FIND, () => HttpResponse.error());
     await openDashboard();
     await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
-    const failed = net.bodies('find_by_phone').length;
+    const failed = net.bodies(FIND).length;
     net.answer(FIND, { data: RECORD });
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Rides'));
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
-    expect(net.bodies('find_by_phone').length).toBeGreaterThan(failed);
+    expect(net.bodies(FIND).length).toBeGreaterThan(failed);
   });
 
   it.each([
@@ -166,11 +164,11 @@ describe('dashboard frame and drawer', () => {
       fireEvent.click(entry(name));
       await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     }
-    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(net.bodies(UPDATE)).toHaveLength(1);
     act(() => Navigator.resetTo(toScreen('LoginScreen')));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
-    await waitFor(() => expect(net.bodies('update_location')).toHaveLength(2));
+    await waitFor(() => expect(net.bodies(UPDATE)).toHaveLength(2));
   });
 
   it.each([2, 3, -1])('gives index %d a 50 by 50 box with a spinner', (index) => {

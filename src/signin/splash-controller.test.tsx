@@ -1,14 +1,16 @@
 import { act } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-// Loaded up front so the screen mounts within the faked clock.
-import './splash-screen';
-import { freshDevice, renderApp, stackNames } from './test-app';
+import { answerDashboard, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const SARI = { id: 'g-sari', email: 'sari.wulandari@example.com' };
 
 beforeEach(() => {
+  answerDashboard(fakeNetwork());
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -24,7 +26,8 @@ describe('splash', () => {
     ['Google signed in and an identity', 'DashBoardScreen', { isFinishOnBoardingKey: true, id: 'p-0001' }, SARI],
   ])('after 3 s, %s opens %s as the only screen', async (_, target, stored, account) => {
     await freshDevice(stored, { googleAccount: account });
-    renderApp();
+    // Every screen's code is loaded before the clock is faked, so the screen mounts within the faked clock.
+    await renderApp();
     await act(async () => {
       Navigator.resetTo(toScreen('SplashScreen'));
       await vi.advanceTimersByTimeAsync(10);
