@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
-import { toScreen } from '../app/screen-table';
+import { screenCodeOf, toScreen } from '../app/screen-table';
 import { IDENTITY_KEYS } from '../session';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
@@ -46,6 +46,32 @@ beforeEach(() => {
 });
 
 describe('dashboard frame and drawer', () => {
+  it('a page whose code cannot be loaded shows the failure text in place of the page before it, and loads on a retry', async () => {
+    await preloadScreens('HomeScreen', 'OrderScreen');
+    const fake = await openDashboard();
+    await waitFor(() => expect(document.querySelector('.passenger-header')).not.toBeNull(), { timeout: 10_000 });
+    const homeListeners = fake.listenerCount('push');
+    expect(homeListeners).toBeGreaterThan(0);
+    const rides = screenCodeOf('OrderScreen');
+    const realLoad = rides.load;
+    vi.spyOn(rides, 'loaded').mockReturnValue(undefined);
+    const load = vi.spyOn(rides, 'load').mockRejectedValueOnce(new Error('chunk unreachable'));
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Rides'));
+    const failure = await screen.findByText('Halaman tidak dapat dimuat. Periksa koneksi internet anda.', undefined, { timeout: 10_000 });
+    expect(failure.closest('[role="alert"]')).not.toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
+    // The home page and its push subscription are gone with it.
+    expect(document.querySelector('.passenger-header')).toBeNull();
+    expect(fake.listenerCount('push')).toBeLessThan(homeListeners);
+
+    load.mockImplementation(realLoad);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(screen.queryByText(/Halaman tidak dapat dimuat/)).toBeNull(), { timeout: 10_000 });
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
   it('shows the spinner until the report is done, then the chosen page with its title', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
