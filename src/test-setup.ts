@@ -6,8 +6,9 @@ import { endNetworkTest, startNetwork, stopNetwork } from './testing/network';
 // Every screen registered by name, as start-up registers them.
 import './screens';
 
-// A wait ends when the thing it waits for happens or the test's own time runs out: testing-library's default of
-// one second is no measure of anything and fails whenever the machine is busy.
+// A wait ends when the thing it waits for happens; its limit only catches a hang, so it sits a second short of
+// Vitest's five seconds per test (the failure then names what was awaited). testing-library's default of one
+// second measured nothing but the machine's load.
 configure({ asyncUtilTimeout: 4_000 });
 
 // The sandbox's contract tests run in node against a real sandbox on a loopback port; only the app's tests

@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactModel, currentPosition, Fitur } from '../api';
-import { setPlatform, type Placemark } from '../platform';
-import { captureLogs, createFakePlatform, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
+import type { Placemark } from '../platform';
+import { captureLogs, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
 
 const net = fakeNetwork();
@@ -205,15 +205,16 @@ describe('getGeofence', () => {
 
 describe('overlapping geofence lookups', () => {
   /** A geocoder whose answers the test hands out itself, one per lookup in order. */
-  function heldGeocoder() {
+  async function heldGeocoder() {
     const lookups: { resolve: (p: Placemark[]) => void; reject: (e: Error) => void }[] = [];
-    setPlatform(createFakePlatform({ geocoder: { reverse: () => new Promise((resolve, reject) => lookups.push({ resolve, reject })) } }));
+    const reverse = () => new Promise<Placemark[]>((resolve, reject) => lookups.push({ resolve, reject }));
+    await freshDevice(SIGNED_IN, {}, { overrides: { geocoder: { reverse } } });
     return lookups;
   }
   const area = (subAdministrativeArea: string): Placemark[] => [{ subAdministrativeArea }];
 
   it('keeps the pickup\'s answer when the same point is looked up again (as "Book Ride" does) and that lookup fails', async () => {
-    const lookups = heldGeocoder();
+    const lookups = await heldGeocoder();
     const c = new HomeController();
     const first = c.getGeofence(-6.2, 106.8);
     const second = c.getGeofence(-6.2, 106.8);
@@ -225,7 +226,7 @@ describe('overlapping geofence lookups', () => {
   });
 
   it('drops the answer for an earlier pickup that arrives after the one for the new pickup', async () => {
-    const lookups = heldGeocoder();
+    const lookups = await heldGeocoder();
     const c = new HomeController();
     const first = c.getGeofence(-6.2, 106.8);
     const second = c.getGeofence(-6.26, 106.81);
@@ -269,7 +270,7 @@ describe('debug log', () => {
   });
 
   it('writes "------>" and the error when the address of the position cannot be found', async () => {
-    setPlatform(createFakePlatform({ geocoder: { reverse: () => Promise.reject(new Error('geocoder offline')) } }));
+    await freshDevice(SIGNED_IN, {}, { overrides: { geocoder: { reverse: () => Promise.reject(new Error('geocoder offline')) } } });
     const lines = captureLogs();
     await loaded();
     expect(lines).toContain('------>Error: geocoder offline');
