@@ -6,10 +6,10 @@ import { endNetworkTest, startNetwork, stopNetwork } from './testing/network';
 // Every screen registered by name, as start-up registers them.
 import './screens';
 
-// A wait ends when the thing it waits for happens; its limit only catches a hang, so it sits a second short of
-// Vitest's five seconds per test (the failure then names what was awaited). testing-library's default of one
+// A wait ends when the thing it waits for happens; its limit only catches a hang, so it sits well short of the
+// per-test limit in vitest.config.ts (the failure then names what was awaited). testing-library's default of one
 // second measured nothing but the machine's load.
-configure({ asyncUtilTimeout: 4_000 });
+configure({ asyncUtilTimeout: 20_000 });
 
 // The sandbox's contract tests run in node against a real sandbox on a loopback port; only the app's tests
 // (jsdom) go through the fake network.
