@@ -1,0 +1,7 @@
+/**
+ * The adapter set of this build. The build swaps this module for the set VITE_PLATFORM names (an alias set up in
+ * `scripts/web-shell.ts`), so the start-up chain has no extra request and the other set is not in the bundle; the type
+ * checker and the unit tests, which install fakes anyway, see the sandbox set.
+ */
+// eslint-disable-next-line no-restricted-imports -- the platform's own sandbox adapters, not the sandbox server
+export { createPlatform } from './sandbox/index';
