@@ -74,3 +74,30 @@ test('a spinner lets touches through to the screen beneath; a toast holds them u
   assert.ok(await spinner.isVisible(), 'the spinner is still up');
   assert.ok(await phoneField.evaluate((el) => el === document.activeElement), 'the tap reached the phone field');
 });
+
+test('the page paints the splash before any script runs, and the app takes over that very logo in place', async () => {
+  const page = await newPhone({ clock: true });
+  // Scripts are held back until the page's own splash has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const logo = page.locator('img[alt="ravuko"]');
+  await logo.waitFor({ state: 'visible' });
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'id');
+  assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the logo is in the page itself');
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(0, 0, 0)');
+  const before = await logo.boundingBox();
+  await logo.evaluate((img) => (img.dataset.fromPage = 'yes'));
+
+  release();
+  const appLogo = page.locator('.nav-host .splash img[alt="ravuko"]');
+  await appLogo.waitFor({ state: 'attached', timeout: 15_000 });
+  assert.equal(await appLogo.getAttribute('data-from-page'), 'yes', 'the app shows the page’s own picture, not a new one');
+  assert.equal(await logo.count(), 1, 'one logo on screen');
+  assert.equal(await page.locator('#boot-splash').count(), 0, 'the page’s splash is gone');
+  assert.deepEqual(await appLogo.boundingBox(), before, 'the logo did not move');
+});
