@@ -73,5 +73,8 @@ export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, 
     lcp: ms('largest-contentful-paint'),
     tbt: ms('total-blocking-time'),
     cls: at.audits['cumulative-layout-shift'].numericValue,
+    speedIndex: ms('speed-index'),
+    // what Lighthouse took for the largest paint, so a figure can be told from the screen it belongs to
+    lcpElement: at.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown',
   };
 }

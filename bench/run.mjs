@@ -385,9 +385,10 @@ try {
     const verdict = check(r.score >= BUDGET.lighthouse && r.reached, `Lighthouse ${name}`);
     line(
       name,
-      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
+      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)}, CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
       verdict,
     );
+    console.log(`    largest paint: ${r.lcpElement.slice(0, 100)}`);
   }
   console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
 } catch (error) {
