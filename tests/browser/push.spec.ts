@@ -135,7 +135,7 @@ test('a message without title or body shows no banner; a data-only message reloa
   assert.equal(await push({ title: 'Hanya judul', data: {} }), 1);
   await eventually(async () => (await requests('/api/passenger/getRides')).length >= before + 2, 'two reloads');
   for (const path of ['/api/passenger/getCompleteRides', '/api/passenger/getCancelRides']) {
-    assert.ok((await requests(path)).length >= before + 2, `${path} reloaded too`);
+    await eventually(async () => (await requests(path)).length >= before + 2, `${path} reloaded too`);
   }
   await sleep(400);
   assert.equal(await banners(page).count(), 0);
