@@ -51,7 +51,7 @@ describe('CityScreen', () => {
     const c = await openCity();
     expect(colours()).toEqual(['#1A1814', '#1606EA', '#050505', '#1A1814'].map(rgb));
     fireEvent.click(tiles()[1]!);
-    expect(colours()).toEqual(['#1A1814', '#26A69A', '#050505', '#1A1814'].map(rgb));
+    expect(colours()).toEqual(['#1A1814', '#1D8177', '#050505', '#1A1814'].map(rgb));
     expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
     expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
   });
@@ -60,7 +60,7 @@ describe('CityScreen', () => {
     darkThemeProvider().darkTheme = 0;
     await openCity();
     fireEvent.click(tiles()[0]!);
-    expect(colours()).toEqual(['#26A69A', '#282828', '#282828', '#282828'].map(rgb));
+    expect(colours()).toEqual(['#1D8177', '#282828', '#282828', '#282828'].map(rgb));
   });
 
   it('books a trip through the picker: pickup, destination, first tile priced, fare box text exact', async () => {

@@ -94,6 +94,7 @@ export function OrderScreen(): VNode {
               id={`order-tab-${i}`}
               aria-selected={tab === i}
               aria-controls={`order-page-${i}`}
+              data-screen-heading={tab === i ? '' : undefined}
               class={tab === i ? 'order-tab selected' : 'order-tab'}
               onClick={() => setTab(i)}
             >

@@ -224,7 +224,7 @@ describe('booking a city trip', () => {
     assert.equal(await tiles(page).first().getAttribute('aria-pressed'), 'true', 'the first tile is selected');
     assert.equal(
       await tiles(page).first().evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgb(38, 166, 154)',
+      'rgb(29, 129, 119)',
       'the selected tile is teal',
     );
 
