@@ -36,11 +36,14 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
+/** The place fields are buttons named for what they hold, then the chosen place. */
+const placeField = (field: 'Lokasi jemput' | 'Lokasi tujuan') => screen.getByRole('button', { name: new RegExp(`^${field}:`) });
+
 async function pick(field: 'Lokasi jemput' | 'Lokasi tujuan', place: { formattedAddress?: string; latitude: number; longitude: number } | undefined) {
   world.device.pickerAnswers.push(place);
   // A picker may leave its progress overlay behind as it closes.
   LoadingOverlay.showSpinner('Memuat peta');
-  fireEvent.click(screen.getByRole('textbox', { name: field }));
+  fireEvent.click(placeField(field));
   await waitFor(() => expect(world.device.pickerAnswers).toHaveLength(0));
   await waitFor(() => expect(overlayItem.value).toBeUndefined());
 }
@@ -81,7 +84,8 @@ describe('CityScreen', () => {
         tapToSelect: 'Tap to select this location',
       },
     });
-    expect((screen.getByRole('textbox', { name: 'Lokasi jemput' }) as HTMLInputElement).value).toBe('Monas, Gambir');
+    expect(placeField('Lokasi jemput').querySelector('.city-place-text')?.textContent).toBe('Monas, Gambir');
+    expect(screen.queryByRole('textbox', { name: /Lokasi/ }), 'a place is chosen, never typed').toBeNull();
     expect(world.requests('routing')).toHaveLength(0);
     await pick('Lokasi tujuan', { formattedAddress: 'Bundaran HI', latitude: -6.195, longitude: 106.823 });
     await waitFor(() =>

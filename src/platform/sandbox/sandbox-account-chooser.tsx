@@ -115,14 +115,19 @@ function AccountChooser({
                     <button
                       type="button"
                       class="gc-account"
-                      aria-label={a.displayName ? `${a.displayName} ${a.email}` : a.email}
                       onClick={() => onDone(a)}
                     >
                       <span class="gc-avatar" aria-hidden="true">
                         {(a.displayName ?? a.email).charAt(0).toUpperCase()}
                       </span>
                       <span class="gc-who">
-                        {a.displayName && <span class="gc-name">{a.displayName}</span>}
+                        {/* the two lines are stacked on screen; read aloud as one name they need a pause */}
+                        {a.displayName && (
+                          <span class="gc-name">
+                            {a.displayName}
+                            <span class="visually-hidden">, </span>
+                          </span>
+                        )}
                         <span class="gc-email">{a.email}</span>
                       </span>
                     </button>

@@ -68,16 +68,23 @@ function PlaceList({
           <button
             type="button"
             class="pp-result"
-            aria-label={[p.name || texts.unnamed, p.formattedAddress].filter(Boolean).join(', ')}
             onClick={() => onChoose(p)}
           >
-            <span class="pp-result-name">{p.name || texts.unnamed}</span>
+            <span class="pp-result-name">
+              {p.name || texts.unnamed}
+              {p.formattedAddress && <Separator />}
+            </span>
             {p.formattedAddress && <span class="pp-result-address">{p.formattedAddress}</span>}
           </button>
         </li>
       ))}
     </ul>
   );
+}
+
+/** The lines of a place are stacked on screen; read aloud as one name they need a pause between them. */
+function Separator(): VNode {
+  return <span class="visually-hidden">, </span>;
 }
 
 /** The picker screen both adapter sets show; only the map and the place source differ. */
@@ -176,19 +183,22 @@ export function PlacePickerView({
         type="button"
         class="pp-point"
         disabled={pointInfo.status === 'loading'}
-        aria-label={
-          pointInfo.status === 'loading'
-            ? texts.finding
-            : [described?.name || texts.unnamed, described?.formattedAddress, texts.tapToSelect].filter(Boolean).join(', ')
-        }
         onClick={() => choose({ ...described, latitude: point.latitude, longitude: point.longitude })}
       >
         {pointInfo.status === 'loading' ? (
           <span class="pp-point-name">{texts.finding}</span>
         ) : (
           <>
-            <span class="pp-point-name">{described?.name || texts.unnamed}</span>
-            {described?.formattedAddress && <span class="pp-result-address">{described.formattedAddress}</span>}
+            <span class="pp-point-name">
+              {described?.name || texts.unnamed}
+              <Separator />
+            </span>
+            {described?.formattedAddress && (
+              <span class="pp-result-address">
+                {described.formattedAddress}
+                <Separator />
+              </span>
+            )}
             <span class="pp-point-hint">{texts.tapToSelect}</span>
           </>
         )}
