@@ -75,7 +75,7 @@ async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: 
   await picker.waitFor();
   await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
   // The search results, not the card for the map's centre point (which may describe the same place).
-  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first().click();
   await picker.waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'no overlay is left after the picker');

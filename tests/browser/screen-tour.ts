@@ -105,7 +105,7 @@ export async function tourBooking(check: Check, size?: ScreenSize): Promise<void
     await picker.getByText('Alamat terdekat').waitFor();
     if (field === 'Lokasi jemput') await check(page, { where: 'place picker', dialog: '[role=dialog]' });
     await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
-    const result = picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first();
+    const result = picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first();
     await result.waitFor();
     if (field === 'Lokasi jemput') await check(page, { where: 'place picker, search results', dialog: '[role=dialog]' });
     await result.click();

@@ -121,13 +121,7 @@ function AccountChooser({
                         {(a.displayName ?? a.email).charAt(0).toUpperCase()}
                       </span>
                       <span class="gc-who">
-                        {/* the two lines are stacked on screen; read aloud as one name they need a pause */}
-                        {a.displayName && (
-                          <span class="gc-name">
-                            {a.displayName}
-                            <span class="visually-hidden">, </span>
-                          </span>
-                        )}
+                        {a.displayName && <span class="gc-name">{a.displayName}</span>}
                         <span class="gc-email">{a.email}</span>
                       </span>
                     </button>

@@ -70,21 +70,13 @@ function PlaceList({
             class="pp-result"
             onClick={() => onChoose(p)}
           >
-            <span class="pp-result-name">
-              {p.name || texts.unnamed}
-              {p.formattedAddress && <Separator />}
-            </span>
+            <span class="pp-result-name">{p.name || texts.unnamed}</span>
             {p.formattedAddress && <span class="pp-result-address">{p.formattedAddress}</span>}
           </button>
         </li>
       ))}
     </ul>
   );
-}
-
-/** The lines of a place are stacked on screen; read aloud as one name they need a pause between them. */
-function Separator(): VNode {
-  return <span class="visually-hidden">, </span>;
 }
 
 /** The picker screen both adapter sets show; only the map and the place source differ. */
@@ -189,16 +181,8 @@ export function PlacePickerView({
           <span class="pp-point-name">{texts.finding}</span>
         ) : (
           <>
-            <span class="pp-point-name">
-              {described?.name || texts.unnamed}
-              <Separator />
-            </span>
-            {described?.formattedAddress && (
-              <span class="pp-result-address">
-                {described.formattedAddress}
-                <Separator />
-              </span>
-            )}
+            <span class="pp-point-name">{described?.name || texts.unnamed}</span>
+            {described?.formattedAddress && <span class="pp-result-address">{described.formattedAddress}</span>}
             <span class="pp-point-hint">{texts.tapToSelect}</span>
           </>
         )}
