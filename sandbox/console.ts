@@ -13,7 +13,7 @@ const PAGE = `<!doctype html>
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c2329; }
   header { background: #263238; color: #fff; padding: 10px 16px; display: flex; gap: 16px; align-items: center; flex-wrap: wrap; }
   header h1 { font-size: 18px; margin: 0 12px 0 0; }
-  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 12px; padding: 12px; }
+  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(420px, 100%), 1fr)); gap: 12px; padding: 12px; }
   section { background: #fff; border-radius: 8px; padding: 10px 14px; box-shadow: 0 1px 3px #0002; overflow: auto; max-height: 70vh; }
   section.wide { grid-column: 1 / -1; }
   h2 { font-size: 15px; margin: 4px 0 8px; color: #00796b; }

@@ -23,6 +23,6 @@ for (const size of SCREEN_SIZES) {
     test('sign-in screens and dialogs fit', () => tourSignIn(fits, size));
     test('dashboard, city screen, picker and sheets fit', () => tourBooking(fits, size));
     test('rides list, banner, payment sheet and details fit', () => tourRides(fits, size));
-    if (size.width >= 320) test('the sandbox console fits', () => tourConsole(fits, size));
+    test('the sandbox console fits', () => tourConsole(fits, size));
   });
 }

@@ -127,6 +127,20 @@ export async function tourBooking(check: Check, size?: ScreenSize): Promise<void
   await check(page, { where: 'rides list, a ride waiting for bids' });
 }
 
+/**
+ * Scrolls the active rides towards their older end until `target` is drawn: only the cards on screen are, and on
+ * a small screen one card fills it.
+ */
+async function revealInList(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const list = tabPage(page, 0).locator('.bottom-up-list');
+  await list.waitFor();
+  for (let step = 0; step < 40 && !(await target.isVisible()); step++) {
+    await list.evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 /** The rides list's tabs and cards, a banner, the ride details with an offer, the payment sheet. */
 export async function tourRides(check: Check, size?: ScreenSize): Promise<void> {
   const waiting = await createRide({ source_name: 'Stasiun Gambir, Jakarta Pusat' });
@@ -144,12 +158,13 @@ export async function tourRides(check: Check, size?: ScreenSize): Promise<void> 
   await page.locator('.order-tabs').first().waitFor({ state: 'visible' });
   const progress = tabPage(page, 0).locator('.ride-card-active[data-status="progress"]');
   await progress.locator('.driver-view-name').waitFor();
-  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
   await check(page, { where: 'rides list, active rides' });
 
   await streamOpen();
   await push({ title: 'Penawaran baru', body: 'Budi Santoso menawar Rp. 21500 untuk perjalanan anda dari Stasiun Gambir' });
   await banners(page).first().waitFor();
+  // the banner slides in from above the screen; it is judged where it comes to rest
+  await banners(page).first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   await check(page, { where: 'rides list, a banner' });
   await tapBannersAway(page);
 
@@ -167,7 +182,10 @@ export async function tourRides(check: Check, size?: ScreenSize): Promise<void> 
     await check(page, { where: `rides list, ${tab}` });
   }
   await topScreen(page).getByRole('tab', { name: 'Active Rides' }).click();
-  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  const liveBids = tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' });
+  await revealInList(page, liveBids);
+  await check(page, { where: 'rides list, a ride with a bid' });
+  await liveBids.click();
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
   await details.getByRole('article').getByRole('button', { name: 'ACCEPT' }).waitFor();
