@@ -85,7 +85,7 @@ export function OrderScreen(): VNode {
     <div class="order-screen">
       <div class="order-strip" style={{ height: `${Responsive.width(10)}px` }} />
       <div class="order-panel">
-        <div class="order-tabs" role="tablist">
+        <div class="order-tabs" role="tablist" lang="en">
           {TABS.map((t, i) => (
             <button
               key={t.caption}
