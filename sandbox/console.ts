@@ -13,7 +13,7 @@ const PAGE = `<!doctype html>
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c2329; }
   header { background: #263238; color: #fff; padding: 10px 16px; display: flex; gap: 16px; align-items: center; flex-wrap: wrap; }
   header h1 { font-size: 18px; margin: 0 12px 0 0; }
-  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 12px; padding: 12px; }
+  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(420px, 100%), 1fr)); gap: 12px; padding: 12px; }
   section { background: #fff; border-radius: 8px; padding: 10px 14px; box-shadow: 0 1px 3px #0002; overflow: auto; max-height: 70vh; }
   section.wide { grid-column: 1 / -1; }
   h2 { font-size: 15px; margin: 4px 0 8px; color: #00796b; }
@@ -21,12 +21,12 @@ const PAGE = `<!doctype html>
   td, th { text-align: left; padding: 3px 6px; border-bottom: 1px solid #eceff1; vertical-align: top; }
   th { font-weight: 600; color: #546e7a; }
   code, .mono { font-family: ui-monospace, monospace; font-size: 12px; word-break: break-all; }
-  button { cursor: pointer; border: 0; border-radius: 4px; padding: 4px 10px; background: #26a69a; color: #fff; margin: 2px; }
-  button.grey { background: #90a4ae; } button.red { background: #e60707; } button.blue { background: #2196f3; }
+  button { cursor: pointer; border: 0; border-radius: 4px; padding: 4px 10px; background: #1d8177; color: #fff; margin: 2px; }
+  button.grey { background: #617884; } button.red { background: #e60707; } button.blue { background: #0b76cc; }
   input, select { padding: 3px 5px; margin: 2px; border: 1px solid #b0bec5; border-radius: 4px; }
   .ride { border: 1px solid #cfd8dc; border-radius: 6px; padding: 8px; margin-bottom: 8px; }
   .status { font-weight: 700; text-transform: uppercase; font-size: 12px; padding: 1px 6px; border-radius: 3px; background: #eceff1; }
-  .muted { color: #78909c; } .err { color: #e60707; } form { margin: 6px 0; }
+  .muted { color: #607883; } .err { color: #e60707; } form { margin: 6px 0; }
 </style>
 </head>
 <body>
@@ -37,7 +37,7 @@ const PAGE = `<!doctype html>
   <span id="message" role="status"></span>
 </header>
 <main>
-  <section><h2>SMS inbox</h2><div id="sms"></div></section>
+  <section tabindex="0" aria-label="SMS inbox"><h2>SMS inbox</h2><div id="sms"></div></section>
   <section><h2>Push log</h2>
     <form id="push-form"><input name="token" placeholder="token" size="26"><input name="title" placeholder="title">
       <input name="body" placeholder="body"><button type="submit">Send push</button></form>
@@ -57,9 +57,9 @@ const PAGE = `<!doctype html>
     </form>
     <h2>Launched maps URLs</h2><div id="launched"></div></section>
   <section><h2>Faults</h2>
-    <form id="fault-form"><input name="path" placeholder="/api/passenger/getRides" size="30">
-      <select name="mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option></select>
-      <input name="ms" placeholder="ms" size="6"><input name="times" placeholder="times" size="5">
+    <form id="fault-form"><input name="path" aria-label="path" placeholder="/api/passenger/getRides" size="30">
+      <select name="mode" aria-label="fault mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option></select>
+      <input name="ms" aria-label="ms" placeholder="ms" size="6"><input name="times" aria-label="times" placeholder="times" size="5">
       <button type="submit">Add fault</button><button type="button" id="clear-faults" class="grey">Clear all</button></form>
     <div id="faults"></div></section>
   <section><h2>Driver simulator</h2>
@@ -70,7 +70,7 @@ const PAGE = `<!doctype html>
       <label>placed → progress <input name="progressMs" size="7"> ms</label><label>progress → completed <input name="completeMs" size="7"> ms</label><br>
       <button type="submit">Set simulator</button>
     </form></section>
-  <section><h2>Seeded world</h2><div id="world"></div></section>
+  <section tabindex="0" aria-label="Seeded world"><h2>Seeded world</h2><div id="world"></div></section>
   <section class="wide"><h2>Latest requests <button type="button" id="clear-requests" class="grey">Clear</button></h2>
     <div id="requests"></div></section>
 </main>
@@ -115,8 +115,8 @@ function renderRides(rides) {
   box.replaceChildren();
   if (rides.length === 0) box.append(el('p', { class: 'muted' }, 'No rides yet. Book one in the app, or create a test ride.'));
   for (const ride of [...rides].reverse()) {
-    const driverSelect = el('select', {}, el('option', { value: '' }, 'nearest driver'), drivers.map((d) => el('option', { value: String(d.id) }, d.id + ' ' + d.nama_driver)));
-    const offer = el('input', { size: '8', placeholder: 'offer_rate' });
+    const driverSelect = el('select', { 'aria-label': 'driver' }, el('option', { value: '' }, 'nearest driver'), drivers.map((d) => el('option', { value: String(d.id) }, d.id + ' ' + d.nama_driver)));
+    const offer = el('input', { size: '8', placeholder: 'offer_rate', 'aria-label': 'offer_rate' });
     const bids = ride.bids.map((b) => {
       const d = drivers.find((x) => String(x.id) === b.driver_id);
       return [b.driver_id + ' ' + (d ? d.nama_driver : '?'), 'Rp. ' + b.offer_rate, b.created_at];

@@ -32,9 +32,9 @@ describe('ButtonThem.buildButton', () => {
 
   it.each([
     [0, false, 'rgb(33, 150, 243)'],
-    [1, true, 'rgb(230, 7, 7)'],
+    [1, true, 'rgb(239, 43, 43)'],
     [2, true, 'rgb(33, 150, 243)'],
-    [2, false, 'rgb(230, 7, 7)'],
+    [2, false, 'rgb(239, 43, 43)'],
   ])('with the theme value %i (device dark: %s) is filled %s', (value, deviceDark, colour) => {
     fake.state.dark = deviceDark;
     withTheme(value, ButtonThem.buildButton(44, () => undefined, 'Book Ride'));

@@ -3,7 +3,8 @@ import { Responsive } from './responsive';
 import { useDarkTheme } from './theme';
 
 export const BUTTON_BLUE = '#2196F3';
-export const BUTTON_RED = '#E60707';
+// A lighter shade of the red: the caption is dark, and on #E60707 it reads at 4.1:1.
+export const BUTTON_RED = '#EF2B2B';
 
 interface ThemedButtonProps {
   height: number;

@@ -30,7 +30,7 @@ describe('MyApp', () => {
     await startApp();
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['Home']);
     expect(document.title).toBe('ravuko');
-    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.lang).toBe('id');
   });
 
   it('refreshes the theme at start (storing 2 on a fresh install) and on every lifecycle change', async () => {

@@ -55,7 +55,8 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
   // Layout effect: its cleanup runs as the root unmounts, so no listener outlives it.
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
+    // Most texts are Indonesian; English blocks carry lang="en" of their own.
+    document.documentElement.lang = 'id';
     setExitHandler(() => platform().lifecycle.exitApp());
     void getCurrentAppTheme(provider);
     const offLifecycle = platform().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));

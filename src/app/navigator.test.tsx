@@ -269,3 +269,50 @@ describe('back press', () => {
     expect(screenStack.value).toHaveLength(2);
   });
 });
+
+function Titled({ title, late }: { title: string; late?: boolean }) {
+  const [shown, setShown] = useState(!late);
+  useLayoutEffect(() => {
+    if (late) setTimeout(() => setShown(true), 50);
+  }, [late]);
+  return (
+    <div>
+      <button>before the heading</button>
+      {shown && <h1>{title}</h1>}
+    </div>
+  );
+}
+const titled = defineScreen<{ title: string; late?: boolean }>('Titled', async () => Titled);
+const Headless = () => <button>only a button</button>;
+const headless = defineScreen('Headless', async () => Headless);
+
+describe('focus after a screen change', () => {
+  const focusedText = () => document.activeElement?.textContent ?? '';
+
+  it('moves to the new screen heading on push and pop, a heading drawn late included', async () => {
+    host();
+    act(() => Navigator.resetTo(titled({ title: 'Pertama' })));
+    await waitFor(() => expect(focusedText()).toBe('Pertama'), { timeout: 5000 });
+    const heading = document.activeElement as HTMLElement;
+    expect(heading.tagName).toBe('H1');
+    expect(heading.getAttribute('tabindex'), 'focusable by script, not a Tab stop').toBe('-1');
+
+    act(() => void Navigator.push(titled({ title: 'Kedua', late: true })));
+    await waitFor(() => expect(focusedText()).toBe('Kedua'), { timeout: 5000 });
+    act(() => void Navigator.pop());
+    await waitFor(() => expect(focusedText()).toBe('Pertama'), { timeout: 5000 });
+  });
+
+  it('falls back to the screen itself when it draws no heading, and leaves an open dialog its focus', async () => {
+    host();
+    act(() => Navigator.resetTo(headless({})));
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.screen).toBe('Headless'), { timeout: 5000 });
+
+    act(() => void showDialog(() => <button>in the dialog</button>));
+    await waitFor(() => expect(focusedText()).toBe('in the dialog'), { timeout: 5000 });
+    act(() => void Navigator.push(titled({ title: 'Di bawah dialog' })));
+    await screen.findByText('Di bawah dialog');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(focusedText()).toBe('in the dialog');
+  });
+});

@@ -259,6 +259,50 @@ function LastPicture({ picture }: { picture: Node }): VNode {
   return <div ref={host} class="screen screen-last-picture" aria-hidden="true" {...{ inert: true }} />;
 }
 
+/** How long a new screen may take to draw its heading (its data may still be loading) before focus stops waiting. */
+const HEADING_WAIT_MS = 1000;
+
+/**
+ * After a screen change a screen reader user would be left on the body, or on a control of the screen beneath;
+ * focus goes to the new screen's heading instead (the first `h1` or `[data-screen-heading]` with a text, else,
+ * when none comes soon, the screen itself). A dialog that is open keeps the focus, and so does a control the passenger already moved to.
+ */
+function focusScreenHeading(host: HTMLElement, key: number): () => void {
+  const screen = host.querySelector<HTMLElement>(`:scope > .screen[data-screen-key="${key}"]`);
+  if (!screen) return () => undefined;
+  const started = document.activeElement;
+  const target = (): HTMLElement | undefined =>
+    Array.from(screen.querySelectorAll<HTMLElement>('[data-screen-heading], h1')).find((h) => h.textContent?.trim());
+  const focus = (el: HTMLElement) => {
+    const active = document.activeElement;
+    if (active && active !== started && screen.contains(active)) return;
+    if (active?.closest('[role="dialog"][aria-modal="true"]')) return;
+    if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  };
+  const found = target();
+  if (found) {
+    focus(found);
+    return () => undefined;
+  }
+  const observer = new MutationObserver(() => {
+    const heading = target();
+    if (!heading) return;
+    stop();
+    focus(heading);
+  });
+  const timer = setTimeout(() => {
+    stop();
+    focus(screen);
+  }, HEADING_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(screen, { childList: true, subtree: true });
+  return stop;
+}
+
 /**
  * Renders the whole stack: every entry stays mounted, only one is visible and reachable — the top one,
  * or, while the top one's code is still loading, the one beneath it, so a push never flashes an empty page.
@@ -272,8 +316,15 @@ export function NavigatorHost(): VNode {
   useEffect(() => {
     if (picture && topReady) lastPicture.value = undefined;
   }, [picture, topReady]);
+  const host = useRef<HTMLDivElement>(null);
+  const shownEntry = stack[shown];
+  const shownReady = shownEntry !== undefined && isReady(shownEntry);
+  useEffect(() => {
+    if (!shownEntry || !shownReady || !host.current) return;
+    return focusScreenHeading(host.current, shownEntry.key);
+  }, [shownEntry?.key, shownReady]);
   return (
-    <div class="nav-host">
+    <div class="nav-host" ref={host}>
       {stack.map((entry, i) => {
         const visible = i === shown;
         return (
@@ -281,6 +332,7 @@ export function NavigatorHost(): VNode {
             key={entry.key}
             class="screen"
             data-screen={entry.route.code.name}
+            data-screen-key={entry.key}
             hidden={!visible}
             aria-hidden={visible ? undefined : 'true'}
             {...(visible ? {} : { inert: true })}

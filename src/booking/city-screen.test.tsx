@@ -42,11 +42,14 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
+/** The place fields are buttons named for what they hold, then the chosen place. */
+const placeField = (field: 'Lokasi jemput' | 'Lokasi tujuan') => screen.getByRole('button', { name: new RegExp(`^${field}:`) });
+
 async function pick(field: 'Lokasi jemput' | 'Lokasi tujuan', place: { formattedAddress?: string; latitude: number; longitude: number } | undefined) {
   device.pickerAnswers.push(place);
   // A picker may leave its progress overlay behind as it closes.
   LoadingOverlay.showSpinner('Memuat peta');
-  fireEvent.click(screen.getByRole('textbox', { name: field }));
+  fireEvent.click(placeField(field));
   await waitFor(() => expect(device.pickerAnswers).toHaveLength(0));
   await waitFor(() => expect(overlayItem.value).toBeUndefined());
 }
@@ -57,7 +60,7 @@ describe('CityScreen', () => {
     const c = await openCity();
     expect(colours()).toEqual(['#1A1814', '#1606EA', '#050505', '#1A1814'].map(rgb));
     fireEvent.click(tiles()[1]!);
-    expect(colours()).toEqual(['#1A1814', '#26A69A', '#050505', '#1A1814'].map(rgb));
+    expect(colours()).toEqual(['#1A1814', '#1D8177', '#050505', '#1A1814'].map(rgb));
     expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
     expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
   });
@@ -66,7 +69,7 @@ describe('CityScreen', () => {
     darkThemeProvider().darkTheme = 0;
     await openCity();
     fireEvent.click(tiles()[0]!);
-    expect(colours()).toEqual(['#26A69A', '#282828', '#282828', '#282828'].map(rgb));
+    expect(colours()).toEqual(['#1D8177', '#282828', '#282828', '#282828'].map(rgb));
   });
 
   it('books a trip through the picker: pickup, destination, first tile priced, fare box text exact', async () => {
@@ -87,7 +90,8 @@ describe('CityScreen', () => {
         tapToSelect: 'Tap to select this location',
       },
     });
-    expect((screen.getByRole('textbox', { name: 'Lokasi jemput' }) as HTMLInputElement).value).toBe('Monas, Gambir');
+    expect(placeField('Lokasi jemput').querySelector('.city-place-text')?.textContent).toBe('Monas, Gambir');
+    expect(screen.queryByRole('textbox', { name: /Lokasi/ }), 'a place is chosen, never typed').toBeNull();
     expect(net.requests(ROUTE)).toHaveLength(0);
     await pick('Lokasi tujuan', { formattedAddress: 'Bundaran HI', latitude: -6.195, longitude: 106.823 });
     await waitFor(() =>

@@ -28,6 +28,20 @@ function Pin({ color }: { color: string }): VNode {
   );
 }
 
+/**
+ * A place is chosen in the picker, never typed here, so the field is a button (Enter and Space open the picker
+ * too). Its name starts with what it is for and goes on with the chosen place, the text a sighted passenger sees.
+ */
+function PlaceField(props: { label: string; pin: string; text: string; onOpen: () => void }): VNode {
+  return (
+    <button type="button" class="city-field city-place-field" onClick={props.onOpen}>
+      <Pin color={props.pin} />
+      <span class="visually-hidden">{props.label}: </span>
+      <span class="city-place-text">{props.text}</span>
+    </button>
+  );
+}
+
 function CityAppBar(): VNode {
   return (
     <header class="booking-app-bar">
@@ -105,26 +119,13 @@ export function CityScreen(): VNode {
           <div class="booking-panel">
             <div class="booking-panel-scroll city-form">
               <h2 class="city-question">{tr('Kamu mau pergi kemana ?')}</h2>
-              <label class="city-field">
-                <Pin color="#2E7D32" />
-                <input
-                  type="text"
-                  aria-label="Lokasi jemput"
-                  value={c.sourceText.value}
-                  onInput={(e) => (c.sourceText.value = e.currentTarget.value)}
-                  onClick={() => void choosePickup(c)}
-                />
-              </label>
-              <label class="city-field">
-                <Pin color="#E53935" />
-                <input
-                  type="text"
-                  aria-label="Lokasi tujuan"
-                  value={c.destinationText.value}
-                  onInput={(e) => (c.destinationText.value = e.currentTarget.value)}
-                  onClick={() => void chooseDestination(c)}
-                />
-              </label>
+              <PlaceField label="Lokasi jemput" pin="#2E7D32" text={c.sourceText.value} onOpen={() => void choosePickup(c)} />
+              <PlaceField
+                label="Lokasi tujuan"
+                pin="#E53935"
+                text={c.destinationText.value}
+                onOpen={() => void chooseDestination(c)}
+              />
               <h3 class="city-subheading">Pilih kendaraan</h3>
               <ServiceTypeList c={c} />
               {c.showFare.value && <FareBox c={c} />}

@@ -4,7 +4,7 @@ import { NetworkImage } from '../app/images';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { useDarkTheme } from '../app/theme';
 
-export const SELECTED_TILE = '#26A69A';
+export const SELECTED_TILE = '#1D8177';
 export const DARK_TILE = '#282828';
 
 /** A tile is teal only for the very record that is selected; the others cycle through the light colours. */

@@ -95,7 +95,6 @@ function BannerCard({ banner }: { banner: Banner }): VNode {
       class="banner"
       role="button"
       tabIndex={0}
-      aria-label={`${banner.title}. ${banner.body}`}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

@@ -44,7 +44,6 @@ export function FinishedRideCard({ order, showRate }: { order: Orders; showRate:
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}
-      aria-label={`${order.status}: ${order.sourceName} – ${order.destinationName}`}
       onClick={() => void openRoute(order)}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -126,7 +126,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   return (
     <div class="details-screen">
       <header class="details-bar">
-        <h1>{tr('Ride Details')}</h1>
+        <h1 lang="en">{tr('Ride Details')}</h1>
         <button type="button" class="icon-button" aria-label="Home" onClick={() => void Navigator.push(toScreen('DashBoardScreen'))}>
           <img src={homeIcon} alt="" width={24} height={24} />
         </button>

@@ -92,7 +92,7 @@ export function OrderScreen(): VNode {
     <div class="order-screen">
       <div class="order-strip" style={{ height: `${Responsive.width(10)}px` }} />
       <div class="order-panel">
-        <div class="order-tabs" role="tablist">
+        <div class="order-tabs" role="tablist" lang="en">
           {TABS.map((t, i) => (
             <button
               key={t.caption}
@@ -101,6 +101,7 @@ export function OrderScreen(): VNode {
               id={`order-tab-${i}`}
               aria-selected={tab === i}
               aria-controls={`order-page-${i}`}
+              data-screen-heading={tab === i ? '' : undefined}
               class={tab === i ? 'order-tab selected' : 'order-tab'}
               onClick={() => setTab(i)}
             >

@@ -72,13 +72,15 @@ export function OnBoardingScreen(): VNode {
               <img src={IMAGES[page.image]} alt="" />
             </div>
             <div class="onboarding-texts">
-              <h1 class="onboarding-title">{page.title}</h1>
+              <h1 class="onboarding-title" lang="en">
+                {page.title}
+              </h1>
               <p class="onboarding-description">{page.description}</p>
             </div>
           </section>
         ))}
       </div>
-      <div class="onboarding-controls">
+      <div class="onboarding-controls" lang="en">
         <button type="button" class="onboarding-skip" onClick={() => jumpTo(LAST_PAGE)}>
           {tr('skip')}
         </button>

@@ -70,12 +70,12 @@ async function openCity(page: Page): Promise<void> {
 
 /** Chooses a place in the sandbox picker by searching its name; the city screen must be back on top after. */
 async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
+  await page.getByRole('button', { name: field }).click();
   const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
   await picker.waitFor();
   await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
   // The search results, not the card for the map's centre point (which may describe the same place).
-  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first().click();
   await picker.waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'no overlay is left after the picker');
@@ -224,7 +224,7 @@ describe('booking a city trip', () => {
     assert.equal(await tiles(page).first().getAttribute('aria-pressed'), 'true', 'the first tile is selected');
     assert.equal(
       await tiles(page).first().evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgb(38, 166, 154)',
+      'rgb(29, 129, 119)',
       'the selected tile is teal',
     );
 
@@ -240,7 +240,7 @@ describe('booking a city trip', () => {
 
     await page.goBack();
     await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
-    assert.equal(await page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue(), from.formattedAddress, 'the form is kept');
+    assert.equal(await page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent(), from.formattedAddress, 'the form is kept');
   });
 
   test('an offer above the minimum is sent as the final rate', async () => {
@@ -284,7 +284,7 @@ describe('booking when things go wrong', () => {
       await toast(page).filter({ hasText: NOT_PLACED }).waitFor();
       assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
       assert.ok(await page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
-      assert.equal(await page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue(), from.formattedAddress);
+      assert.equal(await page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent(), from.formattedAddress);
       assert.equal(await offerField(page).inputValue(), '95000');
       // A dropped connection may be retried by the browser's network stack with the very same request;
       // the app itself sends one body and nothing after it.

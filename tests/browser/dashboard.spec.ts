@@ -52,7 +52,7 @@ test('the drawer shows the passenger, switches pages with the title rule and mar
   // background, text, icon colour, icon width: the chosen row in the primary colour with white icon and text
   assert.deepEqual(looks, [
     ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
-    ['rgb(38, 166, 154)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 20],
+    ['rgb(29, 129, 119)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 20],
     ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
   ]);
   assert.equal(await drawer(page).locator('.drawer-item-selected').evaluate((i) => getComputedStyle(i).borderRadius), '10px');

@@ -2,7 +2,7 @@
 // sandbox reset before every test. `npm run test:browser` starts the world once per slot and passes its
 // addresses in BROWSER_APP_URL / BROWSER_SANDBOX_URL; a spec run on its own starts a world of its own.
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import {
@@ -114,20 +114,44 @@ function launch(): Promise<Browser> {
   return browser;
 }
 
-/** A fresh phone: its own storage, 393×851 touch screen. With `clock`, timers wait for `page.clock.runFor(ms)`. */
-export async function newPhone(options: { clock?: boolean } = {}): Promise<Page> {
+/** A screen to test on: CSS pixels and device pixels per CSS pixel. */
+export interface ScreenSize {
+  name: string;
+  width: number;
+  height: number;
+  deviceScaleFactor: number;
+}
+
+/**
+ * The sizes every screen must hold at. A browser zoomed to 200 % lays the page out in half the CSS pixels with
+ * twice the device pixels per CSS pixel, so the zoomed phone is a 196×425 viewport at twice the phone's factor.
+ */
+export const SCREEN_SIZES: readonly ScreenSize[] = [
+  { name: 'small phone 320×640', width: 320, height: 640, deviceScaleFactor: 2 },
+  { name: 'phone 393×851', ...PHONE },
+  { name: 'tablet 800×1280', width: 800, height: 1280, deviceScaleFactor: 2 },
+  { name: 'phone at 200 % zoom (196×425)', width: 196, height: 425, deviceScaleFactor: PHONE.deviceScaleFactor * 2 },
+];
+
+/**
+ * A fresh phone: its own storage, 393×851 touch screen (or `size`). With `clock`, timers wait for
+ * `page.clock.runFor(ms)`. `desktop` gives a desktop browser instead: a mouse and keyboard, no touch, 1280×800.
+ */
+export async function newPhone(options: { clock?: boolean; size?: ScreenSize; desktop?: boolean } = {}): Promise<Page> {
   const { appUrl } = await startWorld();
+  const size = options.size ?? (options.desktop ? { width: 1280, height: 800, deviceScaleFactor: 1 } : PHONE);
   const context = await (await launch()).newContext({
     baseURL: appUrl,
-    viewport: { width: PHONE.width, height: PHONE.height },
-    screen: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: size.width, height: size.height },
+    screen: { width: size.width, height: size.height },
+    deviceScaleFactor: size.deviceScaleFactor,
+    isMobile: !options.desktop,
+    hasTouch: !options.desktop,
     locale: 'en-US',
     timezoneId: 'Asia/Jakarta',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    userAgent: options.desktop
+      ? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
+      : 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
   contexts.push(context);
   const page = await context.newPage();
@@ -212,3 +236,45 @@ after(async () => {
   for (const s of ownedServers.splice(0).reverse()) await s.close();
   if (ownedBuild) rmSync(ownedBuild, { recursive: true, force: true });
 });
+
+/** One axe finding, as a failing check names it. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core in the page (injected once per document) and answers its serious and critical violations.
+ * `within` narrows the check to one part of the page (a dialog, say); by default the whole document counts.
+ */
+export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (context) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } }).axe;
+    const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
+    return (result.violations as any[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id as string,
+        impact: v.impact as string,
+        help: v.help as string,
+        targets: (v.nodes as any[]).map((n) => `${(n.target as string[]).join(' ')}${n.failureSummary ? ` (${String(n.failureSummary).split('\n').slice(1).join(' ').trim()})` : ''}`),
+      }));
+  }, within ?? null);
+}
+
+/**
+ * Fails, naming every rule and element, when axe finds a serious or critical violation on the page as it is now.
+ * `where` says which screen or state was checked, so a failure reads e.g. "city screen, fare shown: color-contrast …".
+ */
+export async function expectAccessible(page: Page, where: string, within?: string): Promise<void> {
+  const findings = await axeFindings(page, within);
+  if (findings.length === 0) return;
+  const lines = findings.flatMap((f) => [`${f.impact} ${f.rule}: ${f.help}`, ...f.targets.map((t) => `    ${t}`)]);
+  throw new Error(`${where}: axe found ${findings.length} serious or critical violation(s)\n  ${lines.join('\n  ')}`);
+}

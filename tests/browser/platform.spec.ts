@@ -10,7 +10,7 @@ test('the browser back and Escape close the place picker and leave the city scre
   const city = page.getByRole('heading', { name: 'Perjalanan Kota' });
   await city.waitFor();
   for (const how of ['back', 'Escape', 'back'] as const) {
-    await page.getByRole('textbox', { name: 'Lokasi jemput' }).click();
+    await page.getByRole('button', { name: 'Lokasi jemput' }).click();
     const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
     await picker.getByRole('heading', { name: 'Alamat terdekat' }).waitFor();
     await picker.getByRole('button', { name: /Tap to select this location/ }).waitFor();
@@ -19,7 +19,7 @@ test('the browser back and Escape close the place picker and leave the city scre
     await picker.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     assert.ok(await city.isVisible(), `the city screen stays after ${how}`);
-    assert.equal(await page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue(), '', 'nothing was chosen');
+    assert.equal(await page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent(), '', 'nothing was chosen');
   }
   await page.goBack({ waitUntil: 'commit' });
   await city.waitFor({ state: 'hidden' });

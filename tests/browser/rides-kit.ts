@@ -111,10 +111,10 @@ export async function bookCityRide(page: Page, pickup = 'Monumen Nasional', dest
   await page.getByRole('button', { name: 'Kota', exact: true }).click();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
   for (const [field, name] of [['Lokasi jemput', pickup], ['Lokasi tujuan', destination]] as const) {
-    await page.getByRole('textbox', { name: field }).click();
+    await page.getByRole('button', { name: field }).click();
     const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
     await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
-    await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+    await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first().click();
     await picker.waitFor({ state: 'detached' });
   }
   await page.getByTestId('fare-box').waitFor();

@@ -115,7 +115,6 @@ function AccountChooser({
                     <button
                       type="button"
                       class="gc-account"
-                      aria-label={a.displayName ? `${a.displayName} ${a.email}` : a.email}
                       onClick={() => onDone(a)}
                     >
                       <span class="gc-avatar" aria-hidden="true">

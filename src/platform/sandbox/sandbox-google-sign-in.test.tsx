@@ -31,7 +31,7 @@ describe('sandbox Google account chooser', () => {
     const { google, result, dialog } = await openChooser();
     expect(within(dialog).getByRole('button', { name: /tanpa\.nama@example\.com/ })).toBeTruthy();
 
-    fireEvent.click(within(dialog).getByRole('button', { name: /Sari Wulandari sari\.wulandari@example\.com/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /Sari Wulandari ?sari\.wulandari@example\.com/ }));
 
     expect(await result).toEqual(SARI);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -52,7 +52,7 @@ describe('sandbox place picker', () => {
 
   it('opens on central Jakarta when it is given no usable position', async () => {
     const result = createSandboxPlacePicker().pick({ ...OPTIONS, initialPosition: { latitude: NaN, longitude: NaN } });
-    await screen.findByRole('button', { name: /^Monas, Gambir/ });
+    await screen.findByRole('button', { name: /^Monas ?Gambir/ });
     const query = net.requests(`${SANDBOX}/__sandbox/places/nearby`)[0]!.url.searchParams;
     expect([query.get('lat'), query.get('lng')]).toEqual(['-6.1754', '106.8272']);
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
@@ -66,7 +66,7 @@ describe('sandbox place picker', () => {
     });
     const { picker } = await openPicker();
     expect(within(picker).getAllByText('Finding place...').length).toBeGreaterThan(0);
-    await within(picker).findByRole('button', { name: /^Monas, Gambir/ });
+    await within(picker).findByRole('button', { name: /^Monas ?Gambir/ });
     expect(within(picker).queryByText('Finding place...', { selector: '.pp-note' })).toBeNull();
   });
 
@@ -97,7 +97,7 @@ describe('sandbox place picker', () => {
     expect(await within(picker).findByText('No results found')).toBeTruthy();
     fireEvent.input(search, { target: { value: '' } });
     expect(within(picker).getByRole('heading', { name: 'Alamat terdekat' })).toBeTruthy();
-    await within(picker).findByRole('button', { name: /^Monas, Gambir/ });
+    await within(picker).findByRole('button', { name: /^Monas ?Gambir/ });
   });
 
   it('drops a search answer that arrives after a newer search started', async () => {
@@ -146,7 +146,7 @@ describe('sandbox place picker', () => {
   it('calls a point the geocoder knows nothing about "Unnamed location" and still hands back a readable address', async () => {
     net.answer(`GET ${SANDBOX}/__sandbox/geocode/reverse`, []);
     const { result, picker } = await openPicker();
-    const here = await within(picker).findByRole('button', { name: /Unnamed location, Tap to select this location/ });
+    const here = await within(picker).findByRole('button', { name: /Unnamed location ?Tap to select this location/ });
     fireEvent.click(here);
     expect(await result).toEqual({ formattedAddress: '-6.1754, 106.8272', latitude: -6.1754, longitude: 106.8272 });
   });

@@ -67,7 +67,6 @@ function PlaceList({
           <button
             type="button"
             class="pp-result"
-            aria-label={[p.name || texts.unnamed, p.formattedAddress].filter(Boolean).join(', ')}
             onClick={() => onChoose(p)}
           >
             <span class="pp-result-name">{p.name || texts.unnamed}</span>
@@ -145,11 +144,6 @@ export function PlacePickerView({
         type="button"
         class="pp-point"
         disabled={pointInfo.state === 'running'}
-        aria-label={
-          pointInfo.state === 'running'
-            ? texts.finding
-            : [described?.name || texts.unnamed, described?.formattedAddress, texts.tapToSelect].filter(Boolean).join(', ')
-        }
         onClick={() => choose({ ...described, latitude: point.latitude, longitude: point.longitude })}
       >
         {pointInfo.state === 'running' ? (
