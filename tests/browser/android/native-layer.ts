@@ -195,7 +195,11 @@ export class AndroidPhone {
   }
 
   hasListener(pluginId: string, eventName: string): boolean {
-    return this.listeners.some((l) => l.pluginId === pluginId && l.eventName === eventName);
+    return this.listenerCount(pluginId, eventName) > 0;
+  }
+
+  listenerCount(pluginId: string, eventName: string): number {
+    return this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName).length;
   }
 
   /** The system back button, as the App plugin handles it. */
