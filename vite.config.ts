@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { contentSecurityPolicyPlugin } from './scripts/vite-csp.js';
 
 // Deployment values come from VITE_* variables; Vite lets the process environment win over the .env files.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), contentSecurityPolicyPlugin()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),
