@@ -143,3 +143,22 @@ test('amounts from the backend as numbers, re-serialized by native HTTP, read th
   assert.ok(ride.uid);
   android.assertAllAnswered();
 });
+
+test('the built page\'s policy refuses an inline script and a request to a host it does not name', async () => {
+  const phone = await newAndroidPhone();
+  await openSignedIn(phone);
+  const refused = await phone.page.evaluate(async () => {
+    const seen: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective));
+    // the web view's own fetch: the bridge's patched one hands GETs to its interceptor on the app's origin
+    const w = window as unknown as { __ran?: boolean; CapacitorWebFetch: typeof fetch };
+    const script = document.createElement('script');
+    script.textContent = 'window.__ran = true';
+    document.body.appendChild(script);
+    const fetched = await w.CapacitorWebFetch('https://elsewhere.example.com/x').then(() => 'fetched', () => 'refused');
+    await new Promise((r) => setTimeout(r, 100));
+    return { ran: w.__ran === true, fetched, seen };
+  });
+  assert.deepEqual(refused, { ran: false, fetched: 'refused', seen: ['script-src-elem', 'connect-src'] });
+  phone.android.assertAllAnswered();
+});
