@@ -4,7 +4,6 @@ import { ButtonThem } from '../app/button-them';
 import { NetworkImage } from '../app/images';
 import { tr } from '../app/translations';
 import { distanceText } from './driver-distance';
-import { amountText } from './ride-texts';
 import { useLatestRequest } from './use-latest-request';
 
 /** How far the offering driver is from the pickup point; "-" when the driver's position cannot be had. */
@@ -49,7 +48,7 @@ export function OfferCard({
           </p>
         </div>
       </div>
-      <p class="offer-rate">{`Rp. ${amountText(offer.offerRate)}`}</p>
+      <p class="offer-rate">{`Rp. ${offer.offerRate}`}</p>
       <div class="offer-buttons">
         <button type="button" class="grey-button offer-reject" onClick={onReject}>
           Reject

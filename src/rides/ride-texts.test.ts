@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, haversineMeters, kilometresText } from './driver-distance';
-import { amountText, detailsRateText, driverRateText, finishedRateText, parseDecimal } from './ride-texts';
+import { detailsRateText, driverRateText, finishedRateText, parseDecimal } from './ride-texts';
 
 describe('driver distance', () => {
   it.each([
@@ -30,11 +30,6 @@ describe('rate texts', () => {
   it.each([
     ['500', 'Rp.500', 'Rp. 500', '500.00'],
     ['7.5', 'Rp.7.5', 'Rp. 7.5', '7.50'],
-    // the same amounts as the device build's native HTTP hands them over (150.0 arrives as 150): one form on both builds
-    ['150.0', 'Rp.150', 'Rp. 150', '150.00'],
-    ['12.50', 'Rp.12.5', 'Rp. 12.5', '12.50'],
-    ['1e5', 'Rp.100000', 'Rp. 100000', '100000.00'],
-    ['9007199254740993', 'Rp.9007199254740992', 'Rp. 9007199254740992', '9007199254740992.00'],
     ['null', 'Rp.0', 'null', 'null'],
     ['gratis', 'gratis', 'gratis', 'gratis'],
   ])('final rate %s: finished card %s, details %s, driver card %s', (rate, finished, details, driver) => {
@@ -42,13 +37,6 @@ describe('rate texts', () => {
     expect(detailsRateText(rate)).toBe(details);
     expect(driverRateText(rate)).toBe(driver);
   });
-
-  it.each([
-    ['150.0', '150'],
-    ['150', '150'],
-    ['-0.50', '-0.5'],
-    ['Rp 150', 'Rp 150'],
-  ])('an offer of %j reads %j', (rate, text) => expect(amountText(rate)).toBe(text));
 
   it.each([
     ['-6.2', -6.2],

@@ -10,27 +10,17 @@ export function parseDecimal(text: string | undefined): number | undefined {
 }
 
 /**
- * An amount as the passenger reads it: a number in its shortest form ("150.0" and "150" both as 150, "12.50" as
- * 12.5). The device build's native HTTP hands answers over re-serialized, so "150.0" arrives there as 150: only this
- * form reads the same on both builds. Text that is not a number stays as it came.
- */
-export function amountText(rate: string): string {
-  const n = parseDecimal(rate);
-  return n === undefined ? rate : String(n);
-}
-
-/**
  * The finished card's price: "Rp." glued to the rate ("Rp.500"), "Rp.0" when the ride has none; a rate that is
  * not a number is shown as it came rather than dressed up as an amount.
  */
 export function finishedRateText(finalRate: string): string {
   if (finalRate === 'null' || finalRate.trim() === '') return 'Rp.0';
-  return parseDecimal(finalRate) === undefined ? finalRate : `Rp.${amountText(finalRate)}`;
+  return parseDecimal(finalRate) === undefined ? finalRate : `Rp.${finalRate}`;
 }
 
 /** The details panel's price: "Rp. 500"; a rate that is not a number as it came. */
 export function detailsRateText(finalRate: string): string {
-  return parseDecimal(finalRate) === undefined ? finalRate : `Rp. ${amountText(finalRate)}`;
+  return parseDecimal(finalRate) === undefined ? finalRate : `Rp. ${finalRate}`;
 }
 
 /** The rate text the driver card gets: two decimals ("500.00"); a rate that is not a number as it came. */

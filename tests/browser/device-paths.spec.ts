@@ -162,3 +162,21 @@ test('the built page\'s policy refuses an inline script and a request to a host 
   assert.deepEqual(refused, { ran: false, fetched: 'refused', seen: ['script-src-elem', 'connect-src'] });
   phone.android.assertAllAnswered();
 });
+
+test('back in the foreground, the app reads the device\'s brightness again (the App plugin\'s state events)', async () => {
+  const phone = await newAndroidPhone();
+  const { page, android } = phone;
+  await openSignedIn(phone);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  // the vehicle tiles take their colours from the theme, which follows the device's brightness
+  const tile = page.getByTestId('service-type-tile').first();
+  await tile.waitFor();
+  const colour = () => tile.evaluate((b) => getComputedStyle(b).backgroundColor);
+  const light = await colour();
+  await android.setForeground(false);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  assert.equal(await colour(), light, 'a change of the device setting alone changes nothing');
+  await android.setForeground(true);
+  await eventually(async () => (await colour()) !== light, 'the dark colours');
+  android.assertAllAnswered();
+});
