@@ -33,13 +33,34 @@ export function sandboxAppEnv(sandboxUrl: string): Record<string, string> {
   };
 }
 
+/** Which adapter set a test build carries: the sandbox's, or the device's (run behind the emulated Android bridge). */
+export type BuildPlatform = 'sandbox' | 'device';
+
+/**
+ * The device build's settings for a test world: the sandbox's addresses and credentials, the device adapters, and
+ * Firebase and Maps values that only have to be present (the emulated plugins and the Maps stand-in take no key).
+ */
+export function deviceAppEnv(sandboxUrl: string): Record<string, string> {
+  return {
+    ...sandboxAppEnv(sandboxUrl),
+    VITE_PLATFORM: 'device',
+    VITE_MAPS_API_KEY: 'test-maps-key-of-the-emulated-device',
+    VITE_FIREBASE_API_KEY: 'test-firebase-api-key',
+    VITE_FIREBASE_AUTH_DOMAIN: 'ravuko-test.firebaseapp.com',
+    VITE_FIREBASE_PROJECT_ID: 'ravuko-test',
+    VITE_FIREBASE_STORAGE_BUCKET: 'ravuko-test.appspot.com',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '100000000000',
+    VITE_FIREBASE_APP_ID: '1:100000000000:android:0000000000000000',
+  };
+}
+
 /** `vite build --mode sandbox` into `outDir`; the process environment wins over .env.sandbox. */
-export function buildApp(sandboxUrl: string, outDir: string): Promise<void> {
+export function buildApp(sandboxUrl: string, outDir: string, platform: BuildPlatform = 'sandbox'): Promise<void> {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolveBuild, reject) => {
     const child = spawn(process.execPath, [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
-      env: { ...process.env, ...sandboxAppEnv(sandboxUrl) },
+      env: { ...process.env, ...(platform === 'device' ? deviceAppEnv(sandboxUrl) : sandboxAppEnv(sandboxUrl)) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -2,12 +2,14 @@
 // `npm run test:browser [-- file-filter…]`: builds the sandbox app once per slot, starts a sandbox and a static
 // server per slot on free ports, runs the browser specs with node:test (each slot one file at a time, the slots side
 // by side; a file that fails runs once more on its own), prints every file's report and one total, and stops everything.
+// The device specs (tests/browser/device*.spec.ts) run in a world of their own beside the slots: the device build
+// (VITE_PLATFORM=device, pointed at that world's sandbox), built once, behind the emulated Android bridge.
 //   BROWSER_SLOTS=n              how many worlds run side by side (default: up to 4, by CPU count)
 //   BROWSER_TEST_TIMEOUT_MS=ms   a single test's limit (default 120000)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { register } from 'tsx/esm/api';
 
 register();
@@ -33,12 +35,16 @@ try {
   process.exit(1);
 }
 
+const isDeviceSpec = (file) => basename(file).startsWith('device');
+const deviceSpecs = specs.filter(isDeviceSpec);
+const sandboxSpecs = specs.filter((file) => !isDeviceSpec(file));
+
 const wanted = Number(process.env.BROWSER_SLOTS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))));
-const slotCount = Math.max(1, Math.min(specs.length, Number.isInteger(wanted) && wanted > 0 ? wanted : 1));
+const slotCount = Math.min(sandboxSpecs.length, Math.max(1, Number.isInteger(wanted) && wanted > 0 ? wanted : 1));
 
 // Bigger files first, each to the slot with the least so far: slots finish at about the same time.
 const groups = Array.from({ length: slotCount }, () => ({ files: [], weight: 0 }));
-for (const file of [...specs].sort((a, b) => readFileSync(join(ROOT, b)).length - readFileSync(join(ROOT, a)).length)) {
+for (const file of [...sandboxSpecs].sort((a, b) => readFileSync(join(ROOT, b)).length - readFileSync(join(ROOT, a)).length)) {
   const lightest = groups.reduce((min, g) => (g.weight < min.weight ? g : min));
   lightest.files.push(file);
   lightest.weight += readFileSync(join(ROOT, file)).length;
@@ -59,23 +65,23 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-async function prepareSlot(index) {
+async function prepareSlot(index, platform = 'sandbox') {
   // the sandbox takes any free port first, so the build can be pointed at it without a race for the port
   const testSandbox = await startTestSandbox(0);
   cleanups.push(() => testSandbox.close());
   // one folder per run and slot: runs started side by side in the same tree must not wipe each other's build
-  const outDir = join(ROOT, 'dist-browser', `run-${process.pid}-${index + 1}`);
+  const outDir = join(ROOT, 'dist-browser', `run-${process.pid}-${platform === 'device' ? 'device' : index + 1}`);
   cleanups.push(async () => rmSync(outDir, { recursive: true, force: true }));
-  await buildApp(testSandbox.sandbox.url, outDir);
+  await buildApp(testSandbox.sandbox.url, outDir, platform);
   const app = await serveStatic(outDir, 0);
   cleanups.push(() => app.close());
-  return { index, appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
+  return { index, platform, appUrl: app.url, sandboxUrl: testSandbox.sandbox.url };
 }
 
 function runSlot(slot, files) {
   const tapDir = mkdtempSync(join(tmpdir(), 'ravuko-tap-'));
   const tapFile = join(tapDir, 'report.tap');
-  const live = slotCount === 1;
+  const live = slotCount + (deviceSpecs.length > 0 ? 1 : 0) === 1;
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
@@ -85,7 +91,7 @@ function runSlot(slot, files) {
         ...files],
       {
         cwd: ROOT,
-        env: { ...process.env, BROWSER_APP_URL: slot.appUrl, BROWSER_SANDBOX_URL: slot.sandboxUrl },
+        env: { ...process.env, BROWSER_APP_URL: slot.appUrl, BROWSER_SANDBOX_URL: slot.sandboxUrl, BROWSER_APP_PLATFORM: slot.platform },
         stdio: ['ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'],
       },
     );
@@ -95,7 +101,7 @@ function runSlot(slot, files) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('exit', (code) => {
       children.delete(child);
-      if (!live) process.stdout.write(`\n── slot ${slot.index + 1}: ${files.join(', ')}\n${output}`);
+      if (!live) process.stdout.write(`\n── ${slot.platform === 'device' ? 'device world' : `slot ${slot.index + 1}`}: ${files.join(', ')}\n${output}`);
       let tap = '';
       try {
         tap = readFileSync(tapFile, 'utf8');
@@ -122,14 +128,23 @@ async function runFiles(slot, files) {
 
 let exitCode = 1;
 try {
-  const slots = await Promise.all(groups.map((_, i) => prepareSlot(i)));
+  const [deviceWorld, ...slots] = await Promise.all([
+    deviceSpecs.length > 0 ? prepareSlot(0, 'device') : undefined,
+    ...groups.map((_, i) => prepareSlot(i)),
+  ]);
   const prepared = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`browser tests: ${specs.length} spec files in ${slotCount} slot(s), worlds ready in ${prepared} s`);
-  const results = (await Promise.all(slots.map((slot, i) => runFiles(slot, groups[i].files)))).flat();
+  console.log(`browser tests: ${specs.length} spec files in ${slotCount} slot(s)${deviceWorld ? ' and the device world' : ''}, worlds ready in ${prepared} s`);
+  const results = (
+    await Promise.all([
+      ...slots.map((slot, i) => runFiles(slot, groups[i].files)),
+      ...(deviceWorld ? [runFiles(deviceWorld, deviceSpecs)] : []),
+    ])
+  ).flat();
   // A browser on a loaded machine now and then misses a beat; a file that fails is run once more on its own and
   // must pass then. Every such file is named below, so a test that only passes the second time is not forgotten.
   const failed = results.filter((r) => !ok(r));
-  const retried = failed.length > 0 ? await runFiles(slots[0], failed.map((r) => r.file)) : [];
+  const retried = [];
+  for (const r of failed) retried.push(...(await runFiles(isDeviceSpec(r.file) ? deviceWorld : slots[0], [r.file])));
   const final = results.map((r) => retried.find((x) => x.file === r.file) ?? r);
   const total = final.reduce(add, none);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -103,12 +103,23 @@ describe('Orders and OfferDriver', () => {
     ['{}', 'someOneElse', 'null'],
     ['{"final_rate":150}', 'finalRate', '150'],
     ['{"final_rate":150.5}', 'finalRate', '150.5'],
-    ['{"final_rate":150.0}', 'finalRate', '150.0'],
+    // an amount in its shortest form, as the device build's native HTTP hands it over (150.0 arrives there as 150)
+    ['{"final_rate":150.0}', 'finalRate', '150'],
+    ['{"final_rate":12.50}', 'finalRate', '12.5'],
+    ['{"final_rate":1e5}', 'finalRate', '100000'],
+    ['{"final_rate":9007199254740993}', 'finalRate', '9007199254740992'],
+    ['{"final_rate":"150.0"}', 'finalRate', '150.0'],
+    ['{"offer_rate":12.50}', 'offerRate', '12.5'],
     ['{"geopoint":{"lat":-6.2,"lng":106.8}}', 'geopoint', '{lat: -6.2, lng: 106.8}'],
     ['{"tax_list":[1,2]}', 'taxList', '[1, 2]'],
     ['{"status":"completed"}', 'status', 'completed'],
   ])('order %s gives %s = %s', (jsonText, field, expected) => {
     expect(Orders.fromJson(obj(jsonText))[field as keyof Orders]).toBe(expected);
+  });
+
+  it('an offer\'s rate sent as a number reads in its shortest form, a rate sent as text as it came', () => {
+    expect(OfferDriver.fromJson(obj('{"offer_rate":12.50}')).offerRate).toBe('12.5');
+    expect(OfferDriver.fromJson(obj('{"offer_rate":"12.50"}')).offerRate).toBe('12.50');
   });
 
   it('an offer without vehicle keys reads "null" for them and keeps none of the ride keys repeated beside it', () => {

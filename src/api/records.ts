@@ -1,6 +1,6 @@
 import { ApiError } from './http';
 import { isJsonObject, type Json, type JsonObject } from './json';
-import { toText } from './text';
+import { amountText, toText } from './text';
 
 /** A value that must be text: a string, or absent when the key is missing or null; anything else fails. */
 function optionalText(o: JsonObject, key: string): string | undefined {
@@ -216,8 +216,8 @@ export class Orders {
     r.acceptedDriverId = toText(o['accepted_driver_id']);
     r.distance = toText(o['distance']);
     r.distanceType = toText(o['distance_type']);
-    r.finalRate = toText(o['final_rate']);
-    r.offerRate = toText(o['offer_rate']);
+    r.finalRate = amountText(o['final_rate']);
+    r.offerRate = amountText(o['offer_rate']);
     r.otp = toText(o['otp']);
     r.coupon = toText(o['coupon']);
     r.paymentStatus = toText(o['payment_status']);
@@ -294,7 +294,7 @@ export class OfferDriver {
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): OfferDriver {
     const r = new OfferDriver();
-    r.offerRate = toText(o['offer_rate']);
+    r.offerRate = amountText(o['offer_rate']);
     r.sourceLat = toText(o['source_lat']);
     r.sourceLng = toText(o['source_lng']);
     r.driverId = toText(o['driver_id']);

@@ -31,6 +31,16 @@ export function toText(value: Json | undefined): string {
     .join(', ')}}`;
 }
 
+/**
+ * The text of an amount the backend sends (a ride's final rate, an offer's rate): a text as it is, a number in its
+ * shortest form (150.0 as "150", 12.50 as "12.5"). The device build's native HTTP re-serializes JSON answers on the
+ * way (150.0 arrives as 150), so the written form of a number is lost there; this form reads the same on both builds.
+ */
+export function amountText(value: Json | undefined): string {
+  if (isLosslessNumber(value)) return String(Number(value.value));
+  return toText(value);
+}
+
 /** Amounts, distances and durations: exactly two fraction digits, a point, no grouping ("760.00"). */
 export function twoDecimals(n: number): string {
   return n.toFixed(2);

@@ -2,9 +2,12 @@ import type { User } from '@capacitor-firebase/authentication';
 import { settings } from '../../app/settings';
 import type { FirebasePort, GoogleAccount, GoogleSignInPort } from '../ports';
 
-// A plugin is a proxy that answers every property, `then` included: resolved through a promise it is taken for a
-// promise itself and never settles. It is reached through its module instead.
-const authentication = () => import('@capacitor-firebase/authentication');
+/**
+ * The plugin is read off the module at each call, never handed out as a promise's value: a Capacitor plugin proxy
+ * answers every property, `then` included, so a promise resolved with it calls `then()` on the native side and
+ * never settles.
+ */
+const authModule = () => import('@capacitor-firebase/authentication');
 
 /** The Google account's own identifier, not the Firebase user id, is what the backend knows the passenger by. */
 export function googleAccountOf(user: User): GoogleAccount {
@@ -22,13 +25,13 @@ function isCancellation(e: unknown): boolean {
 
 export function createDeviceGoogleSignIn(): GoogleSignInPort {
   const current = async () => {
-    const { user } = await (await authentication()).FirebaseAuthentication.getCurrentUser();
+    const { user } = await (await authModule()).FirebaseAuthentication.getCurrentUser();
     return user ? googleAccountOf(user) : undefined;
   };
   return {
     async signIn() {
       try {
-        const { user } = await (await authentication()).FirebaseAuthentication.signInWithGoogle();
+        const { user } = await (await authModule()).FirebaseAuthentication.signInWithGoogle();
         return user ? googleAccountOf(user) : undefined;
       } catch (e) {
         if (isCancellation(e)) return undefined;
@@ -37,7 +40,7 @@ export function createDeviceGoogleSignIn(): GoogleSignInPort {
     },
     currentAccount: current,
     isSignedIn: async () => (await current()) !== undefined,
-    signOut: async () => (await authentication()).FirebaseAuthentication.signOut(),
+    signOut: async () => (await authModule()).FirebaseAuthentication.signOut(),
   };
 }
 
@@ -48,6 +51,6 @@ export function createDeviceFirebase(): FirebasePort {
       if (getApps().length === 0) initializeApp(settings().firebase);
     },
     // Sign-in happens in the native layer, so that is where the Firebase user is signed out.
-    signOutAuth: async () => (await authentication()).FirebaseAuthentication.signOut(),
+    signOutAuth: async () => (await authModule()).FirebaseAuthentication.signOut(),
   };
 }

@@ -2,8 +2,8 @@ import type { Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushPort } from '../ports';
 import { listenUntilRemoved } from './plugin-listener';
 
-// A plugin proxy answers `then` too, so it is reached through its module, never resolved through a promise.
-const messaging = () => import('@capacitor-firebase/messaging');
+// The plugin is read off the module at each call: a promise resolved with a plugin proxy never settles.
+const messagingModule = () => import('@capacitor-firebase/messaging');
 
 /** The plugin flattens the message; a notification part exists when it brought a title or a body. */
 export function pushMessageOfNotification(n: Notification): PushMessage {
@@ -23,14 +23,14 @@ export function createDevicePush(): PushPort {
   let stop: (() => void) | undefined;
   return {
     async getToken() {
-      const { token } = await (await messaging()).FirebaseMessaging.getToken();
+      const { token } = await (await messagingModule()).FirebaseMessaging.getToken();
       return token ? token : null;
     },
     onMessage(listener) {
       const wrapped = (m: PushMessage) => listener(m);
       listeners.add(wrapped);
       stop ??= listenUntilRemoved(async () =>
-        (await messaging()).FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+        (await messagingModule()).FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
           const message = pushMessageOfNotification(notification);
           for (const l of [...listeners]) l(message);
         }),

@@ -1,0 +1,31 @@
+// The device build's world for the device specs. `npm run test:browser -- device` starts it (one sandbox, the device
+// build pointed at it, a static server) and hands its addresses over with BROWSER_APP_PLATFORM=device.
+import type { Page } from 'playwright-core';
+import { KNOWN_PASSENGER, newPhone, startWorld } from '../harness';
+import { AndroidPhone } from './native-layer';
+
+if (process.env.BROWSER_APP_PLATFORM !== 'device') {
+  throw new Error('the device specs need the device build: run them with `npm run test:browser -- device`');
+}
+
+export interface DevicePhone {
+  page: Page;
+  android: AndroidPhone;
+}
+
+/** A fresh Android phone with the app installed, not yet opened. */
+export async function newAndroidPhone(options: { clock?: boolean } = {}): Promise<DevicePhone> {
+  const { appUrl, sandboxUrl } = await startWorld();
+  const page = await newPhone(options);
+  const android = await AndroidPhone.attach(page, { appUrl, sandboxUrl });
+  return { page, android };
+}
+
+/** Opens the app as the known passenger signed in earlier and waits for the dashboard. */
+export async function openSignedIn(phone: DevicePhone): Promise<void> {
+  const { sandboxUrl } = await startWorld();
+  const p = KNOWN_PASSENGER;
+  phone.android.signedInAs({ ...p, photo: `${sandboxUrl}/images/penumpang/sari.svg` }, p.googleAccount);
+  await phone.page.goto('/');
+  await phone.page.locator('.dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+}
