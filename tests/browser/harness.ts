@@ -253,7 +253,9 @@ let axeSource: string | undefined;
  */
 export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol rather than added as a script element: the built page's
+  // Content-Security-Policy refuses inline scripts, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;void 0`);
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<any> } }).axe;
     const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
