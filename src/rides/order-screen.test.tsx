@@ -126,6 +126,21 @@ describe('finished ride cards', () => {
     expect(cancelled.textContent).not.toContain('Rp.');
   });
 
+  it('shows a rider named after a built-in property as text, and the screen goes on updating', async () => {
+    const riders = ['__proto__', 'constructor', 'toString'];
+    answerLists(
+      success([]),
+      success(riders.map((name, i) => rideJson({ uid: `c${i}`, status: 'completed', some_one_else: name }))),
+    );
+    show();
+    openTab('Completed Rides');
+    const cards = await within(page(1)).findAllByRole('button', {}, { timeout: 10_000 });
+    expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(riders);
+    openTab('Canceled Rides');
+    await within(page(2)).findByText('Belum ada tujuan yang dibatalkan', {}, { timeout: 10_000 });
+    expect(page(1).hidden).toBe(true);
+  });
+
   it('opens the route in the maps application with both ends and their titles', async () => {
     answerLists(success([]), success([completed[0]]));
     show();
