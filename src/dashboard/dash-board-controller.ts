@@ -10,6 +10,7 @@ import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
+import { removeAllBanners } from '../push';
 import { AuthGoogle, clearIdentity } from '../session';
 import { reportLocation } from './location-report';
 
@@ -98,6 +99,7 @@ export class DashBoardController implements Controller {
     await this.authGoogle.signOut();
     await platform().firebase.signOutAuth();
     await clearIdentity();
+    removeAllBanners();
     Navigator.resetTo(toScreen('LoginScreen'));
   }
 }

@@ -5,6 +5,7 @@ import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import type { FakePlatform } from '../platform/fake';
 import { toScreen } from '../app/screen-table';
+import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
 import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
 import { testNetwork } from '../signin/test-network';
@@ -202,6 +203,19 @@ describe('log out', () => {
     expect(order).toEqual(['cookies', 'google', 'firebase', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
     expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey']);
     expect(await fake.googleSignIn.isSignedIn()).toBe(false);
+  });
+
+  it("takes every banner away, so the next person at the login screen sees nothing of this passenger's rides", async () => {
+    await openDashboard();
+    act(() => {
+      showBanner('Tawaran baru', 'Budi menawar Rp 450', () => {});
+      showBanner('Perjalanan', 'Monas – Blok M', () => {});
+    });
+    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Log out'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']), { timeout: 10_000 });
+    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(0);
   });
 
   it('logs "All cookies cleared" once the cookies are gone, before the sign-outs', async () => {
