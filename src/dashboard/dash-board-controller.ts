@@ -11,7 +11,7 @@ import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
 import { removeAllBanners } from '../push';
-import { AuthGoogle, clearIdentity } from '../session';
+import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 
 export interface DrawerItem {
@@ -41,6 +41,7 @@ export class DashBoardController implements Controller {
 
   onInit(): void {
     void this.getLocation();
+    void retryTokenUpdate();
   }
 
   onClose(): void {

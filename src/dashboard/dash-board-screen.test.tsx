@@ -28,8 +28,11 @@ const SIGNED_IN = {
 };
 const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.test/photo.png' };
 
-async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
-  const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
+async function openDashboard(
+  state: Parameters<typeof freshDevice>[1] = {},
+  stored: Record<string, unknown> = {},
+): Promise<FakePlatform> {
+  const fake = await freshDevice({ ...SIGNED_IN, ...stored }, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
   renderApp();
   Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
@@ -180,6 +183,35 @@ describe('the back rule', () => {
     expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
     expect(fake.calls.exits).toBe(0);
     expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+});
+
+describe('a push-token update left unanswered at sign-in', () => {
+  const TOKEN = 'https://backend.test/api/passenger/update_token';
+
+  it('is tried at every dashboard start until it is answered', async () => {
+    let answers = 0;
+    net.answer(TOKEN, () =>
+      answers++ === 0 ? HttpResponse.json({}, { status: 503 }) : HttpResponse.json({ status: 'success' }),
+    );
+    const fake = await openDashboard({}, { tokenUpdatePhone: '"08123456789"' });
+    await waitFor(() => expect(net.bodies('update_token')).toHaveLength(1), { timeout: 10_000 });
+    expect(net.rawBodies('update_token')).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"08123456789"');
+    expect(screen.getByRole('button', { name: 'Buka menu' })).toBeTruthy();
+
+    Navigator.resetTo(toScreen('LoginScreen'));
+    Navigator.resetTo(toScreen('DashBoardScreen'));
+    await waitFor(() => expect(net.bodies('update_token')).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined(), { timeout: 10_000 });
+  });
+
+  it('sends nothing when there is nothing to retry', async () => {
+    await openDashboard();
+    await waitFor(() => expect(net.seen.some((r) => r.url.pathname.endsWith('update_location'))).toBe(true), {
+      timeout: 10_000,
+    });
+    expect(net.bodies('update_token')).toEqual([]);
   });
 });
 
