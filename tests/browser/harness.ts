@@ -212,3 +212,26 @@ after(async () => {
   for (const s of ownedServers.splice(0).reverse()) await s.close();
   if (ownedBuild) rmSync(ownedBuild, { recursive: true, force: true });
 });
+
+/**
+ * Records the text of every toast the page shows from its next load on, so a test can ask what was said
+ * after the two seconds of a toast are over (or before they began). Call it before `goto`.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    // Each toast is recorded once per showing; a node that changes its text counts as a new toast.
+    const current = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid=toast]')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && current.get(toast) !== text) {
+          current.set(toast, text);
+          seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []);
+}
