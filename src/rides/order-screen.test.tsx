@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
@@ -196,8 +196,9 @@ describe('refresh moments', () => {
     expect(backend.seen).toHaveLength(3);
   });
 
-  it('drops an answer that arrives after a newer request started', async () => {
+  it('a message while a list loads asks once more after it; the older answer is never shown', async () => {
     const first = gate();
+    const shown: string[] = [];
     let n = 0;
     answerLists(async () => {
       n += 1;
@@ -208,13 +209,72 @@ describe('refresh moments', () => {
       return success([rideJson({ uid: 'new', source_name: 'Fresh pickup' })]);
     });
     show();
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1));
-    device.current.emitPush({ data: {} });
-    expect(await within(page(0)).findByText('Fresh pickup')).toBeTruthy();
-    first.open();
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1), { timeout: 10_000 });
+    const watcher = new MutationObserver(() => shown.push(page(0).textContent ?? ''));
+    watcher.observe(page(0), { childList: true, subtree: true, characterData: true });
+    act(() => device.current.emitPush({ data: {} }));
     await new Promise((r) => setTimeout(r, 30));
-    expect(within(page(0)).queryByText('Stale pickup')).toBeNull();
-    expect(within(page(0)).getByText('Fresh pickup')).toBeTruthy();
+    expect(backend.calls(LISTS[0])).toHaveLength(1);
+    first.open();
+    expect(await within(page(0)).findByText('Fresh pickup', {}, { timeout: 10_000 })).toBeTruthy();
+    watcher.disconnect();
+    expect(backend.calls(LISTS[0])).toHaveLength(2);
+    expect(shown.some((text) => text.includes('Stale pickup'))).toBe(false);
+  });
+
+  it('a burst of 50 messages runs each list\'s reloads one at a time, one more queued, the last one answered', async () => {
+    const held = gate();
+    let answered = 0;
+    const heldList = async () => {
+      await held.promise;
+      answered += 1;
+      return success([rideJson({ uid: `r${answered}`, source_name: `Pickup ${answered}` })]);
+    };
+    answerLists(heldList, heldList, heldList);
+    show();
+    await waitFor(() => expect(backend.seen).toHaveLength(3), { timeout: 10_000 });
+    const lines: string[] = [];
+    vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+    const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+    onTestFinished(() => {
+      spy.mockRestore();
+      vi.unstubAllEnvs();
+    });
+    // One message per render, as they come in over a second on a phone.
+    for (let i = 0; i < 50; i++) {
+      await act(async () => {
+        device.current.emitPush({ data: { n: i }, notification: { title: `Tawaran ${i}`, body: 'Driver menawar' } });
+      });
+    }
+    expect(lines.filter((l) => l === 'Got a message whilst in the foreground!')).toHaveLength(50);
+    expect(lines.filter((l) => l.startsWith('Message data: {n: '))).toHaveLength(50);
+    expect(lines).toContain('Message data: {n: 49}');
+    expect(document.querySelectorAll('.banner')).toHaveLength(50);
+    expect(LISTS.map((path) => backend.calls(path).length)).toEqual([1, 1, 1]);
+    held.open();
+    await within(page(0)).findByText(/Pickup \d/, {}, { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(LISTS.map((path) => backend.calls(path).length)).toEqual([2, 2, 2]);
+  });
+
+  it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
+    const answered = gate();
+    answerLists(success([rideJson({ uid: 'ride-9' })]));
+    backend.on('api/passenger/cancelRide', async () => {
+      await answered.promise;
+      return { status: 'success' };
+    });
+    show();
+    const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
+    fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(backend.calls('api/passenger/cancelRide')).toHaveLength(1);
+    answered.open();
+    await waitFor(() => expect(backend.calls(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+    expect(backend.calls('api/passenger/cancelRide')).toHaveLength(1);
   });
 
   it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
