@@ -197,14 +197,31 @@ before(async () => {
 // phones closed, so a test's steps share its world.
 let depth = 0;
 
+// The runner's --test-timeout bounds a whole file (node 20), so each test's own limit is kept here: past it the
+// test's phones are closed, which ends whatever it waits for in them, and the test fails.
+const TEST_LIMIT_MS = Number(process.env.BROWSER_TEST_TIMEOUT_MS ?? 120_000);
+let watchdog: ReturnType<typeof setTimeout> | undefined;
+let overran = false;
+
 beforeEach(async () => {
   depth += 1;
-  if (depth === 1) await sandbox.reset();
+  if (depth === 1) {
+    overran = false;
+    watchdog = setTimeout(() => {
+      overran = true;
+      for (const c of contexts) void c.close().catch(() => undefined);
+    }, TEST_LIMIT_MS);
+    await sandbox.reset();
+  }
 });
 
 afterEach(async () => {
   depth -= 1;
-  if (depth === 0) await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  if (depth === 0) {
+    clearTimeout(watchdog);
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    if (overran) throw new Error(`the test ran longer than its limit of ${TEST_LIMIT_MS} ms`);
+  }
 });
 
 after(async () => {
