@@ -92,6 +92,16 @@ describe('OrderScreen lists', () => {
     expect(await within(page(0)).findByText('Error: Tidak dapat terhubung ke server')).toBeTruthy();
   });
 
+  it('shows a server failure as an error, not as "no rides", whatever its body says', async () => {
+    answerLists(success([]));
+    backend.on(LISTS[0], () => Response.json(success([]), { status: 500 }));
+    show();
+    expect(
+      await within(page(0)).findByText('Error: Server sedang bermasalah, silakan coba lagi', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(within(page(0)).queryByText('Belum ada tujuan yang sedang aktif')).toBeNull();
+  });
+
   it('keeps the response order in the list, which is laid out bottom-up', async () => {
     answerLists(
       success([rideJson({ uid: 'A', source_name: 'First pickup' }), rideJson({ uid: 'B', source_name: 'Second pickup' })]),
