@@ -95,7 +95,7 @@ test('long texts without blanks wrap or end in an ellipsis at 320 px: names, pla
   assert.deepEqual(await overflowingTexts(page), [], 'the ride details with an offer');
 });
 
-test('a code pasted with a blank or a dash fills all six cells and signs in', async () => {
+test('a code pasted with a blank fills all six cells and signs in (the field has no length limit to cut it)', async () => {
   const page = await newPhone();
   await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
   await page.goto('/');
@@ -116,7 +116,7 @@ test('a code pasted with a blank or a dash fills all six cells and signs in', as
   assert.equal(lookup!.body, JSON.stringify({ phone: '628123456789' }));
 });
 
-test('a burst of 50 push messages: every banner, two log lines each, and each list reloaded at most twice at a time', async () => {
+test('a burst of 50 push messages: every banner, both log lines each, and the list reloaded one at a time with one more queued', async () => {
   const page = await newPhone();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
