@@ -37,8 +37,8 @@ const TEXT = {
   noActive: 'Belum ada tujuan yang sedang aktif',
 } as const;
 
-/** The fare box and the refusal of Book Ride when no fare is known: a failed computation says so. */
-const FARE_FAILED = /tidak dapat dihitung/i;
+/** The fare box and the refusal of Book Ride after a failed computation. */
+const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
 
 /** Toasts that report something as done; none may follow a failure. */
 const SUCCESS_TOASTS: string[] = [TEXT.placed, TEXT.cancelled];
@@ -382,14 +382,18 @@ const ROWS: Row[] = [
         await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
         return;
       }
-      await eventually(async () => FARE_FAILED.test((await fareBox(c.page).textContent()) ?? ''), 'the fare box to say so');
-      assert.doesNotMatch((await fareBox(c.page).textContent()) ?? '', /Rp\. 0|0 km/, 'no price of nothing');
+      await eventually(async () => (await fareBox(c.page).textContent()) === FARE_FAILED, 'the fare box to say so');
       await noSpinner(c.page);
       await c.page.getByRole('button', { name: 'Book Ride' }).click();
-      await eventually(async () => (await c.toasts()).some((t) => FARE_FAILED.test(t)), 'Book Ride refused with a message');
+      await c.said(FARE_FAILED);
       await sleep(500);
       assert.equal(await savedOrders(), 0, 'nothing is booked without a fare');
+      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue()).startsWith('Monumen Nasional'));
       assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi tujuan' }).inputValue()).startsWith('Bundaran Hotel Indonesia'));
+      // once the service answers again, a tap on the tile prices the trip
+      await sandbox.delete('/__sandbox/faults');
+      await c.page.getByTestId('service-type-tile').first().click();
+      await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare after a retry');
     },
   },
   {
