@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { webShell } from './scripts/web-shell.js';
 
 // Deployment values come from VITE_* variables; Vite lets the process environment win over the .env files.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), ...webShell()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // CI shares its machine: these limits only catch a hang, they never pace a test.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     env: {
       VITE_BASE_URL: 'https://backend.test/',
       VITE_BASIC_AUTH_USER: 'unit-user',

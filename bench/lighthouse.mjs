@@ -1,104 +1,80 @@
-#!/usr/bin/env node
-// Lighthouse's mobile performance score of the production build, served locally the way a real host would serve it
-// (gzip, long-lived caching of the hashed assets), against a sandbox so the app starts as on a fresh install.
-//   LIGHTHOUSE_RUNS=n   how many audits (default 3; the median score is reported)
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { register } from 'tsx/esm/api';
+// Lighthouse's mobile performance of a served build on the screen after the splash: the trace is held open past the
+// splash's three seconds, and the run counts only when that screen was really reached (its own requests are in it).
+// Default configuration: a mid-range phone on slow 4G, simulated throttling.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
 
-register();
-const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-world.ts');
-const { createSandbox } = await import('../sandbox/server.ts');
 const { default: lighthouse } = await import('lighthouse');
-const chromeLauncher = await import('chrome-launcher');
+const { chromium } = await import('playwright-core');
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const OUT = join(ROOT, 'dist-lighthouse');
-const BUDGET = 95;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
-
-function build(sandboxUrl) {
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'sandbox', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'];
-  return new Promise((resolve, reject) => {
-    const env = { ...process.env, ...sandboxAppEnv(sandboxUrl) };
-    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`vite build failed (exit ${code})`));
-      writeFileSync(join(OUT, '.gitignore'), '*\n');
-      resolve();
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
     });
   });
 }
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const ext = extname(file);
-    let body = readFileSync(file);
-    const headers = {
-      'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      body = gzipSync(body);
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const sandbox = await createSandbox({ port: 0, dataDir: join(OUT + '-data'), simulator: false });
-let server;
-let chrome;
-try {
-  await build(sandbox.url);
-  server = await serve(OUT);
-  const appUrl = `http://127.0.0.1:${server.address().port}/`;
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking',
+/**
+ * Audits `appUrl` `runs` times in one Chromium whose storage holds `storage` (so the start is a returning passenger's,
+ * signed in or not), every run cold: no HTTP cache, no service worker, no cache storage. `reached(requests)` tells
+ * from the audited requests whether the screen after the splash was shown.
+ */
+export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, runs }) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'ravuko-lighthouse-'));
+  const args = [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--disable-quic', '--disable-dev-shm-usage'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-  const scores = [];
-  const metrics = [];
-  for (let i = 0; i < RUNS; i++) {
-    // the default configuration is a mid-range phone on a slow 4G connection (simulated throttling)
-    const result = await lighthouse(appUrl, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
-    const lhr = result.lhr;
-    scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
-    metrics.push(lhr.audits);
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // the default browser context, which the tab Lighthouse opens shares
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args });
+  const results = [];
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(appUrl).origin;
+    for (let i = 0; i < runs; i++) {
+      await page.goto(blankUrl);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage,local_storage' });
+      await page.evaluate((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+      const { lhr } = await lighthouse(
+        appUrl,
+        { port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: true },
+        // held open past the splash (3 s) and the next screen's first requests
+        { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000 } },
+      );
+      const requests = (lhr.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
+      results.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        reached: reached(requests),
+        audits: lhr.audits,
+      });
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  const score = median(scores);
-  const at = metrics[scores.indexOf(score)];
-  const ms = (id) => `${Math.round(at[id].numericValue)} ms`;
-  console.log(`Lighthouse mobile performance: ${score} (runs ${scores.join(' / ')}; budget ≥ ${BUDGET})`);
-  console.log(`  first contentful paint ${ms('first-contentful-paint')}, largest contentful paint ${ms('largest-contentful-paint')},`);
-  console.log(`  total blocking time ${ms('total-blocking-time')}, speed index ${ms('speed-index')}, cumulative layout shift ${at['cumulative-layout-shift'].numericValue.toFixed(3)}`);
-  if (score < BUDGET) process.exitCode = 1;
-} finally {
-  await chrome?.kill();
-  server?.close();
-  await sandbox.close();
-  rmSync(OUT + '-data', { recursive: true, force: true });
+  const score = median(results.map((r) => r.score));
+  const at = results.find((r) => r.score === score);
+  const ms = (id) => Math.round(at.audits[id].numericValue);
+  return {
+    score,
+    scores: results.map((r) => r.score),
+    reached: results.every((r) => r.reached),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    cls: at.audits['cumulative-layout-shift'].numericValue,
+    speedIndex: ms('speed-index'),
+    // what Lighthouse took for the largest paint, so a figure can be told from the screen it belongs to
+    lcpElement: at.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown',
+  };
 }

@@ -1,77 +1,162 @@
 #!/usr/bin/env node
-// `npm run bench`: the JavaScript sizes of the sandbox build, and the active rides tab with 1,000 rides from the
-// sandbox — script time of opening it and how many bids and driver requests went out.
-//   BENCH_RIDES=n      rides to seed (default 1000)
-//   BENCH_RUNS=n       how often the tab is opened, each on a fresh phone (default 3; the median is reported)
+// `npm run bench`: the app's figures beside floor pages measured in the same run, on a cheap phone's profile; the run
+// fails (exit 1) when a figure is over its budget. Both builds (sandbox and device) are made against one sandbox.
+//   BENCH_RUNS=n        runs per timed figure, the median is reported (default 3)
+//   BENCH_RIDES=n       rides on the list (default 1000); the growth check seeds ten times as many
+//   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
+import { BLANK, FLOOR_LIST, FLOOR_SPLASH, serve } from './serve.mjs';
+import { audit } from './lighthouse.mjs';
 
 register();
-const { BLANK_PATH, ROOT, chromiumPath, sandboxAppEnv, serveStatic } = await import('../scripts/browser-world.ts');
+const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-world.ts');
 const { createSandbox } = await import('../sandbox/server.ts');
 const { chromium } = await import('playwright-core');
 
-const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const OUT = join(ROOT, 'dist-bench');
-const BUDGET = { firstScreenKb: 35, allJsKb: 120, scriptMs: 100 };
+const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const LOGO = join(ROOT, 'src', 'assets', 'app_logo.png');
 
-const kb = (bytes) => bytes / 1024;
-const fmt = (bytes) => `${kb(bytes).toFixed(1)} KB`;
-const gzipped = (file) => gzipSync(readFileSync(join(OUT, file)), { level: 9 }).length;
+/** A cheap Android phone: CPU 4× slower, slow 4G (latency per request, bytes per second). */
+const PHONE_CPU = 4;
+const PHONE_NET = { offline: false, latency: 562.5, downloadThroughput: 1.47e6 / 8, uploadThroughput: 675e3 / 8 };
+
+const BUDGET = {
+  splashRatio: 1.3,
+  loginReadyMs: 5000,
+  tapToCardMs: 500,
+  taskMs: 800,
+  growth: 2,
+  scrollRatio: 0.9,
+  worstFrameMs: 50,
+  firstScreenKb: 35,
+  allJsKb: { sandbox: 120, device: 110 },
+  lighthouse: 98,
+};
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (bytes) => bytes / 1024;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function build(sandboxUrl) {
+// ---- builds and sizes ----
+
+function build(outDir, env) {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'sandbox', '--outDir', OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn'];
+  const args = [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...sandboxAppEnv(sandboxUrl) }, stdio: 'inherit' });
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`vite build failed (exit ${code})`));
       // keeps the build out of git without touching the project's ignore list
-      writeFileSync(join(OUT, '.gitignore'), '*\n');
+      writeFileSync(join(outDir, '.gitignore'), '*\n');
       resolve();
     });
   });
 }
 
-/** The chunks a manifest entry pulls in by static import, itself included. */
-function withStaticImports(manifest, key, into = new Set()) {
-  if (into.has(key)) return into;
-  into.add(key);
-  for (const dep of manifest[key].imports ?? []) withStaticImports(manifest, dep, into);
-  return into;
+/** The device build pointed at the sandbox; Firebase gets placeholder settings (nothing signs in through it here). */
+const deviceEnv = (sandboxUrl) => ({
+  ...sandboxAppEnv(sandboxUrl),
+  VITE_PLATFORM: 'device',
+  ...Object.fromEntries(
+    ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'STORAGE_BUCKET', 'MESSAGING_SENDER_ID', 'APP_ID'].map((k) => [`VITE_FIREBASE_${k}`, `bench-${k.toLowerCase()}`]),
+  ),
+});
+
+function allJs(dir) {
+  const gz = (f) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
+  const files = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+  const sizes = files.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]);
+  return { bytes: sizes.reduce((t, [, b]) => t + b, 0), count: files.length, largest: sizes.slice(0, 3), gz };
 }
 
-function sizes() {
-  const manifest = JSON.parse(readFileSync(join(OUT, '.vite', 'manifest.json'), 'utf8'));
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const splash = Object.keys(manifest).find((k) => k.endsWith('splash-screen.tsx'));
-  if (!entry || !splash) throw new Error('the manifest has no entry or no splash chunk');
-  const jsOf = (keys) => new Set([...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js')));
-  const entryFiles = jsOf(withStaticImports(manifest, entry));
-  const firstScreen = new Set([...entryFiles, ...jsOf(withStaticImports(manifest, splash))]);
-  const allJs = readdirSync(join(OUT, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
-  const sum = (files) => [...files].reduce((t, f) => t + gzipped(f), 0);
-  return {
-    entry: sum(entryFiles),
-    firstScreen: sum(firstScreen),
-    firstScreenFiles: [...firstScreen],
-    allJs: sum(allJs),
-    allJsCount: allJs.length,
-    biggest: allJs.map((f) => [f, gzipped(f)]).sort((a, b) => b[1] - a[1]).slice(0, 5),
-  };
+// ---- phones ----
+
+function phoneContext(browser, baseURL, storage) {
+  return browser
+    .newContext({ baseURL, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true, locale: 'en-US' })
+    .then(async (context) => {
+      // seeded before the app's scripts run, with no visit of the origin first: the start stays cold
+      if (storage) {
+        await context.addInitScript((kv) => {
+          try {
+            if (location.pathname === '/') for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+          } catch {
+            // a page without storage (about:blank)
+          }
+        }, storage);
+      }
+      return context;
+    });
 }
 
-async function seedRides(sandboxUrl) {
+async function throttle(context, page, { net }) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  if (net) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NET);
+  }
+  return cdp;
+}
+
+const SIGNED_OUT = { 'CapacitorStorage.isFinishOnBoardingKey': 'true' };
+const signedIn = (sandboxUrl) => ({
+  'CapacitorStorage.isFinishOnBoardingKey': 'true',
+  'CapacitorStorage.id': JSON.stringify('p-0001'),
+  'CapacitorStorage.nama': JSON.stringify('Sari Wulandari'),
+  'CapacitorStorage.email': JSON.stringify('sari.wulandari@example.com'),
+  'CapacitorStorage.phone': JSON.stringify('628123456789'),
+  'CapacitorStorage.photo': JSON.stringify(`${sandboxUrl}/images/penumpang/sari.svg`),
+  'sandbox.google.account': JSON.stringify({ id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' }),
+});
+
+/** A cold start on the throttled phone: when the first content (the splash logo) painted, and when login was ready. */
+async function coldStart(browser, baseURL, path, { login }) {
+  const context = await phoneContext(browser, baseURL, login ? SIGNED_OUT : undefined);
+  await context.addInitScript(() => {
+    // the frame in which the phone field is first there to type in
+    const check = () => {
+      const field = document.querySelector('input[placeholder="Phone number"]');
+      if (field && !field.disabled && field.getBoundingClientRect().height > 0) window.__loginReady = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const page = await context.newPage();
+  await throttle(context, page, { net: true });
+  const js = new Set();
+  page.on('response', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.endsWith('.js')) js.add(p.slice(1));
+  });
+  await page.goto(path, { waitUntil: 'commit' });
+  const paint = await (await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })).jsonValue();
+  let loginReady;
+  let firstScreenJs;
+  if (login) {
+    // the app's own splash is up: everything fetched so far is what the first screen needed
+    await page.locator('.nav-host .splash').waitFor({ state: 'attached', timeout: 60_000 });
+    firstScreenJs = [...js];
+    loginReady = await (await page.waitForFunction(() => window.__loginReady, undefined, { timeout: 60_000 })).jsonValue();
+  }
+  await context.close();
+  return { paint, loginReady, firstScreenJs };
+}
+
+// ---- the rides list ----
+
+async function seedRides(sandboxUrl, count) {
   await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  // Mostly rides waiting for bids; every fifth one has its driver, so driver cards are on the tab too.
-  for (let i = 0; i < RIDES; i++) {
+  const one = async (i) => {
+    // Mostly rides waiting for bids; every fifth one has its driver, so driver cards are on the tab too.
     const placed = i % 5 === 4;
     const ride = {
       status: placed ? 'placed' : 'active',
@@ -79,161 +164,238 @@ async function seedRides(sandboxUrl) {
       source_name: `Titik jemput ${i + 1}`,
       final_rate: String(15000 + i * 100),
     };
-    const r = await fetch(`${sandboxUrl}/__sandbox/rides`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ride),
-    });
+    const r = await fetch(`${sandboxUrl}/__sandbox/rides`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ride) });
     if (!r.ok) throw new Error(`seeding ride ${i} failed: ${r.status} ${await r.text()}`);
-  }
-}
-
-function signedInStorage(sandboxUrl) {
-  return {
-    'CapacitorStorage.isFinishOnBoardingKey': 'true',
-    'CapacitorStorage.id': JSON.stringify('p-0001'),
-    'CapacitorStorage.nama': JSON.stringify('Sari Wulandari'),
-    'CapacitorStorage.email': JSON.stringify('sari.wulandari@example.com'),
-    'CapacitorStorage.phone': JSON.stringify('628123456789'),
-    'CapacitorStorage.photo': JSON.stringify(`${sandboxUrl}/images/penumpang/sari.svg`),
-    'sandbox.google.account': JSON.stringify({ id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' }),
   };
+  for (let i = 0; i < count; i += 50) await Promise.all(Array.from({ length: Math.min(50, count - i) }, (_, k) => one(i + k)));
 }
 
-async function newPhone(browser, appUrl) {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** The JS files the phone fetched until the splash showed: the first screen as a browser really loads it. */
-async function measuredFirstScreen(browser, appUrl) {
-  const { context, page } = await newPhone(browser, appUrl);
-  const files = new Set();
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) files.add(path.slice(1));
-  });
-  await page.goto('/');
-  await page.locator('img[alt="ravuko"]').waitFor({ state: 'visible' });
-  await context.close();
-  const list = [...files];
-  return { bytes: list.reduce((t, f) => t + gzipped(f), 0), files: list };
-}
-
-async function openActiveTab(browser, appUrl, sandboxUrl) {
-  const { context, page } = await newPhone(browser, appUrl);
-  await page.goto(BLANK_PATH);
-  await page.evaluate((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), signedInStorage(sandboxUrl));
-  await page.goto('/');
-  await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 20_000 });
-  // Let the dashboard's own start-up (location report, profile) finish before measuring.
-  await page.waitForTimeout(1500);
+/** Frames drawn while the wheel scrolls `selector` for 3 s, and the longest gap between two of them. */
+async function scrollFrames(page, selector) {
+  const box = await page.locator(selector).first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const up = await page.locator(selector).first().evaluate((el) => el.scrollTop > el.scrollHeight / 2);
   await page.evaluate(() => {
-    // When the active list's answer reaches the page, and when its cards are drawn after it.
-    const original = window.fetch;
-    window.__bench = {};
-    window.fetch = async (...args) => {
-      const response = await original(...args);
-      if (String(args[0]).endsWith('api/passenger/getRides')) window.__bench.answered = performance.now();
-      return response;
+    const times = [];
+    window.__frames = times;
+    const tick = (t) => {
+      times.push(t);
+      if (!window.__framesStop) requestAnimationFrame(tick);
     };
+    requestAnimationFrame(tick);
   });
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const end = Date.now() + 3000;
+  while (Date.now() < end) {
+    await page.mouse.wheel(0, up ? -120 : 120);
+    await sleep(16);
+  }
+  const times = await page.evaluate(() => {
+    window.__framesStop = true;
+    return window.__frames;
+  });
+  let worst = 0;
+  for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
+  return { frames: times.length, worstMs: worst };
+}
 
-  const cdp = await context.newCDPSession(page);
+async function floorScroll(browser, baseURL) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await page.goto(FLOOR_LIST);
+  await throttle(context, page, { net: false });
+  const result = await scrollFrames(page, '.list');
+  await context.close();
+  return result;
+}
+
+const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/api/passenger/getCancelRides'];
+
+/** Opens the rides page on a signed-in phone at CPU 4× and measures the tap, the work it caused and the scrolling. */
+async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).waitFor();
+  await sleep(500);
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await page.evaluate(() => {
+    // the tap as the page received it, and the first frame with a ride card on the active tab
+    document.addEventListener('click', () => (window.__tapAt ??= performance.now()), { capture: true });
+    const check = () => {
+      if (document.querySelector('#order-page-0 .ride-card')) window.__cardAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
-  await page.getByRole('button', { name: 'Buka menu' }).click();
-  await page.waitForTimeout(300);
-  const scriptBefore = await metric('ScriptDuration');
   const taskBefore = await metric('TaskDuration');
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
-  await page.locator('#order-page-0 .ride-card-active').first().waitFor({ timeout: 20_000 });
-  const drawnAt = await page.evaluate(() => performance.now());
-  // The visible cards' requests settle; nothing else is going on.
+  await page.waitForFunction(() => window.__cardAt, undefined, { timeout: 120_000 });
+  // the visible cards' own requests settle; nothing else is going on
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const scriptMs = ((await metric('ScriptDuration')) - scriptBefore) * 1000;
+  await sleep(1000);
   const taskMs = ((await metric('TaskDuration')) - taskBefore) * 1000;
-  const page0 = await page.evaluate(() => ({
-    slots: document.querySelectorAll('#order-page-0 .bottom-up-item').length,
-    drawn: document.querySelectorAll('#order-page-0 .bottom-up-item .ride-card').length,
-    answered: window.__bench.answered,
+  const shown = await page.evaluate(() => ({
+    tapToCardMs: window.__cardAt - window.__tapAt,
+    cards: document.querySelectorAll('#order-page-0 .ride-card').length,
+    rows: document.querySelectorAll('#order-page-0 [role=list] > *').length,
   }));
-
   const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
   const count = (prefix) => seen.filter((r) => r.path.startsWith(prefix)).length;
-  await context.close();
-  return {
-    scriptMs,
+  const result = {
+    ...shown,
     taskMs,
-    drawnAfterAnswerMs: drawnAt - page0.answered,
-    slots: page0.slots,
-    drawn: page0.drawn,
+    lists: LISTS.map(count),
     bids: count('/api/passenger/getOfferDriver'),
     drivers: count('/api/passenger/find_driver_by_id/'),
-    lists: count('/api/passenger/getRides'),
   };
+  if (scroll) result.scroll = await scrollFrames(page, '#order-page-0 [role=list]');
+  await context.close();
+  return result;
+}
+
+// ---- the run ----
+
+const failures = [];
+const line = (label, value, verdict) => console.log(`  ${label.padEnd(52)} ${value}${verdict ? `   ${verdict}` : ''}`);
+function check(ok, what) {
+  if (!ok) failures.push(what);
+  return ok ? 'within budget' : 'OVER BUDGET';
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ravuko-bench-'));
+const OUT = { sandbox: join(ROOT, 'dist-bench'), device: join(ROOT, 'dist-bench-device') };
 const cleanups = [() => rmSync(dataDir, { recursive: true, force: true })];
-let exitCode = 0;
+let crashed = false;
 try {
   const sandbox = await createSandbox({ port: 0, dataDir, simulator: false });
   cleanups.push(() => sandbox.close());
-  console.log('bench: building the sandbox app into dist-bench …');
-  await build(sandbox.url);
-  const size = sizes();
-  const app = await serveStatic(OUT, 0);
-  cleanups.push(() => app.close());
+  console.log('bench: building the sandbox and the device app …');
+  await build(OUT.sandbox, sandboxAppEnv(sandbox.url));
+  await build(OUT.device, deviceEnv(sandbox.url));
+  const servers = { sandbox: await serve(OUT.sandbox, LOGO), device: await serve(OUT.device, LOGO) };
+  cleanups.push(() => servers.sandbox.close(), () => servers.device.close());
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'],
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-quic'],
   });
   cleanups.push(() => browser.close());
-  const measured = await measuredFirstScreen(browser, app.url);
 
-  console.log(`bench: seeding ${RIDES} rides …`);
-  await seedRides(sandbox.url);
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await openActiveTab(browser, app.url, sandbox.url));
+  console.log(`bench: cold starts on the throttled phone (${RUNS} runs each, app and floor page alternating) …`);
+  const starts = { sandbox: [], device: [], floor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    starts.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
+    starts.sandbox.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
+    starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
+  }
 
-  const ok = (v, budget) => (v <= budget ? 'within budget' : 'OVER BUDGET');
-  const script = median(runs.map((r) => r.scriptMs));
-  console.log('\nJavaScript (gzip -9), sandbox build');
-  console.log(`  first screen, entry + static imports + splash: ${fmt(size.firstScreen)} (${ok(kb(size.firstScreen), BUDGET.firstScreenKb)}, budget ${BUDGET.firstScreenKb} KB)`);
-  console.log(`    entry chunk with its static imports:         ${fmt(size.entry)}`);
-  console.log(`  first screen as loaded by Chromium:            ${fmt(measured.bytes)} in ${measured.files.length} files (${measured.files.join(', ')})`);
-  console.log(`  all app JavaScript:                            ${fmt(size.allJs)} in ${size.allJsCount} files (${ok(kb(size.allJs), BUDGET.allJsKb)}, budget ${BUDGET.allJsKb} KB)`);
-  console.log(`    largest: ${size.biggest.map(([f, b]) => `${f.replace('assets/', '')} ${fmt(b)}`).join(', ')}`);
-  console.log(`\nActive rides tab with ${RIDES} rides (${RUNS} runs, each on a fresh phone; median first)`);
-  console.log(`  script time opening the tab:     ${script.toFixed(1)} ms (${ok(script, BUDGET.scriptMs)}, budget ${BUDGET.scriptMs} ms); runs ${runs.map((r) => r.scriptMs.toFixed(1)).join(', ')}`);
-  console.log(`  main-thread task time:           ${median(runs.map((r) => r.taskMs)).toFixed(1)} ms`);
-  console.log(`  first cards drawn, after the list answer's headers: ${median(runs.map((r) => r.drawnAfterAnswerMs)).toFixed(1)} ms (wall time: body transfer, decoding, logging and drawing)`);
-  for (const [i, r] of runs.entries()) {
-    console.log(
-      `  run ${i + 1}: ${r.slots} list slots, ${r.drawn} cards drawn, ${r.bids} bids requests, ${r.drivers} driver requests, ${r.lists} list request(s)`,
+  console.log(`bench: the rides list at CPU 4× with ${RIDES} and ${RIDES * 10} rides …`);
+  const floorScrolls = [];
+  const list = { small: [], large: [] };
+  await seedRides(sandbox.url, RIDES);
+  for (let i = 0; i < RUNS; i++) {
+    floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
+    list.small.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true }));
+  }
+  await seedRides(sandbox.url, RIDES * 10);
+  for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: false }));
+  await seedRides(sandbox.url, 0);
+
+  console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
+  const countriesChunk = (urls) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
+  const dashboardAsked = (urls) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
+  const lighthouseOf = (which, storage, reached) =>
+    audit({
+      chromiumPath: chromiumPath(),
+      appUrl: `${servers[which].url}/`,
+      blankUrl: `${servers[which].url}${BLANK}`,
+      storage,
+      reached,
+      runs: LIGHTHOUSE_RUNS,
+    });
+  const lighthouse = {
+    'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
+    'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
+    'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
+  };
+
+  // ---- report ----
+  const ms = (v) => `${Math.round(v)} ms`;
+  const s = (v) => `${(v / 1000).toFixed(2)} s`;
+  console.log('\nStart on the throttled phone (CPU 4×, 562.5 ms latency, 1.47 Mb/s down, 675 kb/s up; cold, gzip, cached hashed assets)');
+  const floorPaint = median(starts.floor.map((r) => r.paint));
+  for (const which of ['sandbox', 'device']) {
+    const paint = median(starts[which].map((r) => r.paint));
+    const ready = median(starts[which].map((r) => r.loginReady));
+    line(`${which}: splash logo painted (floor page ${s(floorPaint)})`, `${s(paint)} = ${(paint / floorPaint).toFixed(2)}× the floor`, check(paint <= BUDGET.splashRatio * floorPaint, `${which} splash paint`));
+    line(`${which}: login phone field ready`, `${s(ready)} (splash painted → ready ${s(ready - paint)})`, check(ready <= BUDGET.loginReadyMs, `${which} login ready`));
+  }
+
+  console.log(`\nRides list at CPU 4× (no network throttle; median of ${RUNS})`);
+  const small = {
+    tap: median(list.small.map((r) => r.tapToCardMs)),
+    task: median(list.small.map((r) => r.taskMs)),
+  };
+  const large = {
+    tap: median(list.large.map((r) => r.tapToCardMs)),
+    task: median(list.large.map((r) => r.taskMs)),
+  };
+  line(`${RIDES} rides: tap → first card`, ms(small.tap), check(small.tap <= BUDGET.tapToCardMs, 'tap → first card'));
+  line(`${RIDES} rides: main-thread task time`, ms(small.task), check(small.task <= BUDGET.taskMs, 'task time'));
+  line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${(large.tap / small.tap).toFixed(2)}×`, check(large.tap <= BUDGET.growth * small.tap, 'growth of tap → first card'));
+  line(`${RIDES * 10} rides: main-thread task time`, `${ms(large.task)} = ${(large.task / small.task).toFixed(2)}×`, check(large.task <= BUDGET.growth * small.task, 'growth of task time'));
+  const appFrames = median(list.small.map((r) => r.scroll.frames));
+  const appWorst = median(list.small.map((r) => r.scroll.worstMs));
+  const floorFrames = median(floorScrolls.map((r) => r.frames));
+  const floorWorst = median(floorScrolls.map((r) => r.worstMs));
+  line('wheel-scrolling for 3 s: frames', `${appFrames} vs ${floorFrames} for 1,000 static rows = ${(appFrames / floorFrames).toFixed(2)}×`, check(appFrames >= BUDGET.scrollRatio * floorFrames, 'scroll frames'));
+  line('wheel-scrolling for 3 s: worst frame', `${ms(appWorst)} (floor ${ms(floorWorst)})`, check(appWorst <= BUDGET.worstFrameMs, 'worst scroll frame'));
+  for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
+    for (const r of runs) {
+      const once = r.lists.every((n) => n === 1);
+      const onScreen = r.bids <= r.cards;
+      console.log(
+        `  ${size} rides, a run: ${r.rows} rows in the DOM, ${r.cards} cards drawn, ${r.bids} bids and ${r.drivers} driver requests; lists asked ${r.lists.join(' / ')} (active / completed / canceled)`,
+      );
+      check(once, `${size} rides: each list asked once`);
+      check(onScreen, `${size} rides: bids requests only for cards drawn`);
+    }
+  }
+
+  console.log('\nJavaScript (gzip -9)');
+  for (const which of ['sandbox', 'device']) {
+    const all = allJs(OUT[which]);
+    const first = starts[which][0].firstScreenJs;
+    const firstBytes = first.reduce((t, f) => t + all.gz(f), 0);
+    line(`${which}: the first screen, as Chromium loaded it`, `${kb(firstBytes).toFixed(1)} KB in ${first.length} files`, check(kb(firstBytes) <= BUDGET.firstScreenKb, `${which} first screen JS`));
+    line(`${which}: all JavaScript`, `${kb(all.bytes).toFixed(1)} KB in ${all.count} files`, check(kb(all.bytes) <= BUDGET.allJsKb[which], `${which} all JS`));
+    console.log(`    largest: ${all.largest.map(([f, b]) => `${f.replace('assets/', '')} ${kb(b).toFixed(1)} KB`).join(', ')}`);
+  }
+
+  console.log(`\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; budget ≥ ${BUDGET.lighthouse})`);
+  for (const [name, r] of Object.entries(lighthouse)) {
+    const verdict = check(r.score >= BUDGET.lighthouse && r.reached, `Lighthouse ${name}`);
+    line(
+      name,
+      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)}, CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
+      verdict,
     );
+    console.log(`    largest paint: ${r.lcpElement.slice(0, 100)}`);
   }
-  const tooMany = runs.some((r) => r.bids !== r.drawn || r.slots !== RIDES);
-  if (tooMany) {
-    console.log('  NOTE: bids requests differ from the cards drawn, or not every ride has its slot');
-    exitCode = 1;
-  }
+  console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
-  exitCode = 1;
+  crashed = true;
 } finally {
   for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
 }
-process.exit(exitCode);
+if (!crashed && failures.length > 0) console.log(`\nbench: ${failures.length} figure(s) over budget: ${failures.join('; ')}`);
+process.exit(crashed || failures.length > 0 ? 1 : 0);

@@ -27,8 +27,7 @@ import {
   updateToken,
 } from '../src/api';
 import { PrefStore } from '../src/app/preferences';
-import { setPlatform } from '../src/platform';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import { freshDevice } from '../src/testing';
 import { bookingBody, startTestWorld, type TestWorld } from './testing';
 
 // The credentials and routing key the unit-test build carries (vitest.config.ts); the sandbox is started with them.
@@ -38,7 +37,6 @@ const ROUTING_KEY = 'unit-routing-key';
 const PHONE = '628123456789';
 
 let w: TestWorld;
-let device: FakePlatform;
 
 beforeAll(async () => {
   w = await startTestWorld({ basicUser: USER, basicPassword: PASSWORD, routingKey: ROUTING_KEY });
@@ -53,10 +51,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await w.control('POST', '/__sandbox/reset', {});
-  device = createFakePlatform();
-  device.prefs.values.phone = JSON.stringify(PHONE);
-  setPlatform(device);
-  PrefStore.resetForTests();
+  await freshDevice({ phone: PHONE }, {}, { openStore: false });
 });
 
 /** Every request the app sent in this test, as the sandbox logged it. */

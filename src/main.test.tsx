@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from './platform';
-import { createFakePlatform } from './platform/fake';
+import { createFakePlatform } from './testing';
 
 const steps: string[] = [];
 let current: Platform | undefined;

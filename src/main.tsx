@@ -5,8 +5,10 @@ import { Preferences } from './app/preferences';
 import { SettingsError, settings } from './app/settings';
 import './app/styles.css';
 import { initPlatform, platform } from './platform';
-import { toScreen } from './app/screen-table';
+import { preloadScreens, toScreen } from './app/screen-table';
 import './screens';
+import { errorText } from './app/error-text';
+import { SPLASH_MS } from './signin/splash-controller';
 
 /** Instead of a blank page: what stopped the start, in words a developer or tester can act on. */
 function StartupError({ error }: { error: unknown }) {
@@ -30,10 +32,45 @@ function StartupError({ error }: { error: unknown }) {
           </p>
         </>
       ) : (
-        <p>{error instanceof Error ? error.message : String(error)}</p>
+        <p>{errorText(error)}</p>
       )}
     </div>
   );
+}
+
+/**
+ * The built page fetches its stylesheet as a preload, so that it holds up no paint of the page's own splash; it is
+ * switched on here, and nothing of the app is drawn before it applies. (The dev server injects styles itself.)
+ */
+function stylesApplied(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-style]')];
+  return Promise.all(
+    sheets.map(
+      (link) =>
+        new Promise((resolve) => {
+          // a sheet that cannot be loaded must not keep the app from starting
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
+
+/**
+ * The browser build keeps its files in a service worker's cache for warm and offline starts. It is registered once the
+ * splash has had its time, so its downloads do not compete with the start; the Android build's files are in the APK.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || import.meta.env.VITE_PLATFORM === 'device' || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    setTimeout(() => {
+      navigator.serviceWorker
+        .register(`${import.meta.env.BASE_URL}sw.js`)
+        .catch((error: unknown) => log('service worker not registered', String(error)));
+    }, SPLASH_MS);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /** Start-up in order, each step finished before the next: nothing of the app is shown before all are done. */
@@ -43,12 +80,17 @@ async function main(root: HTMLElement): Promise<void> {
     await initPlatform();
     await platform().firebase.initializeApp();
     await Preferences.initPref();
+    // fetched beside the entry (modulepreload): here, the root draws it in its first frame over the page's own splash
+    await preloadScreens('SplashScreen');
+    await stylesApplied();
   } catch (error) {
     log('start-up failed', String(error));
+    document.getElementById('boot-splash')?.remove();
     render(<StartupError error={error} />, root);
     return;
   }
   render(<MyApp home={toScreen('SplashScreen')} />, root);
+  registerServiceWorker();
 }
 
 void main(document.getElementById('app')!);

@@ -1,9 +1,5 @@
-import { saveUid } from '../session';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefStore } from '../app/preferences';
-import { setPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   calculateRoute,
   cancelRide,
@@ -26,9 +22,13 @@ import {
   updateLocation,
   updateToken,
 } from './endpoints';
-import { fakeNetwork } from './fake-network';
-import { ApiError, SERVER_FAILED } from './http';
+import { ApiError, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
 import { LosslessNumber } from './json';
+import { captureLogs, fakeNetwork, freshDevice, type FakePlatform } from '../testing';
+import { PrefStore } from '../app/preferences';
+
+/** What the drawer hands over to keep the "uid" (the session's own writer lives above api/). */
+const saveUid = async (uid: string) => (await PrefStore.getInstance()).setString('uid', uid);
 
 const net = fakeNetwork();
 const BASE = 'https://backend.test/';
@@ -38,11 +38,8 @@ const ROUTE_URL = 'https://routing.test/routing/1/calculateRoute/-6.2,106.0:-6.3
 
 let device: FakePlatform;
 
-function withPreferences(values: Record<string, string>) {
-  device = createFakePlatform();
-  for (const [key, value] of Object.entries(values)) device.prefs.values[key] = JSON.stringify(value);
-  setPlatform(device);
-  PrefStore.resetForTests();
+async function withPreferences(values: Record<string, string>) {
+  device = await freshDevice(values, {}, { openStore: false });
 }
 
 beforeEach(() => withPreferences({}));
@@ -290,12 +287,20 @@ describe('passenger profile fetch', () => {
     expect(device.prefs.values.uid).toBeUndefined();
   });
 
+  it('a body that is not JSON fails both copies; the drawer copy has logged it first', async () => {
+    const lines = captureLogs();
+    net.answer(FIND, () => HttpResponse.text('<html>gateway</html>'));
+    await expect(fetchPassenger('628')).rejects.toThrow(UNREADABLE_ANSWER);
+    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow(UNREADABLE_ANSWER);
+    expect(lines).toEqual(['fetch passenger', '<html>gateway</html>']);
+  });
+
   it('the drawer copy has stored "uid" when it yields, even if another key then fails', async () => {
     net.answer(FIND, { data: passenger });
     const p = await fetchPassengerForDrawer('628', saveUid);
     expect(p.name).toBe('Sari');
     expect(device.prefs.read('uid')).toBe('p-1');
-    withPreferences({});
+    await withPreferences({});
     net.answer(FIND, { data: { ...passenger, uid: 'p-2', name: 42 } });
     await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow('"name"');
     expect(device.prefs.read('uid')).toBe('p-2');
@@ -303,17 +308,8 @@ describe('passenger profile fetch', () => {
 });
 
 describe('logs', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-  });
-
   it('carry the fixed lines but never the sign-in code, push tokens or credentials', async () => {
-    vi.stubEnv('VITE_LOG_IN_TESTS', 'true');
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
+    const lines = captureLogs();
     const envelope = { status: 'success', data: { uid: 'p-1', fcm_token: 'tok-SECRET-1' } };
     for (const path of ['find_by_phone', 'update_token', 'register_passenger', 'update_location']) {
       net.answer(`${BASE}api/passenger/${path}`, { ...envelope, fcm_token: 'tok-SECRET-2' });

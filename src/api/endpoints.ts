@@ -1,7 +1,7 @@
 import { log, maskSecrets } from '../app/log';
 import { settings } from '../app/settings';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
-import { isJsonObject, isLosslessNumber, type Json, type JsonObject } from './json';
+import { isJsonObject, isLosslessNumber, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, Orders, Passenger, RideStatus } from './records';
 import { coordinateText, toText } from './text';
@@ -20,6 +20,15 @@ function backendGet(path: string): Promise<Answer> {
 function objectOf(json: Json): JsonObject {
   if (!isJsonObject(json)) throw new ApiError(UNREADABLE_ANSWER);
   return json;
+}
+
+/** An answer read by the platform's parser, for records that take no number's written form. */
+function standardJsonOf(answer: Answer): Json {
+  try {
+    return parseStandardJson(answer.text);
+  } catch (error) {
+    throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+  }
 }
 
 /** The envelope's "data" as an object; a missing or null "data" means there is no record. */
@@ -59,25 +68,53 @@ export async function findByPhone(phone: string | null): Promise<JsonObject> {
   return objectOf(answer.json());
 }
 
-/** The passenger profile for the home and city screens' headers; an absent "uid" is accepted. */
-export async function fetchPassenger(phone: string | null): Promise<Passenger> {
-  const envelope = await findByPhone(phone);
-  return Passenger.fromJson(dataObject(envelope));
+/** One find_by_phone answer for the profile views of a screen to share: the body as it came, its envelope on demand. */
+export interface PassengerLookup {
+  readonly text: string;
+  /** Fails when the body is not a JSON object; read once, however many views ask. */
+  envelope(): JsonObject;
 }
 
-/** The drawer's profile fetch: requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
+/**
+ * The profile views' lookup. `Passenger` takes only texts and nulls, so how a number was written cannot matter
+ * here: the platform's own parser reads the answer.
+ */
+export async function lookupPassenger(phone: string | null): Promise<PassengerLookup> {
+  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
+  let envelope: JsonObject | undefined;
+  return {
+    text: answer.text,
+    envelope: () => (envelope ??= objectOf(standardJsonOf(answer))),
+  };
+}
+
+/** The home and city screens' headers' reading of a lookup: an absent "uid" is accepted. */
+export function passengerOf(lookup: PassengerLookup): Passenger {
+  return Passenger.fromJson(dataObject(lookup.envelope()));
+}
+
+/** The drawer's reading of a lookup: logs its body, requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
+export async function drawerPassengerOf(lookup: PassengerLookup, keepUid: (uid: string) => Promise<void>): Promise<Passenger> {
+  log(maskSecrets(lookup.text));
+  const data = dataObject(lookup.envelope());
+  const uid = data['uid'];
+  if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
+  await keepUid(uid);
+  return Passenger.fromJson(data);
+}
+
+/** The passenger profile for the home and city screens' headers. */
+export async function fetchPassenger(phone: string | null): Promise<Passenger> {
+  return passengerOf(await lookupPassenger(phone));
+}
+
+/** The drawer's profile fetch on a lookup of its own. */
 export async function fetchPassengerForDrawer(
   phone: string | null,
   keepUid: (uid: string) => Promise<void>,
 ): Promise<Passenger> {
   log('fetch passenger');
-  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
-  logBody(answer);
-  const data = dataObject(objectOf(answer.json()));
-  const uid = data['uid'];
-  if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
-  await keepUid(uid);
-  return Passenger.fromJson(data);
+  return drawerPassengerOf(await lookupPassenger(phone), keepUid);
 }
 
 function phoneValue(phone: Json | string | null): BodyValue {

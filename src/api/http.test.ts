@@ -1,8 +1,8 @@
 import { delay, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, CONNECTION_FAILED, decodeBody, encodeBody, getPlain, getWithHeaders, postJson, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
-import { fakeNetwork } from './fake-network';
 import { toText } from './text';
+import { fakeNetwork } from '../testing';
 
 const net = fakeNetwork();
 const URL_X = 'https://backend.test/x';

@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
 
+// Name kept on purpose: the backend contract's name for the base address; see the README glossary.
 /** Where the backend lives; every path below is appended to it unchanged. */
 export class ApiNetwork {
   static get baseUrl(): string {
@@ -7,6 +8,7 @@ export class ApiNetwork {
   }
 }
 
+// Name kept on purpose: the backend contract's own name for its path table; see the README glossary.
 /** The passenger API's relative paths (none begins with a slash). */
 export const KorimbaUrl = {
   findByPhone: 'api/passenger/find_by_phone',

@@ -323,6 +323,7 @@ export class OfferDriver {
   }
 }
 
+// Name kept on purpose: "fitur" is the backend's (Indonesian) word for a service type; see the README glossary.
 /** A kind of service with its tariff. A fresh one (nothing chosen yet) has every field absent. */
 export class Fitur {
   idFitur?: string;

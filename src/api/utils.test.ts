@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createFakePlatform, FAKE_POSITION, type FakePlatform } from '../platform/fake';
+import { FAKE_POSITION, freshDevice, type FakePlatform } from '../testing';
 import type { LocationPermission } from '../platform';
 import { encodeBasicAuth } from './basic-auth';
 import { ApiNetwork, ExtraUrl, ImageFolder, imageUrl, KorimbaUrl } from './korimba-url';
@@ -56,9 +55,8 @@ describe('URLs', () => {
 
 describe('Utils.getCurrentLocation', () => {
   let device: FakePlatform;
-  const start = (state: { locationService?: boolean; permission: LocationPermission; permissionOnRequest?: LocationPermission }) => {
-    device = createFakePlatform({}, state);
-    setPlatform(device);
+  const start = async (state: { locationService?: boolean; permission: LocationPermission; permissionOnRequest?: LocationPermission }) => {
+    device = await freshDevice({}, state);
   };
 
   beforeEach(() => start({ permission: 'granted' }));
@@ -70,7 +68,7 @@ describe('Utils.getCurrentLocation', () => {
     ['denied, then denied for good', 'denied', 'deniedForever', PERMISSION_DENIED_FOREVER, 1],
     ['denied for good from the start: not asked again', 'deniedForever', 'granted', PERMISSION_DENIED_FOREVER, 0],
   ])('%s', async (_, permission, permissionOnRequest, failure, requests) => {
-    start({ permission, permissionOnRequest });
+    await start({ permission, permissionOnRequest });
     const outcome = Utils.getCurrentLocation();
     if (failure) await expect(outcome).rejects.toThrow(failure);
     else await expect(outcome).resolves.toEqual(FAKE_POSITION);
@@ -79,11 +77,11 @@ describe('Utils.getCurrentLocation', () => {
   });
 
   it('service off: opens the settings and goes on; the position request then decides', async () => {
-    start({ locationService: false, permission: 'granted' });
+    await start({ locationService: false, permission: 'granted' });
     await expect(Utils.getCurrentLocation()).rejects.toThrow();
     expect(device.calls.settingsOpened).toBe(1);
 
-    start({ locationService: false, permission: 'granted' });
+    await start({ locationService: false, permission: 'granted' });
     device.geolocation.openLocationSettings = async () => {
       device.calls.settingsOpened += 1;
       device.state.locationService = true;

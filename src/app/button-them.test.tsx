@@ -1,18 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { type FakePlatform, createFakePlatform } from '../platform/fake';
+import { freshDevice, type FakePlatform } from '../testing';
 import { ButtonThem } from './button-them';
-import { PrefStore } from './preferences';
 import { DarkThemeContext, DarkThemeProvider } from './theme';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  PrefStore.resetForTests();
+beforeEach(async () => {
+  fake = await freshDevice({}, {}, { openStore: false });
   Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true });
 });
 

@@ -28,6 +28,7 @@ function ThemedButton({ height, onTap, caption, isVisible }: ThemedButtonProps):
   );
 }
 
+// Name kept on purpose ("Them", not "Theme"): the product's own name for its button builder; see the README glossary.
 export const ButtonThem = {
   /**
    * The common wide button: 90 % of the screen's width, blue on dark colours and red on light ones, the

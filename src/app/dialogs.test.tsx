@@ -1,10 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost, closeTopDialog, openDialogs, showBottomSheet, showDialog } from './dialogs';
-
-beforeEach(() => {
-  openDialogs.value = [];
-});
+import { describe, expect, it } from 'vitest';
+import { DialogHost, closeTopDialog, showBottomSheet, showDialog } from './dialogs';
 
 describe('dialogs and bottom sheets', () => {
   it('close on a tap outside with no result, but not on a tap inside', async () => {

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { type FakePlatform, createFakePlatform } from '../platform/fake';
-import { openDialogs, showDialog } from './dialogs';
+import { freshDevice, type FakePlatform } from '../testing';
+import { showDialog } from './dialogs';
 import { MyApp } from './my-app';
 import { Navigator, defineScreen, screenStack } from './navigator';
 import { LoadingOverlay } from './overlay';
-import { PrefStore, Preferences } from './preferences';
-import { resetDarkThemeProviderForTests, useDarkTheme } from './theme';
+import { useDarkTheme } from './theme';
 
 function Home() {
   return <p>home is {useDarkTheme().getThem() ? 'dark' : 'light'}</p>;
@@ -18,14 +16,7 @@ const details = defineScreen('Details', async () => () => <p>details</p>);
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  PrefStore.resetForTests();
-  await Preferences.initPref();
-  resetDarkThemeProviderForTests();
-  screenStack.value = [];
-  openDialogs.value = [];
-  LoadingOverlay.dismiss();
+  fake = await freshDevice();
 });
 
 async function startApp() {

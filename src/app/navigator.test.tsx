@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import type { ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, openDialogs, showDialog } from './dialogs';
+import { DialogHost, showDialog } from './dialogs';
 import {
   Navigator,
   NavigatorHost,
@@ -77,10 +77,7 @@ function host() {
 }
 
 beforeEach(() => {
-  screenStack.value = [];
-  openDialogs.value = [];
   unmounted.length = 0;
-  setExitHandler(() => undefined);
 });
 
 describe('the navigator stack', () => {

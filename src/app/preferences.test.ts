@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { type FakePlatform, createFakePlatform } from '../platform/fake';
+import { freshDevice, type FakePlatform } from '../testing';
 import { PrefKey, PrefStore, Preferences } from './preferences';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  PrefStore.resetForTests();
-  Preferences.pref = undefined;
+beforeEach(async () => {
+  fake = await freshDevice({}, {}, { openStore: false });
 });
 
 describe('Preferences', () => {

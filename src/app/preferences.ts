@@ -70,6 +70,7 @@ export class PrefStore {
 /** Preference keys the app uses. */
 export const PrefKey = {
   id: 'id',
+  // Kept on purpose: the stored key is "nama" (Indonesian for name) on every installed phone.
   nama: 'nama',
   email: 'email',
   phone: 'phone',

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost, defineScreen, screenStack } from './navigator';
+import { Navigator, NavigatorHost, defineScreen } from './navigator';
 import { ControllerRegistry, useController } from './registry';
 
 let made = 0;
@@ -27,8 +27,6 @@ function Uses({ name }: { name: string }) {
 const usesScreen = defineScreen<{ name: string }>('Uses', async () => Uses);
 
 beforeEach(() => {
-  ControllerRegistry.reset();
-  screenStack.value = [];
   seen.length = 0;
   made = 0;
 });

@@ -1,24 +1,19 @@
 import { act, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { type FakePlatform, createFakePlatform } from '../platform/fake';
+import { freshDevice, type FakePlatform } from '../testing';
 import { PrefStore } from './preferences';
 import {
   DarkThemeContext,
   DarkThemePreference,
   DarkThemeProvider,
   getCurrentAppTheme,
-  resetDarkThemeProviderForTests,
   useDarkTheme,
 } from './theme';
 
 let fake: FakePlatform;
 
-beforeEach(() => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  PrefStore.resetForTests();
-  resetDarkThemeProviderForTests();
+beforeEach(async () => {
+  fake = await freshDevice({}, {}, { openStore: false });
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

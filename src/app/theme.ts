@@ -44,6 +44,7 @@ export class DarkThemeProvider {
     this.version.value++;
   }
 
+  // Name kept on purpose ("getThem", not "getTheme"): the product's own name; see the README glossary.
   /** True when screens are to use dark colours: 0 dark, 1 light, anything else the device's brightness. */
   getThem(): boolean {
     const value = this.darkTheme;

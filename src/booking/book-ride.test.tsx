@@ -1,18 +1,24 @@
 import { HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
 import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
-import { bookingWorld, captureLogs, dropped, json, notJson, routeAnswer, serviceType } from './booking-test-kit';
+import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { Constant } from './constant';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
 import { orderDate } from './order-date';
 
-const world = bookingWorld();
+const net = fakeNetwork();
+const ROUTE = `${ROUTING}*`;
+
+beforeEach(async () => {
+  await freshDevice(SIGNED_IN);
+  net.answer('api/passenger/find_by_phone', success(PASSENGER));
+});
 
 const KEYS = [
   'uid', 'accepted_driver_id', 'distance', 'distance_type', 'final_rate', 'offer_rate', 'otp', 'payment_status',
@@ -23,18 +29,18 @@ const KEYS = [
 
 /** A form with both points chosen and the first service type priced over 800 m / 90 s (760.00, minimum 480.00). */
 async function readyForm(): Promise<HomeController> {
-  world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: [serviceType('7', 'Mobil', 950, 600)] }));
-  world.answer('routing', routeAnswer(800, 90));
+  net.answer('api/passenger/findFeatureRides', { status: 'success', data: [serviceType('7', 'Mobil', 950, 600)] });
+  net.answer(ROUTE, routeAnswer(800, 90));
   const c = new HomeController();
   await c.getServiceType();
   c.setPickup('Monas, Gambir', -6.1754, 106.8272);
   c.setDestination('Bundaran HI', -6.195, 106);
-  await vi.waitFor(() => expect(c.minimumAmount.value).toBe('480.00'));
-  await vi.waitFor(() => expect(c.geofence.value).toBe('Kota Jakarta Pusat'));
+  await waitFor(() => expect(c.minimumAmount.value).toBe('480.00'));
+  await waitFor(() => expect(c.geofence.value).toBe('Kota Jakarta Pusat'));
   return c;
 }
 
-const sentOrders = () => world.requests('api/passenger/saveOrder');
+const sentOrders = () => net.requests('api/passenger/saveOrder');
 const toast = () => (overlayItem.value?.kind === 'toast' ? overlayItem.value.text : undefined);
 const topScreen = () => screenStack.value.at(-1)?.route.code.name;
 
@@ -49,7 +55,7 @@ describe('the saveOrder body', () => {
     ['an offer with blanks around', ' 8000 ', { final_rate: '8000', offer_rate: '8000', geohash: '' }],
     ['only blanks typed', '   ', { final_rate: '760.00', offer_rate: '', geohash: '0' }],
   ])('with %s is sent as 27 text members in order and the ride is placed', async (_, offer, expected) => {
-    world.answer('api/passenger/saveOrder', json({ status: 'success' }));
+    net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
     c.offerText.value = offer;
     await bookRide(c);
@@ -68,7 +74,7 @@ describe('the saveOrder body', () => {
     expect(body.otp).toMatch(/^[1-9]\d{5}$/);
     expect(body.created_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(toast()).toBe('Ride Placed successfully');
-    await vi.waitFor(() => expect(topScreen()).toBe('OrderScreen'));
+    await waitFor(() => expect(topScreen()).toBe('OrderScreen'));
     expect([c.sourceText.value, c.destinationText.value, c.offerText.value]).toEqual(['Monas, Gambir', 'Bundaran HI', offer]);
   });
 
@@ -96,7 +102,7 @@ describe('the saveOrder body', () => {
 
 describe('the minimum price', () => {
   it('stops an offer one hundredth below the minimum with the sheet; "Ambil harga" puts the minimum in', async () => {
-    world.answer('api/passenger/saveOrder', json({ status: 'success' }));
+    net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
     c.offerText.value = '479.99';
     await bookRide(c);
@@ -165,11 +171,11 @@ describe('booking only at a fare computed for this trip', () => {
   it.each([
     ['no answer', dropped],
     ['not JSON', notJson],
-    ['no route', json({ routes: [] })],
+    ['no route', { routes: [] }],
   ])('a route that fails (%s) is never booked at "0"; a tile tap prices it and the ride books', async (_, failure) => {
-    world.answer('api/passenger/saveOrder', json({ status: 'success' }));
-    world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: [serviceType('7', 'Mobil', 950, 600)] }));
-    world.answer('routing', failure, routeAnswer(800, 90));
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    net.answer('api/passenger/findFeatureRides', { status: 'success', data: [serviceType('7', 'Mobil', 950, 600)] });
+    net.answer(ROUTE, failure, routeAnswer(800, 90));
     const c = new HomeController();
     await c.getServiceType();
     c.setPickup('Monas', -6.1754, 106.8272);
@@ -190,7 +196,7 @@ describe('booking only at a fare computed for this trip', () => {
 
   it('a new destination whose route fails is not booked at the old price', async () => {
     const c = await readyForm();
-    world.answer('routing', dropped);
+    net.answer(ROUTE, dropped);
     c.setDestination('Kota Tua', -6.13, 106.81);
     await bookRide(c);
     expect(toast()).toBe(FARE_COMPUTING);
@@ -203,12 +209,12 @@ describe('booking only at a fare computed for this trip', () => {
 
 describe('when the ride is not placed', () => {
   it.each([
-    ['another status', json({ status: 'failed', message: 'service unavailable' })],
+    ['another status', { status: 'failed', message: 'service unavailable' }],
     ['an answer that is not JSON', notJson],
     ['no answer', dropped],
-    ['an answer that is not an object', json(['ok'])],
+    ['an answer that is not an object', ['ok']],
   ])('with %s the overlay goes, a toast says so and the form stays', async (_, answer) => {
-    world.answer('api/passenger/saveOrder', answer);
+    net.answer('api/passenger/saveOrder', answer);
     const c = await readyForm();
     c.offerText.value = '900';
     await bookRide(c);
@@ -222,7 +228,7 @@ describe('when the ride is not placed', () => {
   });
 
   it('counts an answer without a status as placed', async () => {
-    world.answer('api/passenger/saveOrder', json({ data: { id: '55' } }));
+    net.answer('api/passenger/saveOrder', { data: { id: '55' } });
     await bookRide(await readyForm());
     expect(toast()).toBe('Ride Placed successfully');
   });
@@ -231,13 +237,13 @@ describe('when the ride is not placed', () => {
 it('sends one ride for a double tap on "Book Ride"', async () => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  world.answer('api/passenger/saveOrder', async () => {
+  net.answer('api/passenger/saveOrder', async () => {
     await held;
     return HttpResponse.json({ status: 'success' });
   });
   const c = await readyForm();
   const first = bookRide(c);
-  await vi.waitFor(() => expect(sentOrders()).toHaveLength(1));
+  await waitFor(() => expect(sentOrders()).toHaveLength(1));
   expect(overlayItem.value).toMatchObject({ kind: 'spinner', text: 'Harap tunggu' });
   await bookRide(c);
   release();
@@ -251,7 +257,7 @@ it.each([
   ['an offer above the minimum', '900', ['customer nego', 'semua lengkap']],
   ['an offer below the minimum', '100', ['customer nego']],
 ])('logs the steps of a booking with %s', async (_, offer, steps) => {
-  world.answer('api/passenger/saveOrder', json({ status: 'success' }));
+  net.answer('api/passenger/saveOrder', { status: 'success' });
   const c = await readyForm();
   c.offerText.value = offer;
   const lines = captureLogs();

@@ -1,18 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPosition } from '../api';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { ControllerRegistry } from '../app/registry';
-import { darkThemeProvider, resetDarkThemeProviderForTests } from '../app/theme';
+import { darkThemeProvider } from '../app/theme';
 import { PRICE_UNAVAILABLE } from './book-ride';
-import { bookingWorld, dropped, json, routeAnswer, serviceType } from './booking-test-kit';
+import { dropped, fakeNetwork, type FakePlatform, freshDevice, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { CityScreen, NO_VEHICLES_LOADED } from './city-screen';
 import { HomeController } from './home-controller';
 import { DEFAULT_PICKER_POSITION } from './place-choice';
 
-const world = bookingWorld();
-afterEach(() => resetDarkThemeProviderForTests());
+const net = fakeNetwork();
+const ROUTE = `${ROUTING}*`;
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice(SIGNED_IN);
+  net.answer('api/passenger/find_by_phone', success(PASSENGER));
+});
 
 const FOUR = [
   serviceType('1', 'Motor', 950, 600),
@@ -22,8 +28,8 @@ const FOUR = [
 ];
 
 async function openCity(types: unknown[] = FOUR) {
-  world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: types as never }));
-  world.answer('routing', routeAnswer(800, 90));
+  net.answer('api/passenger/findFeatureRides', { status: 'success', data: types as never });
+  net.answer(ROUTE, routeAnswer(800, 90));
   render(<CityScreen />);
   await screen.findByText('Kamu mau pergi kemana ?');
   return ControllerRegistry.find(HomeController)!;
@@ -37,11 +43,11 @@ const rgb = (hex: string) => {
 };
 
 async function pick(field: 'Lokasi jemput' | 'Lokasi tujuan', place: { formattedAddress?: string; latitude: number; longitude: number } | undefined) {
-  world.device.pickerAnswers.push(place);
+  device.pickerAnswers.push(place);
   // A picker may leave its progress overlay behind as it closes.
   LoadingOverlay.showSpinner('Memuat peta');
   fireEvent.click(screen.getByRole('textbox', { name: field }));
-  await waitFor(() => expect(world.device.pickerAnswers).toHaveLength(0));
+  await waitFor(() => expect(device.pickerAnswers).toHaveLength(0));
   await waitFor(() => expect(overlayItem.value).toBeUndefined());
 }
 
@@ -69,7 +75,7 @@ describe('CityScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Tawaran harga' })).toBeTruthy();
     expect(screen.queryByTestId('fare-box')).toBeNull();
     await pick('Lokasi jemput', { formattedAddress: 'Monas, Gambir', latitude: -6.1754, longitude: 106.8272 });
-    expect(world.device.calls.pickerOptions[0]).toEqual({
+    expect(device.calls.pickerOptions[0]).toEqual({
       apiKey: 'unit-maps-key',
       initialPosition: { latitude: -6.2, longitude: 106.8 },
       language: 'id',
@@ -82,7 +88,7 @@ describe('CityScreen', () => {
       },
     });
     expect((screen.getByRole('textbox', { name: 'Lokasi jemput' }) as HTMLInputElement).value).toBe('Monas, Gambir');
-    expect(world.requests('routing')).toHaveLength(0);
+    expect(net.requests(ROUTE)).toHaveLength(0);
     await pick('Lokasi tujuan', { formattedAddress: 'Bundaran HI', latitude: -6.195, longitude: 106.823 });
     await waitFor(() =>
       expect(screen.getByTestId('fare-box').textContent).toBe(
@@ -98,7 +104,7 @@ describe('CityScreen', () => {
 
   it('says when the fare could not be computed, shows no figures, and a tile tap tries again', async () => {
     const c = await openCity();
-    world.answer('routing', dropped, routeAnswer(800, 90));
+    net.answer(ROUTE, dropped, routeAnswer(800, 90));
     act(() => c.setDestination('Bundaran HI', -6.195, 106.823));
     expect(screen.getByTestId('fare-box').textContent).toBe('Pilih lokasi jemput dan tujuan untuk melihat harga');
     act(() => c.setPickup('Monas, Gambir', -6.1754, 106.8272));
@@ -116,13 +122,13 @@ describe('CityScreen', () => {
     const c = await openCity();
     currentPosition.value = undefined;
     await pick('Lokasi tujuan', undefined);
-    expect(world.device.calls.pickerOptions.at(-1)!.initialPosition).toEqual(DEFAULT_PICKER_POSITION);
+    expect(device.calls.pickerOptions.at(-1)!.initialPosition).toEqual(DEFAULT_PICKER_POSITION);
     expect(c.destinationText.value).toBe('');
     expect(c.showFare.value).toBe(false);
   });
 
   it('says no vehicle could be loaded when the service-type request fails', async () => {
-    world.answer('api/passenger/findFeatureRides', dropped);
+    net.answer('api/passenger/findFeatureRides', dropped);
     render(<CityScreen />);
     expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
     expect(tiles()).toHaveLength(0);
@@ -133,6 +139,6 @@ describe('CityScreen', () => {
     expect(screen.getByTestId('rider-row').textContent).toBe('Myself');
     expect(screen.getByTestId('payment-row').textContent).toBe('Pembayaran Cash / Tunai');
     fireEvent.click(screen.getByRole('button', { name: 'Daftar perjalanan' }));
-    await vi.waitFor(() => expect(screenStack.value.at(-1)?.route.code.name).toBe('OrderScreen'));
+    await waitFor(() => expect(screenStack.value.at(-1)?.route.code.name).toBe('OrderScreen'));
   });
 });

@@ -1,18 +1,24 @@
+import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactModel, currentPosition, Fitur } from '../api';
-import { Preferences, PrefStore } from '../app/preferences';
-import { setPlatform, type Placemark } from '../platform';
-import { createFakePlatform } from '../platform/fake';
-import { bookingWorld, captureLogs, dropped, json, notJson, routeAnswer, serviceType, settle } from './booking-test-kit';
+import type { Placemark } from '../platform';
+import { captureLogs, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
 
-const world = bookingWorld();
+const net = fakeNetwork();
+const ROUTE = `${ROUTING}*`;
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice(SIGNED_IN);
+  net.answer('api/passenger/find_by_phone', success(PASSENGER));
+});
 
 const TYPES = [serviceType('1', 'Motor', 950, 600), serviceType('2', 'Mobil', '1200', '800.5'), serviceType('3', 'Taksi', 3000, 2000)];
 
 async function loaded(types: unknown[] = TYPES): Promise<HomeController> {
-  world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: types }));
+  net.answer('api/passenger/findFeatureRides', { status: 'success', data: types });
   const c = new HomeController();
   await c.getServiceType();
   return c;
@@ -24,21 +30,21 @@ function fare(c: HomeController) {
 
 describe('fare estimate', () => {
   it('turns 800 m and 90 s at 950 / 600 per km into 760.00, 480.00, 1.50 min and 0.80 km', async () => {
-    world.answer('routing', routeAnswer(800, 90));
+    net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
     c.setPickup('Monas', -6.1754, 106.8272);
     c.setDestination('Bundaran HI', -6.195, 106);
-    await vi.waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
+    await waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
     expect(c.showFare.value).toBe(true);
   });
 
   it('asks for the shortest car route from the pickup to the destination, coordinates in shortest text', async () => {
-    world.answer('routing', routeAnswer(1000, 60));
+    net.answer(ROUTE, routeAnswer(1000, 60));
     const c = await loaded();
     c.setPickup('A', -6.1754, 106.8272);
     c.setDestination('B', -6.2, 106);
-    await vi.waitFor(() => expect(world.requests('routing')).toHaveLength(1));
-    const url = world.requests('routing')[0]!.url;
+    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(1));
+    const url = net.requests(ROUTE)[0]!.url;
     expect(url.pathname).toBe('/routing/1/calculateRoute/-6.1754,106.8272:-6.2,106.0/json');
     expect([...url.searchParams]).toEqual([
       ['key', 'unit-routing-key'],
@@ -53,16 +59,16 @@ describe('fare estimate', () => {
   ])('sends nothing with %s and keeps the fare at "0"', async (_, act) => {
     const c = await loaded();
     act(c);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(world.requests('routing')).toHaveLength(0);
+    await net.settled();
+    expect(net.requests(ROUTE)).toHaveLength(0);
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
   });
 
   it('shows the latest request when an older answer arrives after it', async () => {
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((r) => (releaseFirst = r));
-    world.answer(
-      'routing',
+    net.answer(
+      ROUTE,
       async () => {
         await firstHeld;
         return HttpResponse.json({ routes: [{ summary: { lengthInMeters: 9000, travelTimeInSeconds: 600 } }] });
@@ -73,39 +79,39 @@ describe('fare estimate', () => {
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9); // first request: Motor, held back
     c.selectServiceType(c.serviceTypes.value[2]!); // second request: Taksi, answered at once
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('6000.00'));
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('6000.00'));
     releaseFirst();
-    await vi.waitFor(() => expect(world.requests('routing')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(2));
+    await net.settled();
     expect(fare(c)).toEqual(['6000.00', '4000.00', '2.00', '2.00']);
   });
 
   it.each([
     ['no answer', dropped],
     ['not JSON', notJson],
-    ['no route', json({ routes: [] })],
+    ['no route', { routes: [] }],
     ['HTTP 500', () => HttpResponse.json({ routes: [{ summary: { lengthInMeters: 1, travelTimeInSeconds: 1 } }] }, { status: 500 })],
   ])('a new destination whose route fails (%s) clears the old figures; a tile tap asks again', async (_, failure) => {
-    world.answer('routing', routeAnswer(800, 90), failure, routeAnswer(2000, 120));
+    net.answer(ROUTE, routeAnswer(800, 90), failure, routeAnswer(2000, 120));
     const c = await loaded();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('known'), { timeout: 10_000 });
+    await waitFor(() => expect(c.fareState.value).toBe('known'));
     c.setDestination('C', -6.4, 107);
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
     expect(c.fareState.value).toBe('computing');
-    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
+    await waitFor(() => expect(c.fareState.value).toBe('failed'));
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
     c.selectServiceType(c.serviceTypes.value[0]!);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('known'), { timeout: 10_000 });
+    await waitFor(() => expect(c.fareState.value).toBe('known'));
     expect(fare(c)).toEqual(['1900.00', '1200.00', '2.00', '2.00']);
   });
 
   it('an answer for the trip as it was is dropped once the trip changed', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    world.answer(
-      'routing',
+    net.answer(
+      ROUTE,
       async () => {
         await held;
         return HttpResponse.json({ routes: [{ summary: { lengthInMeters: 9000, travelTimeInSeconds: 600 } }] });
@@ -116,10 +122,10 @@ describe('fare estimate', () => {
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
     c.setDestination('C', -6.4, 107);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
+    await waitFor(() => expect(c.fareState.value).toBe('failed'));
     release();
-    await vi.waitFor(() => expect(world.requests('routing')).toHaveLength(2), { timeout: 10_000 });
-    await settle();
+    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(2));
+    await net.settled();
     expect(c.fareState.value).toBe('failed');
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
   });
@@ -128,53 +134,53 @@ describe('fare estimate', () => {
     ['"biaya" missing', serviceType('9', 'Rusak', undefined, 600)],
     ['"biaya_minimum" not a number', serviceType('9', 'Rusak', 950, 'gratis')],
   ])('does not price a service type with %s and says the price is not available', async (_, broken) => {
-    world.answer('routing', routeAnswer(800, 90));
+    net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded([broken, ...TYPES]);
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
-    await new Promise((r) => setTimeout(r, 20));
+    await net.settled();
     expect(c.fareUnavailable.value).toBe(true);
-    expect(world.requests('routing')).toHaveLength(0);
+    expect(net.requests(ROUTE)).toHaveLength(0);
     expect(fare(c).join()).not.toMatch(/NaN/);
     c.selectServiceType(c.serviceTypes.value[1]!);
     expect(c.fareUnavailable.value).toBe(false);
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('760.00'));
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('760.00'));
   });
 
   it('selects and prices the first service type again on every destination choice', async () => {
-    world.answer('routing', routeAnswer(1000, 60));
+    net.answer(ROUTE, routeAnswer(1000, 60));
     const c = await loaded();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
     c.selectServiceType(c.serviceTypes.value[2]!);
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
     c.setDestination('C', -6.31, 106.91);
     expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('950.00'));
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('950.00'));
   });
 
   it('prices the selected vehicle again for a new pickup, never keeping the old pickup\'s figures', async () => {
-    world.answer('routing', routeAnswer(1000, 60), routeAnswer(1000, 60), routeAnswer(3000, 60));
+    net.answer(ROUTE, routeAnswer(1000, 60), routeAnswer(1000, 60), routeAnswer(3000, 60));
     const c = await loaded();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
     c.selectServiceType(c.serviceTypes.value[2]!);
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'), { timeout: 10_000 });
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
     c.setPickup('C', -6.25, 106.85);
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
-    await vi.waitFor(() => expect(c.recommendedAmount.value).toBe('9000.00'), { timeout: 10_000 });
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('9000.00'));
     expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[2]);
-    expect(world.requests('routing').at(-1)!.url.pathname).toContain('-6.25,106.85:-6.3,106.9');
+    expect(net.requests(ROUTE).at(-1)!.url.pathname).toContain('-6.25,106.85:-6.3,106.9');
   });
 
   it('prices a destination chosen before the pickup as soon as the pickup is known', async () => {
-    world.answer('routing', routeAnswer(800, 90));
+    net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
     c.setDestination('B', -6.3, 106.9);
     expect(c.fareState.value).toBe('none');
     c.setPickup('A', -6.2, 106.8);
-    await vi.waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']), { timeout: 10_000 });
-    expect(world.requests('routing')).toHaveLength(1);
+    await waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
+    expect(net.requests(ROUTE)).toHaveLength(1);
   });
 
   it('with no service types selects nothing on a destination choice but still shows the fare box', async () => {
@@ -183,28 +189,28 @@ describe('fare estimate', () => {
     c.setDestination('B', -6.3, 106.9);
     expect(c.selectedServiceType.value.idFitur).toBeUndefined();
     expect(c.showFare.value).toBe(true);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(world.requests('routing')).toHaveLength(0);
+    await net.settled();
+    expect(net.requests(ROUTE)).toHaveLength(0);
   });
 });
 
 describe('getServiceType', () => {
   it('keeps the backend order, ends loading, stores the position and joins the address with absent parts as null', async () => {
-    world.device.state.placemarks = [{ name: 'Jl. Merdeka 5', locality: 'Jakarta Pusat', country: 'Indonesia' }];
+    device.state.placemarks = [{ name: 'Jl. Merdeka 5', locality: 'Jakarta Pusat', country: 'Indonesia' }];
     const c = await loaded([serviceType('3', 'C', 1, 1), serviceType('1', 'A', 1, 1), serviceType('2', 'B', 1, 1)]);
     expect(c.serviceTypes.value.map((t) => t.idFitur)).toEqual(['3', '1', '2']);
     expect(c.isLoading.value).toBe(false);
     expect(currentPosition.value).toEqual({ latitude: -6.2, longitude: 106.8 });
     expect(c.currentAddress.value).toBe('Jl. Merdeka 5, null, Jakarta Pusat, null, null, Indonesia');
-    expect(world.requests('api/passenger/findFeatureRides')[0]!.method).toBe('GET');
+    expect(net.requests('api/passenger/findFeatureRides')[0]!.method).toBe('GET');
   });
 
   it.each([
-    ['another status', json({ status: 'failed', data: TYPES }), false],
+    ['another status', { status: 'failed', data: TYPES }, false],
     ['an answer that is not JSON', notJson, true],
     ['no answer at all', dropped, true],
   ])('with %s shows no service types and still leaves loading', async (_, answer, failed) => {
-    world.answer('api/passenger/findFeatureRides', answer);
+    net.answer('api/passenger/findFeatureRides', answer);
     const c = new HomeController();
     await c.getServiceType();
     expect(c.serviceTypes.value).toEqual([]);
@@ -213,7 +219,7 @@ describe('getServiceType', () => {
   });
 
   it('leaves the position and address unset when location is refused for good', async () => {
-    world.device.state.permission = 'deniedForever';
+    device.state.permission = 'deniedForever';
     const c = await loaded();
     expect(c.serviceTypes.value).toHaveLength(3);
     expect(currentPosition.value).toBeUndefined();
@@ -221,10 +227,10 @@ describe('getServiceType', () => {
   });
 
   it('keeps the address when reverse geocoding finds nothing', async () => {
-    world.device.state.placemarks = [];
+    device.state.placemarks = [];
     const c = new HomeController();
     c.currentAddress.value = 'earlier';
-    world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: TYPES }));
+    net.answer('api/passenger/findFeatureRides', { status: 'success', data: TYPES });
     await c.getServiceType();
     expect(c.currentAddress.value).toBe('earlier');
   });
@@ -235,7 +241,7 @@ describe('getGeofence', () => {
     const c = new HomeController();
     await c.getGeofence(-6.2, 106.8);
     expect(c.geofence.value).toBe('Kota Jakarta Pusat');
-    world.device.state.placemarks = [];
+    device.state.placemarks = [];
     await c.getGeofence(-6.2, 106.8);
     expect(c.geofence.value).toBe('Kota Jakarta Pusat');
   });
@@ -243,15 +249,16 @@ describe('getGeofence', () => {
 
 describe('overlapping geofence lookups', () => {
   /** A geocoder whose answers the test hands out itself, one per lookup in order. */
-  function heldGeocoder() {
+  async function heldGeocoder() {
     const lookups: { resolve: (p: Placemark[]) => void; reject: (e: Error) => void }[] = [];
-    setPlatform(createFakePlatform({ geocoder: { reverse: () => new Promise((resolve, reject) => lookups.push({ resolve, reject })) } }));
+    const reverse = () => new Promise<Placemark[]>((resolve, reject) => lookups.push({ resolve, reject }));
+    await freshDevice(SIGNED_IN, {}, { overrides: { geocoder: { reverse } } });
     return lookups;
   }
   const area = (subAdministrativeArea: string): Placemark[] => [{ subAdministrativeArea }];
 
   it('keeps the pickup\'s answer when the same point is looked up again (as "Book Ride" does) and that lookup fails', async () => {
-    const lookups = heldGeocoder();
+    const lookups = await heldGeocoder();
     const c = new HomeController();
     const first = c.getGeofence(-6.2, 106.8);
     const second = c.getGeofence(-6.2, 106.8);
@@ -263,7 +270,7 @@ describe('overlapping geofence lookups', () => {
   });
 
   it('drops the answer for an earlier pickup that arrives after the one for the new pickup', async () => {
-    const lookups = heldGeocoder();
+    const lookups = await heldGeocoder();
     const c = new HomeController();
     const first = c.getGeofence(-6.2, 106.8);
     const second = c.getGeofence(-6.26, 106.81);
@@ -281,9 +288,7 @@ describe('getContact', () => {
     ['an empty array', '[]', []],
     ['two contacts', JSON.stringify([{ full_name: 'Budi', contact_number: '0812' }, { contact_number: '0813' }]), ['Budi', undefined]],
   ])('reads "contactList" when %s', async (_, stored, names) => {
-    if (stored !== undefined) world.device.prefs.values.contactList = JSON.stringify(stored);
-    PrefStore.resetForTests();
-    await Preferences.initPref();
+    await freshDevice({ ...SIGNED_IN, ...(stored === undefined ? {} : { contactList: stored }) });
     const c = new HomeController();
     const marker = new ContactModel();
     marker.fullName = 'untouched';
@@ -296,12 +301,12 @@ describe('getContact', () => {
 
 describe('debug log', () => {
   it('writes the route summary, the minutes and the pickup\'s geofence', async () => {
-    world.answer('routing', routeAnswer(800, 90));
+    net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
     const lines = captureLogs();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
-    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    await waitFor(() => expect(lines).toHaveLength(3));
     expect(lines).toEqual(
       expect.arrayContaining(['{lengthInMeters: 800, travelTimeInSeconds: 90}', '1.5', 'geofence Kota Jakarta Pusat']),
     );
@@ -309,7 +314,7 @@ describe('debug log', () => {
   });
 
   it('writes "------>" and the error when the address of the position cannot be found', async () => {
-    setPlatform(createFakePlatform({ geocoder: { reverse: () => Promise.reject(new Error('geocoder offline')) } }));
+    await freshDevice(SIGNED_IN, {}, { overrides: { geocoder: { reverse: () => Promise.reject(new Error('geocoder offline')) } } });
     const lines = captureLogs();
     await loaded();
     expect(lines).toContain('------>Error: geocoder offline');

@@ -1,19 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../app/navigator';
 import { ControllerOwnerContext, ControllerRegistry } from '../app/registry';
-import { bookingWorld, json, serviceType } from './booking-test-kit';
+import { fakeNetwork, freshDevice, PASSENGER, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
 import { HomeScreen } from './home-screen';
 
-const world = bookingWorld();
+const net = fakeNetwork();
+
+beforeEach(async () => {
+  await freshDevice(SIGNED_IN);
+  net.answer('api/passenger/find_by_phone', success(PASSENGER));
+});
 
 describe('HomeScreen', () => {
   it('shows only a spinner until the service types are answered, then the header and the six services', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    world.answer('api/passenger/findFeatureRides', async () => {
+    net.answer('api/passenger/findFeatureRides', async () => {
       await held;
       return HttpResponse.json({ status: 'success', data: [serviceType('1', 'Motor', 1, 1)] });
     });
@@ -28,7 +33,7 @@ describe('HomeScreen', () => {
   });
 
   it('lets only "Kota" and "Anjem Bandara" take a tap, and only "Kota" leads anywhere', async () => {
-    world.answer('api/passenger/findFeatureRides', json({ status: 'failed' }));
+    net.answer('api/passenger/findFeatureRides', { status: 'failed' });
     render(<HomeScreen />);
     await screen.findByText('Kota');
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
@@ -41,7 +46,7 @@ describe('HomeScreen', () => {
   });
 
   it('registers the shared controller and discards it with the page, though the page sits inside a screen', async () => {
-    world.answer('api/passenger/findFeatureRides', json({ status: 'success', data: [] }));
+    net.answer('api/passenger/findFeatureRides', { status: 'success', data: [] });
     const dashboard = Symbol('dashboard');
     const { rerender } = render(
       <ControllerOwnerContext.Provider value={dashboard}>
@@ -52,6 +57,6 @@ describe('HomeScreen', () => {
     expect(ControllerRegistry.find(HomeController)?.isLoading.value).toBe(false);
     rerender(<ControllerOwnerContext.Provider value={dashboard}>{null}</ControllerOwnerContext.Provider>);
     expect(ControllerRegistry.find(HomeController)).toBeUndefined();
-    expect(world.requests('api/passenger/findFeatureRides')).toHaveLength(1);
+    expect(net.requests('api/passenger/findFeatureRides')).toHaveLength(1);
   });
 });

@@ -1,53 +1,48 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { fetchPassengerForDrawer, type Passenger } from '../api';
+import { drawerPassengerOf, type Passenger } from '../api';
 import { NetworkImage } from '../app/images';
+import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
 import { tr } from '../app/translations';
+import { useLatestRequest, type RequestState } from '../app/use-latest-request';
+import { usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
-import { passengerPhone, saveUid } from '../session';
-
-type Profile = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; passenger: Passenger };
+import { saveUid } from '../session';
 
 /**
- * The drawer's profile: fetched again at every rebuild of the frame (first showing, end of the location
- * report, each page change), whether or not the drawer is open. Only the latest answer is shown.
+ * The drawer's profile: read again at every rebuild of the frame (first showing, end of the location report, each
+ * page change), whether or not the drawer is open — from the one lookup this showing of the dashboard shares with
+ * the home page's header, so a rebuild logs and stores again without asking the backend again.
  */
-function useDrawerProfile(controller: DashBoardController): Profile {
-  const [profile, setProfile] = useState<Profile>({ state: 'waiting' });
-  const locating = controller.isLocating.value;
-  const page = controller.selectedDrawerIndex.value;
-  useEffect(() => {
-    let latest = true;
-    setProfile({ state: 'waiting' });
-    passengerPhone().then((phone) => fetchPassengerForDrawer(phone, saveUid)).then(
-      (passenger) => latest && setProfile({ state: 'done', passenger }),
-      () => latest && setProfile({ state: 'failed' }),
-    );
-    return () => {
-      latest = false;
-    };
-  }, [locating, page]);
-  return profile;
+function useDrawerProfile(controller: DashBoardController): RequestState<Passenger> {
+  const lookup = usePassengerLookup();
+  return useLatestRequest(
+    async () => {
+      log('fetch passenger');
+      return drawerPassengerOf(await lookup(), saveUid);
+    },
+    controller.isLocating.value,
+    controller.selectedDrawerIndex.value,
+  );
 }
 
-function DrawerHeader({ profile }: { profile: Profile }): VNode {
+function DrawerHeader({ profile }: { profile: RequestState<Passenger> }): VNode {
   const side = Responsive.width(20);
   let content: VNode;
-  if (profile.state === 'waiting') content = <div class="spinner" role="progressbar" aria-label="Memuat profil" />;
+  if (profile.state === 'running') content = <div class="spinner" role="progressbar" aria-label="Memuat profil" />;
   else if (profile.state === 'failed') content = <p class="drawer-relogin">Harap lakukan login ulang</p>;
   else
     content = (
       <>
         <NetworkImage
           class="drawer-photo"
-          src={profile.passenger.photo}
+          src={profile.value.photo}
           alt="Foto profil"
           width={side}
           height={side}
           style={{ borderRadius: '60px', overflow: 'hidden' }}
         />
-        <p class="drawer-name">{profile.passenger.name ?? ''}</p>
+        <p class="drawer-name">{profile.value.name ?? ''}</p>
       </>
     );
   return (

@@ -13,6 +13,7 @@ import { platform } from '../platform';
 import { removeAllBanners } from '../push';
 import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
+import { errorText } from '../app/error-text';
 
 export interface DrawerItem {
   title: string;
@@ -25,6 +26,7 @@ export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
 export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 
+// Name kept on purpose ("DashBoard", capital B): the product's own name for this controller; see the README glossary.
 export class DashBoardController implements Controller {
   readonly drawerItems: readonly DrawerItem[] = [
     { title: 'Home', icon: cityIcon },
@@ -57,7 +59,7 @@ export class DashBoardController implements Controller {
       await PrefStore.getInstance();
       await reportLocation(await Utils.getCurrentLocation());
     } catch (error) {
-      log(`location report failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.
       if (!this.closed) LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
     } finally {
@@ -71,7 +73,7 @@ export class DashBoardController implements Controller {
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       log(`logout failed: ${text}`);
       LoadingOverlay.showToast(`${LOGOUT_FAILED}${text}`, 'center');
     } finally {

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
-import type { FakePlatform } from '../platform/fake';
-import { toScreen } from '../app/screen-table';
+import { screenCodeOf, toScreen } from '../app/screen-table';
 import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
-import { captureLogs, freshDevice, renderApp, stackNames } from '../signin/test-app';
-import { testNetwork } from '../signin/test-network';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
 
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
+
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const UPDATE = 'https://backend.test/api/passenger/update_location';
-const net = testNetwork();
+const net = fakeNetwork();
 const SIGNED_IN = {
   isFinishOnBoardingKey: true,
   THEMESTATUS: 2,
@@ -33,7 +34,7 @@ async function openDashboard(
   stored: Record<string, unknown> = {},
 ): Promise<FakePlatform> {
   const fake = await freshDevice({ ...SIGNED_IN, ...stored }, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
   return fake;
@@ -43,15 +44,38 @@ const drawer = () => screen.getByRole('navigation', { name: 'Menu', hidden: true
 const entry = (name: string) => within(drawer()).getByRole('button', { name, hidden: true });
 
 beforeEach(() => {
+  answerDashboard(net);
   net.answer(FIND, { data: RECORD });
   net.answer(UPDATE, { status: 'success' });
 });
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
 
 describe('dashboard frame and drawer', () => {
+  it('a page whose code cannot be loaded shows the failure text in place of the page before it, and loads on a retry', async () => {
+    await preloadScreens('HomeScreen', 'OrderScreen');
+    const fake = await openDashboard();
+    await waitFor(() => expect(document.querySelector('.passenger-header')).not.toBeNull(), { timeout: 10_000 });
+    const homeListeners = fake.listenerCount('push');
+    expect(homeListeners).toBeGreaterThan(0);
+    const rides = screenCodeOf('OrderScreen');
+    const realLoad = rides.load;
+    vi.spyOn(rides, 'loaded').mockReturnValue(undefined);
+    const load = vi.spyOn(rides, 'load').mockRejectedValueOnce(new Error('chunk unreachable'));
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Rides'));
+    const failure = await screen.findByText('Halaman tidak dapat dimuat. Periksa koneksi internet anda.', undefined, { timeout: 10_000 });
+    expect(failure.closest('[role="alert"]')).not.toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
+    // The home page and its push subscription are gone with it.
+    expect(document.querySelector('.passenger-header')).toBeNull();
+    expect(fake.listenerCount('push')).toBeLessThan(homeListeners);
+
+    load.mockImplementation(realLoad);
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(screen.queryByText(/Halaman tidak dapat dimuat/)).toBeNull(), { timeout: 10_000 });
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
   it('shows the spinner until the report is done, then the chosen page with its title', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -76,18 +100,52 @@ describe('dashboard frame and drawer', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(false);
-    const lookups = net.bodies('find_by_phone').length;
+    const lookups = net.bodies(FIND).length;
     fireEvent.click(entry('Home'));
     await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
-    expect(net.bodies('find_by_phone').length).toBe(lookups);
+    expect(net.bodies(FIND).length).toBe(lookups);
   });
 
   it('shows the passenger in the header and stores the record\'s uid', async () => {
     const fake = await openDashboard();
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
-    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
+    expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
     expect(fake.prefs.read('uid')).toBe('p-0001');
+  });
+
+  it('asks for the profile once per showing: drawer and home header share it, page changes reuse it', async () => {
+    await preloadScreens('HomeScreen', 'OrderScreen');
+    const fake = await openDashboard();
+    const homeHeader = () => document.querySelector('.passenger-header-name')?.textContent;
+    await waitFor(() => expect(homeHeader()).toBe('Sari Wulandari'), { timeout: 10_000 });
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy(), { timeout: 10_000 });
+    const uidWrites = () => fake.prefs.writes.filter((w) => w.key === 'uid').length;
+    const stored = uidWrites();
+    for (const name of ['Rides', 'Home']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(entry(name));
+      await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
+    }
+    await waitFor(() => expect(homeHeader()).toBe('Sari Wulandari'), { timeout: 10_000 });
+    // Each rebuild of the frame still reads the answer for the drawer and stores its uid again.
+    await waitFor(() => expect(uidWrites()).toBe(stored + 2));
+    expect(net.bodies(FIND)).toHaveLength(1);
+
+    act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(2), { timeout: 10_000 });
+  });
+
+  it('asks again at the next rebuild after a lookup that could not be had', async () => {
+    net.answer(FIND, () => HttpResponse.error());
+    await openDashboard();
+    await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
+    const failed = net.bodies(FIND).length;
+    net.answer(FIND, { data: RECORD });
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Rides'));
+    await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
+    expect(net.bodies(FIND).length).toBeGreaterThan(failed);
   });
 
   it.each([
@@ -136,11 +194,11 @@ describe('dashboard frame and drawer', () => {
       fireEvent.click(entry(name));
       await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     }
-    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(net.bodies(UPDATE)).toHaveLength(1);
     act(() => Navigator.resetTo(toScreen('LoginScreen')));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     act(() => Navigator.resetTo(toScreen('DashBoardScreen')));
-    await waitFor(() => expect(net.bodies('update_location')).toHaveLength(2));
+    await waitFor(() => expect(net.bodies(UPDATE)).toHaveLength(2));
   });
 
   it.each([2, 3, -1])('gives index %d a 50 by 50 box with a spinner', (index) => {
@@ -195,14 +253,14 @@ describe('a push-token update left unanswered at sign-in', () => {
       answers++ === 0 ? HttpResponse.json({}, { status: 503 }) : HttpResponse.json({ status: 'success' }),
     );
     const fake = await openDashboard({}, { tokenUpdatePhone: '"08123456789"' });
-    await waitFor(() => expect(net.bodies('update_token')).toHaveLength(1), { timeout: 10_000 });
-    expect(net.rawBodies('update_token')).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    await waitFor(() => expect(net.bodies(TOKEN)).toHaveLength(1), { timeout: 10_000 });
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"08123456789"');
     expect(screen.getByRole('button', { name: 'Buka menu' })).toBeTruthy();
 
     Navigator.resetTo(toScreen('LoginScreen'));
     Navigator.resetTo(toScreen('DashBoardScreen'));
-    await waitFor(() => expect(net.bodies('update_token')).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(net.bodies(TOKEN)).toHaveLength(2), { timeout: 10_000 });
     await waitFor(() => expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined(), { timeout: 10_000 });
   });
 
@@ -211,7 +269,7 @@ describe('a push-token update left unanswered at sign-in', () => {
     await waitFor(() => expect(net.seen.some((r) => r.url.pathname.endsWith('update_location'))).toBe(true), {
       timeout: 10_000,
     });
-    expect(net.bodies('update_token')).toEqual([]);
+    expect(net.bodies(TOKEN)).toEqual([]);
   });
 });
 

@@ -1,33 +1,26 @@
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPosition } from '../api';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
-import { FAKE_PLACEMARK } from '../platform/fake';
-import { captureLogs, freshDevice } from '../signin/test-app';
-import { testNetwork } from '../signin/test-network';
+import { captureLogs, FAKE_PLACEMARK, fakeNetwork, freshDevice } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 
 const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 import { reportLocation } from './location-report';
 
 const UPDATE = 'https://backend.test/api/passenger/update_location';
-const net = testNetwork();
+const net = fakeNetwork();
 
 beforeEach(() => {
-  currentPosition.value = undefined;
   net.answer(UPDATE, { status: 'success' });
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('the location report', () => {
   it('sends the body with its JSON types and key order, stores the area and keeps the position', async () => {
     const fake = await freshDevice({ phone: '628123456789' });
     await reportLocation({ latitude: -6.2, longitude: 106.8 });
-    expect(net.rawBodies('update_location')).toEqual([
+    expect(net.rawBodies(UPDATE)).toEqual([
       '{"phone":"628123456789","latitude":-6.2,"longitude":106.8,"geohash":"qqguwr36k","geopoint":"0",' +
         '"geofence":"Kota Jakarta Pusat","rotation":"0","fcm_token":"fake-token"}',
     ]);
@@ -49,7 +42,7 @@ describe('the location report', () => {
   it('sends null for a missing phone and token, and "" for a place without an area', async () => {
     const fake = await freshDevice({}, { pushToken: null, placemarks: [{ ...FAKE_PLACEMARK, subAdministrativeArea: undefined }] });
     await reportLocation({ latitude: -6.2, longitude: 106.8 });
-    const [body] = net.bodies('update_location');
+    const [body] = net.bodies(UPDATE);
     expect(body).toMatchObject({ phone: null, geofence: '', fcm_token: null });
     expect(fake.prefs.read('geofence')).toBe('');
   });
@@ -76,14 +69,14 @@ describe('getLocation', () => {
 
   it('ends the spinner after a report that went out, without a message', async () => {
     const { controller, toasts } = await run({});
-    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(net.bodies(UPDATE)).toHaveLength(1);
     expect(controller.isLocating.value).toBe(false);
     expect(toasts).toEqual([]);
   });
 
   it('asks once for a refused permission and reports when it is granted', async () => {
     const { controller } = await run({ permission: 'denied', permissionOnRequest: 'granted' });
-    expect(net.bodies('update_location')).toHaveLength(1);
+    expect(net.bodies(UPDATE)).toHaveLength(1);
     expect(controller.isLocating.value).toBe(false);
   });
 

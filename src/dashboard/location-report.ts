@@ -14,6 +14,7 @@ export async function reportLocation(position: Position): Promise<void> {
   const first = places[0];
   if (!first) throw new Error('Alamat posisi tidak ditemukan');
   const geofence = first.subAdministrativeArea ?? '';
+  // Log lines are written word for word, spelling included: people search the device logs for them.
   log('curren geofence =====>');
   log(geofence);
   saveGeofence(geofence).catch((e: unknown) => log('geofence write failed', String(e)));

@@ -1,15 +1,13 @@
+import { createPlatform } from './build-adapters';
 import type { Platform } from './ports';
 
 export type * from './ports';
 
 let current: Platform | undefined;
 
-/** Loads the adapter set the build was made for; the other set is not in the bundle. */
+/** Creates the adapter set the build was made for (chosen at build time; the other set is not in the bundle). */
 export async function initPlatform(): Promise<Platform> {
-  if (current) return current;
-  const mod =
-    import.meta.env.VITE_PLATFORM === 'device' ? await import('./device/index') : await import('./sandbox/index');
-  current = mod.createPlatform();
+  current ??= createPlatform();
   return current;
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform';
+import { captureLogs, freshDevice, type FakePlatform } from '../testing';
 import { removeAllBanners } from './banner';
 import { useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
 
@@ -12,9 +11,8 @@ function Screen(props: ForegroundMessageOptions) {
   return <div>screen</div>;
 }
 
-beforeEach(() => {
-  device = createFakePlatform();
-  setPlatform(device);
+beforeEach(async () => {
+  device = await freshDevice();
 });
 
 afterEach(() => {
@@ -48,12 +46,9 @@ describe('foreground messages', () => {
   it('logs the two lines, reloads, and shows a banner on document.body outside the screen', async () => {
     const reload = vi.fn();
     const { container } = await subscribed({ reload });
-    const lines: unknown[][] = [];
-    vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(a));
-    vi.stubEnv('VITE_LOG_IN_TESTS', '1');
+    const logs = captureLogs();
     emit({ data: { order_uid: 'r1', count: 2 }, notification: { title: 'Tawaran baru', body: 'Driver <b>Budi</b>' } });
-    vi.unstubAllEnvs();
-    expect(lines).toEqual([['Got a message whilst in the foreground!'], ['Message data: {order_uid: r1, count: 2}']]);
+    expect(logs.calls).toEqual([['Got a message whilst in the foreground!'], ['Message data: {order_uid: r1, count: 2}']]);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(titles()).toEqual(['Tawaran baru']);
     expect(banners()[0]!.querySelector('.banner-body')!.textContent).toBe('Driver <b>Budi</b>');

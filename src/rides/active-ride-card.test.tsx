@@ -1,15 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { ActiveRideCard } from './active-ride-card';
-import { fakeBackend, fakeDevice, gate, notJson, offerJson, rideJson, success } from './rides-test-kit';
+import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
-const backend = fakeBackend();
-const device = fakeDevice();
+const net = fakeNetwork();
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice({ id: 'p-0001' });
+});
 
 const BIDS = 'api/passenger/getOfferDriver';
 
@@ -36,8 +40,8 @@ describe('active ride card by status', () => {
     ['complete', false, 'complete', true, false],
     ['completed', false, 'OTP : 482913', true, false],
   ])('"%s": driver %s, code "%s", bids row %s, SOS/Pay %s', async (status, driver, code, bidsRow, sosPay) => {
-    backend.on(BIDS, success([]));
-    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
+    net.answer(BIDS, success([]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
     showCard({ status, driver_id: 'd-7' });
     expect(screen.getByText(code, { selector: '.ride-code-left' })).toBeTruthy();
     expect(!!button('Cancel')).toBe(bidsRow);
@@ -45,7 +49,7 @@ describe('active ride card by status', () => {
     expect(!!button('SOS')).toBe(sosPay);
     expect(!!button('PAY')).toBe(sosPay);
     if (driver) expect(await screen.findByText('Budi Santoso')).toBeTruthy();
-    await waitFor(() => expect(backend.calls('api/passenger/find_driver_by_id')).toHaveLength(driver ? 1 : 0));
+    await waitFor(() => expect(net.requests('api/passenger/find_driver_by_id/*')).toHaveLength(driver ? 1 : 0));
   });
 
   it.each([
@@ -53,14 +57,14 @@ describe('active ride card by status', () => {
     ['7.5', 'Rp. 7.50'],
     ['nego', 'nego'],
   ])('gives the driver card the final rate %s as %s', async (finalRate, shown) => {
-    backend.on(BIDS, success([]));
-    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    net.answer(BIDS, success([]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
     showCard({ status: 'placed', final_rate: finalRate, driver_id: 'd-1' });
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it.each([['-'], ['null'], ['Ibu Ani']])('reads "My Self" in the rider box whatever some_one_else holds (%s)', (v) => {
-    backend.on(BIDS, success([]));
+    net.answer(BIDS, success([]));
     showCard({ some_one_else: v });
     expect(screen.getByText('My Self')).toBeTruthy();
   });
@@ -69,7 +73,7 @@ describe('active ride card by status', () => {
 describe('live bids', () => {
   it('reads "Live Bids" while the request runs and does nothing when pressed, then "Live Bids 3" which opens the details', async () => {
     const answer = gate();
-    backend.on(BIDS, async () => {
+    net.answer(BIDS, async () => {
       await answer.promise;
       return success([offerJson(), offerJson({ driver_id: 'd-2' }), offerJson({ driver_id: 'd-3' })]);
     });
@@ -81,7 +85,7 @@ describe('live bids', () => {
     expect(screenStack.value).toHaveLength(1);
     expect(screenStack.value[0]!.route.code.name).toBe('OrderDetailsScreen');
     expect(screenStack.value[0]!.route.props).toEqual({ order });
-    expect(backend.calls(BIDS)[0]!.text).toBe('{"passenger_uid":"p-0001","order_uid":"ride-42"}');
+    expect(net.requests(BIDS)[0]!.body).toBe('{"passenger_uid":"p-0001","order_uid":"ride-42"}');
   });
 
   it.each([
@@ -91,15 +95,15 @@ describe('live bids', () => {
     ['a "data" that is not a list', success('none'), 'Gagal mengambil data', 0],
     ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), 'Gagal mengambil data', 0],
   ])('after %s reads "%s"', async (_, answer, label, pushes) => {
-    backend.on(BIDS, answer);
+    net.answer(BIDS, answer);
     showCard();
     fireEvent.click(await screen.findByRole('button', { name: label }));
     expect(screenStack.value).toHaveLength(pushes);
   });
 
   it('a tap on the card opens the details; its buttons do not', async () => {
-    backend.on(BIDS, success([]));
-    backend.on('api/passenger/cancelRide', { status: 'success' });
+    net.answer(BIDS, success([]));
+    net.answer('api/passenger/cancelRide', { status: 'success' });
     let cancels = 0;
     const { card } = showCard({}, () => {
       cancels += 1;
@@ -115,27 +119,27 @@ describe('live bids', () => {
 
 describe('share and pay', () => {
   it('hands the share sheet the fixed text with the code at its very end', async () => {
-    backend.on(BIDS, success([]));
+    net.answer(BIDS, success([]));
     showCard({ otp: '000123' });
     fireEvent.click(button('Share')!);
-    await waitFor(() => expect(device.current.calls.shared).toHaveLength(1));
-    expect(device.current.calls.shared[0]).toBe(
+    await waitFor(() => expect(device.calls.shared).toHaveLength(1));
+    expect(device.calls.shared[0]).toBe(
       'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride 000123',
     );
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('says so when the text was copied instead of shared', async () => {
-    device.current.state.shareResult = 'copied';
-    backend.on(BIDS, success([]));
+    device.state.shareResult = 'copied';
+    net.answer(BIDS, success([]));
     showCard();
     fireEvent.click(button('Share')!);
     expect((await screen.findByRole('alert')).textContent).toBe('Teks telah disalin');
   });
 
   it('Pay opens the payment sheet with its two texts; a tap outside closes it', async () => {
-    backend.on(BIDS, success([]));
-    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    net.answer(BIDS, success([]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
     showCard({ status: 'progress', driver_id: 'd-1' });
     fireEvent.click(button('PAY')!);
     const sheet = await screen.findByRole('dialog');

@@ -13,7 +13,7 @@ import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { RideToast, driverRateText, isRefusal, shareText } from './ride-texts';
-import { useLatestRequest } from './use-latest-request';
+import { useLatestRequest } from '../app/use-latest-request';
 
 /** What a ride's status puts on its card. */
 function cardLayout(status: string) {

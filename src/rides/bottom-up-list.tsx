@@ -1,12 +1,108 @@
-import type { VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+/** Space below the first item and above the last, as the list's own padding would give. */
+const END_SPACE_PX = 8;
+
+/** The items drawn: the ones overlapping the viewport, `start` to `end` inclusive (none when end < start). */
+interface Range {
+  start: number;
+  end: number;
+}
+
+const NOTHING: Range = { start: 0, end: -1 };
+
+/**
+ * Where each item sits, measured from the list's bottom edge: offsets[i] is the height of items 0..i-1. Heights
+ * are the measured ones where an item has been drawn, else the estimate.
+ */
+class Layout {
+  readonly heights: Float64Array;
+  readonly offsets: Float64Array;
+
+  constructor(keys: readonly string[], known: ReadonlyMap<string, number>, estimate: number) {
+    this.heights = new Float64Array(keys.length);
+    this.offsets = new Float64Array(keys.length + 1);
+    keys.forEach((key, i) => (this.heights[i] = known.get(key) ?? estimate));
+    this.sumFrom(0);
+  }
+
+  /** Takes a measured height; false when it is the one already counted. */
+  set(index: number, height: number): boolean {
+    if (this.heights[index] === height) return false;
+    this.heights[index] = height;
+    this.sumFrom(index);
+    return true;
+  }
+
+  private sumFrom(index: number): void {
+    for (let i = index; i < this.heights.length; i++) this.offsets[i + 1] = this.offsets[i]! + this.heights[i]!;
+  }
+
+  get total(): number {
+    return this.offsets[this.heights.length]!;
+  }
+
+  /** The items overlapping [from, to) (pixels above the bottom edge). */
+  overlapping(from: number, to: number): Range {
+    const n = this.heights.length;
+    if (n === 0 || to <= from) return NOTHING;
+    const start = this.firstEndingAfter(from);
+    let end = start;
+    while (end + 1 < n && this.offsets[end + 1]! < to) end++;
+    return start < n && this.offsets[start]! < to ? { start, end } : NOTHING;
+  }
+
+  /** Binary search: the first item whose top lies above `y`. */
+  private firstEndingAfter(y: number): number {
+    let lo = 0;
+    let hi = this.heights.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.offsets[mid + 1]! > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  itemKey: string;
+  renderItem: (item: T) => VNode;
+  measure: (el: HTMLElement | null, key: string) => void;
+}
+
+/** One drawn item. It skips redrawing while its props stay the same, so moving the window draws only the newcomers. */
+class Row<T> extends Component<RowProps<T>> {
+  override shouldComponentUpdate(next: RowProps<T>): boolean {
+    const p = this.props;
+    return p.item !== next.item || p.index !== next.index || p.count !== next.count || p.renderItem !== next.renderItem;
+  }
+
+  private readonly ref = (el: HTMLElement | null) => this.props.measure(el, this.props.itemKey);
+
+  override render(): VNode {
+    const { item, index, count, renderItem } = this.props;
+    return (
+      <div ref={this.ref} data-index={index} class="bottom-up-item" role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+        {renderItem(item)}
+      </div>
+    );
+  }
+}
 
 /**
  * Lays its items out bottom-up — the first item at the bottom, the list opened at its bottom end, a short list
- * resting on the bottom edge — and draws an item only while it is on screen, so the requests a card makes when it
- * is drawn go out only for the cards the passenger can see (and again when a card comes back into view).
- * Off-screen items are bare slots of their last known height: a thousand rides cost a thousand empty divs and one
- * observer, not a thousand components.
+ * resting on the bottom edge — and keeps in the page only the items overlapping the viewport, with two spacers of
+ * the measured (else estimated) height of the rest. So the requests a card makes when it is drawn go out only for
+ * the cards the passenger can see (and again when a card comes back into view), and ten thousand rides cost the
+ * page a screenful of cards.
+ *
+ * Layout is read once per scroll event (the viewport) and never per item: drawn items report their heights through
+ * one ResizeObserver. Without it (an old web view) every item is drawn, at the cost of its requests.
  */
 export function BottomUpList<T>({
   items,
@@ -21,61 +117,101 @@ export function BottomUpList<T>({
   renderItem: (item: T) => VNode;
   label: string;
 }): VNode {
+  const windowed = typeof ResizeObserver !== 'undefined';
   const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
-  const [onScreen, setOnScreen] = useState<{ items: readonly T[]; indexes: ReadonlySet<number> }>({
-    items,
-    indexes: new Set(),
-  });
+  const known = useRef(new Map<string, number>());
+  const keys = useMemo(() => items.map(itemKey), [items]);
+  const layout = useMemo(() => new Layout(keys, known.current, estimatedHeight), [keys, estimatedHeight]);
+  const [range, setRange] = useState<Range>(NOTHING);
+  const [, setMeasured] = useState(0);
+  const live = useRef({ layout, keys });
+  live.current = { layout, keys };
+
+  const update = () => {
+    const el = scroller.current;
+    if (!el) return;
+    // Chromium and Firefox count scrollTop from the bottom of a column-reverse box, negative going up.
+    const from = -el.scrollTop - END_SPACE_PX;
+    const next = live.current.layout.overlapping(from, from + el.clientHeight);
+    setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+  };
+
+  // One observer for the scroller (a tab shown, a turned phone) and for every drawn item.
+  const observer = useMemo(() => {
+    if (!windowed) return undefined;
+    return new ResizeObserver((entries) => {
+      const { layout: current, keys: currentKeys } = live.current;
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        if (el === scroller.current) continue;
+        const key = el.dataset['key'];
+        const index = Number(el.dataset['index']);
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (key === undefined || height <= 0) continue;
+        known.current.set(key, height);
+        if (currentKeys[index] === key && current.set(index, height)) changed = true;
+      }
+      if (changed) setMeasured((n) => n + 1);
+      update();
+    });
+  }, []);
+
+  const observed = useRef(new Map<string, HTMLElement>());
+  const measure = useMemo(
+    () => (el: HTMLElement | null, key: string) => {
+      if (!observer) return;
+      const before = observed.current.get(key);
+      if (before === el) return;
+      if (before) observer.unobserve(before);
+      if (el) {
+        el.dataset['key'] = key;
+        observed.current.set(key, el);
+        observer.observe(el);
+      } else {
+        observed.current.delete(key);
+      }
+    },
+    [observer],
+  );
 
   useLayoutEffect(() => {
-    const root = scroller.current!;
-    // Without an observer (an old web view) every item counts as on screen: it shows, at the cost of its requests.
-    if (typeof IntersectionObserver === 'undefined') {
-      setOnScreen({ items, indexes: new Set(items.keys()) });
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        setOnScreen((prev) => {
-          const indexes = new Set(prev.items === items ? prev.indexes : []);
-          for (const e of entries) {
-            const el = e.target as HTMLElement;
-            const i = Number(el.dataset['index']);
-            if (e.isIntersecting) {
-              indexes.add(i);
-            } else {
-              if (el.offsetHeight > 0) heights.current.set(itemKey(items[i]!, i), el.offsetHeight);
-              indexes.delete(i);
-            }
-          }
-          return { items, indexes };
-        });
-      },
-      { root },
-    );
-    for (const el of Array.from(root.children)) observer.observe(el);
-    return () => observer.disconnect();
-  }, [items]);
+    const el = scroller.current;
+    if (!observer || !el) return;
+    observer.observe(el);
+    el.addEventListener('scroll', update, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer.disconnect();
+    };
+  }, [observer]);
 
-  const shown = onScreen.items === items ? onScreen.indexes : undefined;
+  // New items (the heights that move the others come through the observer): the viewport may hold others now.
+  useLayoutEffect(update, [layout]);
+
+  const shown = windowed ? range : { start: 0, end: items.length - 1 };
+  const end = Math.min(shown.end, items.length - 1);
+  const rows: VNode[] = [];
+  for (let i = shown.start; i <= end; i++) {
+    rows.push(
+      <Row
+        key={keys[i]!}
+        item={items[i]!}
+        index={i}
+        count={items.length}
+        itemKey={keys[i]!}
+        renderItem={renderItem}
+        measure={measure}
+      />,
+    );
+  }
+  const below = END_SPACE_PX + (windowed && end >= shown.start ? layout.offsets[shown.start]! : windowed ? layout.total : 0);
+  const above = END_SPACE_PX + (windowed && end >= shown.start ? layout.total - layout.offsets[end + 1]! : 0);
   return (
     <div ref={scroller} class="bottom-up-list" role="list" aria-label={label}>
-      {items.map((item, i) => {
-        const key = itemKey(item, i);
-        const drawn = shown?.has(i) ?? false;
-        return (
-          <div
-            key={key}
-            data-index={i}
-            class="bottom-up-item"
-            role="listitem"
-            style={drawn ? undefined : `height:${heights.current.get(key) ?? estimatedHeight}px`}
-          >
-            {drawn ? renderItem(item) : null}
-          </div>
-        );
-      })}
+      <div class="bottom-up-spacer" aria-hidden="true" style={{ height: `${below}px` }} />
+      {rows}
+      <div class="bottom-up-spacer" aria-hidden="true" style={{ height: `${above}px` }} />
     </div>
   );
 }

@@ -1,18 +1,5 @@
+import { haversineMeters } from '../app/distance';
 import { parseDecimal as parseCoordinate } from './ride-texts';
-
-const EARTH_RADIUS_M = 6378137;
-
-const toRadians = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function haversineMeters(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLng = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 
 /** "1.50 km" for 1500 m. */
 export function kilometresText(meters: number): string {

@@ -1,27 +1,23 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { LoadingOverlayHost } from '../app/overlay';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrderScreen } from './order-screen';
-import { fakeBackend, fakeDevice, offerJson, rideJson, success } from './rides-test-kit';
+import { captureLogs, fakeNetwork, type FakePlatform, freshDevice, offerJson, rideJson, success } from '../testing';
 
-const backend = fakeBackend();
-const device = fakeDevice();
+const net = fakeNetwork();
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice({ id: 'p-0001' });
+});
 
 /** Every console line the screens write, each as the text it reads on the console. */
 let lines: string[] = [];
 
 beforeEach(() => {
-  lines = [];
-  vi.stubEnv('VITE_LOG_IN_TESTS', '1');
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
+  lines = captureLogs();
 });
 
 /** `expected` appear in the log in this order (other lines may come between them). */
@@ -41,12 +37,12 @@ describe('diagnostic lines of the rides list', () => {
   ]);
 
   beforeEach(() => {
-    backend.on('api/passenger/getRides', active);
-    backend.on('api/passenger/getCompleteRides', success([rideJson({ uid: 'c1', status: 'completed' })]));
-    backend.on('api/passenger/getCancelRides', success([]));
-    backend.on('api/passenger/getOfferDriver', success([offerJson(), offerJson({ driver_id: 'd-2' })]));
-    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
-    backend.on('api/passenger/cancelRide', { status: 'success' });
+    net.answer('api/passenger/getRides', active);
+    net.answer('api/passenger/getCompleteRides', success([rideJson({ uid: 'c1', status: 'completed' })]));
+    net.answer('api/passenger/getCancelRides', success([]));
+    net.answer('api/passenger/getOfferDriver', success([offerJson(), offerJson({ driver_id: 'd-2' })]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    net.answer('api/passenger/cancelRide', { status: 'success' });
   });
 
   it('logs the list request, the bids, the driver lookup, a route, a message and a card Cancel', async () => {
@@ -66,16 +62,16 @@ describe('diagnostic lines of the rides list', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Completed Rides' }));
     fireEvent.click(await within(document.getElementById('order-page-1')!).findByRole('button'));
-    await waitFor(() => expect(device.current.calls.directions).toHaveLength(1));
+    await waitFor(() => expect(device.calls.directions).toHaveLength(1));
     expect(lines).toContain('to map google');
 
-    lines = [];
-    device.current.emitPush({ data: { order_uid: 'ride-1' } });
+    lines.length = 0;
+    device.emitPush({ data: { order_uid: 'ride-1' } });
     expectInOrder(['Got a message whilst in the foreground!', 'Message data: {order_uid: ride-1}', 'refresh all data']);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Active Rides' }));
     await within(activePage).findByRole('button', { name: 'Cancel' });
-    lines = [];
+    lines.length = 0;
     fireEvent.click(within(activePage).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expectInOrder(['ride-1', '{"status":"success"}']));
   });
@@ -86,10 +82,10 @@ describe('diagnostic lines of the ride details', () => {
   const position = { lat: String(-6.2 + (1500 / 6378137) * (180 / Math.PI)), lng: '106.8' };
 
   beforeEach(() => {
-    backend.on('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
-    backend.on('api/passenger/getConfigDriver', position);
-    backend.on('api/passenger/placedRide', { status: 'success' });
-    backend.on('cancelRide', { status: 'success' });
+    net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
+    net.answer('api/passenger/getConfigDriver', position);
+    net.answer('api/passenger/placedRide', { status: 'success' });
+    net.answer('cancelRide', { status: 'success' });
   });
 
   function show() {
@@ -110,7 +106,7 @@ describe('diagnostic lines of the ride details', () => {
     await screen.findByText('1.50 km');
     expectInOrder(['id driver : d-9', `between ${JSON.stringify(position)}`]);
 
-    lines = [];
+    lines.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
@@ -121,7 +117,7 @@ describe('diagnostic lines of the ride details', () => {
   it('logs the ride id and the answer of a Cancel', async () => {
     show();
     await screen.findByText('1.50 km');
-    lines = [];
+    lines.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await screen.findByText('Anda telah membatalkan pesanan');
     expectInOrder(['ride-5', '{"status":"success"}']);

@@ -4,7 +4,7 @@ import { ButtonThem } from '../app/button-them';
 import { NetworkImage } from '../app/images';
 import { tr } from '../app/translations';
 import { distanceText } from './driver-distance';
-import { useLatestRequest } from './use-latest-request';
+import { useLatestRequest } from '../app/use-latest-request';
 
 /** How far the offering driver is from the pickup point; "-" when the driver's position cannot be had. */
 async function getBetween(offer: OfferDriver): Promise<string> {

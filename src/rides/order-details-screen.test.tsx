@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { OrderDetailsScreen } from './order-details-screen';
-import { fakeBackend, fakeDevice, gate, notJson, offerJson, rideJson, success } from './rides-test-kit';
+import { type Answer, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
-const backend = fakeBackend();
-const device = fakeDevice();
+const net = fakeNetwork();
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice({ id: 'p-0001' });
+});
 
 const OFFERS = 'api/passenger/getOfferDriver';
 const CONFIG = 'api/passenger/getConfigDriver';
@@ -43,7 +47,7 @@ async function pass(ms: number): Promise<void> {
 
 describe('ride panel', () => {
   it('shows status, "Rp. " with the final rate, the code and the date', () => {
-    backend.on(OFFERS, success([]));
+    net.answer(OFFERS, success([]));
     show({ status: 'active', final_rate: '650', otp: '111222' });
     expect(screen.getByRole('heading', { name: 'Ride Details' })).toBeTruthy();
     expect(screen.getByText('Rp. 650')).toBeTruthy();
@@ -57,13 +61,13 @@ describe('ride panel', () => {
     ['placed', false],
     ['progress', false],
   ])('status "%s" shows Cancel: %s', (status, visible) => {
-    backend.on(OFFERS, success([]));
+    net.answer(OFFERS, success([]));
     show({ status });
     expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(visible);
   });
 
   it('the home action pushes the dashboard', () => {
-    backend.on(OFFERS, success([]));
+    net.answer(OFFERS, success([]));
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['DashBoardScreen']);
@@ -73,7 +77,7 @@ describe('ride panel', () => {
 describe('offers area', () => {
   it('shows a small spinner while the offers request runs', async () => {
     const answer = gate();
-    backend.on(OFFERS, async () => {
+    net.answer(OFFERS, async () => {
       await answer.promise;
       return success([]);
     });
@@ -88,14 +92,14 @@ describe('offers area', () => {
     ['an unreadable answer', 'Harap cek koneksi anda', notJson],
     ['an answer without "data"', 'Harap cek koneksi anda', { status: 'success' }],
   ])('after %s shows "%s"', async (_, text, answer) => {
-    backend.on(OFFERS, answer);
+    net.answer(OFFERS, answer);
     show();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CANCEL' })).toBeTruthy();
   });
 
   it('shows nothing for an empty list, whatever the status says', async () => {
-    backend.on(OFFERS, { status: 'failed', data: [] });
+    net.answer(OFFERS, { status: 'failed', data: [] });
     show();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(offerCards()).toHaveLength(0);
@@ -103,8 +107,8 @@ describe('offers area', () => {
   });
 
   it('draws each offer: vehicle line, plate, distance in km and the rate', async () => {
-    backend.on(OFFERS, { status: 'failed', data: [offerJson({ offer_rate: '425' })] });
-    backend.on(CONFIG, NORTH_1500);
+    net.answer(OFFERS, { status: 'failed', data: [offerJson({ offer_rate: '425' })] });
+    net.answer(CONFIG, NORTH_1500);
     show();
     const [card] = await screen.findAllByRole('article');
     expect(within(card!).getByText('Budi Santoso')).toBeTruthy();
@@ -113,7 +117,7 @@ describe('offers area', () => {
     expect(within(card!).getByText('Rp. 425')).toBeTruthy();
     expect(await within(card!).findByText('1.50 km')).toBeTruthy();
     expect(card!.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/images/fotodriver/budi.png');
-    expect(backend.calls(CONFIG)[0]!.text).toBe('{"id_driver":"d-1"}');
+    expect(net.requests(CONFIG)[0]!.body).toBe('{"id_driver":"d-1"}');
   });
 
   it.each([
@@ -121,34 +125,34 @@ describe('offers area', () => {
     ['the driver has no position', { lat: 'null', lng: '106.8' }, {}],
     ['the pickup is not a number', NORTH_1500, { source_lat: 'abc' }],
   ])('labels the distance "-" when %s', async (_, answer, offer) => {
-    backend.on(OFFERS, success([offerJson(offer)]));
-    backend.on(CONFIG, answer);
+    net.answer(OFFERS, success([offerJson(offer)]));
+    net.answer(CONFIG, answer);
     show();
     const [card] = await screen.findAllByRole('article');
     expect(await within(card!).findByText('-')).toBeTruthy();
   });
 
   it('Reject takes the offer off at once; the next message brings it back while the backend lists it', async () => {
-    backend.on(OFFERS, success(['A', 'B', 'C'].map((n) => offerJson({ driver_id: n, driver_name: `Driver ${n}` }))));
-    backend.on(CONFIG, NORTH_1500);
+    net.answer(OFFERS, success(['A', 'B', 'C'].map((n) => offerJson({ driver_id: n, driver_name: `Driver ${n}` }))));
+    net.answer(CONFIG, NORTH_1500);
     show();
     await screen.findByText('Driver C');
     fireEvent.click(within(screen.getByRole('article', { name: 'Driver B' })).getByRole('button', { name: 'Reject' }));
     expect(offerCards().map((c) => c.getAttribute('aria-label'))).toEqual(['Driver A', 'Driver C']);
-    expect(backend.calls(OFFERS)).toHaveLength(1);
-    expect(backend.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS)).toHaveLength(0);
-    device.current.emitPush({ data: {} });
+    expect(net.requests(OFFERS)).toHaveLength(1);
+    expect(net.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS)).toHaveLength(0);
+    device.emitPush({ data: {} });
     await waitFor(() => expect(offerCards()).toHaveLength(3));
-    expect(backend.calls(OFFERS)).toHaveLength(2);
+    expect(net.requests(OFFERS)).toHaveLength(2);
   });
 });
 
 describe('Accept', () => {
-  async function showOffer(placed: unknown) {
+  async function showOffer(placed: Answer) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    backend.on(OFFERS, success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
-    backend.on(CONFIG, NORTH_1500);
-    backend.on(PLACED, placed);
+    net.answer(OFFERS, success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
+    net.answer(CONFIG, NORTH_1500);
+    net.answer(PLACED, placed);
     const order = show({ uid: 'ride-5', final_rate: '500' });
     await pass(10);
     expect(offerCards()).toHaveLength(1);
@@ -162,11 +166,11 @@ describe('Accept', () => {
     accept();
     expect(spinner()?.textContent).toBe('Sedang mengirim ke driver');
     await pass(100);
-    expect(backend.calls(PLACED).map((c) => c.text)).toEqual([
+    expect(net.requests(PLACED).map((c) => c.body)).toEqual([
       '{"uid":"ride-5","status":"placed","driver_id":"d-9","offer_rate":"425"}',
     ]);
     await pass(3850);
-    expect(backend.calls(OFFERS)).toHaveLength(2);
+    expect(net.requests(OFFERS)).toHaveLength(2);
     expect(screenStack.value).toHaveLength(0);
     expect(spinner()).toBeTruthy();
     await pass(100);
@@ -180,7 +184,7 @@ describe('Accept', () => {
       await answer.promise;
       return { status: 'success' };
     });
-    backend.on('cancelRide', { status: 'success' });
+    net.answer('cancelRide', { status: 'success' });
     accept();
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(toast()).toBe('Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.');
@@ -188,8 +192,8 @@ describe('Accept', () => {
     expect(spinner()?.textContent).toBe('Sedang mengirim ke driver');
     answer.open();
     await pass(4000);
-    expect(backend.calls('cancelRide')).toHaveLength(0);
-    expect(backend.calls(PLACED)).toHaveLength(1);
+    expect(net.requests('cancelRide')).toHaveLength(0);
+    expect(net.requests(PLACED)).toHaveLength(1);
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
   });
 
@@ -228,8 +232,8 @@ describe('Cancel', () => {
   it('toasts "Anda telah membatalkan pesanan" once answered, and opens the dashboard 2 s after that', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const answer = gate();
-    backend.on(OFFERS, success([]));
-    backend.on('cancelRide', async () => {
+    net.answer(OFFERS, success([]));
+    net.answer('cancelRide', async () => {
       await answer.promise;
       return { status: 'success' };
     });
@@ -241,8 +245,8 @@ describe('Cancel', () => {
     answer.open();
     await pass(10);
     expect(toast()).toBe('Anda telah membatalkan pesanan');
-    expect(backend.calls('cancelRide').map((c) => c.text)).toEqual(['{"uid":"ride-3","status":"cancel"}']);
-    expect(backend.calls('api/passenger/cancelRide')).toHaveLength(0);
+    expect(net.requests('cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-3","status":"cancel"}']);
+    expect(net.requests('api/passenger/cancelRide')).toHaveLength(0);
     await pass(1950);
     expect(screenStack.value).toHaveLength(0);
     await pass(100);
@@ -251,18 +255,18 @@ describe('Cancel', () => {
 
   it('sends one request for Cancel tapped three times', async () => {
     const answer = gate();
-    backend.on(OFFERS, success([]));
-    backend.on('cancelRide', async () => {
+    net.answer(OFFERS, success([]));
+    net.answer('cancelRide', async () => {
       await answer.promise;
       return { status: 'failed' };
     });
     show({ uid: 'ride-3' });
     const cancel = screen.getByRole('button', { name: 'CANCEL' });
     for (let i = 0; i < 3; i++) fireEvent.click(cancel);
-    await waitFor(() => expect(backend.calls('cancelRide')).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(net.requests('cancelRide')).toHaveLength(1), { timeout: 10_000 });
     answer.open();
     await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'), { timeout: 10_000 });
-    expect(backend.calls('cancelRide')).toHaveLength(1);
+    expect(net.requests('cancelRide')).toHaveLength(1);
   });
 
   it.each([
@@ -270,12 +274,12 @@ describe('Cancel', () => {
     ['an unreadable answer', notJson],
     ['a refusal', { status: 'failed', message: 'A finished ride cannot be cancelled' }],
   ])('with %s: a toast says the ride was not cancelled and the details stay', async (_, answer) => {
-    backend.on(OFFERS, success([]));
-    backend.on('cancelRide', answer);
+    net.answer(OFFERS, success([]));
+    net.answer('cancelRide', answer);
     show();
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'));
-    await new Promise((r) => setTimeout(r, 50));
+    await net.settled();
     expect(screenStack.value).toHaveLength(0);
   });
 });

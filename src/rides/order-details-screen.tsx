@@ -14,7 +14,7 @@ import { LocationView } from '../widgets';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { RideToast, detailsRateText, isRefusal } from './ride-texts';
-import { useLatestRequest, type RequestState } from './use-latest-request';
+import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
@@ -73,7 +73,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const [moment, setMoment] = useState(0);
   const reloadOffers = useCallback(() => setMoment((m) => m + 1), []);
   useForegroundMessages({ reload: reloadOffers });
-  const offers = useLatestRequest(() => loadOffers(order.uid), moment);
+  const offers = useQueuedRequest(() => loadOffers(order.uid), moment);
   // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
   const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
 

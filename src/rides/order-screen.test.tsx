@@ -1,21 +1,25 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
-import { fakeBackend, fakeDevice, gate, notJson, rideJson, success } from './rides-test-kit';
+import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, rideJson, success } from '../testing';
 
-const backend = fakeBackend();
-const device = fakeDevice();
+const net = fakeNetwork();
+let device: FakePlatform;
+
+beforeEach(async () => {
+  device = await freshDevice({ id: 'p-0001' });
+});
 
 const LISTS = ['api/passenger/getRides', 'api/passenger/getCompleteRides', 'api/passenger/getCancelRides'] as const;
 
-function answerLists(active: unknown, completed: unknown = success([]), cancelled: unknown = success([])) {
-  backend.on(LISTS[0], active);
-  backend.on(LISTS[1], completed);
-  backend.on(LISTS[2], cancelled);
-  backend.on('api/passenger/getOfferDriver', success([]));
+function answerLists(active: Answer, completed: Answer = success([]), cancelled: Answer = success([])) {
+  net.answer(LISTS[0], active);
+  net.answer(LISTS[1], completed);
+  net.answer(LISTS[2], cancelled);
+  net.answer('api/passenger/getOfferDriver', success([]));
 }
 
 function show() {
@@ -34,8 +38,8 @@ describe('OrderScreen lists', () => {
   it('sends the three list requests together, each with its own status and isDriver false', async () => {
     answerLists(success([]));
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3));
-    expect(backend.seen.map((c) => [c.path, c.text])).toEqual([
+    await waitFor(() => expect(net.seen).toHaveLength(3));
+    expect(net.seen.map((c) => [c.path, c.body])).toEqual([
       [LISTS[0], '{"uid":"p-0001","status":"active","isDriver":false}'],
       [LISTS[1], '{"uid":"p-0001","status":"completed","isDriver":false}'],
       [LISTS[2], '{"uid":"p-0001","status":"cancel","isDriver":false}'],
@@ -43,11 +47,11 @@ describe('OrderScreen lists', () => {
   });
 
   it('sends JSON null as uid when no passenger id is stored', async () => {
-    delete device.current.prefs.values['id'];
+    device = await freshDevice();
     answerLists(success([]));
     show();
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1));
-    expect(backend.calls(LISTS[0])[0]!.text).toBe('{"uid":null,"status":"active","isDriver":false}');
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(1));
+    expect(net.requests(LISTS[0])[0]!.body).toBe('{"uid":null,"status":"active","isDriver":false}');
   });
 
   it.each([
@@ -72,7 +76,7 @@ describe('OrderScreen lists', () => {
       success({ not: 'a list' }),
     );
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    await waitFor(() => expect(net.seen).toHaveLength(3));
     expect(within(page(0)).getByRole('progressbar')).toBeTruthy();
     openTab('Completed Rides');
     expect(await within(page(1)).findByText('Error: Jawaban server tidak dapat dibaca')).toBeTruthy();
@@ -87,14 +91,14 @@ describe('OrderScreen lists', () => {
 
   it('shows "Error: " and the description when the backend cannot be reached', async () => {
     answerLists(success([]));
-    backend.on(LISTS[0], () => Response.error());
+    net.answer(LISTS[0], () => Response.error());
     show();
     expect(await within(page(0)).findByText('Error: Tidak dapat terhubung ke server')).toBeTruthy();
   });
 
   it('shows a server failure as an error, not as "no rides", whatever its body says', async () => {
     answerLists(success([]));
-    backend.on(LISTS[0], () => Response.json(success([]), { status: 500 }));
+    net.answer(LISTS[0], () => Response.json(success([]), { status: 500 }));
     show();
     expect(
       await within(page(0)).findByText('Error: Server sedang bermasalah, silakan coba lagi', {}, { timeout: 10_000 }),
@@ -156,8 +160,8 @@ describe('finished ride cards', () => {
     show();
     openTab('Completed Rides');
     fireEvent.click(await within(page(1)).findByRole('button'));
-    await waitFor(() => expect(device.current.calls.directions).toHaveLength(1));
-    expect(device.current.calls.directions[0]).toEqual([
+    await waitFor(() => expect(device.calls.directions).toHaveLength(1));
+    expect(device.calls.directions[0]).toEqual([
       { latitude: -6.1766, longitude: 106.8307, title: 'Blok M' },
       { latitude: -6.1754, longitude: 106.8272, title: 'Monas' },
     ]);
@@ -171,7 +175,7 @@ describe('finished ride cards', () => {
       openTab('Completed Rides');
       fireEvent.click(await within(page(1)).findByRole('button'));
       expect((await screen.findByRole('alert')).textContent).toBe('Rute perjalanan tidak dapat dibuka');
-      expect(device.current.calls.directions).toHaveLength(0);
+      expect(device.calls.directions).toHaveLength(0);
     },
   );
 });
@@ -180,30 +184,30 @@ describe('refresh moments', () => {
   it('reloads all three lists on a data-only message, without a banner', async () => {
     answerLists(success([]));
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3));
-    device.current.emitPush({ data: { order_uid: 'ride-1' } });
-    await waitFor(() => expect(backend.seen).toHaveLength(6));
-    expect(backend.seen.slice(3).map((c) => c.path)).toEqual([...LISTS]);
+    await waitFor(() => expect(net.seen).toHaveLength(3));
+    device.emitPush({ data: { order_uid: 'ride-1' } });
+    await waitFor(() => expect(net.seen).toHaveLength(6));
+    expect(net.seen.slice(3).map((c) => c.path)).toEqual([...LISTS]);
     expect(document.querySelector('.banner')).toBeNull();
   });
 
   it('shows a message with title and body as a banner and reloads too', async () => {
     answerLists(success([]));
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3));
-    device.current.emitPush({ data: {}, notification: { title: 'Tawaran baru', body: 'Driver menawar Rp. 450' } });
+    await waitFor(() => expect(net.seen).toHaveLength(3));
+    device.emitPush({ data: {}, notification: { title: 'Tawaran baru', body: 'Driver menawar Rp. 450' } });
     expect(await screen.findByText('Tawaran baru')).toBeTruthy();
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2));
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
   });
 
   it('does not fetch again on a mere re-render (tab switch)', async () => {
     answerLists(success([]));
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3));
+    await waitFor(() => expect(net.seen).toHaveLength(3));
     openTab('Completed Rides');
     openTab('Active Rides');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(backend.seen).toHaveLength(3);
+    await net.settled();
+    expect(net.seen).toHaveLength(3);
   });
 
   it('a message while a list loads asks once more after it; the older answer is never shown', async () => {
@@ -219,16 +223,16 @@ describe('refresh moments', () => {
       return success([rideJson({ uid: 'new', source_name: 'Fresh pickup' })]);
     });
     show();
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(1), { timeout: 10_000 });
     const watcher = new MutationObserver(() => shown.push(page(0).textContent ?? ''));
     watcher.observe(page(0), { childList: true, subtree: true, characterData: true });
-    act(() => device.current.emitPush({ data: {} }));
+    act(() => device.emitPush({ data: {} }));
     await new Promise((r) => setTimeout(r, 30));
-    expect(backend.calls(LISTS[0])).toHaveLength(1);
+    expect(net.requests(LISTS[0])).toHaveLength(1);
     first.open();
     expect(await within(page(0)).findByText('Fresh pickup', {}, { timeout: 10_000 })).toBeTruthy();
     watcher.disconnect();
-    expect(backend.calls(LISTS[0])).toHaveLength(2);
+    expect(net.requests(LISTS[0])).toHaveLength(2);
     expect(shown.some((text) => text.includes('Stale pickup'))).toBe(false);
   });
 
@@ -242,35 +246,29 @@ describe('refresh moments', () => {
     };
     answerLists(heldList, heldList, heldList);
     show();
-    await waitFor(() => expect(backend.seen).toHaveLength(3), { timeout: 10_000 });
-    const lines: string[] = [];
-    vi.stubEnv('VITE_LOG_IN_TESTS', '1');
-    const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
-    onTestFinished(() => {
-      spy.mockRestore();
-      vi.unstubAllEnvs();
-    });
+    await waitFor(() => expect(net.seen).toHaveLength(3), { timeout: 10_000 });
+    const lines = captureLogs();
     // One message per render, as they come in over a second on a phone.
     for (let i = 0; i < 50; i++) {
       await act(async () => {
-        device.current.emitPush({ data: { n: i }, notification: { title: `Tawaran ${i}`, body: 'Driver menawar' } });
+        device.emitPush({ data: { n: i }, notification: { title: `Tawaran ${i}`, body: 'Driver menawar' } });
       });
     }
     expect(lines.filter((l) => l === 'Got a message whilst in the foreground!')).toHaveLength(50);
     expect(lines.filter((l) => l.startsWith('Message data: {n: '))).toHaveLength(50);
     expect(lines).toContain('Message data: {n: 49}');
     expect(document.querySelectorAll('.banner')).toHaveLength(50);
-    expect(LISTS.map((path) => backend.calls(path).length)).toEqual([1, 1, 1]);
+    expect(LISTS.map((path) => net.requests(path).length)).toEqual([1, 1, 1]);
     held.open();
     await within(page(0)).findByText(/Pickup \d/, {}, { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 30));
-    expect(LISTS.map((path) => backend.calls(path).length)).toEqual([2, 2, 2]);
+    expect(LISTS.map((path) => net.requests(path).length)).toEqual([2, 2, 2]);
   });
 
   it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
     const answered = gate();
     answerLists(success([rideJson({ uid: 'ride-9' })]));
-    backend.on('api/passenger/cancelRide', async () => {
+    net.answer('api/passenger/cancelRide', async () => {
       await answered.promise;
       return { status: 'success' };
     });
@@ -278,34 +276,34 @@ describe('refresh moments', () => {
     const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
     fireEvent.click(first);
     fireEvent.click(first);
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 }));
     await new Promise((r) => setTimeout(r, 30));
-    expect(backend.calls('api/passenger/cancelRide')).toHaveLength(1);
+    expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
     answered.open();
-    await waitFor(() => expect(backend.calls(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
-    expect(backend.calls('api/passenger/cancelRide')).toHaveLength(1);
+    await waitFor(() => expect(net.requests(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+    expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
   });
 
   it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
     const answered = gate();
     answerLists(success([rideJson({ uid: 'ride-9' })]));
-    backend.on('api/passenger/cancelRide', async () => {
+    net.answer('api/passenger/cancelRide', async () => {
       await answered.promise;
       return { status: 'success' };
     });
     show();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(2));
-    expect(backend.calls('api/passenger/cancelRide').map((c) => c.text)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
+    expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
     expect(screenStack.value).toHaveLength(0);
     answered.open();
-    await waitFor(() => expect(backend.calls(LISTS[0])).toHaveLength(3));
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(3));
   });
 
   it('tells the passenger when the card\'s cancel request fails', async () => {
     answerLists(success([rideJson()]));
-    backend.on('api/passenger/cancelRide', notJson);
+    net.answer('api/passenger/cancelRide', notJson);
     show();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Pesanan tidak dapat dibatalkan');
@@ -314,67 +312,66 @@ describe('refresh moments', () => {
   it('unsubscribes from push messages when torn down', async () => {
     answerLists(success([]));
     const view = show();
-    expect(device.current.listenerCount('push')).toBe(1);
+    expect(device.listenerCount('push')).toBe(1);
     view.unmount();
-    await waitFor(() => expect(device.current.listenerCount('push')).toBe(0));
+    await waitFor(() => expect(device.listenerCount('push')).toBe(0));
   });
 });
 
 describe('only cards on screen are drawn', () => {
-  /** Stands in for the browser's observer: the test says which elements are on screen. */
-  class FakeObserver {
-    static all: FakeObserver[] = [];
-    readonly watched: Element[] = [];
-    constructor(private readonly callback: IntersectionObserverCallback) {
-      FakeObserver.all.push(this);
+  /** Stands in for the browser's ResizeObserver; jsdom lays nothing out, so the test gives the viewport. */
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = [];
+    constructor(private readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this);
     }
-    observe(el: Element) {
-      this.watched.push(el);
-    }
-    unobserve(el: Element) {
-      this.watched.splice(this.watched.indexOf(el), 1);
-    }
-    disconnect() {
-      this.watched.length = 0;
-    }
-    show(indexes: number[], visible = true) {
-      const entries = indexes.map((i) => ({ target: this.watched[i]!, isIntersecting: visible }));
-      act(() => this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    resized(target: Element) {
+      const entries = [{ target, borderBoxSize: [{ blockSize: target.clientHeight }], contentRect: { height: target.clientHeight } }];
+      act(() => this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver));
     }
   }
 
   afterEach(() => {
     vi.unstubAllGlobals();
-    FakeObserver.all = [];
+    FakeResizeObserver.all = [];
   });
 
   it('asks for bids and drivers only for visible cards, and again when a card comes back into view', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const rides = Array.from({ length: 200 }, (_, i) =>
       rideJson({ uid: `r${i}`, status: i % 2 ? 'placed' : 'active', driver_id: `d${i}`, source_name: `Pickup ${i}` }),
     );
     answerLists(success(rides));
-    backend.on('api/passenger/find_driver_by_id', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
     show();
     const list = await within(page(0)).findByRole('list');
-    await waitFor(() => expect(FakeObserver.all.some((o) => o.watched.length === 200)).toBe(true));
-    const observer = FakeObserver.all.find((o) => o.watched.length === 200)!;
     expect(within(list).queryByText('Pickup 0')).toBeNull();
 
-    observer.show([0, 1, 2]);
+    // A viewport of 850 px over cards estimated at 300 px: the first three.
+    let scrollTop = 0;
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 850 });
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop });
+    const scroll = (to: number) => {
+      scrollTop = to;
+      act(() => void list.dispatchEvent(new Event('scroll')));
+    };
+    FakeResizeObserver.all.forEach((o) => o.resized(list));
     expect(within(list).getByText('Pickup 2')).toBeTruthy();
-    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(3));
-    await waitFor(() => expect(backend.calls('api/passenger/find_driver_by_id')).toHaveLength(1));
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(3));
+    await waitFor(() => expect(net.requests('api/passenger/find_driver_by_id/*')).toHaveLength(1));
     expect(within(list).queryByText('Pickup 3')).toBeNull();
 
-    observer.show([0], false);
-    observer.show([0]);
-    await waitFor(() => expect(backend.calls('api/passenger/getOfferDriver')).toHaveLength(4));
-    expect(backend.calls('api/passenger/getOfferDriver').map((c) => JSON.parse(c.text).order_uid)).toEqual([
-      'r0',
-      'r1',
-      'r2',
-      'r0',
+    scroll(-3000);
+    expect(within(list).queryByText('Pickup 0')).toBeNull();
+    scroll(0);
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(10));
+    expect(net.requests('api/passenger/getOfferDriver').map((c) => JSON.parse(c.body).order_uid)).toEqual([
+      'r0', 'r1', 'r2',
+      'r9', 'r10', 'r11', 'r12',
+      'r0', 'r1', 'r2',
     ]);
   });
 });

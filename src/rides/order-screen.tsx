@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import { getCancelRides, getCompleteRides, getRides, type Orders } from '../api';
 import { log } from '../app/log';
 import { Responsive, useScreenSize } from '../app/responsive';
@@ -9,7 +9,8 @@ import { ActiveRideCard } from './active-ride-card';
 import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
-import { failureText, useLatestRequest, type RequestState } from './use-latest-request';
+import { errorText } from '../app/error-text';
+import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -21,6 +22,8 @@ const TABS = [
   { caption: 'Completed Rides', empty: 'Belum ada tujuan yang selesai' },
   { caption: 'Canceled Rides', empty: 'Belum ada tujuan yang dibatalkan' },
 ] as const;
+
+const orderKey = (o: Orders, i: number) => `${i}:${o.uid}`;
 
 function TabBody({
   request,
@@ -42,12 +45,12 @@ function TabBody({
       </div>
     );
   }
-  if (request.state === 'failed') return <p class="tab-center">Error: {failureText(request.error)}</p>;
+  if (request.state === 'failed') return <p class="tab-center">Error: {errorText(request.error)}</p>;
   if (request.value.length === 0) return <p class="tab-center">{empty}</p>;
   return (
     <BottomUpList
       items={request.value}
-      itemKey={(o, i) => `${i}:${o.uid}`}
+      itemKey={orderKey}
       estimatedHeight={estimatedHeight}
       renderItem={renderCard}
       label={label}
@@ -57,7 +60,7 @@ function TabBody({
 
 /**
  * The passenger's rides in three tabs. The three lists are fetched together when the screen is shown and again
- * on its refresh moments (a foreground message, a Cancel); each tab shows the answer to its own latest request.
+ * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer to its latest one.
  */
 export function OrderScreen(): VNode {
   useScreenSize();
@@ -71,15 +74,19 @@ export function OrderScreen(): VNode {
   useForegroundMessages({ reload: refreshData });
 
   const requests = [
-    useLatestRequest(loadActive, moment),
-    useLatestRequest(loadCompleted, moment),
-    useLatestRequest(loadCancelled, moment),
+    useQueuedRequest(loadActive, moment),
+    useQueuedRequest(loadCompleted, moment),
+    useQueuedRequest(loadCancelled, moment),
   ];
-  const cards = [
-    (o: Orders) => <ActiveRideCard order={o} onCancel={reloadLists} />,
-    (o: Orders) => <FinishedRideCard order={o} showRate />,
-    (o: Orders) => <FinishedRideCard order={o} showRate={false} />,
-  ];
+  // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
+  const cards = useMemo(
+    () => [
+      (o: Orders) => <ActiveRideCard order={o} onCancel={reloadLists} />,
+      (o: Orders) => <FinishedRideCard order={o} showRate />,
+      (o: Orders) => <FinishedRideCard order={o} showRate={false} />,
+    ],
+    [reloadLists],
+  );
 
   return (
     <div class="order-screen">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, haversineMeters, kilometresText } from './driver-distance';
+import { distanceText, kilometresText } from './driver-distance';
 import { detailsRateText, driverRateText, finishedRateText, parseDecimal } from './ride-texts';
 
 describe('driver distance', () => {
@@ -9,12 +9,6 @@ describe('driver distance', () => {
     [0, '0.00 km'],
     [12345.6, '12.35 km'],
   ])('%d m reads %s', (m, text) => expect(kilometresText(m)).toBe(text));
-
-  it('measures on a sphere of radius 6378137 m', () => {
-    // One degree of latitude on that sphere.
-    expect(haversineMeters({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBeCloseTo(111319.49, 1);
-    expect(haversineMeters({ latitude: -6.2, longitude: 106.8 }, { latitude: -6.2, longitude: 106.8 })).toBe(0);
-  });
 
   it.each([
     [{ lat: 'null', lng: '106.8' }, { lat: '-6.2', lng: '106.8' }],

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
 import { AuthGoogle } from './auth-google';
-import { freshDevice } from '../signin/test-app';
+import { freshDevice, type FakePlatform } from '../testing';
 
 const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
 let fake: FakePlatform;

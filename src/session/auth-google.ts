@@ -1,6 +1,7 @@
 import { log } from '../app/log';
 import { platform } from '../platform';
 import type { GoogleAccount } from '../platform/ports';
+import { errorText } from '../app/error-text';
 
 /**
  * Google sign-in over the platform's port. Like a sign-in client, an instance remembers the account an
@@ -14,7 +15,7 @@ export class AuthGoogle {
     try {
       return await this.getCurrentUser();
     } catch (error) {
-      log(`Error during Google Sign-In: ${describe(error)}`);
+      log(`Error during Google Sign-In: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -34,8 +35,4 @@ export class AuthGoogle {
     await platform().googleSignIn.signOut();
     this.account = undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,17 +1,18 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenState, NO_GOOGLE_ACCOUNT } from './login-screen-state';
 
 const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
-import { captureLogs, freshDevice, renderApp, stackNames } from './test-app';
-import { testNetwork } from './test-network';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const TOKEN = 'https://backend.test/api/passenger/update_token';
 const REGISTER = 'https://backend.test/api/passenger/register_passenger';
-const net = testNetwork();
+const net = fakeNetwork();
 
 const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
 const RECORD = {
@@ -27,9 +28,10 @@ let state: LoginScreenState;
 
 beforeEach(async () => {
   fake = await freshDevice({ isFinishOnBoardingKey: true });
-  renderApp();
+  await renderApp();
   state = new LoginScreenState();
   state.phone.value = '8123456789';
+  answerDashboard(net);
   net.answer(TOKEN, { status: 'success' });
   net.answer(REGISTER, { status: 'success' });
 });
@@ -50,7 +52,7 @@ describe('verifyEmail (a known passenger)', () => {
       '/api/passenger/find_by_phone',
       '/api/passenger/update_token',
     ]);
-    expect(net.rawBodies('update_token')).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
     expect(writtenKeys()).toEqual(IDENTITY_ORDER);
     expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
       'p-0001',
@@ -68,7 +70,7 @@ describe('verifyEmail (a known passenger)', () => {
     fake.googleAnswers.push(SARI);
     fake.state.pushToken = null;
     await state.verifyEmail();
-    expect(net.bodies('update_token')[0]).toEqual({ phone: '08123456789', fcm_token: 'null' });
+    expect(net.bodies(TOKEN)[0]).toEqual({ phone: '08123456789', fcm_token: 'null' });
     expect(fake.prefs.read('tokenUser')).toBe('null');
   });
 
@@ -85,7 +87,7 @@ describe('verifyEmail (a known passenger)', () => {
     const shown = await toast();
     expect(shown.textContent).toBe(text);
     expect(shown.className).toContain('center');
-    expect(net.bodies('update_token')).toEqual([]);
+    expect(net.bodies(TOKEN)).toEqual([]);
     expect(fake.prefs.writes).toEqual([]);
     expect(stackNames()).toEqual([]);
   });
@@ -167,10 +169,10 @@ describe('registerPassenger (a new passenger)', () => {
       '/api/passenger/find_by_phone',
       '/api/passenger/update_token',
     ]);
-    expect(net.rawBodies('register_passenger')).toEqual([
+    expect(net.rawBodies(REGISTER)).toEqual([
       '{"uid":"g-new","name":null,"email":"new@example.com","photo":"notfound.png","fcm_token":"fake-token","phone":"628123456789"}',
     ]);
-    expect(net.rawBodies('update_token')).toEqual(['{"phone":"628123456789","fcm_token":"fake-token"}']);
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"628123456789","fcm_token":"fake-token"}']);
     expect(writtenKeys()).toEqual(IDENTITY_ORDER);
     expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
       'p-0100',
@@ -188,7 +190,7 @@ describe('registerPassenger (a new passenger)', () => {
     fake.googleAnswers.push(undefined, { ...NEW, displayName: 'Budi' });
     await state.registerPassenger();
     expect(fake.calls.googleSignIns).toBe(2);
-    expect(net.bodies('register_passenger')[0]!.name).toBe('Budi');
+    expect(net.bodies(REGISTER)[0]!.name).toBe('Budi');
     expect(fake.prefs.read('nama')).toBe('Budi');
   });
 
@@ -221,11 +223,6 @@ describe('registerPassenger (a new passenger)', () => {
 });
 
 describe('log lines', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-  });
-
   it.each([
     [
       'a failing Google sign-in',

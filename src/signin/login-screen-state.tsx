@@ -10,6 +10,7 @@ import { AuthGoogle, saveIdentity, updateTokenOrRemember } from '../session';
 import { CodeField } from './code-field';
 import { PHONE_INVALID, phoneNumber } from './phone-number';
 import { drawSignInCode } from './sign-in-code';
+import { errorText } from '../app/error-text';
 
 export const WRONG_CODE = 'Kode otp salah';
 export const CHECKING = 'Sedang mengecek data';
@@ -18,10 +19,6 @@ export const REQUIRED = 'Required';
 export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
 export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stored identity value must be a text; anything else stops the routine, leaving earlier keys written. */
 function textOf(record: JsonObject, key: string): string {
@@ -92,7 +89,7 @@ export class LoginScreenState {
     try {
       answer = await findByPhone(this.phoneNumber());
     } catch (error) {
-      log(`Error: ${message(error)}`);
+      log(`Error: ${errorText(error)}`);
       LoadingOverlay.showToast(LOOKUP_FAILED, 'center');
       return;
     }
@@ -125,8 +122,8 @@ export class LoginScreenState {
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
-      log(`Error: ${message(error)}`);
-      this.stop(message(error));
+      log(`Error: ${errorText(error)}`);
+      this.stop(errorText(error));
     }
   }
 
@@ -163,8 +160,8 @@ export class LoginScreenState {
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
-      ShowToastDialog.showToast(REGISTRATION_FAILED + message(error));
-      log(`Error during registration: ${message(error)}`);
+      ShowToastDialog.showToast(REGISTRATION_FAILED + errorText(error));
+      log(`Error during registration: ${errorText(error)}`);
     }
   }
 

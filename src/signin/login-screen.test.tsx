@@ -1,15 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testNetwork } from './test-network';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import { captureLogs, freshDevice, renderApp, stackNames } from './test-app';
+import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 const SMS = 'https://sms.test/sendcode';
 const FIND = 'https://backend.test/api/passenger/find_by_phone';
 const REGISTER = 'https://backend.test/api/passenger/register_passenger';
-const net = testNetwork();
+const net = fakeNetwork();
 const WRONG_CODE = 'Kode otp salah';
 const CHECKING = 'Sedang mengecek data';
 const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
@@ -20,7 +22,7 @@ function sentCodes(): string[] {
 
 async function openLogin() {
   const fake = await freshDevice({ isFinishOnBoardingKey: true });
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('LoginScreen'));
   await screen.findByPlaceholderText('Phone number');
   return fake;
@@ -38,6 +40,7 @@ function typeCode(input: HTMLInputElement, code: string) {
 }
 
 beforeEach(() => {
+  answerDashboard(net);
   net.answer(SMS, {});
 });
 
@@ -120,16 +123,11 @@ describe('login screen', () => {
     typeCode(input, sentCodes()[0]!);
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     await waitFor(() => expect(stackNames()).toEqual(['DashBoardScreen']));
-    expect(net.bodies('find_by_phone')[0]).toEqual({ phone: '628123456789' });
-    expect(net.bodies('register_passenger')).toHaveLength(1);
+    expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
+    expect(net.bodies(REGISTER)).toHaveLength(1);
   });
 
   describe('logs', () => {
-    afterEach(() => {
-      vi.unstubAllEnvs();
-      vi.restoreAllMocks();
-    });
-
     it('a whole sign-in never logs the sign-in code or the push token', async () => {
       net.answer(FIND, { data: { uid: 'p-0001', name: 'Sari', email: 'sari@example.com', phone: '628123456789', photo: 'x.png' } });
       net.answer('https://backend.test/api/passenger/update_token', { status: 'success', fcm_token: 'fake-token' });

@@ -1,13 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { OnBoardingController } from './on-boarding-controller';
 import { toScreen } from '../app/screen-table';
-import { freshDevice, renderApp, stackNames } from './test-app';
+import { freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+
+// Every screen's code loaded before the tests, so no test spends its own time on it.
+beforeAll(() => preloadScreens());
 
 async function openOnBoarding() {
   const fake = await freshDevice();
-  renderApp();
+  await renderApp();
   Navigator.resetTo(toScreen('OnBoardingScreen'));
   await screen.findByText('RAVUKO');
   return fake;

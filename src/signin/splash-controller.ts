@@ -1,4 +1,4 @@
-import { toScreen } from '../app/screen-table';
+import { type ScreenName, preloadScreens, toScreen } from '../app/screen-table';
 import { Navigator } from '../app/navigator';
 import { PrefKey, Preferences } from '../app/preferences';
 import type { Controller } from '../app/registry';
@@ -6,12 +6,26 @@ import { AuthGoogle, hasIdentity } from '../session';
 
 export const SPLASH_MS = 3000;
 
+/** Screens a target shows at once as a page of its own, so their code is fetched with it. */
+const SHOWN_WITH: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['HomeScreen'] };
+
+/**
+ * How long the splash has already been on screen: the page paints it from its first response, before this code
+ * runs. Nothing painted yet (or a paint time from another clock) counts as nothing.
+ */
+function shownForMs(): number {
+  const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
+  if (!paint) return 0;
+  return Math.min(Math.max(performance.now() - paint.startTime, 0), SPLASH_MS);
+}
+
 export class SplashController implements Controller {
   readonly authGoogle = new AuthGoogle();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   onInit(): void {
-    this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS);
+    this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS - shownForMs());
+    void this.prefetch();
   }
 
   onClose(): void {
@@ -24,6 +38,17 @@ export class SplashController implements Controller {
    */
   async redirectScreen(): Promise<void> {
     Navigator.resetTo(await this.target());
+  }
+
+  /** The next screen's code loads while the splash shows, so it is drawn at once when the time is up. */
+  private async prefetch(): Promise<void> {
+    try {
+      const next = await this.target();
+      const pages = SHOWN_WITH[next.code.name];
+      await Promise.all([next.code.load(), pages && preloadScreens(...pages)]);
+    } catch {
+      // A prefetch that failed is forgotten: the screen's code is fetched again when it is shown.
+    }
   }
 
   private async target() {

@@ -1,17 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
-import { fakeBackend, fakeDevice, gate, notJson, success } from '../rides/rides-test-kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeNetwork, freshDevice, gate, notJson, success } from '../testing';
 import { DriverView } from './driver-view';
 
-const backend = fakeBackend();
-fakeDevice();
+const net = fakeNetwork();
 
-const FIND = 'api/passenger/find_driver_by_id';
+beforeEach(async () => {
+  await freshDevice({ id: 'p-0001' });
+});
+
+const FIND = 'api/passenger/find_driver_by_id/*';
 
 describe('DriverView', () => {
   it('shows nothing while fetching, then the driver row with "Rp. " and the rate', async () => {
     const answer = gate();
-    backend.on(FIND, async () => {
+    net.answer(FIND, async () => {
       await answer.promise;
       return { status: 'whatever', data: { nama_driver: 'Budi Santoso', foto: 'budi.png' } };
     });
@@ -21,7 +24,7 @@ describe('DriverView', () => {
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
     expect(screen.getByText('Rp. 500.00')).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/images/fotodriver/budi.png');
-    expect(backend.calls(FIND).map((c) => [c.method, c.path])).toEqual([['GET', 'api/passenger/find_driver_by_id/d-7']]);
+    expect(net.requests(FIND).map((c) => [c.method, c.path])).toEqual([['GET', 'api/passenger/find_driver_by_id/d-7']]);
   });
 
   it.each([
@@ -30,7 +33,7 @@ describe('DriverView', () => {
     ['an unreadable body', notJson],
     ['no connection', () => Response.error()],
   ])('with %s shows "Belum ada data driver"', async (_, answer) => {
-    backend.on(FIND, answer);
+    net.answer(FIND, answer);
     render(<DriverView driverId="d-7" rateText="500.00" />);
     expect(await screen.findByText('Belum ada data driver')).toBeTruthy();
   });
@@ -40,11 +43,11 @@ describe('DriverView', () => {
     expect(await screen.findByText('Asynchronous user')).toBeTruthy();
     expect(screen.getByText('500.00')).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://backend.test/placeholder.png');
-    expect(backend.seen).toHaveLength(0);
+    expect(net.seen).toHaveLength(0);
   });
 
   it('an unusable photo address shows the placeholder picture', async () => {
-    backend.on(FIND, success({ nama_driver: 'Budi', foto: 'null' }));
+    net.answer(FIND, success({ nama_driver: 'Budi', foto: 'null' }));
     const { container } = render(<DriverView driverId="d-7" rateText="500.00" />);
     await screen.findByText('Budi');
     // "images/fotodriver/null" is a real address; the picture fails to load there and falls back.
@@ -57,7 +60,7 @@ describe('DriverView', () => {
 
   it('shows the answer to the latest fetch when the driver changes', async () => {
     const first = gate();
-    backend.on(FIND, async (call: { path: string }) => {
+    net.answer(FIND, async (call: { path: string }) => {
       if (call.path.endsWith('/d-1')) {
         await first.promise;
         return success({ nama_driver: 'Old Driver', foto: 'a.png' });
@@ -65,11 +68,11 @@ describe('DriverView', () => {
       return success({ nama_driver: 'New Driver', foto: 'b.png' });
     });
     const view = render(<DriverView driverId="d-1" rateText="1.00" />);
-    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    await waitFor(() => expect(net.seen).toHaveLength(1));
     view.rerender(<DriverView driverId="d-2" rateText="1.00" />);
     expect(await screen.findByText('New Driver')).toBeTruthy();
     first.open();
-    await new Promise((r) => setTimeout(r, 30));
+    await net.settled();
     expect(screen.queryByText('Old Driver')).toBeNull();
   });
 });

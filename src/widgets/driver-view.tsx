@@ -1,12 +1,10 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { findDriverById, imageUrl, type Driver } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
+import { useLatestRequest } from '../app/use-latest-request';
 import './driver-view.css';
-
-type Fetch = { state: 'running' } | { state: 'failed' } | { state: 'driver'; driver: Driver } | { state: 'none' };
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
 const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
@@ -14,6 +12,15 @@ const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.tri
 /** "Rp. 500.00"; a rate that is not a number is shown as it came rather than dressed up as an amount. */
 function priceText(rateText: string): string {
   return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(rateText.trim()) ? `Rp. ${rateText}` : rateText;
+}
+
+async function findDriver(driverId: string): Promise<Driver> {
+  try {
+    return await findDriverById(driverId);
+  } catch (e) {
+    log('find driver failed', String(e));
+    throw e;
+  }
 }
 
 function Photo({ src, alt }: { src: string; alt: string }): VNode {
@@ -25,50 +32,34 @@ function Photo({ src, alt }: { src: string; alt: string }): VNode {
  * only the answer to the latest fetch is shown.
  */
 export function DriverView({ driverId, rateText }: { driverId: string; rateText: string }): VNode | null {
-  const [fetch, setFetch] = useState<Fetch>({ state: 'running' });
-  useEffect(() => {
-    if (!hasDriver(driverId)) {
-      setFetch({ state: 'none' });
-      return;
-    }
-    let current = true;
-    setFetch({ state: 'running' });
-    findDriverById(driverId).then(
-      (driver) => current && setFetch({ state: 'driver', driver }),
-      (e: unknown) => {
-        log('find driver failed', String(e));
-        if (current) setFetch({ state: 'failed' });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [driverId]);
-
+  const fetch = useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId);
   switch (fetch.state) {
     case 'running':
       return <div class="driver-view driver-view-empty" aria-busy="true" />;
     case 'failed':
       return <div class="driver-view driver-view-missing">Belum ada data driver</div>;
-    case 'driver':
+    case 'done':
+      if (!fetch.value) return <NoDriver rateText={rateText} />;
       return (
         <div class="driver-view">
-          <Photo src={imageUrl('images/fotodriver/', fetch.driver.foto)} alt={fetch.driver.namaDriver} />
+          <Photo src={imageUrl('images/fotodriver/', fetch.value.foto)} alt={fetch.value.namaDriver} />
           <div class="driver-view-text">
-            <span class="driver-view-name">{fetch.driver.namaDriver}</span>
+            <span class="driver-view-name">{fetch.value.namaDriver}</span>
             <span class="driver-view-rate">{priceText(rateText)}</span>
           </div>
         </div>
       );
-    case 'none':
-      return (
-        <div class="driver-view">
-          <Photo src={settings().placeholderImageUrl} alt="Asynchronous user" />
-          <div class="driver-view-text">
-            <span class="driver-view-name">Asynchronous user</span>
-            <span class="driver-view-rate">{rateText}</span>
-          </div>
-        </div>
-      );
   }
+}
+
+function NoDriver({ rateText }: { rateText: string }): VNode {
+  return (
+    <div class="driver-view">
+      <Photo src={settings().placeholderImageUrl} alt="Asynchronous user" />
+      <div class="driver-view-text">
+        <span class="driver-view-name">Asynchronous user</span>
+        <span class="driver-view-rate">{rateText}</span>
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,3 @@
 export { LocationView } from './location-view';
-export { PassengerHeader } from './passenger-header';
+export { PassengerHeader, usePassengerLookup } from './passenger-header';
 export { DriverView } from './driver-view';

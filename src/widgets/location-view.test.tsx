@@ -1,16 +1,11 @@
 import { render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { darkThemeProvider, resetDarkThemeProviderForTests } from '../app/theme';
-import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import { darkThemeProvider } from '../app/theme';
 import destinationIcon from '../assets/icons/ic_destination.svg';
 import destinationDarkIcon from '../assets/icons/ic_destination_dark.svg';
 import sourceIcon from '../assets/icons/ic_source.svg';
 import sourceDarkIcon from '../assets/icons/ic_source_dark.svg';
 import { LocationView } from './location-view';
-
-beforeEach(() => setPlatform(createFakePlatform()));
-afterEach(() => resetDarkThemeProviderForTests());
 
 const gap = () => parseFloat((screen.getByTestId('location-gap') as HTMLElement).style.height);
 

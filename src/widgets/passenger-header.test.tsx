@@ -1,9 +1,14 @@
 import { render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
-import { bookingWorld, dropped, json } from '../booking/booking-test-kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dropped, fakeNetwork, freshDevice, PASSENGER, SIGNED_IN, success } from '../testing';
 import { PassengerHeader } from './passenger-header';
 
-const world = bookingWorld();
+const net = fakeNetwork();
+
+beforeEach(async () => {
+  await freshDevice(SIGNED_IN);
+  net.answer('api/passenger/find_by_phone', success(PASSENGER));
+});
 
 describe('PassengerHeader', () => {
   it('shows a spinner, then the name and the address, asking for the stored phone', async () => {
@@ -11,14 +16,14 @@ describe('PassengerHeader', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Sari Wulandari')).toBeTruthy();
     expect(screen.getByText('Jl. Merdeka, Gambir')).toBeTruthy();
-    expect(JSON.parse(world.requests('api/passenger/find_by_phone')[0]!.body)).toEqual({ phone: '628123456789' });
+    expect(JSON.parse(net.requests('api/passenger/find_by_phone')[0]!.body)).toEqual({ phone: '628123456789' });
   });
 
   it.each([
     ['no answer', dropped],
-    ['an unknown phone', json({ status: 'failed', code: 404, data: null })],
+    ['an unknown phone', { status: 'failed', code: 404, data: null }],
   ])('asks to log in again after %s', async (_, answer) => {
-    world.answer('api/passenger/find_by_phone', answer);
+    net.answer('api/passenger/find_by_phone', answer);
     render(<PassengerHeader currentAddress="" />);
     expect(await screen.findByText('Harap lakukan login ulang')).toBeTruthy();
   });
@@ -28,6 +33,6 @@ describe('PassengerHeader', () => {
     await screen.findByText('Sari Wulandari');
     rerender(<PassengerHeader currentAddress="Jl. Baru" />);
     expect(screen.getByText('Jl. Baru')).toBeTruthy();
-    expect(world.requests('api/passenger/find_by_phone')).toHaveLength(1);
+    expect(net.requests('api/passenger/find_by_phone')).toHaveLength(1);
   });
 });

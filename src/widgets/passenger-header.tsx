@@ -1,38 +1,37 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { fetchPassenger, type Passenger } from '../api';
+import { lookupPassenger, passengerOf, type Passenger, type PassengerLookup } from '../api';
 import { log } from '../app/log';
 import { Responsive, useScreenSize } from '../app/responsive';
-import { tr } from '../app/translations';
+import { useLatestRequest, useShowingShare, type RequestState } from '../app/use-latest-request';
 import locationIcon from '../assets/icons/ic_location.svg';
 import './widgets.css';
 import { passengerPhone } from '../session';
 
-type ProfileState =
-  | { kind: 'waiting' }
-  | { kind: 'failed' }
-  | { kind: 'loaded'; passenger: Passenger | undefined };
+/**
+ * The find_by_phone answer of this showing of the screen, one request shared by every profile view on it (the
+ * drawer, the header); each reads the answer its own way.
+ */
+export function usePassengerLookup(): () => Promise<PassengerLookup> {
+  const share = useShowingShare();
+  return () => share('passenger lookup', async () => lookupPassenger(await passengerPhone()));
+}
 
 /**
- * The passenger's name over the current address. The profile is asked for each time the header appears (a
- * screen is opened or the home page comes back), not on every redraw, so typing on the screen sends nothing.
+ * The passenger's name over the current address. The profile is read each time the header appears (a screen is
+ * opened or the home page comes back), not on every redraw, so typing on the screen sends nothing; the views of one
+ * showing of a screen share one request.
  */
 export function PassengerHeader({ currentAddress }: { currentAddress: string }): VNode {
   useScreenSize();
-  const [profile, setProfile] = useState<ProfileState>({ kind: 'waiting' });
-  useEffect(() => {
-    let live = true;
-    passengerPhone().then(fetchPassenger).then(
-      (passenger) => live && setProfile({ kind: 'loaded', passenger }),
-      (e: unknown) => {
-        log('header profile failed', String(e));
-        if (live) setProfile({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const lookup = usePassengerLookup();
+  const profile = useLatestRequest(async () => {
+    try {
+      return passengerOf(await lookup());
+    } catch (e) {
+      log('header profile failed', String(e));
+      throw e;
+    }
+  });
   return (
     <div class="passenger-header" style={{ height: `${Responsive.width(22)}px` }}>
       <HeaderContent profile={profile} currentAddress={currentAddress} />
@@ -40,17 +39,16 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
   );
 }
 
-function HeaderContent({ profile, currentAddress }: { profile: ProfileState; currentAddress: string }): VNode {
-  switch (profile.kind) {
-    case 'waiting':
+function HeaderContent({ profile, currentAddress }: { profile: RequestState<Passenger>; currentAddress: string }): VNode {
+  switch (profile.state) {
+    case 'running':
       return <div class="spinner" role="progressbar" aria-label="Memuat profil" />;
     case 'failed':
       return <p class="passenger-header-message">Harap lakukan login ulang</p>;
-    case 'loaded':
-      if (!profile.passenger) return <p class="passenger-header-message">{tr('Error')}</p>;
+    case 'done':
       return (
         <div class="passenger-header-profile">
-          <p class="passenger-header-name">{profile.passenger.name ?? ''}</p>
+          <p class="passenger-header-name">{profile.value.name ?? ''}</p>
           <p class="passenger-header-address">
             <img src={locationIcon} width={16} height={16} alt="" />
             <span>{currentAddress}</span>

@@ -2,11 +2,20 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
 
-test('a fresh start shows the logo on a black splash and stays there while the clock stands', async () => {
-  const page = await newPhone({ clock: true });
+test('a fresh start shows the logo on a black splash for 3 s from its first paint, then the onboarding', async () => {
+  const page = await newPhone();
   await page.goto('/');
   const logo = page.locator('img[alt="ravuko"]');
   await logo.waitFor({ state: 'visible' });
+  // when the splash leaves, on the page's own clock (the one its first paint is stamped with)
+  await page.evaluate(() => {
+    const w = window as unknown as { __splashLeft?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.splash')) return;
+      w.__splashLeft = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   // the colour behind the logo is whatever the nearest painted ancestor paints
   const background = await logo.evaluate((img) => {
     for (let el: Element | null = img.parentElement; el; el = el.parentElement) {
@@ -20,8 +29,13 @@ test('a fresh start shows the logo on a black splash and stays there while the c
   assert.ok(box && box.width > 0 && box.height > 0, 'the logo has a size on screen');
   assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the logo picture loaded');
 
-  await page.clock.runFor(2500);
-  assert.ok(await logo.isVisible(), 'the splash is still up before its three seconds have passed');
+  await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 30_000 });
+  const { paintedAt, leftAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    leftAt: (window as unknown as { __splashLeft: number }).__splashLeft,
+  }));
+  // a lower bound only: a loaded machine can make the splash later, never earlier
+  assert.ok(leftAt - paintedAt >= 2990, `the splash stayed its 3 s from the first paint (it left after ${Math.round(leftAt - paintedAt)} ms)`);
 });
 
 test('a spinner lets touches through to the screen beneath; a toast holds them until it is gone', async () => {
@@ -73,4 +87,31 @@ test('a spinner lets touches through to the screen beneath; a toast holds them u
   await page.touchscreen.tap(field.x + field.width / 2, field.y + field.height / 2);
   assert.ok(await spinner.isVisible(), 'the spinner is still up');
   assert.ok(await phoneField.evaluate((el) => el === document.activeElement), 'the tap reached the phone field');
+});
+
+test('the page paints the splash before any script runs, and the app takes over that very logo in place', async () => {
+  const page = await newPhone({ clock: true });
+  // Scripts are held back until the page's own splash has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const logo = page.locator('img[alt="ravuko"]');
+  await logo.waitFor({ state: 'visible' });
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'id');
+  assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the logo is in the page itself');
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), 'rgb(0, 0, 0)');
+  const before = await logo.boundingBox();
+  await logo.evaluate((img) => (img.dataset.fromPage = 'yes'));
+
+  release();
+  const appLogo = page.locator('.nav-host .splash img[alt="ravuko"]');
+  await appLogo.waitFor({ state: 'attached', timeout: 15_000 });
+  assert.equal(await appLogo.getAttribute('data-from-page'), 'yes', 'the app shows the page’s own picture, not a new one');
+  assert.equal(await logo.count(), 1, 'one logo on screen');
+  assert.equal(await page.locator('#boot-splash').count(), 0, 'the page’s splash is gone');
+  assert.deepEqual(await appLogo.boundingBox(), before, 'the logo did not move');
 });

@@ -2,7 +2,9 @@ import type { User } from '@capacitor-firebase/authentication';
 import { settings } from '../../app/settings';
 import type { FirebasePort, GoogleAccount, GoogleSignInPort } from '../ports';
 
-const authentication = () => import('@capacitor-firebase/authentication').then((m) => m.FirebaseAuthentication);
+// A plugin is a proxy that answers every property, `then` included: resolved through a promise it is taken for a
+// promise itself and never settles. It is reached through its module instead.
+const authentication = () => import('@capacitor-firebase/authentication');
 
 /** The Google account's own identifier, not the Firebase user id, is what the backend knows the passenger by. */
 export function googleAccountOf(user: User): GoogleAccount {
@@ -20,13 +22,13 @@ function isCancellation(e: unknown): boolean {
 
 export function createDeviceGoogleSignIn(): GoogleSignInPort {
   const current = async () => {
-    const { user } = await (await authentication()).getCurrentUser();
+    const { user } = await (await authentication()).FirebaseAuthentication.getCurrentUser();
     return user ? googleAccountOf(user) : undefined;
   };
   return {
     async signIn() {
       try {
-        const { user } = await (await authentication()).signInWithGoogle();
+        const { user } = await (await authentication()).FirebaseAuthentication.signInWithGoogle();
         return user ? googleAccountOf(user) : undefined;
       } catch (e) {
         if (isCancellation(e)) return undefined;
@@ -35,7 +37,7 @@ export function createDeviceGoogleSignIn(): GoogleSignInPort {
     },
     currentAccount: current,
     isSignedIn: async () => (await current()) !== undefined,
-    signOut: async () => (await authentication()).signOut(),
+    signOut: async () => (await authentication()).FirebaseAuthentication.signOut(),
   };
 }
 
@@ -46,6 +48,6 @@ export function createDeviceFirebase(): FirebasePort {
       if (getApps().length === 0) initializeApp(settings().firebase);
     },
     // Sign-in happens in the native layer, so that is where the Firebase user is signed out.
-    signOutAuth: async () => (await authentication()).signOut(),
+    signOutAuth: async () => (await authentication()).FirebaseAuthentication.signOut(),
   };
 }

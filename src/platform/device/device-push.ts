@@ -2,7 +2,8 @@ import type { Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushPort } from '../ports';
 import { listenUntilRemoved } from './plugin-listener';
 
-const messaging = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+// A plugin proxy answers `then` too, so it is reached through its module, never resolved through a promise.
+const messaging = () => import('@capacitor-firebase/messaging');
 
 /** The plugin flattens the message; a notification part exists when it brought a title or a body. */
 export function pushMessageOfNotification(n: Notification): PushMessage {
@@ -22,14 +23,14 @@ export function createDevicePush(): PushPort {
   let stop: (() => void) | undefined;
   return {
     async getToken() {
-      const { token } = await (await messaging()).getToken();
+      const { token } = await (await messaging()).FirebaseMessaging.getToken();
       return token ? token : null;
     },
     onMessage(listener) {
       const wrapped = (m: PushMessage) => listener(m);
       listeners.add(wrapped);
       stop ??= listenUntilRemoved(async () =>
-        (await messaging()).addListener('notificationReceived', ({ notification }) => {
+        (await messaging()).FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
           const message = pushMessageOfNotification(notification);
           for (const l of [...listeners]) l(message);
         }),

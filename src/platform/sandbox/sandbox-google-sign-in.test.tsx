@@ -1,19 +1,21 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeSandbox } from './fake-sandbox';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakeNetwork, SANDBOX } from '../../testing';
 import { ACCOUNT_KEY, createSandboxGoogleSignIn } from './sandbox-google-sign-in';
 
-const sandbox = fakeSandbox();
+const net = fakeNetwork();
 
 const SARI = { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' };
 const NO_NAME = { id: 'g-anon', email: 'tanpa.nama@example.com' };
 
+// The chooser's code loads on the first sign-in; loaded here, so no wait below is a wait for a chunk.
+beforeAll(() => import('./sandbox-account-chooser'));
 afterEach(() => document.querySelectorAll('.platform-layer').forEach((l) => l.remove()));
 
 beforeEach(() => {
   localStorage.clear();
-  sandbox.answer('GET /__sandbox/google/accounts', [SARI, { id: 'g-budi', displayName: 'Budi', email: 'budi@example.com' }, NO_NAME]);
+  net.answer(`GET ${SANDBOX}/__sandbox/google/accounts`, [SARI, { id: 'g-budi', displayName: 'Budi', email: 'budi@example.com' }, NO_NAME]);
 });
 
 async function openChooser() {
@@ -92,7 +94,7 @@ describe('sandbox Google account chooser', () => {
   });
 
   it('rejects when the device accounts cannot be read, leaving no chooser behind', async () => {
-    sandbox.answer('GET /__sandbox/google/accounts', () => HttpResponse.json({ error: 'down' }, { status: 500 }));
+    net.answer(`GET ${SANDBOX}/__sandbox/google/accounts`, () => HttpResponse.json({ error: 'down' }, { status: 500 }));
     await expect(createSandboxGoogleSignIn().signIn()).rejects.toThrow('down');
     expect(screen.queryByRole('dialog')).toBeNull();
   });

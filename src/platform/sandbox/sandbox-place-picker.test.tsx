@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { delay, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlacePickerOptions } from '../ports';
-import { fakeSandbox } from './fake-sandbox';
+import { fakeNetwork, SANDBOX } from '../../testing';
 import { createSandboxPlacePicker } from './sandbox-place-picker';
 
-const sandbox = fakeSandbox();
+const net = fakeNetwork();
 
 const MONAS = { name: 'Monas', formattedAddress: 'Gambir, Jakarta Pusat', latitude: -6.1754, longitude: 106.8272 };
 const NEAR = { name: 'Stasiun Gambir', formattedAddress: 'Jl. Medan Merdeka Timur', latitude: -6.1767, longitude: 106.8306 };
@@ -27,8 +27,8 @@ const OPTIONS: PlacePickerOptions = {
 
 beforeEach(() => {
   // Answered farthest first: the picker orders by distance itself.
-  sandbox.answer('GET /__sandbox/places/nearby', [FAR, NAMELESS, NEAR, MONAS]);
-  sandbox.answer('GET /__sandbox/geocode/reverse', [{ name: 'Monumen Nasional', street: 'Jl. Silang Monas', locality: 'Jakarta Pusat' }]);
+  net.answer(`GET ${SANDBOX}/__sandbox/places/nearby`, [FAR, NAMELESS, NEAR, MONAS]);
+  net.answer(`GET ${SANDBOX}/__sandbox/geocode/reverse`, [{ name: 'Monumen Nasional', street: 'Jl. Silang Monas', locality: 'Jakarta Pusat' }]);
 });
 afterEach(() => document.querySelectorAll('.platform-layer').forEach((l) => l.remove()));
 
@@ -46,21 +46,21 @@ describe('sandbox place picker', () => {
     const { picker } = await openPicker();
     expect(within(picker).getByRole('heading', { name: 'Alamat terdekat' })).toBeTruthy();
     await waitFor(() => expect(resultNames(picker)).toEqual(['Monas', 'Stasiun Gambir', 'Unnamed location', 'Kota Tua']));
-    const query = sandbox.requests('/__sandbox/places/nearby')[0]!.url.searchParams;
+    const query = net.requests(`${SANDBOX}/__sandbox/places/nearby`)[0]!.url.searchParams;
     expect([query.get('lat'), query.get('lng'), query.get('limit')]).toEqual(['-6.1754', '106.8272', '10']);
   });
 
   it('opens on central Jakarta when it is given no usable position', async () => {
     const result = createSandboxPlacePicker().pick({ ...OPTIONS, initialPosition: { latitude: NaN, longitude: NaN } });
     await screen.findByRole('button', { name: /^Monas, Gambir/ });
-    const query = sandbox.requests('/__sandbox/places/nearby')[0]!.url.searchParams;
+    const query = net.requests(`${SANDBOX}/__sandbox/places/nearby`)[0]!.url.searchParams;
     expect([query.get('lat'), query.get('lng')]).toEqual(['-6.1754', '106.8272']);
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     expect(await result).toBeUndefined();
   });
 
   it('shows "Finding place..." while the places load', async () => {
-    sandbox.answer('GET /__sandbox/places/nearby', async () => {
+    net.answer(`GET ${SANDBOX}/__sandbox/places/nearby`, async () => {
       await delay(150);
       return HttpResponse.json([MONAS]);
     });
@@ -71,7 +71,7 @@ describe('sandbox place picker', () => {
   });
 
   it('searches once the typing pauses, shows the results instead of the nearby list, and hands back the chosen one', async () => {
-    sandbox.answer('GET /__sandbox/places/search', (url) =>
+    net.answer(`GET ${SANDBOX}/__sandbox/places/search`, ({ url }) =>
       HttpResponse.json(url.searchParams.get('q') === 'kota' ? [FAR] : []),
     );
     const { result, picker } = await openPicker();
@@ -80,7 +80,7 @@ describe('sandbox place picker', () => {
     fireEvent.input(search, { target: { value: 'kota' } });
 
     const found = await within(picker).findByRole('button', { name: /Kota Tua/ });
-    expect(sandbox.requests('/__sandbox/places/search').map((r) => r.url.searchParams.get('q'))).toEqual(['kota']);
+    expect(net.requests(`${SANDBOX}/__sandbox/places/search`).map((r) => r.url.searchParams.get('q'))).toEqual(['kota']);
     expect(within(picker).queryByRole('heading', { name: 'Alamat terdekat' })).toBeNull();
     expect(resultNames(picker)).toEqual(['Kota Tua']);
 
@@ -90,7 +90,7 @@ describe('sandbox place picker', () => {
   });
 
   it('says "No results found" for a search without match, and shows the nearby list again when the field is cleared', async () => {
-    sandbox.answer('GET /__sandbox/places/search', []);
+    net.answer(`GET ${SANDBOX}/__sandbox/places/search`, []);
     const { picker } = await openPicker();
     const search = within(picker).getByRole('searchbox', { name: 'Cari tempat' });
     fireEvent.input(search, { target: { value: 'zzz' } });
@@ -103,7 +103,7 @@ describe('sandbox place picker', () => {
   it('drops a search answer that arrives after a newer search started', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      sandbox.answer('GET /__sandbox/places/search', async (url) => {
+      net.answer(`GET ${SANDBOX}/__sandbox/places/search`, async ({ url }) => {
         const q = url.searchParams.get('q');
         if (q === 'mon') await delay(400);
         return HttpResponse.json(q === 'mon' ? [MONAS] : [NEAR]);
@@ -144,7 +144,7 @@ describe('sandbox place picker', () => {
   });
 
   it('calls a point the geocoder knows nothing about "Unnamed location" and still hands back a readable address', async () => {
-    sandbox.answer('GET /__sandbox/geocode/reverse', []);
+    net.answer(`GET ${SANDBOX}/__sandbox/geocode/reverse`, []);
     const { result, picker } = await openPicker();
     const here = await within(picker).findByRole('button', { name: /Unnamed location, Tap to select this location/ });
     fireEvent.click(here);
@@ -174,7 +174,7 @@ describe('sandbox place picker', () => {
   });
 
   it('says so when the gazetteer cannot be reached, and can still be closed', async () => {
-    sandbox.answer('GET /__sandbox/places/nearby', () => HttpResponse.error());
+    net.answer(`GET ${SANDBOX}/__sandbox/places/nearby`, () => HttpResponse.error());
     const { result, picker } = await openPicker();
     expect((await within(picker).findByRole('alert')).textContent).toMatch(/tidak dapat dimuat/);
     fireEvent.click(within(picker).getByRole('button', { name: 'Tutup' }));

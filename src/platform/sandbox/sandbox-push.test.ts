@@ -1,10 +1,11 @@
+import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
-import { DEVICE, fakeSandbox } from './fake-sandbox';
+import { fakeNetwork, SANDBOX, SANDBOX_DEVICE } from '../../testing';
 import { createSandboxPush } from './sandbox-push';
 
-const sandbox = fakeSandbox();
+const net = fakeNetwork();
 
 /** Stands in for the browser's EventSource: records what was opened and lets the test deliver events. */
 class FakeEventSource {
@@ -27,7 +28,7 @@ const live = () => FakeEventSource.opened.filter((s) => !s.closed);
 beforeEach(() => {
   FakeEventSource.opened = [];
   vi.stubGlobal('EventSource', FakeEventSource);
-  sandbox.answer('GET /__sandbox/device', DEVICE);
+  net.answer(`GET ${SANDBOX}/__sandbox/device`, SANDBOX_DEVICE);
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,18 +37,18 @@ describe('sandbox push', () => {
     ['the device token', 'tok-1', 'tok-1'],
     ['null for a device without one', null, null],
   ])('getToken answers %s', async (_what, pushToken, expected) => {
-    sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken });
-    expect(await createSandboxPush().getToken()).toBe(expected);
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, { ...SANDBOX_DEVICE, pushToken });
+    expect(await createSandboxPush(0).getToken()).toBe(expected);
   });
 
   it('opens one stream for the device token on the first subscription, fans each message out, closes after the last', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     expect(FakeEventSource.opened).toHaveLength(0);
     const a: PushMessage[] = [];
     const b: PushMessage[] = [];
     const offA = push.onMessage((m) => a.push(m));
     const offB = push.onMessage((m) => b.push(m));
-    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
     const stream = FakeEventSource.opened[0]!;
     expect(new URL(stream.url).pathname).toBe('/__sandbox/push/stream');
     expect(new URL(stream.url).searchParams.get('token')).toBe('tok-1');
@@ -64,15 +65,38 @@ describe('sandbox push', () => {
 
     offB();
     expect(stream.closed).toBe(true);
-    expect(sandbox.requests('/__sandbox/device')).toHaveLength(1);
+    expect(net.requests(`${SANDBOX}/__sandbox/device`)).toHaveLength(1);
+  });
+
+  it('keeps the stream open while the last subscriber is soon followed by the next, and closes it after the linger', async () => {
+    const push = createSandboxPush(80);
+    const home = vi.fn();
+    const offHome = push.onMessage(home);
+    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    const stream = live()[0]!;
+    offHome();
+    offHome();
+    const rides = vi.fn();
+    const offRides = push.onMessage(rides);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(FakeEventSource.opened).toEqual([stream]);
+    expect(stream.closed).toBe(false);
+    stream.deliver('{"data":{"n":1}}');
+    expect(rides).toHaveBeenCalledWith({ data: { n: 1 } });
+    expect(home).not.toHaveBeenCalled();
+    expect(net.requests(`${SANDBOX}/__sandbox/device`)).toHaveLength(1);
+
+    offRides();
+    expect(stream.closed).toBe(false);
+    await vi.waitFor(() => expect(stream.closed).toBe(true));
   });
 
   it('counts the same listener subscribed twice as two subscriptions', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     const seen = vi.fn();
     const off1 = push.onMessage(seen);
     const off2 = push.onMessage(seen);
-    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    await waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver('{"data":{}}');
     expect(seen).toHaveBeenCalledTimes(2);
     off1();
@@ -82,31 +106,31 @@ describe('sandbox push', () => {
   });
 
   it('reopens a stream for a subscriber that comes after the stream was closed', async () => {
-    const push = createSandboxPush();
+    const push = createSandboxPush(0);
     push.onMessage(() => undefined)();
     const seen = vi.fn();
     push.onMessage(seen);
-    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    await waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver('{"data":{"k":"v"}}');
     expect(seen).toHaveBeenCalledWith({ data: { k: 'v' } });
   });
 
   it('opens nothing when the only subscriber left before the token arrived', async () => {
     let answer!: () => void;
-    sandbox.answer('GET /__sandbox/device', () => new Promise((r) => (answer = () => r(HttpResponse.json(DEVICE)))));
-    const off = createSandboxPush().onMessage(() => undefined);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, () => new Promise((r) => (answer = () => r(HttpResponse.json(SANDBOX_DEVICE)))));
+    const off = createSandboxPush(0).onMessage(() => undefined);
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
     off();
     answer();
-    await new Promise((r) => setTimeout(r, 20));
+    await net.settled();
     expect(FakeEventSource.opened).toHaveLength(0);
   });
 
   it('opens no stream for a device without token', async () => {
-    sandbox.answer('GET /__sandbox/device', { ...DEVICE, pushToken: null });
-    createSandboxPush().onMessage(() => undefined);
-    await vi.waitFor(() => expect(sandbox.requests('/__sandbox/device')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, { ...SANDBOX_DEVICE, pushToken: null });
+    createSandboxPush(0).onMessage(() => undefined);
+    await waitFor(() => expect(net.requests(`${SANDBOX}/__sandbox/device`)).toHaveLength(1));
+    await net.settled();
     expect(FakeEventSource.opened).toHaveLength(0);
   });
 
@@ -116,16 +140,16 @@ describe('sandbox push', () => {
     ['null', 'null'],
   ])('ignores an event that is %s', async (_what, data) => {
     const seen = vi.fn();
-    createSandboxPush().onMessage(seen);
-    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    createSandboxPush(0).onMessage(seen);
+    await waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver(data);
     expect(seen).not.toHaveBeenCalled();
   });
 
   it('keeps only the texts of a notification and an object as data', async () => {
     const seen = vi.fn();
-    createSandboxPush().onMessage(seen);
-    await vi.waitFor(() => expect(live()).toHaveLength(1));
+    createSandboxPush(0).onMessage(seen);
+    await waitFor(() => expect(live()).toHaveLength(1));
     live()[0]!.deliver(JSON.stringify({ data: ['x'], notification: { title: 7, body: 'Isi' } }));
     expect(seen).toHaveBeenCalledWith({ data: {}, notification: { body: 'Isi' } });
   });

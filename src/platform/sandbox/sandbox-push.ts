@@ -19,13 +19,21 @@ export function pushMessageOf(raw: unknown): PushMessage | undefined {
 }
 
 /**
- * One message stream for the whole app, opened when the first screen subscribes and closed when the last one leaves,
- * so covered screens that stay subscribed all get each message once.
+ * How long the stream outlives its last subscriber: a dashboard page switch unmounts one page before the next one's
+ * code has loaded, and on a slow phone that gap lasts seconds; reconnecting for each switch costs a device lookup and
+ * a new stream.
  */
-export function createSandboxPush(): PushPort {
+export const STREAM_LINGER_MS = 15_000;
+
+/**
+ * One message stream for the whole app, opened when the first screen subscribes and closed `lingerMs` after the last
+ * one leaves (unless another has come by then), so covered screens that stay subscribed all get each message once.
+ */
+export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
   let source: EventSource | undefined;
   let opening: Promise<void> | undefined;
+  let closing: ReturnType<typeof setTimeout> | undefined;
 
   const open = () => {
     opening ??= deviceState()
@@ -53,15 +61,25 @@ export function createSandboxPush(): PushPort {
     source = undefined;
   };
 
+  const closeUnlessWanted = () => {
+    if (lingerMs <= 0) return close();
+    closing = setTimeout(() => {
+      closing = undefined;
+      if (listeners.size === 0) close();
+    }, lingerMs);
+  };
+
   return {
     getToken: async () => (await deviceState()).pushToken,
     onMessage(listener) {
       const wrapped = (m: PushMessage) => listener(m);
       listeners.add(wrapped);
+      clearTimeout(closing);
+      closing = undefined;
       if (!source) open();
       return () => {
-        listeners.delete(wrapped);
-        if (listeners.size === 0) close();
+        if (!listeners.delete(wrapped)) return;
+        if (listeners.size === 0) closeUnlessWanted();
       };
     },
   };

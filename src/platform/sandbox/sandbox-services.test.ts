@@ -1,11 +1,12 @@
+import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEVICE, fakeSandbox } from './fake-sandbox';
+import { fakeNetwork, SANDBOX, SANDBOX_DEVICE } from '../../testing';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxLifecycle } from './sandbox-lifecycle';
 import { createDocumentCookies, createSandboxMapsLauncher, createWebShare } from './sandbox-services';
 
-const sandbox = fakeSandbox();
+const net = fakeNetwork();
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -54,7 +55,7 @@ describe('web share', () => {
 describe('maps launcher', () => {
   it('opens Google Maps driving directions and tells the sandbox what it opened', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    sandbox.answer('POST /__sandbox/device/launch', {});
+    net.answer(`POST ${SANDBOX}/__sandbox/device/launch`, {});
     await createSandboxMapsLauncher().showDirections(
       { latitude: -6.2, longitude: 106.8167, title: 'Monas' },
       { latitude: -6.1352, longitude: 106, title: 'Kota Tua' },
@@ -62,7 +63,7 @@ describe('maps launcher', () => {
     const url =
       'https://www.google.com/maps/dir/?api=1&origin=-6.2,106.8167&destination=-6.1352,106&travelmode=driving';
     expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
-    expect(JSON.parse(sandbox.requests('/__sandbox/device/launch')[0]!.body)).toEqual({ url });
+    expect(JSON.parse(net.requests(`${SANDBOX}/__sandbox/device/launch`)[0]!.body)).toEqual({ url });
   });
 
   it('opens nothing for a coordinate that is not a number', async () => {
@@ -84,42 +85,42 @@ describe('sandbox geolocation', () => {
     ['deniedForever', 'deniedForever'],
     ['granted', 'granted'],
   ] as const)('reads the device permission %s as %s', async (permission, expected) => {
-    sandbox.answer('GET /__sandbox/device', { ...DEVICE, permission });
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, { ...SANDBOX_DEVICE, permission });
     expect(await createSandboxGeolocation().checkPermission()).toBe(expected);
   });
 
   it('requests the permission from the sandbox and reads its answer', async () => {
-    sandbox.answer('POST /__sandbox/device/permission/request', { permission: 'deniedForever' });
+    net.answer(`POST ${SANDBOX}/__sandbox/device/permission/request`, { permission: 'deniedForever' });
     expect(await createSandboxGeolocation().requestPermission()).toBe('deniedForever');
-    expect(sandbox.requests('/__sandbox/device/permission/request')).toHaveLength(1);
+    expect(net.requests(`${SANDBOX}/__sandbox/device/permission/request`)).toHaveLength(1);
   });
 
   it('gives the position, and rejects with the reason the sandbox gives when there is none', async () => {
     const geo = createSandboxGeolocation();
-    sandbox.answer('GET /__sandbox/device/position', { latitude: -6.2, longitude: 106.8 });
+    net.answer(`GET ${SANDBOX}/__sandbox/device/position`, { latitude: -6.2, longitude: 106.8 });
     expect(await geo.getCurrentPosition()).toEqual({ latitude: -6.2, longitude: 106.8 });
-    sandbox.answer('GET /__sandbox/device/position', () =>
+    net.answer(`GET ${SANDBOX}/__sandbox/device/position`, () =>
       HttpResponse.json({ error: 'location service is off' }, { status: 409 }),
     );
     await expect(geo.getCurrentPosition()).rejects.toThrow('location service is off');
   });
 
   it('reads the service state and opens the settings page', async () => {
-    sandbox.answer('GET /__sandbox/device', { ...DEVICE, locationService: false });
-    sandbox.answer('POST /__sandbox/device/settings/open', {});
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, { ...SANDBOX_DEVICE, locationService: false });
+    net.answer(`POST ${SANDBOX}/__sandbox/device/settings/open`, {});
     const geo = createSandboxGeolocation();
     expect(await geo.isServiceEnabled()).toBe(false);
     await geo.openLocationSettings();
-    expect(sandbox.requests('/__sandbox/device/settings/open')).toHaveLength(1);
+    expect(net.requests(`${SANDBOX}/__sandbox/device/settings/open`)).toHaveLength(1);
   });
 
   it('rejects with a readable error when the sandbox is not there', async () => {
-    sandbox.answer('GET /__sandbox/device', () => HttpResponse.error());
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, () => HttpResponse.error());
     await expect(createSandboxGeolocation().isServiceEnabled()).rejects.toThrow('The sandbox cannot be reached');
   });
 
   it('reverse-geocodes at the given point, keeping only the text parts of each placemark', async () => {
-    sandbox.answer('GET /__sandbox/geocode/reverse', [
+    net.answer(`GET ${SANDBOX}/__sandbox/geocode/reverse`, [
       { name: 'Monas', subAdministrativeArea: 'Kota Jakarta Pusat', postalCode: 10110, country: '' },
       {},
     ]);
@@ -127,7 +128,7 @@ describe('sandbox geolocation', () => {
       { name: 'Monas', subAdministrativeArea: 'Kota Jakarta Pusat' },
       {},
     ]);
-    const q = sandbox.requests('/__sandbox/geocode/reverse')[0]!.url.searchParams;
+    const q = net.requests(`${SANDBOX}/__sandbox/geocode/reverse`)[0]!.url.searchParams;
     expect([q.get('lat'), q.get('lng')]).toEqual(['-6.1754', '106.8272']);
   });
 });
@@ -151,14 +152,14 @@ describe('sandbox lifecycle', () => {
   });
 
   it('leaves the app: tells the sandbox, marks the page and covers it', async () => {
-    sandbox.answer('POST /__sandbox/device/exit', {});
+    net.answer(`POST ${SANDBOX}/__sandbox/device/exit`, {});
     const app = document.body.appendChild(document.createElement('main'));
     try {
       createSandboxLifecycle().exitApp();
       expect(document.body.dataset.appExited).toBe('true');
       expect(document.querySelector('[data-testid=app-exited]')?.textContent).toBe('Aplikasi ditutup');
       expect(app.hasAttribute('inert')).toBe(true);
-      await vi.waitFor(() => expect(sandbox.requests('/__sandbox/device/exit')).toHaveLength(1));
+      await waitFor(() => expect(net.requests(`${SANDBOX}/__sandbox/device/exit`)).toHaveLength(1));
     } finally {
       app.remove();
       document.querySelector('[data-testid=app-exited]')?.remove();

@@ -1,7 +1,8 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PickedPlace, PlacePickerOptions, Position } from '../ports';
-import { distanceMeters } from './geo-distance';
+import { haversineMeters } from '../../app/distance';
+import { delay, useLatestRequest, type RequestState } from '../../app/use-latest-request';
 import './place-picker.css';
 
 export interface PickerPlace {
@@ -28,8 +29,6 @@ export interface PickerMapProps {
   onChoose(place: PickerPlace): void;
 }
 
-type Load<T> = { status: 'loading' } | { status: 'error' } | { status: 'done'; value: T };
-
 export const SEARCH_DEBOUNCE_MS = 300;
 /** Monas: where the picker opens when it is given no usable position. */
 export const CENTRAL_JAKARTA: Position = { latitude: -6.1754, longitude: 106.8272 };
@@ -45,7 +44,7 @@ export function pickedFrom(place: PickerPlace): PickedPlace {
 }
 
 function byDistanceFrom(center: Position) {
-  return (a: PickerPlace, b: PickerPlace) => distanceMeters(center, a) - distanceMeters(center, b);
+  return (a: PickerPlace, b: PickerPlace) => haversineMeters(center, a) - haversineMeters(center, b);
 }
 
 function PlaceList({
@@ -53,13 +52,13 @@ function PlaceList({
   texts,
   onChoose,
 }: {
-  load: Load<PickerPlace[]> | undefined;
+  load: RequestState<PickerPlace[]> | undefined;
   texts: PlacePickerOptions['texts'];
   onChoose: (p: PickerPlace) => void;
 }): VNode | null {
   if (!load) return null;
-  if (load.status === 'loading') return <p class="pp-note" role="status">{texts.finding}</p>;
-  if (load.status === 'error') return <p class="pp-note" role="alert">{LOAD_FAILED}</p>;
+  if (load.state === 'running') return <p class="pp-note" role="status">{texts.finding}</p>;
+  if (load.state === 'failed') return <p class="pp-note" role="alert">{LOAD_FAILED}</p>;
   if (load.value.length === 0) return <p class="pp-note">{texts.noResults}</p>;
   return (
     <ul class="pp-results">
@@ -96,59 +95,29 @@ export function PlacePickerView({
   const given = options.initialPosition;
   const initial = Number.isFinite(given?.latitude) && Number.isFinite(given?.longitude) ? given : CENTRAL_JAKARTA;
   const [query, setQuery] = useState('');
-  const [nearby, setNearby] = useState<Load<PickerPlace[]>>({ status: 'loading' });
-  const [results, setResults] = useState<Load<PickerPlace[]> | undefined>(undefined);
   const [point, setPoint] = useState<Position>(initial);
-  const [pointInfo, setPointInfo] = useState<Load<PickerPlace | undefined>>({ status: 'loading' });
   const input = useRef<HTMLInputElement>(null);
-  const searchSeq = useRef(0);
 
   useEffect(() => input.current?.focus(), []);
 
-  useEffect(() => {
-    let live = true;
-    source.nearby(initial).then(
-      (places) => live && setNearby({ status: 'done', value: [...places].sort(byDistanceFrom(initial)) }),
-      () => live && setNearby({ status: 'error' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    setPointInfo({ status: 'loading' });
-    source.describe(point).then(
-      (place) => live && setPointInfo({ status: 'done', value: place }),
-      () => live && setPointInfo({ status: 'done', value: undefined }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [point.latitude, point.longitude]);
-
-  useEffect(() => {
-    const seq = ++searchSeq.current;
-    const q = query.trim();
-    if (q === '') {
-      setResults(undefined);
-      return;
-    }
-    setResults({ status: 'loading' });
-    const timer = setTimeout(() => {
-      source.search(q, initial).then(
-        (places) => seq === searchSeq.current && setResults({ status: 'done', value: places }),
-        () => seq === searchSeq.current && setResults({ status: 'error' }),
-      );
-    }, SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [query]);
+  const nearby = useLatestRequest(async () => [...(await source.nearby(initial))].sort(byDistanceFrom(initial)));
+  // A point nobody knows is still a point to choose: a failed lookup reads as "no address there".
+  const pointInfo = useLatestRequest(() => source.describe(point).catch(() => undefined), point.latitude, point.longitude);
+  const q = query.trim();
+  const search = useLatestRequest(
+    async (signal) => {
+      if (q === '') return [];
+      await delay(SEARCH_DEBOUNCE_MS, signal);
+      return source.search(q, initial);
+    },
+    q,
+  );
+  const results = q === '' ? undefined : search;
 
   const choose = (place: PickerPlace) => onDone(pickedFrom(place));
   const shown = results ?? nearby;
-  const mapPlaces = shown.status === 'done' ? shown.value : [];
-  const described = pointInfo.status === 'done' ? pointInfo.value : undefined;
+  const mapPlaces = shown.state === 'done' ? shown.value : [];
+  const described = pointInfo.state === 'done' ? pointInfo.value : undefined;
 
   return (
     <div class="place-picker" role="dialog" aria-modal="true" aria-label="Pilih lokasi">
@@ -175,15 +144,15 @@ export function PlacePickerView({
       <button
         type="button"
         class="pp-point"
-        disabled={pointInfo.status === 'loading'}
+        disabled={pointInfo.state === 'running'}
         aria-label={
-          pointInfo.status === 'loading'
+          pointInfo.state === 'running'
             ? texts.finding
             : [described?.name || texts.unnamed, described?.formattedAddress, texts.tapToSelect].filter(Boolean).join(', ')
         }
         onClick={() => choose({ ...described, latitude: point.latitude, longitude: point.longitude })}
       >
-        {pointInfo.status === 'loading' ? (
+        {pointInfo.state === 'running' ? (
           <span class="pp-point-name">{texts.finding}</span>
         ) : (
           <>

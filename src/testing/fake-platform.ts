@@ -9,7 +9,7 @@ import type {
   Platform,
   Position,
   PushMessage,
-} from './ports';
+} from '../platform/ports';
 
 /** An answer the scripted account chooser or place picker gives; an Error makes the call reject with it. */
 export type ScriptedAnswer<T> = T | undefined | Error;

@@ -1,0 +1,89 @@
+// The bench's web server: a build served the way a real host serves it (gzip, hashed assets cached for a year, the
+// page revalidated), and beside it the floor pages the app is measured against, from the same server in the same run.
+import { createServer } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
+export const FLOOR_SPLASH = '/__floor/splash';
+export const FLOOR_LIST = '/__floor/list';
+export const BLANK = '/__bench_blank';
+
+/** The least a page can do to show the splash: the logo inline and its inline rules, nothing else. */
+function floorSplash(logoPng) {
+  return `<!doctype html><html lang="id"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title><style>html,body{margin:0;background:#000;height:100%}.splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center}.splash img{width:200px;height:auto}</style>
+</head><body><main class="splash"><img src="data:image/png;base64,${logoPng.toString('base64')}" alt="ravuko" width="200"></main></body></html>`;
+}
+
+/** What scrolling 1,000 rows can cost at the least: static rows of about a ride card's size in one scroller. */
+function floorList(rows) {
+  const items = Array.from(
+    { length: rows },
+    (_, i) =>
+      `<div class="row"><b>Titik jemput ${i + 1}</b><p>Jl. Contoh No. ${i + 1}, Kota</p><p>Rp ${15000 + i * 100}</p></div>`,
+  ).join('');
+  return `<!doctype html><html lang="id"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor list</title><style>html,body{margin:0;height:100%;font-family:sans-serif}.list{position:fixed;inset:0;overflow-y:auto}
+.row{margin:8px 12px;padding:12px;border-radius:10px;box-shadow:0 1px 4px rgba(0,0,0,.2);height:150px}</style>
+</head><body><div class="list" role="list">${items}</div></body></html>`;
+}
+
+/** Serves `dir` on a free port; `logo` is the picture the floor splash shows. */
+export function serve(dir, logo) {
+  const root = resolve(dir);
+  const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [BLANK]: '<!doctype html><title>blank</title>' };
+  const server = createServer((req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let body;
+    let ext;
+    let cache = 'no-cache';
+    if (pages[path] !== undefined) {
+      body = Buffer.from(pages[path]);
+      ext = '.html';
+    } else {
+      let file = normalize(join(root, path));
+      if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+      body = readFileSync(file);
+      ext = extname(file);
+      if (path.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
+    }
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache };
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((closed) => {
+          server.closeAllConnections();
+          server.close(() => closed());
+        }),
+      }),
+    ),
+  );
+}

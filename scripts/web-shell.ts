@@ -1,0 +1,126 @@
+// Build-time parts of the app's shell: the adapter set chosen by alias, a page whose first response paints the splash
+// by itself, and (browser build only) the service worker that precaches the build.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { loadEnv, type Plugin } from 'vite';
+
+const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+
+/**
+ * Modules start-up waits for that the entry only reaches by dynamic import (the splash screen, the preferences
+ * plugin's web code, the device build's Firebase app): fetched beside the entry instead of after it.
+ */
+const STARTUP_MODULES = [
+  '/src/signin/splash-screen.tsx',
+  '/node_modules/@capacitor/preferences/dist/esm/web.js',
+  '/node_modules/@firebase/app/',
+];
+
+type Platform = 'device' | 'sandbox';
+
+/** `./build-adapters` (src/platform) becomes the adapter set VITE_PLATFORM names, read as Vite reads every setting. */
+function platformAdapters(choose: (platform: Platform) => void): Plugin {
+  return {
+    name: 'ravuko:platform-adapters',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
+      const platform: Platform = env.VITE_PLATFORM === 'device' ? 'device' : 'sandbox';
+      choose(platform);
+      return {
+        resolve: {
+          alias: [{ find: /^\.\/build-adapters$/, replacement: fromRoot(`src/platform/${platform}/index.ts`) }],
+        },
+      };
+    },
+  };
+}
+
+const START_TAGS = /\s*<(script type="module"[^>]*><\/script|link rel="(?:modulepreload|stylesheet)"[^>]*)>/g;
+
+/**
+ * The page paints the splash from its own bytes: the tags Vite puts in the head move behind the splash's markup, so
+ * the logo's bytes are not shared with scripts, and the stylesheet is fetched as a preload that blocks no paint (the
+ * entry turns it on before it draws). Modules the entry would only ask for later are preloaded beside it.
+ */
+function paintFirst(): Plugin {
+  return {
+    name: 'ravuko:paint-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const tags = [...html.matchAll(START_TAGS)].map((m) => m[0].trim());
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const preload = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || preload.has(fileName)) return;
+          preload.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) {
+          if (chunk.moduleIds.some((id) => STARTUP_MODULES.some((m) => id.includes(m)))) add(chunk.fileName);
+        }
+        // the dynamic import applies a chunk's own stylesheet itself; fetched now, it is there when asked for
+        const preloads = [
+          ...[...preload].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ];
+        const moved = tags.map((tag) => tag.replace('rel="stylesheet"', 'rel="preload" as="style" data-app-style'));
+        return html
+          .replace(START_TAGS, '')
+          .replace('</body>', `  ${[...moved, ...preloads].join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
+/** Files a browser never needs from the cache: the build's bookkeeping and the older font format. */
+const NOT_PRECACHED = /(^|\/)\.|\.woff$|\.map$|^sw\.js$/;
+
+/** The browser build's service worker (src/service-worker.js) with this build's files and version written in. */
+function serviceWorker(platform: () => Platform): Plugin {
+  let publicFiles: { path: string; file: string }[] = [];
+  return {
+    name: 'ravuko:service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicFiles = config.publicDir ? listPublic(config.publicDir) : [];
+    },
+    generateBundle: {
+      // after the page itself has been written into the bundle
+      order: 'post',
+      handler(_, bundle) {
+        // The Android build's files are in the APK: it has nothing to precache.
+        if (platform() === 'device') return;
+        const files = [...Object.keys(bundle), ...publicFiles.map((f) => f.path)].filter((f) => !NOT_PRECACHED.test(f)).sort();
+        // A new build must be a new worker: the browser compares the worker's bytes, so its version is the content's.
+        const hash = createHash('sha256');
+        for (const item of Object.values(bundle)) hash.update(item.type === 'chunk' ? item.code : item.source);
+        for (const f of publicFiles) hash.update(readFileSync(f.file));
+        const source = readFileSync(fromRoot('src/service-worker.js'), 'utf8')
+          .replace("'__VERSION__'", JSON.stringify(hash.digest('hex').slice(0, 12)))
+          .replace('[/* __PRECACHE__ */]', JSON.stringify(files));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
+
+/** The public folder's files, as paths of the built site. */
+function listPublic(dir: string): { path: string; file: string }[] {
+  if (!existsSync(dir)) return [];
+  return (readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => statSync(join(dir, f)).isFile())
+    .map((f) => ({ path: f.split(sep).join('/'), file: join(dir, f) }));
+}
+
+export function webShell(): Plugin[] {
+  let platform: Platform = 'sandbox';
+  return [platformAdapters((p) => (platform = p)), paintFirst(), serviceWorker(() => platform)];
+}

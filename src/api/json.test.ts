@@ -1,0 +1,72 @@
+import fc from 'fast-check';
+import { parse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { isLosslessNumber, parseJson, parseStandardJson, type Json, type JsonObject } from './json';
+import { toText } from './text';
+
+/** The written text of every number, and every other value as it is: what "lossless" must keep. */
+function shape(value: Json): unknown {
+  if (isLosslessNumber(value)) return { number: value.value };
+  if (Array.isArray(value)) return value.map(shape);
+  if (value !== null && typeof value === 'object') return Object.entries(value).map(([k, v]) => [k, shape(v)]);
+  return value;
+}
+
+const reference = (text: string) => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+
+/** Number literals as a backend may write them, the ones the platform would print differently included. */
+const literal = fc.oneof(
+  fc.integer().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+  fc.constantFrom('150.0', '1e2', '1E-7', '-0', '-0.0', '0.10', '12345678901234567890', '5', '4.5', '-6.2'),
+);
+const value: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    literal,
+    fc.string().map((s) => JSON.stringify(s)),
+    fc.constantFrom('true', 'false', 'null', '"150.0"', '"a\\"1.0"'),
+    fc.array(tie('v'), { maxLength: 4 }).map((xs) => `[${xs.join(',')}]`),
+    fc
+      .array(fc.tuple(fc.constantFrom('a', 'b', 'rate', '__proto__', '1'), tie('v')), { maxLength: 4 })
+      .map((kv) => `{${kv.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+  ),
+})).v;
+
+describe('parseJson', () => {
+  it('reads every text exactly as the lossless parser does: the same values, every number as written', () => {
+    fc.assert(
+      fc.property(value, (text) => {
+        expect(shape(parseJson(text))).toEqual(shape(reference(text)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a real written with ".0"', '{"rate":150.0}', '{rate: 150.0}'],
+    ['an integer', '{"rate":150}', '{rate: 150}'],
+    ['a long integer', '[12345678901234567890]', '[12345678901234567890]'],
+    ['an exponent', '[1e2, 2.5]', '[100.0, 2.5]'],
+    ['digits inside a string', '{"a":"1.0","b":[2]}', '{a: 1.0, b: [2]}'],
+  ])('keeps the text form of %s', (_what, text, expected) => {
+    expect(toText(parseJson(text))).toBe(expected);
+  });
+
+  it('keeps the last of a repeated key and a "__proto__" key as a member', () => {
+    const o = parseJson('{"a":1,"a":2,"__proto__":3}') as JsonObject;
+    expect(toText(o['a'])).toBe('2');
+    expect(Object.keys(o)).toEqual(['a', '__proto__']);
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+  });
+
+  it.each(['', '{"a":', '{a:1}', '[1,]'])('rejects %j', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('parseStandardJson', () => {
+  it('reads numbers by value: 150.0 is 150', () => {
+    expect(toText(parseStandardJson('{"a":150.0,"b":"x","c":[1.5]}'))).toBe('{a: 150, b: x, c: [1.5]}');
+  });
+});

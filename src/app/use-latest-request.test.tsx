@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { delay, useLatestRequest, useShowingShare, type LatestRequest } from './use-latest-request';
+
+/** A request whose answer the test gives when it likes. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const text = (r: LatestRequest<string>) =>
+  r.state === 'done' ? `done ${r.value}` : r.state === 'failed' ? `failed ${String(r.error)}` : 'running';
+
+let last: LatestRequest<string>;
+function Probe({ request, moment }: { request: (signal: AbortSignal) => Promise<string>; moment: unknown }) {
+  last = useLatestRequest(request, moment);
+  return <p data-testid="probe">{text(last)}</p>;
+}
+const shown = () => screen.getByTestId('probe').textContent;
+const settle = () => act(() => Promise.resolve());
+
+describe('useLatestRequest', () => {
+  it('shows only the latest request: an older answer arriving after a newer one started is dropped', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const requests = [first, second];
+    const signals: AbortSignal[] = [];
+    const request = vi.fn((signal: AbortSignal) => {
+      signals.push(signal);
+      return requests[signals.length - 1]!.promise;
+    });
+    const { rerender } = render(<Probe request={request} moment={1} />);
+    rerender(<Probe request={request} moment={1} />);
+    expect(request).toHaveBeenCalledTimes(1); // a re-render is not a moment
+    rerender(<Probe request={request} moment={2} />);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(signals[0]!.aborted).toBe(true);
+
+    first.resolve('old');
+    await settle();
+    expect(shown()).toBe('running');
+    second.resolve('new');
+    await settle();
+    expect(shown()).toBe('done new');
+  });
+
+  it('drops an answer or a failure arriving after unmount, and aborts the request', async () => {
+    const pending = deferred<string>();
+    const errors = vi.spyOn(console, 'error');
+    let signal: AbortSignal | undefined;
+    const { unmount } = render(<Probe request={(s) => ((signal = s), pending.promise)} moment={1} />);
+    act(() => unmount());
+    expect(signal!.aborted).toBe(true);
+    pending.reject(new Error('late'));
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('shows a failure, and a retry runs a new request that replaces it', async () => {
+    const answers = [Promise.reject(new Error('down')), Promise.resolve('up')];
+    const request = vi.fn(() => answers.shift()!);
+    render(<Probe request={request} moment={1} />);
+    await settle();
+    expect(shown()).toBe('failed Error: down');
+    act(() => last.retry());
+    expect(shown()).toBe('running');
+    await settle();
+    expect(shown()).toBe('done up');
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns a request that throws before its promise into a failure', async () => {
+    render(
+      <Probe
+        request={() => {
+          throw new Error('at once');
+        }}
+        moment={1}
+      />,
+    );
+    await settle();
+    expect(shown()).toBe('failed Error: at once');
+  });
+});
+
+describe('delay', () => {
+  it('resolves after its time, or rejects at once when aborted', async () => {
+    vi.useFakeTimers();
+    try {
+      const done = vi.fn();
+      void delay(300, new AbortController().signal).then(done);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalled();
+
+      const aborter = new AbortController();
+      const waiting = delay(300, aborter.signal);
+      aborter.abort(new Error('newer'));
+      await expect(waiting).rejects.toThrow('newer');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('useShowingShare outside a screen', () => {
+  it('shares nothing: every ask starts its own request', async () => {
+    let share!: ReturnType<typeof useShowingShare>;
+    function Holder() {
+      share = useShowingShare();
+      return null;
+    }
+    render(<Holder />);
+    const start = vi.fn(() => Promise.resolve(1));
+    await share('k', start);
+    await share('k', start);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useScreenEntry } from './navigator';
+
+/** Where a view's request stands; the one shape every view that fetches uses. */
+export type RequestState<T> =
+  | { state: 'running' }
+  | { state: 'done'; value: T }
+  | { state: 'failed'; error: unknown };
+
+export type LatestRequest<T> = RequestState<T> & {
+  /** Asks again now, as a new request: whatever the one before answers is dropped. */
+  retry: () => void;
+};
+
+/**
+ * Runs `request` when the component mounts and again whenever one of `moments` changes (or `retry` is called) —
+ * never on a mere re-render. Only the latest request's outcome is shown: an answer arriving after a newer request
+ * started, or after the component left, is dropped, and the superseded request's signal is aborted so it can stop
+ * waiting (a debounce, a fetch that honours it).
+ */
+export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>, ...moments: unknown[]): LatestRequest<T> {
+  const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
+  const [attempt, setAttempt] = useState(0);
+  const run = useRef(request);
+  run.current = request;
+  useEffect(() => {
+    const aborter = new AbortController();
+    let current = true;
+    setResult((prev) => (prev.state === 'running' ? prev : { state: 'running' }));
+    const settle = (next: RequestState<T>) => {
+      if (current) setResult(next);
+    };
+    let started: Promise<T>;
+    try {
+      started = run.current(aborter.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => settle({ state: 'done', value }),
+      (error: unknown) => settle({ state: 'failed', error }),
+    );
+    return () => {
+      current = false;
+      aborter.abort();
+    };
+  }, [...moments, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...result, retry };
+}
+
+/**
+ * Like `useLatestRequest`, but requests run one at a time: moments that come while one is running (a burst of
+ * push messages reloading a list) are folded into one more request after it, so the last moment is always
+ * answered and the backend never sees more than one request of this view at once. Only that last request's
+ * outcome is shown; an answer older than the latest moment, or arriving after the component left, is dropped.
+ * The request gets no abort signal: it always runs to its end, which is what keeps the next one waiting.
+ */
+export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown): LatestRequest<T> {
+  const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
+  const [attempt, setAttempt] = useState(0);
+  const run = useRef(request);
+  run.current = request;
+  const queue = useRef({ running: false, queued: false, gone: false });
+
+  const start = () => {
+    const q = queue.current;
+    q.running = true;
+    q.queued = false;
+    setResult((prev) => (prev.state === 'running' ? prev : { state: 'running' }));
+    const finish = (next: RequestState<T>) => {
+      q.running = false;
+      if (q.gone) return;
+      if (q.queued) start();
+      else setResult(next);
+    };
+    let started: Promise<T>;
+    try {
+      started = run.current();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => finish({ state: 'done', value }),
+      (error: unknown) => finish({ state: 'failed', error }),
+    );
+  };
+
+  useEffect(() => {
+    if (queue.current.running) queue.current.queued = true;
+    else start();
+  }, [moment, attempt]);
+  useEffect(() => {
+    queue.current.gone = false;
+    return () => {
+      // Unmounted: whatever is still on its way no longer belongs on screen, and nothing more is asked.
+      queue.current.gone = true;
+    };
+  }, []);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...result, retry };
+}
+
+const perShowing = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Shares one answer between the views of one showing of a screen (a navigator entry): the first view to ask
+ * starts the request, the others — and the same views mounted again on that showing — get its answer. A failed
+ * answer is not kept, so the next view or a retry asks again. Outside a screen nothing is shared.
+ */
+export function useShowingShare(): <T>(key: string, start: () => Promise<T>) => Promise<T> {
+  const entry = useScreenEntry();
+  return useCallback(
+    <T>(key: string, start: () => Promise<T>): Promise<T> => {
+      if (!entry) return start();
+      let answers = perShowing.get(entry);
+      if (!answers) perShowing.set(entry, (answers = new Map()));
+      const known = answers.get(key) as Promise<T> | undefined;
+      if (known) return known;
+      const started = start();
+      answers.set(key, started);
+      started.catch(() => {
+        if (answers.get(key) === started) answers.delete(key);
+      });
+      return started;
+    },
+    [entry],
+  );
+}
+
+/** Waits `ms`, or rejects at once when `signal` aborts: a debounce that a newer request cancels. */
+export function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
+}

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomUpList } from './bottom-up-list';
+
+/**
+ * jsdom lays nothing out: this stands in for the browser's ResizeObserver and the scroller's viewport. The test
+ * sets the viewport, scrolls, and reports the heights drawn items would have.
+ */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  report(sizes: [Element, number][]) {
+    const entries = sizes.map(([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize }], contentRect: { height: blockSize } }));
+    act(() => this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver));
+  }
+}
+
+const list = () => screen.getByRole('list');
+const drawn = () => screen.queryAllByRole('listitem').map((el) => el.textContent);
+const spacers = () => [...list().querySelectorAll<HTMLElement>('.bottom-up-spacer')].map((el) => el.style.height);
+
+/** Gives the scroller a viewport and tells the list, as a tab being shown would. */
+function viewport(height: number, scrollTop = 0) {
+  const el = list();
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => scrollTop });
+  FakeResizeObserver.all.at(-1)!.report([[el, height]]);
+}
+
+function scrollTo(scrollTop: number) {
+  const el = list();
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => scrollTop });
+  act(() => void el.dispatchEvent(new Event('scroll')));
+}
+
+const rides = (n: number) => Array.from({ length: n }, (_, i) => `ride ${i}`);
+
+beforeEach(() => {
+  FakeResizeObserver.all = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('bottom-up windowed list', () => {
+  it('keeps only the items over the viewport in the page, from the bottom end, with spacers for the rest', () => {
+    const renderItem = vi.fn((r: string) => <p>{r}</p>);
+    render(<BottomUpList items={rides(10_000)} itemKey={(r) => r} estimatedHeight={100} renderItem={renderItem} label="Rides" />);
+    // Not laid out yet (a hidden tab): nothing is drawn, so no card asks for anything.
+    expect(drawn()).toEqual([]);
+
+    viewport(250);
+    expect(drawn()).toEqual(['ride 0', 'ride 1', 'ride 2']);
+    // The spacers stand for the other 9,997 items plus the end space: the bottom one first, as the list is reversed.
+    expect(spacers()).toEqual(['8px', `${9_997 * 100 + 8}px`]);
+    expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('10000');
+
+    renderItem.mockClear();
+    scrollTo(-(5_000 * 100));
+    expect(drawn()).toEqual(['ride 4999', 'ride 5000', 'ride 5001', 'ride 5002']);
+    expect(spacers()).toEqual([`${4_999 * 100 + 8}px`, `${(10_000 - 5_003) * 100 + 8}px`]);
+    expect(renderItem).toHaveBeenCalledTimes(4);
+
+    // A small move draws only the item that came into view; the ones still on screen are not drawn again.
+    renderItem.mockClear();
+    scrollTo(-(5_000 * 100) - 52);
+    expect(drawn()).toEqual(['ride 5000', 'ride 5001', 'ride 5002']);
+    expect(renderItem).not.toHaveBeenCalled();
+    scrollTo(-(5_000 * 100) - 150);
+    expect(drawn()).toEqual(['ride 5001', 'ride 5002', 'ride 5003']);
+    expect(renderItem.mock.calls.map(([r]) => r)).toEqual(['ride 5003']);
+
+    // The top end holds the last item of the response.
+    scrollTo(-(10_000 * 100 + 16 - 250));
+    expect(drawn()).toEqual(['ride 9997', 'ride 9998', 'ride 9999']);
+    expect(spacers()[1]).toBe('8px');
+  });
+
+  it('places the others by the heights drawn items measured, kept when they leave the window', () => {
+    render(<BottomUpList items={rides(50)} itemKey={(r) => r} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
+    viewport(250);
+    const observer = FakeResizeObserver.all.at(-1)!;
+    const [first, second, third] = screen.getAllByRole('listitem');
+    expect([...observer.watched]).toEqual(expect.arrayContaining([first, second, third]));
+    observer.report([
+      [first!, 40],
+      [second!, 40],
+      [third!, 40],
+    ]);
+    // 120 px of items leave room for the next ones.
+    expect(drawn()).toEqual(['ride 0', 'ride 1', 'ride 2', 'ride 3', 'ride 4']);
+    scrollTo(-2_000);
+    expect(observer.watched.has(first!)).toBe(false);
+    // Item 21 is the first over the viewport now: below it 3 measured items and 18 estimated ones.
+    expect(drawn()[0]).toBe('ride 21');
+    expect(spacers()[0]).toBe(`${3 * 40 + 18 * 100 + 8}px`);
+  });
+
+  it('draws every item where the browser cannot measure them', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    render(<BottomUpList items={rides(5)} itemKey={(r) => r} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
+    expect(drawn()).toEqual(rides(5));
+  });
+});

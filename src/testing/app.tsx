@@ -1,0 +1,30 @@
+import { render } from '@testing-library/preact';
+import { DialogHost } from '../app/dialogs';
+import { NavigatorHost, screenStack } from '../app/navigator';
+import { LoadingOverlayHost } from '../app/overlay';
+import { preloadScreens } from '../app/screen-table';
+// Every screen registered by name, as start-up registers them.
+import '../screens';
+
+export { preloadScreens };
+
+/**
+ * The app's layers as the root draws them: the screen stack, dialogs and the overlay. Every screen's code is
+ * loaded first, so opening a screen shows it at once instead of after a chunk load that a busy machine slows.
+ * A file that draws the app also preloads in `beforeAll`, so the first test does not pay for the loading.
+ */
+export async function renderApp() {
+  await preloadScreens();
+  return render(
+    <>
+      <NavigatorHost />
+      <DialogHost />
+      <LoadingOverlayHost />
+    </>,
+  );
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return screenStack.value.map((e) => e.route.code.name);
+}
