@@ -1,4 +1,5 @@
 import { isLosslessNumber, parseJson, updateToken, type Json } from '../api';
+import { errorText } from '../app/error-text';
 import { log } from '../app/log';
 import { PrefKey, PrefStore } from '../app/preferences';
 
@@ -17,7 +18,7 @@ export async function updateTokenOrRemember(phone: Json | string | null, token: 
   try {
     await updateToken(phone, token);
   } catch (error) {
-    log(`token update failed, tried again at the next start: ${error instanceof Error ? error.message : String(error)}`);
+    log(`token update failed, tried again at the next start: ${errorText(error)}`);
     await (await store()).setString(PrefKey.tokenUpdatePhone, phoneText(phone));
   }
 }
@@ -37,7 +38,7 @@ export async function retryTokenUpdate(): Promise<void> {
   try {
     await updateToken(value, s.getString(PrefKey.tokenUser) ?? 'null');
   } catch (error) {
-    log(`token update failed again: ${error instanceof Error ? error.message : String(error)}`);
+    log(`token update failed again: ${errorText(error)}`);
     return;
   }
   await s.remove(PrefKey.tokenUpdatePhone);
