@@ -134,8 +134,9 @@ test('a message without title or body shows no banner; a data-only message reloa
   assert.equal(await push({ data: { type: 'status' } }), 1);
   assert.equal(await push({ title: 'Hanya judul', data: {} }), 1);
   await eventually(async () => (await requests('/api/passenger/getRides')).length >= before + 2, 'two reloads');
+  // Each list runs its reloads one at a time, so its second one follows its own first answer, not getRides'.
   for (const path of ['/api/passenger/getCompleteRides', '/api/passenger/getCancelRides']) {
-    assert.ok((await requests(path)).length >= before + 2, `${path} reloaded too`);
+    await eventually(async () => (await requests(path)).length >= before + 2, `${path} reloaded too`);
   }
   await sleep(400);
   assert.equal(await banners(page).count(), 0);
