@@ -90,13 +90,13 @@ export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown):
     if (queue.current.running) queue.current.queued = true;
     else start();
   }, [moment, attempt]);
-  useEffect(() => {
-    queue.current.gone = false;
-    return () => {
+  useEffect(
+    () => () => {
       // Unmounted: whatever is still on its way no longer belongs on screen, and nothing more is asked.
       queue.current.gone = true;
-    };
-  }, []);
+    },
+    [],
+  );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return { ...result, retry };
 }
