@@ -80,6 +80,29 @@ describe('strict bodies', () => {
     const logged = await w.control('GET', `/__sandbox/requests?path=${encodeURIComponent(path)}`);
     expect(logged.at(-1).body).toBe(typeof body === 'string' ? body : JSON.stringify(body));
   });
+
+  // Names the language's objects already carry are keys like any other: an extra one is unexpected, and a
+  // route's own key is not "present" because an object inherits something of that name.
+  const BUILT_IN = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
+  it.each(BUILT_IN)('refuses the extra key "%s" as unexpected, on a small body and on a booking', async (name) => {
+    const phone = await w.post(`${P}find_by_phone`, `{"phone":"628123456789","${name}":"x"}`);
+    expect(phone.status).toBe(400);
+    expect(phone.json.message).toBe(`unexpected key "${name}"`);
+    const booking = await w.post(`${P}saveOrder`, JSON.stringify(bookingBody()).replace(/}$/, `,"${name}":{}}`));
+    expect(booking.status).toBe(400);
+    expect(booking.json.message).toBe(`unexpected key "${name}"`);
+    expect(await w.control('GET', '/__sandbox/rides')).toEqual([]);
+  });
+
+  it('takes a built-in name as an ordinary text value, and a status of that name as an unknown status', async () => {
+    const ride = await book({ some_one_else: '__proto__', source_name: 'constructor' });
+    expect(ride).toMatchObject({ some_one_else: '__proto__', source_name: 'constructor' });
+    expect((await w.post(`${P}find_by_phone`, { phone: 'toString' })).json.code).toBe(404);
+    for (const status of ['constructor', 'toString', '__proto__']) {
+      const moved = await w.control('POST', `/__sandbox/rides/${ride.uid}/status`, { status, push: false });
+      expect(moved.status).toBe(status);
+    }
+  });
 });
 
 describe('passenger lookup, registration, token and location', () => {

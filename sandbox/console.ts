@@ -58,8 +58,8 @@ const PAGE = `<!doctype html>
     <h2>Launched maps URLs</h2><div id="launched"></div></section>
   <section><h2>Faults</h2>
     <form id="fault-form"><input name="path" aria-label="path" placeholder="/api/passenger/getRides" size="30">
-      <select name="mode" aria-label="fault mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option></select>
-      <input name="ms" aria-label="ms" placeholder="ms" size="6"><input name="times" aria-label="times" placeholder="times" size="5">
+      <select name="mode" aria-label="fault mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option><option>missing-member</option><option>number-for-text</option></select>
+      <input name="ms" aria-label="ms" placeholder="ms" size="6"><input name="member" aria-label="member" placeholder="member, e.g. data.uid" size="18"><input name="times" aria-label="times" placeholder="times" size="5">
       <button type="submit">Add fault</button><button type="button" id="clear-faults" class="grey">Clear all</button></form>
     <div id="faults"></div></section>
   <section><h2>Driver simulator</h2>
@@ -72,6 +72,7 @@ const PAGE = `<!doctype html>
     </form></section>
   <section tabindex="0" aria-label="Seeded world"><h2>Seeded world</h2><div id="world"></div></section>
   <section class="wide"><h2>Latest requests <button type="button" id="clear-requests" class="grey">Clear</button></h2>
+    <p class="muted">The log keeps the first 64 Ki characters of each body and 8 Mi characters of bodies in all; past that the oldest requests leave it.</p>
     <div id="requests"></div></section>
 </main>
 <script src="/__sandbox/console.js"></script>
@@ -166,9 +167,9 @@ async function refresh() {
       el('code', {}, JSON.stringify(p.message.data)), p.delivered, time(p.at)])) : el('p', { class: 'muted' }, 'No push messages yet.'));
     renderRides(rides);
     renderDevice(device, launched);
-    $('faults').replaceChildren(faults.length ? table(['path', 'mode', 'ms', 'status', 'times left'], faults.map((f) => [el('code', {}, f.path), f.mode, f.ms, f.status, f.times])) : el('p', { class: 'muted' }, 'No faults.'));
+    $('faults').replaceChildren(faults.length ? table(['path', 'mode', 'ms', 'status', 'times left'], faults.map((f) => [el('code', {}, f.path), f.member ? f.mode + ' ' + f.member : f.mode, f.ms, f.status, f.times])) : el('p', { class: 'muted' }, 'No faults.'));
     $('requests').replaceChildren(table(['#', 'at', 'method', 'path', 'body'], [...requests].reverse().slice(0, 60).map((r) => [
-      r.id, time(r.at), r.method, el('code', {}, r.path + (Object.keys(r.query).length ? '?' + new URLSearchParams(r.query) : '')), el('code', {}, r.body.length > 400 ? r.body.slice(0, 400) + '…' : r.body)])));
+      r.id, time(r.at), r.method, el('code', {}, r.path + (Object.keys(r.query).length ? '?' + new URLSearchParams(r.query) : '')), el('code', {}, (r.body.length > 400 ? r.body.slice(0, 400) + '…' : r.body) + (r.bodyLength ? ' (' + r.bodyLength + ' characters, cut in the log)' : ''))])));
     const simForm = $('simulator-form');
     if (!simForm.contains(document.activeElement)) {
       simForm.enabled.checked = simulator.enabled;
@@ -191,7 +192,7 @@ async function loadWorld() {
     el('b', {}, 'Google accounts on the device'), table(['id', 'name', 'email'], world.googleAccounts.map((a) => [a.id, a.displayName || '(no name)', a.email])));
   places = await api('GET', 'places/nearby?lat=-6.2&lng=106.82&limit=70');
   const select = $('device-form').place;
-  select.replaceChildren(el('option', { value: '' }, '— pick a place —'), places.map((p, i) => el('option', { value: String(i) }, p.name)));
+  select.replaceChildren(el('option', { value: '' }, '— pick a place —'), ...places.map((p, i) => el('option', { value: String(i) }, p.name)));
 }
 
 $('device-form').place.addEventListener('change', (e) => {
@@ -222,6 +223,7 @@ $('fault-form').addEventListener('submit', (e) => {
   const body = { path: f.path.value, mode: f.mode.value };
   if (f.ms.value) body.ms = Number(f.ms.value);
   if (f.times.value) body.times = Number(f.times.value);
+  if (f.member.value) body.member = f.member.value;
   act('fault added', 'POST', 'faults', body);
 });
 $('push-form').addEventListener('submit', (e) => {

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SANDBOX_ROUTING_KEY } from './seed';
 import { AUTH, bookingBody, JSON_TYPE, startTestWorld, type TestWorld } from './testing';
+import { LOG_BODY_LIMIT, LOG_TOTAL_LIMIT } from './world';
 
 let w: TestWorld;
 beforeAll(async () => {
@@ -40,6 +42,41 @@ describe('request log', () => {
     await findSari();
     await w.control('POST', '/__sandbox/reset', {});
     expect(await w.control('GET', '/__sandbox/requests')).toEqual([]);
+  });
+});
+
+describe('request log bounds', () => {
+  it('keeps the first 64 Ki characters of a big body and says how long it was; small bodies stay whole', async () => {
+    const big = JSON.stringify({ phone: 'x'.repeat(LOG_BODY_LIMIT * 2) });
+    await w.post(`${P}find_by_phone`, big);
+    await findSari();
+    const [cut, whole] = await w.control('GET', `/__sandbox/requests?path=${P}find_by_phone`);
+    expect(cut.body).toBe(big.slice(0, LOG_BODY_LIMIT));
+    expect(cut.bodyLength).toBe(big.length);
+    expect(whole.body).toBe('{"phone":"628123456789"}');
+    expect(whole.bodyLength).toBeUndefined();
+  });
+
+  it('lets the oldest requests go once the kept bodies pass the total, and the newest always stays', async () => {
+    const filler = JSON.stringify({ phone: 'y'.repeat(LOG_BODY_LIMIT) });
+    const fits = Math.floor(LOG_TOTAL_LIMIT / LOG_BODY_LIMIT);
+    for (let i = 0; i < fits + 20; i++) await w.post(`${P}find_by_phone`, filler);
+    await findSari();
+    const log: { id: number; body: string }[] = await w.control('GET', '/__sandbox/requests');
+    expect(log.reduce((n, r) => n + r.body.length, 0)).toBeLessThanOrEqual(LOG_TOTAL_LIMIT);
+    expect(log.length).toBeGreaterThanOrEqual(fits - 1);
+    expect(log.at(-1)!.body).toBe('{"phone":"628123456789"}');
+    // ids keep counting, so what is gone is the oldest
+    expect(log.map((r) => r.id)).toEqual([...log.map((r) => r.id)].sort((a, b) => a - b));
+    expect(log[0]!.id).toBeGreaterThan(20);
+  });
+
+  it('a reset or DELETE frees the whole allowance again', async () => {
+    const filler = JSON.stringify({ phone: 'z'.repeat(LOG_BODY_LIMIT) });
+    for (let i = 0; i < Math.floor(LOG_TOTAL_LIMIT / LOG_BODY_LIMIT) + 5; i++) await w.post(`${P}find_by_phone`, filler);
+    await w.control('DELETE', '/__sandbox/requests');
+    for (let i = 0; i < 10; i++) await w.post(`${P}find_by_phone`, filler);
+    expect(await w.control('GET', '/__sandbox/requests')).toHaveLength(10);
   });
 });
 
@@ -88,8 +125,72 @@ describe('faults', () => {
     expect((await fetch(`${w.sandbox.url}/__sandbox/geocode/reverse?lat=-6.2&lng=106.8`)).status).toBe(200);
   });
 
+  const rides = () => w.post(`${P}getRides`, { uid: 'p-0001', status: 'active', isDriver: false });
+
+  it('missing-member takes a member out of the real answer: a given path, every list item with "*", or the first text of "data"', async () => {
+    await w.control('POST', '/__sandbox/rides', { source_name: 'A' });
+    await w.control('POST', '/__sandbox/rides', { source_name: 'B' });
+    const cases: [Record<string, unknown>, () => Promise<{ json: any }>, (json: any) => void][] = [
+      [{ path: `${P}find_by_phone`, member: 'data.name' }, findSari, (j) => {
+        expect(Object.hasOwn(j.data, 'name')).toBe(false);
+        expect(j.data.uid).toBe('p-0001');
+      }],
+      [{ path: `${P}find_by_phone` }, findSari, (j) => expect(Object.keys(j.data)).toEqual(['name', 'email', 'fcm_token', 'phone', 'photo', 'country_code'])],
+      [{ path: `${P}getRides`, member: 'data.*.final_rate' }, rides, (j) => {
+        expect(j.data).toHaveLength(2);
+        for (const ride of j.data) expect(Object.hasOwn(ride, 'final_rate')).toBe(false);
+      }],
+      [{ path: `${P}getRides` }, rides, (j) => {
+        expect(Object.hasOwn(j.data[0], 'uid')).toBe(false);
+        expect(j.data[1].uid).toMatch(/^RD/);
+      }],
+      [{ path: `${P}getRides`, member: 'data' }, rides, (j) => expect(j).toEqual({ status: 'success', code: 200, message: 'Rides' })],
+      [{ path: `${P}getConfigDriver`, member: 'lat' }, () => w.post(`${P}getConfigDriver`, { id_driver: '101' }), (j) => {
+        expect(Object.hasOwn(j, 'lat')).toBe(false);
+        expect(typeof j.lng).toBe('string');
+      }],
+    ];
+    for (const [fault, call, check] of cases) {
+      await w.control('POST', '/__sandbox/faults', { ...fault, mode: 'missing-member', times: 1 });
+      const r = await call();
+      check(r.json);
+    }
+    expect(await w.control('GET', '/__sandbox/faults')).toEqual([]);
+  });
+
+  it('number-for-text turns a text into the number it reads as, else 0; numbers and absent members stay', async () => {
+    await w.control('POST', '/__sandbox/rides', { final_rate: '23400.00' });
+    const cases: [string | undefined, (json: any) => unknown, unknown][] = [
+      ['data.*.final_rate', (j) => j.data[0].final_rate, 23400],
+      ['data.0.source_name', (j) => j.data[0].source_name, 0],
+      [undefined, (j) => j.data[0].uid, 0],
+      // "id" is a number already, "nothing" is not there: the answer is the route's own
+      ['data.0.id', (j) => typeof j.data[0].id, 'number'],
+      ['data.0.nothing', (j) => j.data[0].final_rate, '23400.00'],
+    ];
+    for (const [member, read, expected] of cases) {
+      await w.control('POST', '/__sandbox/faults', { path: `${P}getRides`, mode: 'number-for-text', times: 1, ...(member && { member }) });
+      expect(read((await rides()).json), String(member)).toEqual(expected);
+    }
+  });
+
+  it('the wrong-shape modes leave an answer that is not JSON, and the routing service, readable as before', async () => {
+    const route = () => fetch(`${w.sandbox.url}/routing/1/calculateRoute/-6.2,106.8:-6.3,106.9/json?key=${SANDBOX_ROUTING_KEY}&routeType=shortest&travelMode=car`);
+    await w.control('POST', '/__sandbox/faults', { path: '/routing/1/calculateRoute/*', mode: 'missing-member', member: 'routes.0.summary.lengthInMeters' });
+    const summary = (await (await route()).json()).routes[0].summary;
+    expect(Object.hasOwn(summary, 'lengthInMeters')).toBe(false);
+    expect(summary.travelTimeInSeconds).toBeGreaterThan(0);
+    await w.control('POST', '/__sandbox/faults', { path: '/images/*', mode: 'missing-member' });
+    const picture = await fetch(`${w.sandbox.url}/images/fitur/car.svg`);
+    expect(picture.status).toBe(200);
+    expect(await picture.text()).toMatch(/^<svg/);
+  });
+
   it.each([
     [{ path: 'no-slash', mode: 'drop' }],
+    [{ path: '/x', mode: 'drop', member: 'data.uid' }],
+    [{ path: '/x', mode: 'missing-member', member: 'data..uid' }],
+    [{ path: '/x', mode: 'number-for-text', member: 7 }],
     [{ path: '/x', mode: 'explode' }],
     [{ path: '/x', mode: 'delay' }],
     [{ path: '/x', mode: 'error-status', status: 200 }],
@@ -201,7 +302,9 @@ describe('driver simulator', () => {
   });
 
   it('refuses unknown settings and is back to its start settings after a reset', async () => {
-    await expect(w.control('POST', '/__sandbox/simulator', { speed: 2 })).rejects.toThrow(/400/);
+    for (const name of ['speed', 'constructor', 'toString', 'hasOwnProperty', '__proto__']) {
+      await expect(w.control('POST', '/__sandbox/simulator', JSON.parse(`{"${name}": 2}`)), name).rejects.toThrow(/400/);
+    }
     await expect(w.control('POST', '/__sandbox/simulator', { minBids: 5 })).rejects.toThrow(/400/);
     await w.control('POST', '/__sandbox/simulator', fast);
     await w.control('POST', '/__sandbox/reset', {});

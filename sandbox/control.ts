@@ -8,7 +8,7 @@ import { BadRequest } from './validate';
 import type { Fault, World } from './world';
 
 const C = '/__sandbox/';
-const FAULT_MODES = ['delay', 'not-json', 'error-status', 'drop'];
+const FAULT_MODES = ['delay', 'not-json', 'error-status', 'drop', 'missing-member', 'number-for-text'];
 
 /** A ride for tests that need one without booking it through the app; every key may be overridden. */
 function rideDefaults(): Record<string, string> {
@@ -36,7 +36,7 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
     ),
   );
   app.delete(`${C}requests`, async () => {
-    world.requests = [];
+    world.clearRequests();
     return {};
   });
 
@@ -121,6 +121,15 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
       if (typeof b.keepBody !== 'boolean' || b.mode !== 'error-status') throw new BadRequest('keepBody is a boolean of error-status');
       fault.keepBody = b.keepBody;
     }
+    if (b.member !== undefined) {
+      if (b.mode !== 'missing-member' && b.mode !== 'number-for-text') {
+        throw new BadRequest('member belongs to missing-member and number-for-text');
+      }
+      if (typeof b.member !== 'string' || b.member.split('.').some((step) => step === '')) {
+        throw new BadRequest('member must be a dotted path such as "data.uid" or "data.*.final_rate"');
+      }
+      fault.member = b.member;
+    }
     if (b.times !== undefined) {
       if (!Number.isInteger(b.times) || (b.times as number) < 1) throw new BadRequest('times must be a positive whole number');
       fault.times = b.times as number;
@@ -143,7 +152,7 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
     const b = controlBody(req);
     const changes: Partial<SimulatorSettings> = {};
     for (const [k, v] of Object.entries(b)) {
-      if (!(k in simulator.settings)) throw new BadRequest(`unknown simulator setting "${k}"`);
+      if (!Object.hasOwn(simulator.settings, k)) throw new BadRequest(`unknown simulator setting "${k}"`);
       if (k === 'enabled' ? typeof v !== 'boolean' : typeof v !== 'number' || v < 0) {
         throw new BadRequest(`simulator setting "${k}" must be ${k === 'enabled' ? 'a boolean' : 'a number ≥ 0'}`);
       }

@@ -5,12 +5,13 @@ import { registerBackend } from './backend';
 import { registerConsole } from './console';
 import { registerControl } from './control';
 import { registerDevice } from './device';
+import { reshapeAnswer } from './reshape';
 import { registerRouting } from './routing';
 import { SANDBOX_BASIC_PASSWORD, SANDBOX_BASIC_USER, SANDBOX_ROUTING_KEY } from './seed';
 import { defaultSimulatorSettings, Simulator, type SimulatorSettings } from './simulator';
 import { Store } from './store';
 import { BadRequest, rawBody } from './validate';
-import { World, WorldError, type LoggedRequest } from './world';
+import { World, WorldError, type Fault, type LoggedRequest } from './world';
 
 export interface SandboxOptions {
   /** 0 picks a free port */
@@ -39,6 +40,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     logged?: LoggedRequest;
     faultStatus?: number;
+    reshape?: Fault;
   }
 }
 
@@ -86,7 +88,6 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         path,
         query: { ...(req.query as Record<string, unknown>) },
         headers: { ...req.headers },
-        body: '',
       });
     }
     if (req.method === 'OPTIONS' || !faultable(path)) return;
@@ -104,6 +105,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (fault.mode === 'not-json') {
       return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
     }
+    if (fault.mode === 'missing-member' || fault.mode === 'number-for-text') {
+      req.reshape = fault;
+      return;
+    }
     const status = fault.status ?? 500;
     if (fault.keepBody) {
       req.faultStatus = status;
@@ -112,19 +117,23 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     return reply.code(status).send({ status: 'error', code: status, message: 'Internal Server Error (injected fault)' });
   });
 
-  // error-status with keepBody: the route answers as usual, only under an HTTP error status
-  app.addHook('onSend', async (req, reply) => {
+  // error-status with keepBody: the route answers as usual, only under an HTTP error status;
+  // the wrong-shape modes: the route's own JSON answer, changed on its way out
+  app.addHook('onSend', async (req, reply, payload) => {
     if (req.faultStatus !== undefined) reply.code(req.faultStatus);
+    const fault = req.reshape;
+    if (!fault || typeof payload !== 'string') return payload;
+    return reshapeAnswer(payload, fault.mode as 'missing-member' | 'number-for-text', fault.member);
   });
 
   app.addHook('preValidation', async (req) => {
-    if (req.logged) req.logged.body = rawBody(req);
+    if (req.logged) world.logBody(req.logged, rawBody(req));
   });
 
   const isControl = (req: FastifyRequest) => req.url.startsWith(CONTROL);
 
   app.setErrorHandler((error: FastifyError | Error, req, reply) => {
-    if (req.logged && req.logged.body === '') req.logged.body = rawBody(req);
+    if (req.logged && req.logged.body === '') world.logBody(req.logged, rawBody(req));
     if (error instanceof WorldError) return reply.code(error.status).send({ error: error.message });
     const status = error instanceof BadRequest ? 400 : ((error as FastifyError).statusCode ?? 500);
     if (isControl(req)) return reply.code(status).send({ error: error.message });

@@ -45,11 +45,12 @@ export function readBody<S extends Shape>(raw: string, shape: S): Record<keyof S
     throw new BadRequest(`body must be a JSON object, got ${typeName(parsed)}`);
   }
   const body = parsed as Record<string, unknown>;
+  // own members only: "constructor", "__proto__" and the like are keys like any other, not inherited answers
   for (const [key, rule] of Object.entries(shape)) {
-    if (!(key in body)) throw new BadRequest(`missing key "${key}"`);
+    if (!Object.hasOwn(body, key)) throw new BadRequest(`missing key "${key}"`);
     if (!fits(rule, body[key])) throw new BadRequest(`key "${key}" must be ${rule}, got ${typeName(body[key])}`);
   }
-  const unexpected = Object.keys(body).filter((k) => !(k in shape));
+  const unexpected = Object.keys(body).filter((k) => !Object.hasOwn(shape, k));
   if (unexpected.length > 0) throw new BadRequest(`unexpected key${unexpected.length > 1 ? 's' : ''} ${unexpected.map((k) => `"${k}"`).join(', ')}`);
   return body as Record<keyof S, any>;
 }

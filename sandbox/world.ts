@@ -12,9 +12,11 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   headers: Record<string, unknown>;
   body: string;
+  /** The body's full length in characters, when the log kept only its first `LOG_BODY_LIMIT` of them. */
+  bodyLength?: number;
 }
 
-export type FaultMode = 'delay' | 'not-json' | 'error-status' | 'drop';
+export type FaultMode = 'delay' | 'not-json' | 'error-status' | 'drop' | 'missing-member' | 'number-for-text';
 
 export interface Fault {
   /** Exact path, or a prefix when it ends in "*". */
@@ -28,6 +30,12 @@ export interface Fault {
   keepBody?: boolean;
   /** how many requests it hits before it is used up; unlimited when absent */
   times?: number;
+  /**
+   * missing-member, number-for-text: the member of the JSON answer to change, as a dotted path ("data.uid",
+   * "data.0.final_rate"; "*" stands for every item of a list). Absent: the first text member of "data"
+   * (of its first item when it is a list), else of the answer itself.
+   */
+  member?: string;
 }
 
 export interface PushMessage {
@@ -36,6 +44,12 @@ export interface PushMessage {
 }
 
 const MAX_LOGGED = 5000;
+/**
+ * A long-running sandbox that is sent big bodies must not grow without end: each logged body keeps its first
+ * 64 Ki characters, and once the kept bodies pass 8 Mi characters in all the oldest requests leave the log.
+ */
+export const LOG_BODY_LIMIT = 64 * 1024;
+export const LOG_TOTAL_LIMIT = 8 * 1024 * 1024;
 
 export class World {
   device: DeviceState = seedDevice();
@@ -46,6 +60,7 @@ export class World {
   /** Set once the server listens; pictures stored as "/images/..." are answered under it. */
   origin = '';
   private nextRequestId = 1;
+  private loggedChars = 0;
   private readonly streams = new Map<string, Set<(m: PushMessage) => void>>();
   private readonly resetListeners: (() => void)[] = [];
 
@@ -60,16 +75,46 @@ export class World {
     this.device = seedDevice();
     this.googleAccounts = structuredClone(seedGoogleAccounts);
     this.launched = [];
-    this.requests = [];
+    this.clearRequests();
     this.faults = [];
     for (const l of this.resetListeners) l();
   }
 
-  logRequest(entry: Omit<LoggedRequest, 'id' | 'at'>): LoggedRequest {
-    const logged = { id: this.nextRequestId++, at: new Date().toISOString(), ...entry };
+  logRequest(entry: Omit<LoggedRequest, 'id' | 'at' | 'body'>): LoggedRequest {
+    const logged: LoggedRequest = { id: this.nextRequestId++, at: new Date().toISOString(), ...entry, body: '' };
     this.requests.push(logged);
-    if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+    this.trimLog();
     return logged;
+  }
+
+  /** Keeps the body of a logged request, cut to the per-body limit. */
+  logBody(logged: LoggedRequest, body: string): void {
+    if (!this.requests.includes(logged)) return;
+    this.loggedChars -= logged.body.length;
+    delete logged.bodyLength;
+    if (body.length > LOG_BODY_LIMIT) {
+      logged.body = body.slice(0, LOG_BODY_LIMIT);
+      logged.bodyLength = body.length;
+    } else {
+      logged.body = body;
+    }
+    this.loggedChars += logged.body.length;
+    this.trimLog();
+  }
+
+  clearRequests(): void {
+    this.requests = [];
+    this.loggedChars = 0;
+  }
+
+  private trimLog(): void {
+    let drop = Math.max(0, this.requests.length - MAX_LOGGED);
+    let chars = this.loggedChars;
+    for (let i = 0; i < drop; i++) chars -= this.requests[i]!.body.length;
+    // the newest request always stays, whatever its size
+    while (chars > LOG_TOTAL_LIMIT && drop < this.requests.length - 1) chars -= this.requests[drop++]!.body.length;
+    if (drop > 0) this.requests.splice(0, drop);
+    this.loggedChars = chars;
   }
 
   /** The fault for this path, counting one use of it. */
@@ -156,7 +201,8 @@ export class World {
     if (opts.push !== false) {
       const driver = typeof ride.driver_id === 'string' ? this.store.driver(ride.driver_id) : undefined;
       const name = driver?.nama_driver ?? 'Driver';
-      const [title, body] = STATUS_TEXTS[status]?.(name) ?? ['Status perjalanan', `Perjalanan anda sekarang ${status}`];
+      const texts = Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]!(name) : undefined;
+      const [title, body] = texts ?? ['Status perjalanan', `Perjalanan anda sekarang ${status}`];
       this.pushToRider(ride, title, body, { type: 'status', order_uid: uid, status });
     }
     return ride;

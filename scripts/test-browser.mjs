@@ -5,7 +5,8 @@
 // The device specs (tests/browser/device*.spec.ts) run in a world of their own beside the slots: the device build
 // (VITE_PLATFORM=device, pointed at that world's sandbox), built once, behind the emulated Android bridge.
 //   BROWSER_SLOTS=n              how many worlds run side by side (default: up to 4, by CPU count)
-//   BROWSER_TEST_TIMEOUT_MS=ms   a single test's limit (default 120000)
+//   BROWSER_TEST_TIMEOUT_MS=ms   a single test's limit (default 120000; the harness holds each test to it)
+//   BROWSER_FILE_TIMEOUT_MS=ms   a whole spec file's limit (default 1800000)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -85,7 +86,9 @@ function runSlot(slot, files) {
   return new Promise((resolveRun) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${process.env.BROWSER_TEST_TIMEOUT_MS ?? 120000}`,
+      ['--import', 'tsx', '--test', '--test-concurrency=1',
+        // node 20 bounds a whole file by --test-timeout, so it is the file's limit; the harness bounds each test
+        `--test-timeout=${process.env.BROWSER_FILE_TIMEOUT_MS ?? 1800000}`,
         '--test-reporter=spec', '--test-reporter-destination=stdout',
         '--test-reporter=tap', `--test-reporter-destination=${tapFile}`,
         ...files],

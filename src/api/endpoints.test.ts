@@ -22,7 +22,7 @@ import {
   updateLocation,
   updateToken,
 } from './endpoints';
-import { ApiError, UNREADABLE_ANSWER } from './http';
+import { ApiError, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
 import { LosslessNumber } from './json';
 import { captureLogs, fakeNetwork, freshDevice, type FakePlatform } from '../testing';
 import { PrefStore } from '../app/preferences';
@@ -193,8 +193,10 @@ describe('what the endpoints read', () => {
   ])('%s: records only on "success", in order; any other status is no records; a missing list fails', async (_, call, path) => {
     net.answer(BASE + path, { status: 'success', data: [ride('b'), ride('a')] });
     expect(await call()).toHaveLength(2);
-    net.answer(BASE + path, () => HttpResponse.json({ status: 'failed', data: 'not a list' }, { status: 500 }));
+    net.answer(BASE + path, () => HttpResponse.json({ status: 'failed', data: 'not a list' }, { status: 400 }));
     await expect(call()).resolves.toEqual([]);
+    net.answer(BASE + path, () => HttpResponse.json({ status: 'failed' }, { status: 500 }));
+    await expect(call()).rejects.toThrow(SERVER_FAILED);
     net.answer(BASE + path, { status: 'success' });
     await expect(call()).rejects.toBeInstanceOf(ApiError);
     net.answer(BASE + path, { status: 'success', data: { uid: 'x' } });
@@ -250,9 +252,11 @@ describe('what the endpoints read', () => {
     await expect(calculateRoute(from, to)).rejects.toBeInstanceOf(ApiError);
   });
 
-  it('answers that are not read count as done, but no answer at all fails', async () => {
-    net.answer(`${BASE}api/passenger/update_token`, () => HttpResponse.text('<html>500</html>', { status: 500 }));
+  it('answers that are not read count as done, but no answer or a server failure fails', async () => {
+    net.answer(`${BASE}api/passenger/update_token`, () => HttpResponse.text('<html>400</html>', { status: 400 }));
     await expect(updateToken('62', 't')).resolves.toBeUndefined();
+    net.answer(`${BASE}api/passenger/update_token`, () => HttpResponse.text('<html>500</html>', { status: 500 }));
+    await expect(updateToken('62', 't')).rejects.toThrow(SERVER_FAILED);
     net.answer('https://sms.test/sendcode', () => HttpResponse.error());
     await expect(sendCode('111111', '62')).rejects.toThrow('Tidak dapat terhubung ke server');
   });

@@ -1,6 +1,6 @@
 import { delay, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, CONNECTION_FAILED, decodeBody, encodeBody, getPlain, getWithHeaders, postJson, REQUEST_TIMEOUT_MS, UNREADABLE_ANSWER } from './http';
+import { ApiError, CONNECTION_FAILED, decodeBody, encodeBody, getPlain, getWithHeaders, postJson, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
 import { toText } from './text';
 import { fakeNetwork } from '../testing';
 
@@ -85,17 +85,28 @@ describe('answers', () => {
     expect(toText(json)).toBe('{a: 150, b: 150.0, c: 12.5}');
   });
 
-  it('reads the body whatever the HTTP status', async () => {
-    net.answer(URL_X, () => HttpResponse.json({ status: 'success' }, { status: 500 }));
+  it.each([200, 201, 400, 404, 499])('reads the body of an HTTP %i answer', async (status) => {
+    net.answer(URL_X, () => HttpResponse.json({ status: 'success' }, { status }));
     expect(toText((await getPlain(URL_X)).json())).toBe('{status: success}');
   });
 
   it.each([
-    ['an HTML error page', '<html>502 Bad Gateway</html>'],
+    [500, '{"status":"success","data":[]}'],
+    [502, '<html>502 Bad Gateway</html>'],
+    [503, ''],
+    [599, '{"code":"404"}'],
+  ])('an HTTP %i answer is a failed request whatever its body says', async (status, text) => {
+    net.answer(URL_X, () => HttpResponse.text(text, { status, headers: { 'Content-Type': 'application/json' } }));
+    const error = await postJson(URL_X, JSON_HEADERS, new Map()).catch((e: unknown) => e);
+    expect(error).toEqual(new ApiError(SERVER_FAILED));
+  });
+
+  it.each([
+    ['an HTML error page', '<html>404 Not Found</html>'],
     ['an empty body', ''],
     ['truncated JSON', '{"status":"succ'],
   ])('%s is an unreadable answer', async (_, text) => {
-    net.answer(URL_X, () => HttpResponse.text(text, { status: 502 }));
+    net.answer(URL_X, () => HttpResponse.text(text, { status: 404 }));
     const answer = await getPlain(URL_X);
     expect(() => answer.json()).toThrow(new ApiError(UNREADABLE_ANSWER));
   });

@@ -2,6 +2,7 @@ import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
 
 export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server';
 export const UNREADABLE_ANSWER = 'Jawaban server tidak dapat dibaca';
+export const SERVER_FAILED = 'Server sedang bermasalah, silakan coba lagi';
 
 /** No request may keep its caller waiting longer than this; a silent server counts as a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -66,7 +67,10 @@ export class Answer {
   }
 }
 
-/** One exchange on fetch, bounded by the time limit. The HTTP status is never read: only the body counts. */
+/**
+ * One exchange on fetch, bounded by the time limit. Of the HTTP status only a server failure (5xx) counts: its
+ * body, whatever it claims, is not the backend's answer. Any other answer is read by its body alone.
+ */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -78,6 +82,7 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   });
   const answer = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
+    if (response.status >= 500) throw new ApiError(SERVER_FAILED);
     const bytes = await response.arrayBuffer();
     return new Answer(decodeBody(bytes, response.headers.get('Content-Type')));
   })();

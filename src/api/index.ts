@@ -1,5 +1,5 @@
 export * from './json';
-export { ApiError, CONNECTION_FAILED, REQUEST_TIMEOUT_MS, UNREADABLE_ANSWER, type Body, type BodyValue } from './http';
+export { ApiError, CONNECTION_FAILED, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER, type Body, type BodyValue } from './http';
 export { ApiNetwork, ExtraUrl, ImageFolder, imageUrl, KorimbaUrl, type ImageFolderPath } from './korimba-url';
 export { basicAuth } from './basic-auth';
 export { currentPosition, LocationError, PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, Utils } from './utils';

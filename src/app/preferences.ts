@@ -78,6 +78,8 @@ export const PrefKey = {
   tokenUser: 'tokenUser',
   uid: 'uid',
   geofence: 'geofence',
+  /** The phone of a push-token update that got no answer; present until an update is answered. */
+  tokenUpdatePhone: 'tokenUpdatePhone',
   contactList: 'contactList',
   themeStatus: 'THEMESTATUS',
   isFinishOnBoarding: 'isFinishOnBoardingKey',

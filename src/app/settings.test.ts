@@ -39,12 +39,22 @@ function missingOf(env: Record<string, string | undefined>): string[] {
 }
 
 describe('readSettings', () => {
-  it('reads a complete sandbox build, trimming blanks and the trailing slash of service addresses', () => {
-    const s = readSettings({ ...sandboxEnv, VITE_ROUTING_KEY: '  key  ' });
+  it('reads a complete sandbox build, trimming blanks and the trailing slash of service addresses only', () => {
+    const s = readSettings({
+      ...sandboxEnv,
+      VITE_BASE_URL: ' http://127.0.0.1:8787/ ',
+      VITE_SMS_URL: 'http://127.0.0.1:8787/ ',
+      VITE_PLATFORM: 'sandbox ',
+      VITE_ROUTING_KEY: '  key  ',
+      VITE_BASIC_AUTH_USER: ' user',
+      VITE_BASIC_AUTH_PASSWORD: 'pass word ',
+    });
     expect(s).toMatchObject({
       baseUrl: 'http://127.0.0.1:8787/',
       smsUrl: 'http://127.0.0.1:8787',
-      routingKey: 'key',
+      basicAuthUser: ' user',
+      basicAuthPassword: 'pass word ',
+      routingKey: '  key  ',
       platform: 'sandbox',
       sandboxUrl: 'http://127.0.0.1:8787',
     });

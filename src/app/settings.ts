@@ -40,20 +40,22 @@ type Env = Record<string, string | boolean | undefined>;
 /** Reads and checks the settings from an env map (import.meta.env in the app). */
 export function readSettings(env: Env): Settings {
   const missing: string[] = [];
+  // Values are taken as configured: a password may begin or end with a blank. Only addresses and the platform's
+  // name are trimmed, where a blank can only be a slip.
   const need = (name: string): string => {
     const value = env[name];
     if (typeof value !== 'string' || value.trim() === '') {
       missing.push(name);
       return '';
     }
-    return value.trim();
+    return value;
   };
   const address = (name: string): string => {
-    const value = need(name);
+    const value = need(name).trim();
     if (value !== '' && !/^https?:\/\/[^/\s]+/i.test(value)) missing.push(`${name} (an http(s) address)`);
     return value;
   };
-  const platform = need('VITE_PLATFORM');
+  const platform = need('VITE_PLATFORM').trim();
   if (platform !== '' && platform !== 'device' && platform !== 'sandbox') {
     missing.push('VITE_PLATFORM (device or sandbox)');
   }

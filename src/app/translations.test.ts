@@ -85,6 +85,13 @@ describe('tr', () => {
     expect(tr(key)).toBe(shown);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__', 'en', 'en_US'])(
+    'gives the built-in name %s back as the text it is',
+    (key) => {
+      expect(tr(key)).toBe(key);
+    },
+  );
+
   it('answers in English whatever language the device uses', () => {
     Object.defineProperty(navigator, 'language', { value: 'fr-FR', configurable: true });
     Object.defineProperty(navigator, 'languages', { value: ['fr-FR', 'hi-IN'], configurable: true });

@@ -51,7 +51,7 @@ const EN_EXCEPTIONS: Record<string, string> = { 'Ride Id : #': 'Ride Id: #' };
 
 function englishTable(): Record<string, string> {
   const table: Record<string, string> = {};
-  for (const key of EN_KEYS) table[key] = EN_EXCEPTIONS[key] ?? key;
+  for (const key of EN_KEYS) table[key] = own(EN_EXCEPTIONS, key) ?? key;
   return table;
 }
 
@@ -74,9 +74,17 @@ export const LocalizationService = {
   },
 };
 
+/**
+ * A table's own entry only: a backend text such as "constructor" or "__proto__" must not find what every object
+ * inherits (a function, the prototype itself) and hand it to the renderer as a text.
+ */
+function own<T>(record: Record<string, T> | undefined, key: string): T | undefined {
+  return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
 function lookup(key: string, locale: { languageCode: string; countryCode: string }): string | undefined {
   const keys = LocalizationService.keys;
-  return keys[`${locale.languageCode}_${locale.countryCode}`]?.[key] ?? keys[locale.languageCode]?.[key];
+  return own(own(keys, `${locale.languageCode}_${locale.countryCode}`), key) ?? own(own(keys, locale.languageCode), key);
 }
 
 /** The text of a key: full locale, then its language, then the same for the fallback; else the key itself. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { delay, useLatestRequest, useShowingShare, type LatestRequest } from './use-latest-request';
+import { delay, useLatestRequest, useQueuedRequest, useShowingShare, type LatestRequest } from './use-latest-request';
 
 /** A request whose answer the test gives when it likes. */
 function deferred<T>() {
@@ -83,6 +83,72 @@ describe('useLatestRequest', () => {
     );
     await settle();
     expect(shown()).toBe('failed Error: at once');
+  });
+});
+
+let queued: LatestRequest<string>;
+function QueuedProbe({ request, moment }: { request: () => Promise<string>; moment: unknown }) {
+  queued = useQueuedRequest(request, moment);
+  return <p data-testid="probe">{text(queued)}</p>;
+}
+
+describe('useQueuedRequest', () => {
+  it('runs one request at a time: moments during one fold into one more after it, whose answer alone is shown', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const request = vi.fn(() => answers[request.mock.calls.length - 1]!.promise);
+    const { rerender } = render(<QueuedProbe request={request} moment={1} />);
+    rerender(<QueuedProbe request={request} moment={1} />);
+    for (const moment of [2, 3, 4, 5]) rerender(<QueuedProbe request={request} moment={moment} />);
+    expect(request).toHaveBeenCalledTimes(1);
+
+    answers[0]!.resolve('old');
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(shown()).toBe('running');
+    answers[1]!.resolve('new');
+    await settle();
+    expect(shown()).toBe('done new');
+    expect(request).toHaveBeenCalledTimes(2);
+
+    // A moment after the last answer starts a request at once; a failure shows, and a retry asks again.
+    rerender(<QueuedProbe request={request} moment={6} />);
+    expect(request).toHaveBeenCalledTimes(3);
+    expect(shown()).toBe('running');
+    answers[2]!.reject(new Error('down'));
+    await settle();
+    expect(shown()).toBe('failed Error: down');
+    request.mockImplementation(() => Promise.resolve('up'));
+    act(() => queued.retry());
+    await settle();
+    expect(shown()).toBe('done up');
+    expect(request).toHaveBeenCalledTimes(4);
+  });
+
+  it('after unmount drops the answer and asks nothing more, even with a moment queued', async () => {
+    const pending = deferred<string>();
+    const request = vi.fn(() => pending.promise);
+    const errors = vi.spyOn(console, 'error');
+    const { rerender, unmount } = render(<QueuedProbe request={request} moment={1} />);
+    rerender(<QueuedProbe request={request} moment={2} />);
+    act(() => unmount());
+    pending.resolve('late');
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('turns a request that throws before its promise into a failure, and the next moment still runs', async () => {
+    const request = vi.fn((): Promise<string> => {
+      throw new Error('at once');
+    });
+    const { rerender } = render(<QueuedProbe request={request} moment={1} />);
+    await settle();
+    expect(shown()).toBe('failed Error: at once');
+    request.mockImplementation(() => Promise.resolve('fine'));
+    rerender(<QueuedProbe request={request} moment={2} />);
+    await settle();
+    expect(shown()).toBe('done fine');
   });
 });
 

@@ -49,6 +49,58 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
   return { ...result, retry };
 }
 
+/**
+ * Like `useLatestRequest`, but requests run one at a time: moments that come while one is running (a burst of
+ * push messages reloading a list) are folded into one more request after it, so the last moment is always
+ * answered and the backend never sees more than one request of this view at once. Only that last request's
+ * outcome is shown; an answer older than the latest moment, or arriving after the component left, is dropped.
+ * The request gets no abort signal: it always runs to its end, which is what keeps the next one waiting.
+ */
+export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown): LatestRequest<T> {
+  const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
+  const [attempt, setAttempt] = useState(0);
+  const run = useRef(request);
+  run.current = request;
+  const queue = useRef({ running: false, queued: false, gone: false });
+
+  const start = () => {
+    const q = queue.current;
+    q.running = true;
+    q.queued = false;
+    setResult((prev) => (prev.state === 'running' ? prev : { state: 'running' }));
+    const finish = (next: RequestState<T>) => {
+      q.running = false;
+      if (q.gone) return;
+      if (q.queued) start();
+      else setResult(next);
+    };
+    let started: Promise<T>;
+    try {
+      started = run.current();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => finish({ state: 'done', value }),
+      (error: unknown) => finish({ state: 'failed', error }),
+    );
+  };
+
+  useEffect(() => {
+    if (queue.current.running) queue.current.queued = true;
+    else start();
+  }, [moment, attempt]);
+  useEffect(
+    () => () => {
+      // Unmounted: whatever is still on its way no longer belongs on screen, and nothing more is asked.
+      queue.current.gone = true;
+    },
+    [],
+  );
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...result, retry };
+}
+
 const perShowing = new WeakMap<object, Map<string, Promise<unknown>>>();
 
 /**

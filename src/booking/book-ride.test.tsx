@@ -5,7 +5,7 @@ import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
-import { bookRide, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
+import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
 import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { Constant } from './constant';
 import { HomeController } from './home-controller';
@@ -49,6 +49,11 @@ describe('the saveOrder body', () => {
     ['no offer', '', { final_rate: '760.00', offer_rate: '', geohash: '0' }],
     ['an offer above the minimum', '900', { final_rate: '900', offer_rate: '900', geohash: '' }],
     ['an offer equal to the minimum', '480.00', { final_rate: '480.00', offer_rate: '480.00', geohash: '' }],
+    ['an offer with thousands dots', '30.000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
+    ['an offer with "Rp" and a dot', 'Rp 30.000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
+    ['an offer with a thousands comma', '30,000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
+    ['an offer with blanks around', ' 8000 ', { final_rate: '8000', offer_rate: '8000', geohash: '' }],
+    ['only blanks typed', '   ', { final_rate: '760.00', offer_rate: '', geohash: '0' }],
   ])('with %s is sent as 27 text members in order and the ride is placed', async (_, offer, expected) => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
@@ -120,7 +125,7 @@ describe('the minimum price', () => {
     expect(JSON.parse(sentOrders()[0]!.body).final_rate).toBe('480.00');
   });
 
-  it('compares an offer with "0" before any fare is known, so the location check decides', async () => {
+  it('holds no minimum against an offer before any fare is known, so the location check decides', async () => {
     const c = new HomeController();
     c.setPickup('A', -6.2, 106.8);
     c.offerText.value = '5';
@@ -152,12 +157,52 @@ describe('what is refused before anything is sent', () => {
     expect(sentOrders()).toHaveLength(0);
   });
 
-  it.each(['+62', '12*3', '#', '1,5'])('an offer %s that is not a number gets a toast', async (offer) => {
+  it.each(['+62', '12*3', '#', '1,5', '1e9', '1'.repeat(25), '1234567890123'])('an offer %s that is not a number gets a toast', async (offer) => {
     const c = await readyForm();
     c.offerText.value = offer;
     await bookRide(c);
     expect(toast()).toBe(OFFER_NOT_A_NUMBER);
     expect(openDialogs.value).toHaveLength(0);
+    expect(sentOrders()).toHaveLength(0);
+  });
+});
+
+describe('booking only at a fare computed for this trip', () => {
+  it.each([
+    ['no answer', dropped],
+    ['not JSON', notJson],
+    ['no route', { routes: [] }],
+  ])('a route that fails (%s) is never booked at "0"; a tile tap prices it and the ride books', async (_, failure) => {
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    net.answer('api/passenger/findFeatureRides', { status: 'success', data: [serviceType('7', 'Mobil', 950, 600)] });
+    net.answer(ROUTE, failure, routeAnswer(800, 90));
+    const c = new HomeController();
+    await c.getServiceType();
+    c.setPickup('Monas', -6.1754, 106.8272);
+    c.setDestination('Bundaran HI', -6.195, 106);
+    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
+    c.offerText.value = '5';
+    await bookRide(c);
+    expect(toast()).toBe(FARE_FAILED);
+    expect(openDialogs.value).toHaveLength(0);
+    expect(sentOrders()).toHaveLength(0);
+
+    c.offerText.value = '';
+    c.selectServiceType(c.serviceTypes.value[0]!);
+    await vi.waitFor(() => expect(c.fareState.value).toBe('known'), { timeout: 10_000 });
+    await bookRide(c);
+    expect(JSON.parse(sentOrders()[0]!.body)).toMatchObject({ final_rate: '760.00', distance: '0.80' });
+  });
+
+  it('a new destination whose route fails is not booked at the old price', async () => {
+    const c = await readyForm();
+    net.answer(ROUTE, dropped);
+    c.setDestination('Kota Tua', -6.13, 106.81);
+    await bookRide(c);
+    expect(toast()).toBe(FARE_COMPUTING);
+    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
+    await bookRide(c);
+    expect(toast()).toBe(FARE_FAILED);
     expect(sentOrders()).toHaveLength(0);
   });
 });

@@ -8,7 +8,7 @@ import type { Position } from '../platform';
 import type { HomeController } from './home-controller';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody } from './order-body';
-import { parseRate } from './rate';
+import { parseRate, readOffer } from './rate';
 import { passengerId as passengerIdOf } from '../session';
 
 export const LOCATION_MISSING = 'Harap masukkan lokasi jemput dan tujuan';
@@ -16,6 +16,8 @@ export const OFFER_NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
 export const PRICE_UNAVAILABLE = 'Harga untuk kendaraan ini belum tersedia';
 export const NO_SERVICE_TYPE = 'Pilih kendaraan terlebih dahulu';
 export const RIDE_NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
+export const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
+export const FARE_COMPUTING = 'Harga sedang dihitung, harap tunggu';
 
 function pointOf(c: HomeController, which: 'sourceLatLng' | 'destinationLatLng'): Position | undefined {
   const { latitude, longitude } = c[which].value;
@@ -29,8 +31,9 @@ export function ridePlaced(answer: Json): boolean {
 }
 
 /**
- * "Book Ride": the minimum-price check comes before the location check, so an offer typed before any fare is
- * known is compared with "0". Nothing is sent unless every check passes; the form is never cleared.
+ * "Book Ride": the minimum-price check comes before the location check. A ride is booked only at a fare computed
+ * for this very pickup, destination and vehicle; until there is one, the minimum is no bar and the booking is
+ * refused further down with a word on why. Nothing is sent unless every check passes; the form is never cleared.
  */
 export async function bookRide(c: HomeController): Promise<void> {
   if (c.bookingInProgress.value) return;
@@ -40,17 +43,17 @@ export async function bookRide(c: HomeController): Promise<void> {
     return;
   }
   void c.getGeofence(source.latitude, source.longitude);
-  const offer = c.offerText.value;
-  if (offer !== '') {
+  let offer = '';
+  if (c.offerText.value.trim() !== '') {
     log('customer nego');
-    const offered = parseRate(offer);
+    const offered = readOffer(c.offerText.value);
     if (offered === undefined) {
       ShowToastDialog.showToast(OFFER_NOT_A_NUMBER);
       return;
     }
-    // With no price for the selected vehicle, the minimum on show belongs to another one: it is not the bar,
-    // and the booking is refused further down instead.
-    if (!c.fareUnavailable.value && offered < (parseRate(c.minimumAmount.value) ?? 0)) {
+    offer = offered.text;
+    const fareKnown = c.fareState.value === 'known' && !c.fareUnavailable.value;
+    if (fareKnown && offered.value < (parseRate(c.minimumAmount.value) ?? 0)) {
       showMinimumPriceSheet(c);
       return;
     }
@@ -70,6 +73,10 @@ export async function bookRide(c: HomeController): Promise<void> {
     ShowToastDialog.showToast(PRICE_UNAVAILABLE);
     return;
   }
+  if (c.fareState.value !== 'known') {
+    ShowToastDialog.showToast(c.fareState.value === 'computing' ? FARE_COMPUTING : FARE_FAILED);
+    return;
+  }
 
   c.bookingInProgress.value = true;
   LoadingOverlay.showSpinner('Harap tunggu');
@@ -77,7 +84,7 @@ export async function bookRide(c: HomeController): Promise<void> {
     // The body holds texts only, so an absent id goes out as the text "null".
     const passengerId = String(await passengerIdOf());
     log('semua lengkap');
-    const answer = await saveOrder(orderBody(c, { passengerId, source, destination }));
+    const answer = await saveOrder(orderBody(c, { passengerId, source, destination, offer }));
     if (!ridePlaced(answer)) {
       LoadingOverlay.dismiss();
       ShowToastDialog.showToast(RIDE_NOT_PLACED);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPosition } from '../api';
 import { screenStack } from '../app/navigator';
@@ -104,6 +104,22 @@ describe('CityScreen', () => {
     expect(screen.getByTestId('fare-box').textContent).toBe(PRICE_UNAVAILABLE);
     fireEvent.click(tiles()[1]!);
     await waitFor(() => expect(screen.getByTestId('fare-box').textContent).toContain('Rp. 1200.00.'));
+  });
+
+  it('says when the fare could not be computed, shows no figures, and a tile tap tries again', async () => {
+    const c = await openCity();
+    net.answer(ROUTE, dropped, routeAnswer(800, 90));
+    act(() => c.setDestination('Bundaran HI', -6.195, 106.823));
+    expect(screen.getByTestId('fare-box').textContent).toBe('Pilih lokasi jemput dan tujuan untuk melihat harga');
+    act(() => c.setPickup('Monas, Gambir', -6.1754, 106.8272));
+    await waitFor(
+      () => expect(screen.getByTestId('fare-box').textContent).toBe('Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.'),
+      { timeout: 10_000 },
+    );
+    expect(screen.getByTestId('fare-box').textContent).not.toMatch(/Rp\.|km/);
+    fireEvent.click(tiles()[0]!);
+    expect(screen.getByTestId('fare-box').textContent).toBe('Menghitung harga…');
+    await waitFor(() => expect(screen.getByTestId('fare-box').textContent).toContain('Rp. 760.00.'), { timeout: 10_000 });
   });
 
   it('changes nothing when the picker is closed without a choice, and opens on central Jakarta without a position', async () => {

@@ -7,7 +7,7 @@ import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
-import { bookRide, PRICE_UNAVAILABLE } from './book-ride';
+import { bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UNAVAILABLE } from './book-ride';
 import { HomeController } from './home-controller';
 import { chooseDestination, choosePickup } from './place-choice';
 import { ServiceTypeTile } from './service-type-tile';
@@ -63,10 +63,28 @@ function CityAppBar(): VNode {
   );
 }
 
+export const FARE_COMPUTING_BOX = 'Menghitung harga…';
+export const FARE_NEEDS_POINTS = 'Pilih lokasi jemput dan tujuan untuk melihat harga';
+
+/** The figures show only when they are this trip's; otherwise the box says where the fare stands. */
+function fareText(c: HomeController): string {
+  if (c.fareUnavailable.value) return PRICE_UNAVAILABLE;
+  switch (c.fareState.value) {
+    case 'known':
+      return `Rekomendasi harga dari kami Rp. ${c.recommendedAmount.value}. Dengan waktu tempuh ${c.durationMinutes.value} menit. Jarak tempuh ${c.distanceKm.value} km`;
+    case 'computing':
+      return FARE_COMPUTING_BOX;
+    case 'failed':
+      return FARE_FAILED;
+    case 'none':
+      return c.sourceLatLng.value.latitude !== undefined && c.destinationLatLng.value.latitude !== undefined
+        ? NO_SERVICE_TYPE
+        : FARE_NEEDS_POINTS;
+  }
+}
+
 function FareBox({ c }: { c: HomeController }): VNode {
-  const text = c.fareUnavailable.value
-    ? PRICE_UNAVAILABLE
-    : `Rekomendasi harga dari kami Rp. ${c.recommendedAmount.value}. Dengan waktu tempuh ${c.durationMinutes.value} menit. Jarak tempuh ${c.distanceKm.value} km`;
+  const text = fareText(c);
   return (
     <p class="city-fare-box" data-testid="fare-box" aria-live="polite">
       {text}

@@ -86,17 +86,48 @@ describe('fare estimate', () => {
     expect(fare(c)).toEqual(['6000.00', '4000.00', '2.00', '2.00']);
   });
 
-  it('keeps the previous fare when the routing service fails or finds no route', async () => {
-    net.answer(ROUTE, routeAnswer(800, 90), dropped, { routes: [] });
+  it.each([
+    ['no answer', dropped],
+    ['not JSON', notJson],
+    ['no route', { routes: [] }],
+    ['HTTP 500', () => HttpResponse.json({ routes: [{ summary: { lengthInMeters: 1, travelTimeInSeconds: 1 } }] }, { status: 500 })],
+  ])('a new destination whose route fails (%s) clears the old figures; a tile tap asks again', async (_, failure) => {
+    net.answer(ROUTE, routeAnswer(800, 90), failure, routeAnswer(2000, 120));
     const c = await loaded();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('760.00'));
-    c.selectServiceType(c.serviceTypes.value[1]!);
-    c.selectServiceType(c.serviceTypes.value[2]!);
-    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(3));
+    await waitFor(() => expect(c.fareState.value).toBe('known'));
+    c.setDestination('C', -6.4, 107);
+    expect(fare(c)).toEqual(['0', '0', '0', '0']);
+    expect(c.fareState.value).toBe('computing');
+    await waitFor(() => expect(c.fareState.value).toBe('failed'));
+    expect(fare(c)).toEqual(['0', '0', '0', '0']);
+    c.selectServiceType(c.serviceTypes.value[0]!);
+    await waitFor(() => expect(c.fareState.value).toBe('known'));
+    expect(fare(c)).toEqual(['1900.00', '1200.00', '2.00', '2.00']);
+  });
+
+  it('an answer for the trip as it was is dropped once the trip changed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.answer(
+      ROUTE,
+      async () => {
+        await held;
+        return HttpResponse.json({ routes: [{ summary: { lengthInMeters: 9000, travelTimeInSeconds: 600 } }] });
+      },
+      dropped,
+    );
+    const c = await loaded();
+    c.setPickup('A', -6.2, 106.8);
+    c.setDestination('B', -6.3, 106.9);
+    c.setDestination('C', -6.4, 107);
+    await waitFor(() => expect(c.fareState.value).toBe('failed'));
+    release();
+    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(2));
     await net.settled();
-    expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']);
+    expect(c.fareState.value).toBe('failed');
+    expect(fare(c)).toEqual(['0', '0', '0', '0']);
   });
 
   it.each([
@@ -128,14 +159,27 @@ describe('fare estimate', () => {
     await waitFor(() => expect(c.recommendedAmount.value).toBe('950.00'));
   });
 
-  it('leaves the fare alone when only the pickup changes', async () => {
-    net.answer(ROUTE, routeAnswer(1000, 60));
+  it('prices the selected vehicle again for a new pickup, never keeping the old pickup\'s figures', async () => {
+    net.answer(ROUTE, routeAnswer(1000, 60), routeAnswer(1000, 60), routeAnswer(3000, 60));
     const c = await loaded();
     c.setPickup('A', -6.2, 106.8);
     c.setDestination('B', -6.3, 106.9);
-    await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(1));
+    c.selectServiceType(c.serviceTypes.value[2]!);
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
     c.setPickup('C', -6.25, 106.85);
-    await net.settled();
+    expect(fare(c)).toEqual(['0', '0', '0', '0']);
+    await waitFor(() => expect(c.recommendedAmount.value).toBe('9000.00'));
+    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[2]);
+    expect(net.requests(ROUTE).at(-1)!.url.pathname).toContain('-6.25,106.85:-6.3,106.9');
+  });
+
+  it('prices a destination chosen before the pickup as soon as the pickup is known', async () => {
+    net.answer(ROUTE, routeAnswer(800, 90));
+    const c = await loaded();
+    c.setDestination('B', -6.3, 106.9);
+    expect(c.fareState.value).toBe('none');
+    c.setPickup('A', -6.2, 106.8);
+    await waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
     expect(net.requests(ROUTE)).toHaveLength(1);
   });
 

@@ -23,6 +23,13 @@ export function addressLine(p: Placemark): string {
     .join(', ');
 }
 
+/**
+ * Where the fare figures stand. They are only ever those of the current pickup, destination and vehicle:
+ * "none" before both points and a vehicle are known, "computing" while the route is asked for, "failed" when no
+ * usable route came back (a tap on a tile asks again), "known" when the four figures are this trip's.
+ */
+export type FareState = 'none' | 'computing' | 'known' | 'failed';
+
 function myself(): ContactModel {
   const contact = new ContactModel();
   contact.fullName = 'Myself';
@@ -58,6 +65,7 @@ export class HomeController implements Controller {
   readonly serviceTypesFailed = signal(false);
   /** The selected service type has a tariff that is not a number, so the fare box has nothing to show. */
   readonly fareUnavailable = signal(false);
+  readonly fareState = signal<FareState>('none');
   /** A booking request is under way; a second "Book Ride" meanwhile must not send another ride. */
   readonly bookingInProgress = signal(false);
 
@@ -119,19 +127,29 @@ export class HomeController implements Controller {
   }
 
   /**
-   * Prices the given service type over the chosen route. A tariff that is not a number cannot be priced:
-   * the fare box then says so rather than showing NaN, and any older answer still on its way is dropped.
+   * Prices the given service type over the chosen route. The figures of the trip as it was are dropped first,
+   * with any answer still on its way for it, so they can never be shown or booked for this one. A tariff that is
+   * not a number cannot be priced: the fare box then says so rather than showing NaN.
    */
   priceServiceType(type: Fitur): void {
+    this.clearFare();
     const rate = parseRate(type.biaya);
     const minimumRate = parseRate(type.biayaMinimum);
     if (rate === undefined || minimumRate === undefined) {
-      this.fareRequest++;
       this.fareUnavailable.value = true;
       return;
     }
     this.fareUnavailable.value = false;
     void this.calculateAmount(rate, minimumRate);
+  }
+
+  private clearFare(): void {
+    this.fareRequest++;
+    this.fareState.value = 'none';
+    this.recommendedAmount.value = '0';
+    this.minimumAmount.value = '0';
+    this.durationMinutes.value = '0';
+    this.distanceKm.value = '0';
   }
 
   async calculateAmount(rate: number, minimumRate: number): Promise<void> {
@@ -146,6 +164,7 @@ export class HomeController implements Controller {
       return;
     }
     const request = ++this.fareRequest;
+    this.fareState.value = 'computing';
     let route;
     try {
       route = await calculateRoute(
@@ -154,6 +173,7 @@ export class HomeController implements Controller {
       );
     } catch (e) {
       log('calculateRoute failed', String(e));
+      if (request === this.fareRequest) this.fareState.value = 'failed';
       return;
     }
     if (request !== this.fareRequest) return;
@@ -164,6 +184,7 @@ export class HomeController implements Controller {
     this.minimumAmount.value = twoDecimals(km * minimumRate);
     this.durationMinutes.value = twoDecimals(minutes);
     this.distanceKm.value = twoDecimals(km);
+    this.fareState.value = 'known';
   }
 
   async getGeofence(latitude: number, longitude: number): Promise<void> {
@@ -182,11 +203,18 @@ export class HomeController implements Controller {
     log(`geofence ${this.geofence.value}`);
   }
 
-  /** Sets the pickup from a chosen place and starts its geofence lookup. */
+  /**
+   * Sets the pickup from a chosen place and starts its geofence lookup. With a destination and a vehicle already
+   * chosen the trip is priced again, so a destination chosen first is priced as soon as the pickup is known.
+   */
   setPickup(formattedAddress: string | undefined, latitude: number, longitude: number): void {
     this.sourceText.value = formattedAddress ?? 'null';
     this.sourceLatLng.value = new LocationLatLng(latitude, longitude);
     void this.getGeofence(latitude, longitude);
+    const selected = this.selectedServiceType.value;
+    if (this.destinationLatLng.value.latitude !== undefined && this.serviceTypes.value.includes(selected)) {
+      this.priceServiceType(selected);
+    }
   }
 
   /** Sets the destination; the first service type is selected and priced again, whatever was chosen before. */

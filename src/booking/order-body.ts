@@ -8,6 +8,8 @@ export interface OrderBodyInput {
   passengerId: string;
   source: Position;
   destination: Position;
+  /** The offer as read from the field (trimmed, thousands separators dropped); the field's text when not given. */
+  offer?: string;
   /** Read twice, once per date: the backend gets two clock readings. */
   now?: () => Date;
 }
@@ -15,9 +17,8 @@ export interface OrderBodyInput {
 /** The saveOrder body: 27 text members in the order the backend's order form expects them. */
 export function orderBody(
   c: HomeController,
-  { passengerId, source, destination, now = () => new Date() }: OrderBodyInput,
+  { passengerId, source, destination, offer = c.offerText.value, now = () => new Date() }: OrderBodyInput,
 ): Record<string, string> {
-  const offer = c.offerText.value;
   return {
     uid: '0',
     accepted_driver_id: '0',

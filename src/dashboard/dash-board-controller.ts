@@ -10,7 +10,8 @@ import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
-import { AuthGoogle, clearIdentity } from '../session';
+import { removeAllBanners } from '../push';
+import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 import { errorText } from '../app/error-text';
 
@@ -42,6 +43,7 @@ export class DashBoardController implements Controller {
 
   onInit(): void {
     void this.getLocation();
+    void retryTokenUpdate();
   }
 
   onClose(): void {
@@ -100,6 +102,7 @@ export class DashBoardController implements Controller {
     await this.authGoogle.signOut();
     await platform().firebase.signOutAuth();
     await clearIdentity();
+    removeAllBanners();
     Navigator.resetTo(toScreen('LoginScreen'));
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { backPress, Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { screenCodeOf, toScreen } from '../app/screen-table';
+import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
@@ -28,8 +29,11 @@ const SIGNED_IN = {
 };
 const RECORD = { uid: 'p-0001', name: 'Sari Wulandari', photo: 'https://sandbox.test/photo.png' };
 
-async function openDashboard(state: Parameters<typeof freshDevice>[1] = {}): Promise<FakePlatform> {
-  const fake = await freshDevice(SIGNED_IN, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
+async function openDashboard(
+  state: Parameters<typeof freshDevice>[1] = {},
+  stored: Record<string, unknown> = {},
+): Promise<FakePlatform> {
+  const fake = await freshDevice({ ...SIGNED_IN, ...stored }, { googleAccount: { id: 'g-sari', email: SIGNED_IN.email }, ...state });
   await renderApp();
   Navigator.resetTo(toScreen('DashBoardScreen'));
   await screen.findByRole('button', { name: 'Buka menu' });
@@ -240,6 +244,35 @@ describe('the back rule', () => {
   });
 });
 
+describe('a push-token update left unanswered at sign-in', () => {
+  const TOKEN = 'https://backend.test/api/passenger/update_token';
+
+  it('is tried at every dashboard start until it is answered', async () => {
+    let answers = 0;
+    net.answer(TOKEN, () =>
+      answers++ === 0 ? HttpResponse.json({}, { status: 503 }) : HttpResponse.json({ status: 'success' }),
+    );
+    const fake = await openDashboard({}, { tokenUpdatePhone: '"08123456789"' });
+    await waitFor(() => expect(net.bodies(TOKEN)).toHaveLength(1), { timeout: 10_000 });
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"08123456789"');
+    expect(screen.getByRole('button', { name: 'Buka menu' })).toBeTruthy();
+
+    Navigator.resetTo(toScreen('LoginScreen'));
+    Navigator.resetTo(toScreen('DashBoardScreen'));
+    await waitFor(() => expect(net.bodies(TOKEN)).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined(), { timeout: 10_000 });
+  });
+
+  it('sends nothing when there is nothing to retry', async () => {
+    await openDashboard();
+    await waitFor(() => expect(net.seen.some((r) => r.url.pathname.endsWith('update_location'))).toBe(true), {
+      timeout: 10_000,
+    });
+    expect(net.bodies(TOKEN)).toEqual([]);
+  });
+});
+
 describe('log out', () => {
   it('clears cookies, signs out of Google then Firebase, removes the identity and opens the login alone', async () => {
     const fake = await openDashboard();
@@ -260,6 +293,19 @@ describe('log out', () => {
     expect(order).toEqual(['cookies', 'google', 'firebase', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
     expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey']);
     expect(await fake.googleSignIn.isSignedIn()).toBe(false);
+  });
+
+  it("takes every banner away, so the next person at the login screen sees nothing of this passenger's rides", async () => {
+    await openDashboard();
+    act(() => {
+      showBanner('Tawaran baru', 'Budi menawar Rp 450', () => {});
+      showBanner('Perjalanan', 'Monas – Blok M', () => {});
+    });
+    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Log out'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']), { timeout: 10_000 });
+    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(0);
   });
 
   it('logs "All cookies cleared" once the cookies are gone, before the sign-outs', async () => {

@@ -49,7 +49,7 @@ export function showBanner(title: string, body: string, onTap: () => void): Bann
   return { remove: () => remove(id) };
 }
 
-/** Takes every banner away (tests, and a fresh start). */
+/** Takes every banner away: at logout (the next person must not see the last one's rides), and in tests. */
 export function removeAllBanners(): void {
   banners.value = [];
 }

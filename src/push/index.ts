@@ -1,2 +1,3 @@
 export { useForegroundMessages } from './use-foreground-messages';
 export type { ForegroundMessageOptions } from './use-foreground-messages';
+export { removeAllBanners } from './banner';

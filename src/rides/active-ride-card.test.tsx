@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
@@ -92,6 +93,7 @@ describe('live bids', () => {
     ['an empty list', success([]), 'Live Bids 0', 1],
     ['an unreadable answer', notJson, 'Gagal mengambil data', 0],
     ['a "data" that is not a list', success('none'), 'Gagal mengambil data', 0],
+    ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), 'Gagal mengambil data', 0],
   ])('after %s reads "%s"', async (_, answer, label, pushes) => {
     net.answer(BIDS, answer);
     showCard();

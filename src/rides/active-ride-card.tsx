@@ -44,18 +44,28 @@ async function share(otp: string): Promise<void> {
   }
 }
 
+/**
+ * Rides whose cancel request is on its way. Kept outside the card: the list refetched at the tap may draw the
+ * ride's card afresh, and a tap on that one must not send a second request either.
+ */
+const cancelling = new Set<string>();
+
 function cancel(uid: string, onCancel: () => void): void {
-  cancelRide(uid).then(
-    (answer) => {
-      if (isRefusal(answer)) ShowToastDialog.showToast(RideToast.rideNotCancelled);
-      // The refetch at the tap may still have listed the ride; now the backend has answered, ask again.
-      onCancel();
-    },
-    (e: unknown) => {
-      log('cancel ride failed', String(e));
-      ShowToastDialog.showToast(RideToast.rideNotCancelled);
-    },
-  );
+  if (cancelling.has(uid)) return;
+  cancelling.add(uid);
+  cancelRide(uid)
+    .then(
+      (answer) => {
+        if (isRefusal(answer)) ShowToastDialog.showToast(RideToast.rideNotCancelled);
+        // The refetch at the tap may still have listed the ride; now the backend has answered, ask again.
+        onCancel();
+      },
+      (e: unknown) => {
+        log('cancel ride failed', String(e));
+        ShowToastDialog.showToast(RideToast.rideNotCancelled);
+      },
+    )
+    .finally(() => cancelling.delete(uid));
   onCancel();
 }
 

@@ -178,6 +178,25 @@ describe('Accept', () => {
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
   });
 
+  it('Cancel while the acceptance is being sent says why, sends nothing, and the sending goes on', async () => {
+    const answer = gate();
+    await showOffer(async () => {
+      await answer.promise;
+      return { status: 'success' };
+    });
+    net.answer('cancelRide', { status: 'success' });
+    accept();
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(toast()).toBe('Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.');
+    await pass(2100);
+    expect(spinner()?.textContent).toBe('Sedang mengirim ke driver');
+    answer.open();
+    await pass(4000);
+    expect(net.requests('cancelRide')).toHaveLength(0);
+    expect(net.requests(PLACED)).toHaveLength(1);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
+  });
+
   it('waits for a late answer past the 4 s', async () => {
     const answer = gate();
     await showOffer(async () => {
@@ -232,6 +251,22 @@ describe('Cancel', () => {
     expect(screenStack.value).toHaveLength(0);
     await pass(100);
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['DashBoardScreen']);
+  });
+
+  it('sends one request for Cancel tapped three times', async () => {
+    const answer = gate();
+    net.answer(OFFERS, success([]));
+    net.answer('cancelRide', async () => {
+      await answer.promise;
+      return { status: 'failed' };
+    });
+    show({ uid: 'ride-3' });
+    const cancel = screen.getByRole('button', { name: 'CANCEL' });
+    for (let i = 0; i < 3; i++) fireEvent.click(cancel);
+    await waitFor(() => expect(net.requests('cancelRide')).toHaveLength(1), { timeout: 10_000 });
+    answer.open();
+    await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'), { timeout: 10_000 });
+    expect(net.requests('cancelRide')).toHaveLength(1);
   });
 
   it.each([

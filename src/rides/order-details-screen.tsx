@@ -5,7 +5,7 @@ import { cancelRideFromDetails, getOfferDriverForDetails, placedRide, type Offer
 import { ButtonThem } from '../app/button-them';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
-import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay, overlayItem, ShowToastDialog, TOAST_MS } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
@@ -14,11 +14,12 @@ import { LocationView } from '../widgets';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { RideToast, detailsRateText, isRefusal } from './ride-texts';
-import { useLatestRequest, type RequestState } from '../app/use-latest-request';
+import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
 const ACCEPT_SETTLE_MS = 4000;
+const SENDING_TO_DRIVER = 'Sedang mengirim ke driver';
 /** How long the cancel toast is read before the dashboard opens. */
 const CANCEL_TO_DASHBOARD_MS = 2000;
 
@@ -72,12 +73,13 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const [moment, setMoment] = useState(0);
   const reloadOffers = useCallback(() => setMoment((m) => m + 1), []);
   useForegroundMessages({ reload: reloadOffers });
-  const offers = useLatestRequest(() => loadOffers(order.uid), moment);
-  const busy = useRef(false);
+  const offers = useQueuedRequest(() => loadOffers(order.uid), moment);
+  // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
+  const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
 
   const accept = async (offer: OfferDriver) => {
     if (busy.current) return;
-    busy.current = true;
+    busy.current = 'accept';
     const settled = wait(ACCEPT_SETTLE_MS);
     const answered = placedRide(order.uid, offer.driverId, offer.offerRate).then(
       (answer) => !isRefusal(answer),
@@ -86,24 +88,33 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
         return false;
       },
     );
-    LoadingOverlay.showSpinner('Sedang mengirim ke driver');
+    LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
     log(offer.offerRate);
     const ok = await answered;
     if (!ok) {
-      busy.current = false;
+      busy.current = undefined;
       LoadingOverlay.showToast(RideToast.offerNotSent);
       return;
     }
     reloadOffers();
     await settled;
-    busy.current = false;
+    busy.current = undefined;
     LoadingOverlay.dismiss();
     void Navigator.push(toScreen('OrderScreen'));
   };
 
+  /** The toast takes the spinner's place for its two seconds; the spinner comes back if the sending goes on. */
+  const sayAcceptanceUnderWay = () => {
+    LoadingOverlay.showToast(RideToast.acceptanceUnderWay);
+    setTimeout(() => {
+      if (busy.current === 'accept' && overlayItem.peek() === undefined) LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
+    }, TOAST_MS);
+  };
+
   const cancel = async () => {
+    if (busy.current === 'accept') return sayAcceptanceUnderWay();
     if (busy.current) return;
-    busy.current = true;
+    busy.current = 'cancel';
     let cancelled: boolean;
     try {
       cancelled = !isRefusal(await cancelRideFromDetails(order.uid));
@@ -112,13 +123,13 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
       cancelled = false;
     }
     if (!cancelled) {
-      busy.current = false;
+      busy.current = undefined;
       ShowToastDialog.showToast(RideToast.rideNotCancelled);
       return;
     }
     ShowToastDialog.showToast(RideToast.rideCancelled);
     await wait(CANCEL_TO_DASHBOARD_MS);
-    busy.current = false;
+    busy.current = undefined;
     void Navigator.push(toScreen('DashBoardScreen'));
   };
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
-import { type Answer, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, rideJson, success } from '../testing';
+import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -96,6 +96,16 @@ describe('OrderScreen lists', () => {
     expect(await within(page(0)).findByText('Error: Tidak dapat terhubung ke server')).toBeTruthy();
   });
 
+  it('shows a server failure as an error, not as "no rides", whatever its body says', async () => {
+    answerLists(success([]));
+    net.answer(LISTS[0], () => Response.json(success([]), { status: 500 }));
+    show();
+    expect(
+      await within(page(0)).findByText('Error: Server sedang bermasalah, silakan coba lagi', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(within(page(0)).queryByText('Belum ada tujuan yang sedang aktif')).toBeNull();
+  });
+
   it('keeps the response order in the list, which is laid out bottom-up', async () => {
     answerLists(
       success([rideJson({ uid: 'A', source_name: 'First pickup' }), rideJson({ uid: 'B', source_name: 'Second pickup' })]),
@@ -128,6 +138,21 @@ describe('finished ride cards', () => {
     const cancelled = await within(page(2)).findByRole('button');
     expect(cancelled.textContent).toContain('cancel');
     expect(cancelled.textContent).not.toContain('Rp.');
+  });
+
+  it('shows a rider named after a built-in property as text, and the screen goes on updating', async () => {
+    const riders = ['__proto__', 'constructor', 'toString'];
+    answerLists(
+      success([]),
+      success(riders.map((name, i) => rideJson({ uid: `c${i}`, status: 'completed', some_one_else: name }))),
+    );
+    show();
+    openTab('Completed Rides');
+    const cards = await within(page(1)).findAllByRole('button', {}, { timeout: 10_000 });
+    expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(riders);
+    openTab('Canceled Rides');
+    await within(page(2)).findByText('Belum ada tujuan yang dibatalkan', {}, { timeout: 10_000 });
+    expect(page(1).hidden).toBe(true);
   });
 
   it('opens the route in the maps application with both ends and their titles', async () => {
@@ -185,8 +210,9 @@ describe('refresh moments', () => {
     expect(net.seen).toHaveLength(3);
   });
 
-  it('drops an answer that arrives after a newer request started', async () => {
+  it('a message while a list loads asks once more after it; the older answer is never shown', async () => {
     const first = gate();
+    const shown: string[] = [];
     let n = 0;
     answerLists(async () => {
       n += 1;
@@ -197,13 +223,66 @@ describe('refresh moments', () => {
       return success([rideJson({ uid: 'new', source_name: 'Fresh pickup' })]);
     });
     show();
-    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(1));
-    device.emitPush({ data: {} });
-    expect(await within(page(0)).findByText('Fresh pickup')).toBeTruthy();
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(1), { timeout: 10_000 });
+    const watcher = new MutationObserver(() => shown.push(page(0).textContent ?? ''));
+    watcher.observe(page(0), { childList: true, subtree: true, characterData: true });
+    act(() => device.emitPush({ data: {} }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(net.requests(LISTS[0])).toHaveLength(1);
     first.open();
-    await net.settled();
-    expect(within(page(0)).queryByText('Stale pickup')).toBeNull();
-    expect(within(page(0)).getByText('Fresh pickup')).toBeTruthy();
+    expect(await within(page(0)).findByText('Fresh pickup', {}, { timeout: 10_000 })).toBeTruthy();
+    watcher.disconnect();
+    expect(net.requests(LISTS[0])).toHaveLength(2);
+    expect(shown.some((text) => text.includes('Stale pickup'))).toBe(false);
+  });
+
+  it('a burst of 50 messages runs each list\'s reloads one at a time, one more queued, the last one answered', async () => {
+    const held = gate();
+    let answered = 0;
+    const heldList = async () => {
+      await held.promise;
+      answered += 1;
+      return success([rideJson({ uid: `r${answered}`, source_name: `Pickup ${answered}` })]);
+    };
+    answerLists(heldList, heldList, heldList);
+    show();
+    await waitFor(() => expect(net.seen).toHaveLength(3), { timeout: 10_000 });
+    const lines = captureLogs();
+    // One message per render, as they come in over a second on a phone.
+    for (let i = 0; i < 50; i++) {
+      await act(async () => {
+        device.emitPush({ data: { n: i }, notification: { title: `Tawaran ${i}`, body: 'Driver menawar' } });
+      });
+    }
+    expect(lines.filter((l) => l === 'Got a message whilst in the foreground!')).toHaveLength(50);
+    expect(lines.filter((l) => l.startsWith('Message data: {n: '))).toHaveLength(50);
+    expect(lines).toContain('Message data: {n: 49}');
+    expect(document.querySelectorAll('.banner')).toHaveLength(50);
+    expect(LISTS.map((path) => net.requests(path).length)).toEqual([1, 1, 1]);
+    held.open();
+    await within(page(0)).findByText(/Pickup \d/, {}, { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(LISTS.map((path) => net.requests(path).length)).toEqual([2, 2, 2]);
+  });
+
+  it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
+    const answered = gate();
+    answerLists(success([rideJson({ uid: 'ride-9' })]));
+    net.answer('api/passenger/cancelRide', async () => {
+      await answered.promise;
+      return { status: 'success' };
+    });
+    show();
+    const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
+    fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
+    answered.open();
+    await waitFor(() => expect(net.requests(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+    expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
   });
 
   it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {

@@ -10,7 +10,7 @@ import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
-import { useLatestRequest, type RequestState } from '../app/use-latest-request';
+import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -60,7 +60,7 @@ function TabBody({
 
 /**
  * The passenger's rides in three tabs. The three lists are fetched together when the screen is shown and again
- * on its refresh moments (a foreground message, a Cancel); each tab shows the answer to its own latest request.
+ * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer to its latest one.
  */
 export function OrderScreen(): VNode {
   useScreenSize();
@@ -74,9 +74,9 @@ export function OrderScreen(): VNode {
   useForegroundMessages({ reload: refreshData });
 
   const requests = [
-    useLatestRequest(loadActive, moment),
-    useLatestRequest(loadCompleted, moment),
-    useLatestRequest(loadCancelled, moment),
+    useQueuedRequest(loadActive, moment),
+    useQueuedRequest(loadCompleted, moment),
+    useQueuedRequest(loadCancelled, moment),
   ];
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
   const cards = useMemo(

@@ -43,6 +43,7 @@ export const RideToast = {
   rideCancelled: 'Anda telah membatalkan pesanan',
   rideNotCancelled: 'Pesanan tidak dapat dibatalkan',
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
+  acceptanceUnderWay: 'Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.',
 } as const;
 
 /**

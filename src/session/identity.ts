@@ -20,6 +20,7 @@ export const IDENTITY_KEYS = [
   PrefKey.tokenUser,
   PrefKey.uid,
   PrefKey.geofence,
+  PrefKey.tokenUpdatePhone,
 ] as const;
 
 const store = () => PrefStore.getInstance();

@@ -1,2 +1,3 @@
 export { AuthGoogle } from './auth-google';
 export * from './identity';
+export { retryTokenUpdate, updateTokenOrRemember } from './token-update';

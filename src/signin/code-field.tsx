@@ -17,6 +17,7 @@ interface CodeFieldProps {
 export function CodeField({ code, onCompleted }: CodeFieldProps): VNode {
   const [focused, setFocused] = useState(false);
   const value = code.value;
+  // No maxLength on the input: a pasted "371 933" would be cut to "371 93" before its blank could be dropped here.
   const onInput = (e: Event) => {
     const input = e.currentTarget as HTMLInputElement;
     const digits = input.value.replace(/\D/g, '').slice(0, CODE_LENGTH);
@@ -43,7 +44,6 @@ export function CodeField({ code, onCompleted }: CodeFieldProps): VNode {
         type="text"
         inputMode="tel"
         autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
         aria-label="Kode OTP"
         value={value}
         onInput={onInput}

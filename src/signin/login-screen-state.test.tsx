@@ -122,6 +122,37 @@ describe('verifyEmail (a known passenger)', () => {
   });
 });
 
+describe('a push-token update that gets no answer', () => {
+  it.each([
+    ['HTTP 500', () => HttpResponse.json({ status: 'success' }, { status: 500 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('(%s) still signs the known passenger in and is remembered for the next start', async (_, reply) => {
+    net.answer(FIND, { data: RECORD });
+    net.answer(TOKEN, reply);
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(fake.prefs.read('id')).toBe('p-0001');
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"08123456789"');
+  });
+
+  it('still signs a new passenger in and is remembered with the typed phone', async () => {
+    net.answer(FIND, { code: 200, data: { uid: 'p-0100', photo: 'notfound.png' } });
+    net.answer(TOKEN, () => HttpResponse.error());
+    fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
+    await state.registerPassenger();
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628123456789"');
+  });
+
+  it('an answered update leaves nothing to retry', async () => {
+    net.answer(FIND, { data: RECORD });
+    fake.googleAnswers.push(SARI);
+    await state.verifyEmail();
+    expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined();
+  });
+});
+
 describe('registerPassenger (a new passenger)', () => {
   const NEW = { id: 'g-new', email: 'new@example.com' };
 

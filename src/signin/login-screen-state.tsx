@@ -1,14 +1,14 @@
 import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
-import { findByPhone, isJsonObject, registerPassenger, sendCode, toText, updateToken, type JsonObject } from '../api';
+import { findByPhone, isJsonObject, registerPassenger, sendCode, toText, type JsonObject } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
 import { platform } from '../platform';
-import { AuthGoogle, saveIdentity } from '../session';
+import { AuthGoogle, saveIdentity, updateTokenOrRemember } from '../session';
 import { CodeField } from './code-field';
-import { phoneNumber } from './phone-number';
+import { PHONE_INVALID, phoneNumber } from './phone-number';
 import { drawSignInCode } from './sign-in-code';
 import { errorText } from '../app/error-text';
 
@@ -18,6 +18,7 @@ export const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi i
 export const REQUIRED = 'Required';
 export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
+export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
 
 /** A stored identity value must be a text; anything else stops the routine, leaving earlier keys written. */
 function textOf(record: JsonObject, key: string): string {
@@ -34,21 +35,33 @@ export class LoginScreenState {
   readonly code = signal('');
   readonly phoneError = signal<string | undefined>(undefined);
   readonly authGoogle = new AuthGoogle();
+  /** A code dialog is open: further taps on "Login / Register" must not send another SMS or stack a dialog. */
+  private attemptOpen = false;
 
+  /** The number as the services get it; callers run after `verifyOtp` has accepted the typed text. */
   phoneNumber(): string {
-    return phoneNumber(this.dialCode.value, this.phone.value);
+    return phoneNumber(this.dialCode.value, this.phone.value) ?? this.dialCode.value.slice(1) + this.phone.value;
   }
 
   /** One attempt with a code of its own; the SMS request goes out without being waited for. */
   verifyOtp(): void {
+    if (this.attemptOpen) return;
     if (this.phone.value === '') {
       this.phoneError.value = REQUIRED;
       return;
     }
+    const phone = phoneNumber(this.dialCode.value, this.phone.value);
+    if (phone === undefined) {
+      this.phoneError.value = PHONE_INVALID;
+      return;
+    }
     this.phoneError.value = undefined;
     const attemptCode = drawSignInCode();
-    const phone = this.phoneNumber();
-    sendCode(attemptCode, phone).catch(() => log('sendcode request failed'));
+    sendCode(attemptCode, phone).catch(() => {
+      log('sendcode request failed');
+      LoadingOverlay.showToast(CODE_NOT_SENT, 'center');
+    });
+    this.attemptOpen = true;
     const dialog = showDialog(
       () => (
         <div class="code-dialog">
@@ -67,6 +80,7 @@ export class LoginScreenState {
       ),
       { label: 'Kode dari SMS' },
     );
+    void dialog.result.then(() => (this.attemptOpen = false));
   }
 
   async checkPhone(): Promise<void> {
@@ -96,7 +110,7 @@ export class LoginScreenState {
       if (account.email === '') return this.stop('Anda belum pilih email');
       if (!isJsonObject(data)) throw new Error('Data penumpang tidak sah');
       const token = String(await platform().push.getToken());
-      await updateToken(data['phone'] ?? null, token);
+      await updateTokenOrRemember(data['phone'] ?? null, token);
       await saveIdentity({
         id: () => textOf(data, 'uid'),
         nama: () => textOf(data, 'name'),
@@ -132,7 +146,7 @@ export class LoginScreenState {
         phone,
       });
       const lookup = await findByPhone(phone);
-      await updateToken(phone, token);
+      await updateTokenOrRemember(phone, token);
       const data = lookup['data'];
       if (!isJsonObject(data)) throw new Error('Data tidak ditemukan');
       await saveIdentity({

@@ -66,14 +66,14 @@ describe('login screen', () => {
     expect(net.seen).toHaveLength(0);
   });
 
-  it('sends the code with the dial code and the number as typed, and shows +62 first', async () => {
+  it('sends the code with the dial code and the national number without trunk 0, blanks or dashes; +62 first', async () => {
     await openLogin();
     expect(screen.getByRole('button', { name: 'Kode negara +62' })).toBeTruthy();
-    await requestCode('0812');
+    await requestCode('0812 3456-789');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     const body = net.seen[0]!.body;
     expect(Object.keys(JSON.parse(body))).toEqual(['code', 'phone']);
-    expect(JSON.parse(body).phone).toBe('620812');
+    expect(JSON.parse(body).phone).toBe('628123456789');
     expect(net.seen[0]!.headers.get('authorization')).toMatch(/^Basic /);
   });
 
@@ -165,8 +165,59 @@ describe('login screen', () => {
   });
 
   it.each([
+    ['letters', 'abcdef'],
+    ['30 digits', '1'.repeat(30)],
+    ['the dial code typed again', '+628123456789'],
+  ])('a number of %s gets "Nomor telepon tidak valid" under the field, sends nothing and keeps the text', async (_, typed) => {
+    await openLogin();
+    const field = screen.getByPlaceholderText('Phone number') as HTMLInputElement;
+    fireEvent.input(field, { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
+    expect(screen.getByRole('alert').textContent).toBe('Nomor telepon tidak valid');
+    expect(field.getAttribute('aria-describedby')).toBe('phone-error');
+    expect(screen.queryByLabelText('Kode OTP')).toBeNull();
+    expect(field.value).toBe(typed);
+    await Promise.resolve();
+    expect(net.seen).toEqual([]);
+  });
+
+  it('"Login / Register" tapped three times sends one SMS and opens one dialog', async () => {
+    await openLogin();
+    fireEvent.input(screen.getByPlaceholderText('Phone number'), { target: { value: '8123456789' } });
+    const button = screen.getByRole('button', { name: 'Login / Register' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByLabelText('Kode OTP', {}, { timeout: 10_000 });
+    await waitFor(() => expect(sentCodes()).toHaveLength(1), { timeout: 10_000 });
+    expect(screen.getAllByLabelText('Kode OTP')).toHaveLength(1);
+    expect(screen.getAllByTestId('modal-barrier')).toHaveLength(1);
+  });
+
+  it('when the SMS service fails the dialog still opens and a toast says the code could not be sent', async () => {
+    net.answer(SMS, () => HttpResponse.json({ status: 'success' }, { status: 500 }));
+    await openLogin();
+    await requestCode('8123456789');
+    const toast = await screen.findByTestId('toast', {}, { timeout: 10_000 });
+    expect(toast.textContent).toBe('Kode tidak dapat dikirim. Silakan coba lagi.');
+    expect(screen.getByLabelText('Kode OTP')).toBeTruthy();
+  });
+
+  it.each([['371 933'], ['371-933'], [' 371933 ']])('a pasted code %j fills all six cells', async (pasted) => {
+    await openLogin();
+    const input = await requestCode('8123456789');
+    typeCode(input, pasted);
+    expect(input.value).toBe('371933');
+    const cells = [...document.querySelectorAll('.code-cell')].map((c) => c.textContent);
+    expect(cells).toEqual(['3', '7', '1', '9', '3', '3']);
+    expect(input.getAttribute('autocomplete')).toBe('one-time-code');
+    expect((await screen.findByTestId('toast', {}, { timeout: 10_000 })).textContent).toBe(WRONG_CODE);
+  });
+
+  it.each([
     ['no answer', () => HttpResponse.error()],
     ['not JSON', () => HttpResponse.text('<html>down</html>')],
+    ['HTTP 500 with a known passenger\'s body', () => HttpResponse.json({ code: 200, data: { uid: 'p-1' } }, { status: 500 })],
   ])('a lookup with %s ends the spinner, says the server could not be reached and keeps the number', async (_, reply) => {
     net.answer(FIND, reply);
     await openLogin();

@@ -221,14 +221,31 @@ before(async () => {
 // phones closed, so a test's steps share its world.
 let depth = 0;
 
+// The runner's --test-timeout bounds a whole file (node 20), so each test's own limit is kept here: past it the
+// test's phones are closed, which ends whatever it waits for in them, and the test fails.
+const TEST_LIMIT_MS = Number(process.env.BROWSER_TEST_TIMEOUT_MS ?? 120_000);
+let watchdog: ReturnType<typeof setTimeout> | undefined;
+let overran = false;
+
 beforeEach(async () => {
   depth += 1;
-  if (depth === 1) await sandbox.reset();
+  if (depth === 1) {
+    overran = false;
+    watchdog = setTimeout(() => {
+      overran = true;
+      for (const c of contexts) void c.close().catch(() => undefined);
+    }, TEST_LIMIT_MS);
+    await sandbox.reset();
+  }
 });
 
 afterEach(async () => {
   depth -= 1;
-  if (depth === 0) await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  if (depth === 0) {
+    clearTimeout(watchdog);
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    if (overran) throw new Error(`the test ran longer than its limit of ${TEST_LIMIT_MS} ms`);
+  }
 });
 
 after(async () => {
@@ -279,4 +296,27 @@ export async function expectAccessible(page: Page, where: string, within?: strin
   if (findings.length === 0) return;
   const lines = findings.flatMap((f) => [`${f.impact} ${f.rule}: ${f.help}`, ...f.targets.map((t) => `    ${t}`)]);
   throw new Error(`${where}: axe found ${findings.length} serious or critical violation(s)\n  ${lines.join('\n  ')}`);
+}
+
+/**
+ * Records the text of every toast the page shows from its next load on, so a test can ask what was said
+ * after the two seconds of a toast are over (or before they began). Call it before `goto`.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    // Each toast is recorded once per showing; a node that changes its text counts as a new toast.
+    const current = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid=toast]')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && current.get(toast) !== text) {
+          current.set(toast, text);
+          seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []);
 }

@@ -130,12 +130,13 @@ test('a message without title or body shows no banner; a data-only message reloa
   const page = await newPhone();
   await openRidesPage(page);
   await streamOpen();
-  const before = (await requests('/api/passenger/getRides')).length;
+  // Each list counted on its own: each runs its reloads one at a time, so the lists' counts need not agree.
+  const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/api/passenger/getCancelRides'];
+  const before = await Promise.all(LISTS.map(async (path) => (await requests(path)).length));
   assert.equal(await push({ data: { type: 'status' } }), 1);
   assert.equal(await push({ title: 'Hanya judul', data: {} }), 1);
-  await eventually(async () => (await requests('/api/passenger/getRides')).length >= before + 2, 'two reloads');
-  for (const path of ['/api/passenger/getCompleteRides', '/api/passenger/getCancelRides']) {
-    await eventually(async () => (await requests(path)).length >= before + 2, `${path} reloaded too`);
+  for (const [i, path] of LISTS.entries()) {
+    await eventually(async () => (await requests(path)).length >= before[i]! + 2, `two reloads of ${path}`);
   }
   await sleep(400);
   assert.equal(await banners(page).count(), 0);

@@ -30,7 +30,9 @@ test('from booking through bids to an accepted driver, a ride under way and a co
   for (const driver of ['101', '102', '106']) bids.push(await bid(ride.uid, { driver_id: driver }));
   await banners(page).first().waitFor();
   assert.match(await banners(page).first().textContent() ?? '', /Penawaran baru/);
-  await eventually(async () => (await requests('/api/passenger/getRides')).length >= listsBefore + 3, 'the list to reload');
+  // Three bids, three messages: the list reloads one at a time with one more queued, so at least twice, and the
+  // last reload (started after the third message) is what the card shows.
+  await eventually(async () => (await requests('/api/passenger/getRides')).length >= listsBefore + 2, 'the list to reload');
   await active.getByRole('button', { name: 'Live Bids 3' }).click();
 
   const details = topScreen(page);

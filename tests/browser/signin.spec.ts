@@ -275,10 +275,10 @@ test('the country list is sorted by name, last name first, and choosing one chan
   await page.getByRole('searchbox', { name: 'Cari negara' }).fill('United States');
   await page.getByRole('button', { name: /United States\s*\+1$/ }).click();
   await page.getByRole('button', { name: 'Kode negara +1' }).waitFor();
-  const code = await requestCode(page, '5551234', undefined, '1');
+  const code = await requestCode(page, '2025551234', undefined, '1');
   assert.match(code, /^\d{6}$/);
   const [sent] = await sandbox.requests('/sendcode');
-  assert.equal(JSON.parse(sent!.body).phone, '15551234');
+  assert.equal(JSON.parse(sent!.body).phone, '12025551234');
 });
 
 test('a finger swipe past half a page moves the pages smoothly and lands on the next page, not further', async () => {

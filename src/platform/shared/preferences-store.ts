@@ -12,7 +12,8 @@ export function createPreferencesStore(): PreferencesStorePort {
       const entries = await Promise.all(
         keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
       );
-      const all: Record<string, string> = {};
+      // No prototype: a stored key named "__proto__" is a key like any other.
+      const all: Record<string, string> = Object.create(null) as Record<string, string>;
       for (const [key, value] of entries) if (value !== null) all[key] = value;
       return all;
     },

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { parseRate, readOffer } from './rate';
+
+describe('readOffer', () => {
+  it.each([
+    ['30000', 30000, '30000'],
+    ['30.000', 30000, '30000'],
+    ['30,000', 30000, '30000'],
+    ['Rp 30.000', 30000, '30000'],
+    ['Rp. 30.000', 30000, '30000'],
+    ['rp30000', 30000, '30000'],
+    ['1.250.000', 1250000, '1250000'],
+    [' 8000 ', 8000, '8000'],
+    ['480.00', 480, '480.00'],
+    ['750.5', 750.5, '750.5'],
+    ['999999999999', 999999999999, '999999999999'],
+  ])('%j is read as %d and sent as %j', (typed, value, text) => {
+    expect(readOffer(typed)).toEqual({ value, text });
+  });
+
+  it.each([
+    ['an exponent form', '1e9'],
+    ['an exponent with a sign', '5E+3'],
+    ['25 digits', '1'.repeat(25)],
+    ['13 digits', '1234567890123'],
+    ['13 digits grouped', '1.234.567.890.123'],
+    ['a decimal comma', '1,5'],
+    ['a group of two digits', '30.00.0'],
+    ['a sign', '-500'],
+    ['the dial code', '+62'],
+    ['keypad symbols', '12*3'],
+    ['only "Rp"', 'Rp'],
+  ])('%s (%j) is not a number', (_, typed) => {
+    expect(readOffer(typed)).toBeUndefined();
+  });
+});
+
+describe('parseRate', () => {
+  it.each([
+    ['950', 950],
+    ['950.0', 950],
+    ['null', undefined],
+    ['', undefined],
+  ])('reads the tariff %j as %s', (text, value) => {
+    expect(parseRate(text)).toBe(value);
+  });
+});

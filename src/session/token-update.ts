@@ -1,0 +1,45 @@
+import { isLosslessNumber, parseJson, updateToken, type Json } from '../api';
+import { errorText } from '../app/error-text';
+import { log } from '../app/log';
+import { PrefKey, PrefStore } from '../app/preferences';
+
+const store = () => PrefStore.getInstance();
+
+/** The phone as the body carries it, kept as JSON text so a number the backend sent stays a number. */
+function phoneText(phone: Json | string | null): string {
+  return isLosslessNumber(phone) ? phone.value : JSON.stringify(phone);
+}
+
+/**
+ * Registers the device's push token. An update that gets no answer must not stop the sign-in: the passenger goes
+ * on, and the update is remembered so the next dashboard start tries it again.
+ */
+export async function updateTokenOrRemember(phone: Json | string | null, token: string): Promise<void> {
+  try {
+    await updateToken(phone, token);
+  } catch (error) {
+    log(`token update failed, tried again at the next start: ${errorText(error)}`);
+    await (await store()).setString(PrefKey.tokenUpdatePhone, phoneText(phone));
+  }
+}
+
+/** Retries a token update that was never answered; it stays remembered until one is. */
+export async function retryTokenUpdate(): Promise<void> {
+  const s = await store();
+  const phone = s.getString(PrefKey.tokenUpdatePhone);
+  if (phone === undefined) return;
+  let value: Json;
+  try {
+    value = parseJson(phone);
+  } catch {
+    await s.remove(PrefKey.tokenUpdatePhone);
+    return;
+  }
+  try {
+    await updateToken(value, s.getString(PrefKey.tokenUser) ?? 'null');
+  } catch (error) {
+    log(`token update failed again: ${errorText(error)}`);
+    return;
+  }
+  await s.remove(PrefKey.tokenUpdatePhone);
+}

@@ -1,0 +1,643 @@
+// The fault matrix: every call the app makes, under every fault the sandbox injects, and what the passenger sees.
+// One row per call (and per screen where one call serves two), one column per fault; each cell is one test that
+// walks to the moment of the call, lets it fail, and checks the screen's own words, that no spinner is left, that
+// nothing typed is lost and that no failure is reported as success.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { KNOWN_PASSENGER, newPhone, recordToasts, sandbox, seedStorage, signIn } from './harness';
+import { bid, createRide, eventually, openRidesPage, tabPage, topScreen } from './rides-kit';
+
+const MODES = ['drop', 'late', 'not-json', 'http-500', 'missing-member', 'number-for-text'] as const;
+type Mode = (typeof MODES)[number];
+
+/** The app's own limit for one request (src/api/http.ts); a late answer comes after it. */
+const REQUEST_LIMIT_MS = 30_000;
+/** How long the sandbox holds a late answer, in real time, while the page's clock jumps past the limit. */
+const LATE_MS = 6000;
+const PATIENCE = 15_000;
+
+const TEXT = {
+  lookupFailed: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+  codeNotSent: 'Kode tidak dapat dikirim. Silakan coba lagi.',
+  registrationFailed: 'Gagal terhubung ke server, harap hapus data di pengaturan ',
+  badRecord: 'Data penumpang tidak sah',
+  positionUnavailable: 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan',
+  relogin: 'Harap lakukan login ulang',
+  noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
+  fare: 'Rekomendasi harga dari kami Rp. ',
+  notPlaced: 'Ride belum terpesan, silakan coba lagi',
+  placed: 'Ride Placed successfully',
+  bidsFailed: 'Gagal mengambil data',
+  offersFailed: 'Harap cek koneksi anda',
+  noDriver: 'Belum ada data driver',
+  notCancelled: 'Pesanan tidak dapat dibatalkan',
+  cancelled: 'Anda telah membatalkan pesanan',
+  offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
+  noActive: 'Belum ada tujuan yang sedang aktif',
+} as const;
+
+/** The fare box and the refusal of Book Ride after a failed computation. */
+const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
+
+/** Toasts that report something as done; none may follow a failure. */
+const SUCCESS_TOASTS: string[] = [TEXT.placed, TEXT.cancelled];
+
+const TYPED = KNOWN_PASSENGER.phone.slice(2);
+const NEW_TYPED = '8199990000';
+
+interface Cell {
+  page: Page;
+  mode: Mode;
+  /** The sound app cannot go on as usual: it must say so. False for a wrong shape it reads as the contract allows. */
+  fails: boolean;
+  /** Puts the cell's fault on the row's path. */
+  inject(): Promise<void>;
+  /** With a late answer: waits until the call reached the sandbox (at least `count` of them), then jumps past the limit. */
+  pastLimit(count?: number): Promise<void>;
+  /** Waits until a toast with this text (a prefix for a text ending in a blank) has been shown. */
+  said(text: string): Promise<void>;
+  toasts(): Promise<string[]>;
+}
+
+interface Row {
+  call: string;
+  /** the fault's path, exact or a prefix ending in "*" */
+  path: string;
+  /** the member the two wrong-shape modes change */
+  missing: string;
+  number: string;
+  /** the wrong-shape modes the sound app reads as usual (the rest fail) */
+  reads: readonly Mode[];
+  run(c: Cell): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const visibleScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([hidden])`);
+
+async function seenCount(prefix: string): Promise<number> {
+  const all = await sandbox.get<{ path: string }[]>('/__sandbox/requests');
+  return all.filter((r) => r.path.startsWith(prefix)).length;
+}
+
+async function shown(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout: PATIENCE });
+}
+
+async function noSpinner(page: Page): Promise<void> {
+  await eventually(async () => {
+    const overlay = await page.getByTestId('overlay-spinner').count();
+    const inline = await page.locator('.screen:not([hidden]) [role=progressbar]:visible').count();
+    return overlay === 0 && inline === 0;
+  }, 'every spinner to be gone', PATIENCE);
+}
+
+// ---- steps the rows share ----
+
+/** A phone that has seen the onboarding: the splash leads to the login screen (the clock is moved on if it has one). */
+async function loginPhone(page: Page, clocked: boolean): Promise<void> {
+  await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
+  await page.goto('/');
+  const login = visibleScreen(page, 'LoginScreen');
+  if (clocked) {
+    for (let i = 0; i < 60 && !(await login.isVisible()); i++) {
+      await page.clock.runFor(250);
+      await page.waitForTimeout(20);
+    }
+  }
+  await shown(login);
+}
+
+async function askForCode(page: Page, typed: string): Promise<void> {
+  await page.getByPlaceholder('Phone number').fill(typed);
+  await page.getByRole('button', { name: 'Login / Register' }).click();
+  await page.getByLabel('Kode OTP').waitFor({ timeout: PATIENCE });
+}
+
+async function smsCode(typed: string): Promise<string> {
+  return eventually(async () => {
+    const sms = await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=62${typed}`);
+    return sms.code;
+  }, 'the SMS code');
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Kode OTP').pressSequentially(code);
+}
+
+async function chooseAccount(page: Page, email: string): Promise<void> {
+  const chooser = page.getByRole('dialog', { name: 'Pilih akun' });
+  await chooser.waitFor({ timeout: PATIENCE });
+  await chooser.getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
+}
+
+async function otherAccount(): Promise<string> {
+  const accounts = await sandbox.get<{ email: string }[]>('/__sandbox/google/accounts');
+  return accounts.find((a) => a.email !== KNOWN_PASSENGER.email)!.email;
+}
+
+async function stillOnLogin(page: Page, typed: string): Promise<void> {
+  assert.ok(await visibleScreen(page, 'LoginScreen').isVisible(), 'the login screen stays');
+  assert.equal(await page.locator('.dashboard').count(), 0, 'no dashboard');
+  assert.equal(await page.getByPlaceholder('Phone number').inputValue(), typed, 'the typed number is kept');
+}
+
+async function openCity(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await shown(page.getByRole('heading', { name: 'Perjalanan Kota' }));
+}
+
+async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string): Promise<void> {
+  await page.getByRole('textbox', { name: field }).click();
+  const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
+  await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+  await picker.waitFor({ state: 'detached', timeout: PATIENCE });
+}
+
+const fareBox = (page: Page) => page.getByTestId('fare-box');
+const savedOrders = async () => (await sandbox.requests('/api/passenger/saveOrder')).length;
+
+async function openDetails(page: Page): Promise<Locator> {
+  await tabPage(page, 0).locator('.ride-card-active').first().click({ position: { x: 20, y: 12 } });
+  const details = topScreen(page);
+  await shown(details.getByRole('heading', { name: 'Ride Details' }));
+  return details;
+}
+
+async function rideStatus(uid: string): Promise<string | undefined> {
+  const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+  return rides.find((r) => r.uid === uid)?.status;
+}
+
+/** A list tab under the fault: its error text when the call fails, its card when the answer is read. */
+function listRow(call: string, status: string, tab: 0 | 1 | 2, tabName: string, card: string): Row {
+  return {
+    call,
+    path: `/api/passenger/${call}`,
+    missing: 'data',
+    number: 'data.*.source_name',
+    reads: ['number-for-text'],
+    async run(c) {
+      await createRide({ status, source_name: 'Jemput Matriks' });
+      await c.inject();
+      await openRidesPage(c.page);
+      if (tab !== 0) await topScreen(c.page).getByRole('tab', { name: tabName }).click();
+      await c.pastLimit();
+      const list = tabPage(c.page, tab);
+      if (c.fails) {
+        await shown(list.getByText(/^Error: \S/));
+        assert.equal(await list.locator(card).count(), 0, 'no ride is shown from a failed list');
+      } else {
+        // the pickup came as a number: it is shown as its text
+        await shown(list.locator(card).filter({ hasText: '0' }));
+      }
+    },
+  };
+}
+
+const ROWS: Row[] = [
+  {
+    call: 'find_by_phone (login)',
+    path: '/api/passenger/find_by_phone',
+    missing: 'data.uid',
+    number: 'data.name',
+    reads: [],
+    async run(c) {
+      await loginPhone(c.page, c.mode === 'late');
+      await c.inject();
+      await askForCode(c.page, TYPED);
+      await typeCode(c.page, await smsCode(TYPED));
+      if (c.mode === 'missing-member' || c.mode === 'number-for-text') {
+        // the lookup still says "known"; the record it brings cannot be stored
+        await chooseAccount(c.page, KNOWN_PASSENGER.email);
+        await c.said(TEXT.badRecord);
+      } else {
+        await c.pastLimit();
+        await c.said(TEXT.lookupFailed);
+        assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0, 'no registration');
+        assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0, 'no token update');
+      }
+      await noSpinner(c.page);
+      await stillOnLogin(c.page, TYPED);
+    },
+  },
+  {
+    call: 'sendcode',
+    path: '/sendcode',
+    missing: 'message',
+    number: 'status',
+    // an answer, readable or not, counts as sent: the service's answer is not read
+    reads: ['not-json', 'missing-member', 'number-for-text'],
+    async run(c) {
+      await loginPhone(c.page, c.mode === 'late');
+      await c.inject();
+      await askForCode(c.page, TYPED);
+      await c.pastLimit();
+      if (c.fails) {
+        await c.said(TEXT.codeNotSent);
+      } else if (c.mode !== 'not-json') {
+        // the code came, and it signs in
+        await typeCode(c.page, await smsCode(TYPED));
+        await chooseAccount(c.page, KNOWN_PASSENGER.email);
+        await shown(c.page.locator('.dashboard'));
+        assert.ok(!(await c.toasts()).includes(TEXT.codeNotSent));
+        return;
+      }
+      assert.ok(await c.page.getByLabel('Kode OTP').isVisible(), 'the dialog is open for a code');
+      await noSpinner(c.page);
+      await c.page.keyboard.press('Escape');
+      await stillOnLogin(c.page, TYPED);
+    },
+  },
+  {
+    call: 'register_passenger',
+    path: '/api/passenger/register_passenger',
+    missing: 'data.uid',
+    number: 'data.name',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      const email = await otherAccount();
+      await loginPhone(c.page, c.mode === 'late');
+      await c.inject();
+      await askForCode(c.page, NEW_TYPED);
+      await typeCode(c.page, await smsCode(NEW_TYPED));
+      await chooseAccount(c.page, email);
+      await c.pastLimit();
+      if (c.fails) {
+        await c.said(TEXT.registrationFailed);
+        await noSpinner(c.page);
+        await stillOnLogin(c.page, NEW_TYPED);
+      } else {
+        // the registration's answer is not read: the passenger is registered and goes on
+        await shown(c.page.locator('.dashboard'));
+      }
+    },
+  },
+  {
+    call: 'update_token',
+    path: '/api/passenger/update_token',
+    missing: 'message',
+    number: 'status',
+    // any answer counts as done, readable or not; only no answer, or a server failure, is retried
+    reads: ['not-json', 'missing-member', 'number-for-text'],
+    async run(c) {
+      await loginPhone(c.page, c.mode === 'late');
+      await c.inject();
+      await askForCode(c.page, TYPED);
+      await typeCode(c.page, await smsCode(TYPED));
+      await chooseAccount(c.page, KNOWN_PASSENGER.email);
+      await c.pastLimit();
+      // a token that could not be registered does not keep the passenger out
+      await shown(c.page.locator('.dashboard'));
+      await noSpinner(c.page);
+      if (!c.fails) return;
+      const before = (await sandbox.requests('/api/passenger/update_token')).length;
+      await sandbox.delete('/__sandbox/faults');
+      await c.page.reload();
+      if (c.mode === 'late') await c.page.clock.runFor(4000);
+      await shown(c.page.locator('.dashboard'));
+      const retried = await eventually(async () => {
+        const sent = await sandbox.requests('/api/passenger/update_token');
+        return sent.length > before && sent.at(-1)!;
+      }, 'the token update to be tried again at the next start');
+      assert.equal(JSON.parse(retried.body).phone, KNOWN_PASSENGER.phone);
+    },
+  },
+  {
+    call: 'update_location',
+    path: '/api/passenger/update_location',
+    missing: 'message',
+    number: 'status',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      await c.inject();
+      await signIn(c.page);
+      await c.pastLimit();
+      await c.page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: PATIENCE });
+      if (c.fails) await c.said(TEXT.positionUnavailable);
+      await noSpinner(c.page);
+      await shown(c.page.locator('.dashboard-body > *'));
+      if (!c.fails) assert.ok(!(await c.toasts()).includes(TEXT.positionUnavailable), 'the report went through');
+    },
+  },
+  {
+    call: 'find_by_phone (drawer profile)',
+    path: '/api/passenger/find_by_phone',
+    missing: 'data.uid',
+    number: 'data.name',
+    reads: [],
+    async run(c) {
+      await c.inject();
+      await signIn(c.page);
+      await c.page.getByRole('button', { name: 'Buka menu' }).click();
+      await c.pastLimit();
+      const drawer = c.page.getByRole('navigation', { name: 'Menu' });
+      await shown(drawer.getByText(TEXT.relogin));
+      assert.equal(await drawer.getByText(KNOWN_PASSENGER.name).count(), 0);
+      // the entries keep working
+      await drawer.getByRole('button', { name: 'Rides' }).click();
+      await shown(topScreen(c.page).locator('.order-tabs'));
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'findFeatureRides',
+    path: '/api/passenger/findFeatureRides',
+    missing: 'data',
+    number: 'data.*.fitur',
+    reads: ['number-for-text'],
+    async run(c) {
+      await c.inject();
+      await signIn(c.page);
+      await c.pastLimit();
+      await c.page.getByRole('button', { name: 'Kota', exact: true }).click();
+      await shown(c.page.getByRole('heading', { name: 'Perjalanan Kota' }));
+      const tiles = c.page.getByTestId('service-type-tile');
+      if (c.fails) {
+        await shown(c.page.getByText(TEXT.noVehicles));
+        assert.equal(await tiles.count(), 0);
+      } else {
+        // the names came as numbers: shown as their text
+        await shown(tiles.filter({ hasText: '0' }));
+        assert.equal(await c.page.getByText(TEXT.noVehicles).count(), 0);
+      }
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'calculateRoute',
+    path: '/routing/1/calculateRoute/*',
+    missing: 'routes.0.summary.lengthInMeters',
+    number: 'routes.0.summary.departureTime',
+    reads: ['number-for-text'],
+    async run(c) {
+      await openCity(c.page);
+      await pick(c.page, 'Lokasi jemput', 'Monumen Nasional');
+      await c.inject();
+      await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
+      await c.pastLimit();
+      if (!c.fails) {
+        await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
+        return;
+      }
+      await eventually(async () => (await fareBox(c.page).textContent()) === FARE_FAILED, 'the fare box to say so');
+      await noSpinner(c.page);
+      await c.page.getByRole('button', { name: 'Book Ride' }).click();
+      await c.said(FARE_FAILED);
+      await sleep(500);
+      assert.equal(await savedOrders(), 0, 'nothing is booked without a fare');
+      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue()).startsWith('Monumen Nasional'));
+      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi tujuan' }).inputValue()).startsWith('Bundaran Hotel Indonesia'));
+      // once the service answers again, a tap on the tile prices the trip
+      await sandbox.delete('/__sandbox/faults');
+      await c.page.getByTestId('service-type-tile').first().click();
+      await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare after a retry');
+    },
+  },
+  {
+    call: 'saveOrder',
+    path: '/api/passenger/saveOrder',
+    missing: 'data.uid',
+    number: 'data.final_rate',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      await openCity(c.page);
+      await pick(c.page, 'Lokasi jemput', 'Monumen Nasional');
+      await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
+      await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
+      const offer = c.page.getByRole('textbox', { name: 'Tawaran harga' });
+      await offer.fill('95000');
+      await c.inject();
+      await c.page.getByRole('button', { name: 'Book Ride' }).click();
+      await c.pastLimit();
+      if (!c.fails) {
+        // the ride was saved; the answer's shape does not change that
+        await c.said(TEXT.placed);
+        await shown(visibleScreen(c.page, 'OrderScreen'));
+        return;
+      }
+      await c.said(TEXT.notPlaced);
+      await noSpinner(c.page);
+      assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
+      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue()).startsWith('Monumen Nasional'));
+      assert.equal(await offer.inputValue(), '95000', 'the offer is kept');
+    },
+  },
+  listRow('getRides', 'active', 0, 'Active Rides', '.ride-card-active'),
+  listRow('getCompleteRides', 'completed', 1, 'Completed Rides', '.ride-card-finished'),
+  listRow('getCancelRides', 'cancel', 2, 'Canceled Rides', '.ride-card-finished'),
+  {
+    call: 'getOfferDriver (ride card)',
+    path: '/api/passenger/getOfferDriver',
+    missing: 'data',
+    number: 'data.*.driver_name',
+    reads: ['number-for-text'],
+    async run(c) {
+      const ride = await createRide();
+      await bid(ride.uid, { driver_id: '103', push: false });
+      await c.inject();
+      await openRidesPage(c.page);
+      await c.pastLimit();
+      const card = tabPage(c.page, 0);
+      await shown(card.getByRole('button', { name: c.fails ? TEXT.bidsFailed : 'Live Bids 1' }));
+      await shown(card.getByRole('button', { name: 'Cancel' }));
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'getOfferDriver (ride details)',
+    path: '/api/passenger/getOfferDriver',
+    missing: 'data',
+    number: 'data.*.driver_name',
+    reads: ['number-for-text'],
+    async run(c) {
+      const ride = await createRide();
+      await bid(ride.uid, { driver_id: '103', push: false });
+      await c.inject();
+      await openRidesPage(c.page);
+      await shown(tabPage(c.page, 0).locator('.ride-card-active'));
+      const before = await seenCount('/api/passenger/getOfferDriver');
+      const details = await openDetails(c.page);
+      await c.pastLimit(before + 1);
+      if (c.fails) await shown(details.getByText(TEXT.offersFailed));
+      else await shown(details.getByRole('article').filter({ has: c.page.getByRole('button', { name: 'ACCEPT' }) }));
+      assert.ok(await details.getByRole('button', { name: 'CANCEL' }).isVisible(), 'the ride panel stays usable');
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'find_driver_by_id',
+    path: '/api/passenger/find_driver_by_id/*',
+    missing: 'data',
+    number: 'data.nama_driver',
+    reads: ['number-for-text'],
+    async run(c) {
+      await createRide({ status: 'placed', driver_id: '101' });
+      await c.inject();
+      await openRidesPage(c.page);
+      await c.pastLimit();
+      const card = tabPage(c.page, 0).locator('.ride-card-active');
+      if (c.fails) await shown(card.getByText(TEXT.noDriver));
+      else await shown(card.locator('.driver-view-name'));
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'getConfigDriver',
+    path: '/api/passenger/getConfigDriver',
+    missing: 'lat',
+    number: 'lat',
+    reads: ['number-for-text'],
+    async run(c) {
+      const ride = await createRide();
+      await bid(ride.uid, { driver_id: '103', push: false });
+      await c.inject();
+      await openRidesPage(c.page);
+      await tabPage(c.page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+      await c.pastLimit();
+      const offer = topScreen(c.page).getByRole('article');
+      await shown(offer);
+      if (c.fails) await shown(offer.getByText('Jarak Driver : -'));
+      else await shown(offer.getByText(/^Jarak Driver : \d/));
+      await shown(offer.getByRole('button', { name: 'ACCEPT' }));
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'cancelRide (ride card)',
+    path: '/api/passenger/cancelRide',
+    missing: 'message',
+    number: 'message',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      const ride = await createRide();
+      await openRidesPage(c.page);
+      await shown(tabPage(c.page, 0).locator('.ride-card-active'));
+      await c.inject();
+      await tabPage(c.page, 0).getByRole('button', { name: 'Cancel' }).click();
+      await c.pastLimit();
+      if (c.fails) {
+        await c.said(TEXT.notCancelled);
+        if (c.mode !== 'late') {
+          assert.equal(await rideStatus(ride.uid), 'active');
+          await shown(tabPage(c.page, 0).locator('.ride-card-active'));
+        }
+      } else {
+        await shown(tabPage(c.page, 0).getByText(TEXT.noActive));
+        assert.ok(!(await c.toasts()).includes(TEXT.notCancelled));
+      }
+      await noSpinner(c.page);
+    },
+  },
+  {
+    call: 'cancelRide (ride details, /cancelRide)',
+    path: '/cancelRide',
+    missing: 'message',
+    number: 'message',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      await createRide();
+      await openRidesPage(c.page);
+      const details = await openDetails(c.page);
+      await c.inject();
+      await details.getByRole('button', { name: 'CANCEL' }).click();
+      await c.pastLimit();
+      if (!c.fails) {
+        await c.said(TEXT.cancelled);
+        return;
+      }
+      await c.said(TEXT.notCancelled);
+      await noSpinner(c.page);
+      await sleep(2500);
+      assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
+    },
+  },
+  {
+    call: 'placedRide',
+    path: '/api/passenger/placedRide',
+    missing: 'message',
+    number: 'message',
+    reads: ['missing-member', 'number-for-text'],
+    async run(c) {
+      const ride = await createRide();
+      await bid(ride.uid, { driver_id: '105', push: false });
+      await openRidesPage(c.page);
+      await tabPage(c.page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+      const details = topScreen(c.page);
+      const accept = details.getByRole('button', { name: 'ACCEPT' });
+      await shown(accept);
+      await c.inject();
+      await accept.click();
+      await c.pastLimit();
+      if (!c.fails) {
+        await shown(visibleScreen(c.page, 'OrderScreen').last());
+        assert.equal(await rideStatus(ride.uid), 'placed');
+        return;
+      }
+      await c.said(TEXT.offerNotSent);
+      await noSpinner(c.page);
+      await sleep(4500);
+      assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
+      if (c.mode !== 'late') assert.equal(await rideStatus(ride.uid), 'active');
+    },
+  },
+];
+
+function faultFor(row: Row, mode: Mode): Record<string, unknown> {
+  switch (mode) {
+    case 'drop':
+    case 'not-json':
+      return { path: row.path, mode };
+    case 'late':
+      return { path: row.path, mode: 'delay', ms: LATE_MS };
+    case 'http-500':
+      return { path: row.path, mode: 'error-status', status: 500 };
+    case 'missing-member':
+      return { path: row.path, mode, member: row.missing };
+    case 'number-for-text':
+      return { path: row.path, mode, member: row.number };
+  }
+}
+
+for (const row of ROWS) {
+  describe(row.call, () => {
+    for (const mode of MODES) {
+      const fails = !row.reads.includes(mode);
+      test(`${mode}: ${fails ? 'the failure is told' : 'read as usual'}`, async () => {
+        const page = await newPhone({ clock: mode === 'late' });
+        const toasts = await recordToasts(page);
+        const seenPath = row.path.replace(/\*$/, '');
+        const cell: Cell = {
+          page,
+          mode,
+          fails,
+          inject: async () => {
+            await sandbox.post('/__sandbox/faults', faultFor(row, mode));
+          },
+          pastLimit: async (count = 1) => {
+            if (mode !== 'late') return;
+            await eventually(async () => (await seenCount(seenPath)) >= count, `${row.call} to reach the sandbox`);
+            await page.clock.runFor(REQUEST_LIMIT_MS + 500);
+          },
+          said: async (text) => {
+            const match = (t: string) => (text.endsWith(' ') ? t.startsWith(text) : t === text || t.startsWith(text));
+            await eventually(async () => (await toasts()).some(match), `the toast "${text}"`, PATIENCE);
+          },
+          toasts,
+        };
+        await row.run(cell);
+        if (mode === 'late') {
+          // the answer that comes after the limit changes nothing the passenger was told
+          await sleep(LATE_MS);
+          await page.waitForTimeout(200);
+        }
+        if (fails) {
+          const said = await toasts();
+          assert.deepEqual(said.filter((t) => SUCCESS_TOASTS.includes(t)), [], 'no success is reported');
+        }
+      });
+    }
+  });
+}
