@@ -74,6 +74,9 @@ export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, 
     tbt: ms('total-blocking-time'),
     cls: at.audits['cumulative-layout-shift'].numericValue,
     speedIndex: ms('speed-index'),
+    // Speed Index as seen in the trace, before Lighthouse's estimate (1.4× this plus 0.4× its layout-based figure): the
+    // splash's three seconds are in it whatever the app does
+    observedSpeedIndex: Math.round(at.audits.metrics?.details?.items?.[0]?.observedSpeedIndex ?? NaN),
     // what Lighthouse took for the largest paint, so a figure can be told from the screen it belongs to
     lcpElement: at.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown',
   };

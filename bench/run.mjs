@@ -385,7 +385,7 @@ try {
     const verdict = check(r.score >= BUDGET.lighthouse && r.reached, `Lighthouse ${name}`);
     line(
       name,
-      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)}, CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
+      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)} (seen ${ms(r.observedSpeedIndex)}), CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
       verdict,
     );
     console.log(`    largest paint: ${r.lcpElement.slice(0, 100)}`);

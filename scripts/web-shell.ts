@@ -37,6 +37,35 @@ function platformAdapters(choose: (platform: Platform) => void): Plugin {
   };
 }
 
+/** The Firebase plugins whose web code would carry the Firebase web SDK into the device build. */
+const NATIVE_ONLY = /[\\/]@capacitor-firebase[\\/](authentication|messaging)[\\/]dist[\\/]esm[\\/]index\.js$/;
+const NATIVE_ONLY_WEB = '\0ravuko:native-only-web';
+
+/**
+ * On Android the Firebase plugins answer natively; their web code (the Firebase sign-in and messaging web SDK, a
+ * third of the device build's JavaScript) only ever runs in a plain browser. The device build gets empty web classes
+ * instead, so there every call fails with Capacitor's own "… is not implemented on web" and the app takes it as an
+ * account not signed in or a token request that failed.
+ */
+function nativeOnlyFirebase(platform: () => Platform): Plugin {
+  return {
+    name: 'ravuko:native-only-firebase',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (platform() !== 'device' || source !== './web' || !importer || !NATIVE_ONLY.test(importer)) return null;
+      return NATIVE_ONLY_WEB;
+    },
+    load(id) {
+      if (id !== NATIVE_ONLY_WEB) return null;
+      return [
+        "import { WebPlugin } from '@capacitor/core';",
+        'export class FirebaseAuthenticationWeb extends WebPlugin {}',
+        'export class FirebaseMessagingWeb extends WebPlugin {}',
+      ].join('\n');
+    },
+  };
+}
+
 const START_TAGS = /\s*<(script type="module"[^>]*><\/script|link rel="(?:modulepreload|stylesheet)"[^>]*)>/g;
 
 /**
@@ -122,5 +151,5 @@ function listPublic(dir: string): { path: string; file: string }[] {
 
 export function webShell(): Plugin[] {
   let platform: Platform = 'sandbox';
-  return [platformAdapters((p) => (platform = p)), paintFirst(), serviceWorker(() => platform)];
+  return [platformAdapters((p) => (platform = p)), nativeOnlyFirebase(() => platform), paintFirst(), serviceWorker(() => platform)];
 }

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -308,6 +309,19 @@ describe('passenger profile fetch', () => {
 });
 
 describe('logs', () => {
+  it('the active rides list writes its body as it came, once the list is handed over; a body that is not JSON too', async () => {
+    const lines = captureLogs();
+    const body = '{"status":"success","data":[ ]}';
+    net.answer(`${BASE}api/passenger/getRides`, () => HttpResponse.text(body));
+    await expect(getRides('p-1')).resolves.toEqual([]);
+    // not yet: the cards are drawn before the long line is written
+    expect(lines).toEqual(['passenger uid : p-1']);
+    await waitFor(() => expect(lines).toEqual(['passenger uid : p-1', body]));
+    net.answer(`${BASE}api/passenger/getRides`, () => HttpResponse.text('<html>gateway</html>'));
+    await expect(getRides('p-1')).rejects.toThrow(UNREADABLE_ANSWER);
+    await waitFor(() => expect(lines.slice(2)).toEqual(['passenger uid : p-1', '<html>gateway</html>']));
+  });
+
   it('carry the fixed lines but never the sign-in code, push tokens or credentials', async () => {
     const lines = captureLogs();
     const envelope = { status: 'success', data: { uid: 'p-1', fcm_token: 'tok-SECRET-1' } };

@@ -55,6 +55,12 @@ function successList<T>(envelope: JsonObject, build: (o: JsonObject) => T): T[] 
   return isSuccess(envelope) ? dataObjects(envelope).map(build) : [];
 }
 
+/** Runs `work` in a task of its own after the next frame, or soon where nothing is painted. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** A logged body with push tokens and passwords masked. */
 function logBody(answer: Answer): void {
   log(maskSecrets(answer.text));
@@ -263,9 +269,10 @@ function listBody(uid: string | null, status: string): Body {
 export async function getRides(uid: string | null): Promise<Orders[]> {
   log(`passenger uid : ${uid}`);
   const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active));
-  const envelope = objectOf(answer.json());
-  logBody(answer);
-  return successList(envelope, Orders.fromJson);
+  // A long list is a long line, and writing it to the console costs about as much as reading the list: it is
+  // written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
+  afterNextPaint(() => logBody(answer));
+  return successList(objectOf(answer.json()), Orders.fromJson);
 }
 
 /** Completed rides. */

@@ -88,13 +88,13 @@ function HomePage(): VNode {
   useForegroundMessages();
   if (controller.isLoading.value) {
     return (
-      <div class="booking-loading">
+      <div class="booking-loading" key="loading">
         <div class="spinner" role="progressbar" aria-label="Memuat layanan" />
       </div>
     );
   }
   return (
-    <div class="home-screen">
+    <div class="home-screen" key="home">
       <PassengerHeader currentAddress={controller.currentAddress.value} />
       <div class="booking-panel">
         <div class="booking-panel-scroll">

@@ -55,7 +55,8 @@ describe('diagnostic lines of the rides list', () => {
     const activePage = document.getElementById('order-page-0')!;
     await within(activePage).findByText('Budi');
     await waitFor(() => expect(lines.filter((l) => l === '2')).toHaveLength(2));
-    expectInOrder(['passenger uid : p-0001', JSON.stringify(active)]);
+    // the body is written after the cards have been drawn
+    await waitFor(() => expectInOrder(['passenger uid : p-0001', JSON.stringify(active)]));
     expect(lines).toEqual(
       expect.arrayContaining(['get offer driver ride-1', 'get offer driver ride-2', 'uid driver : d-7']),
     );

@@ -1,9 +1,9 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import logo from '../assets/app_logo.png';
 import bggoogle from '../assets/images/bggoogle.png';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';
+import { appLogoSrc } from './splash-logo';
 import './login.css';
 
 export function LoginScreen(): VNode {
@@ -11,7 +11,7 @@ export function LoginScreen(): VNode {
   const error = state.phoneError.value;
   return (
     <main class="login">
-      <img class="login-logo" src={logo} alt="ravuko" width={280} height={80} />
+      <img class="login-logo" src={appLogoSrc()} alt="ravuko" width={280} height={80} />
       <h1 class="login-customer">CUSTOMER</h1>
       <p class="login-welcome">Welcome Back! We are happy to have you back</p>
       <p class="login-ask">Harap masukkan nomor telpon anda</p>

@@ -70,7 +70,7 @@ describe('splash', () => {
 
   it.each([
     ['a fresh install', {}, undefined, ['OnBoardingScreen']],
-    ['a signed-in passenger', { isFinishOnBoardingKey: true, id: 'p-0001' }, SARI, ['DashBoardScreen', 'HomeScreen']],
+    ['a signed-in passenger', { isFinishOnBoardingKey: true, id: 'p-0001' }, SARI, ['DashBoardScreen', 'HomeScreen', 'OrderScreen']],
   ] as const)('fetches the next screen’s code while it shows: %s', async (_, stored, account, names) => {
     await freshDevice(stored, { googleAccount: account });
     const loads = names.map((n) => vi.spyOn(screenCodeOf(n), 'load'));

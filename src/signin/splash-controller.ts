@@ -10,6 +10,12 @@ export const SPLASH_MS = 3000;
 const SHOWN_WITH: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['HomeScreen'] };
 
 /**
+ * Pages a target opens from its own menu: fetched once the target's own code is in, so a tap on the menu waits for
+ * the page's data only, not for its code.
+ */
+const OPENED_FROM: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['OrderScreen'] };
+
+/**
  * How long the splash has already been on screen: the page paints it from its first response, before this code
  * runs. Nothing painted yet (or a paint time from another clock) counts as nothing.
  */
@@ -46,6 +52,8 @@ export class SplashController implements Controller {
       const next = await this.target();
       const pages = SHOWN_WITH[next.code.name];
       await Promise.all([next.code.load(), pages && preloadScreens(...pages)]);
+      const later = OPENED_FROM[next.code.name];
+      if (later) await preloadScreens(...later);
     } catch {
       // A prefetch that failed is forgotten: the screen's code is fetched again when it is shown.
     }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useController } from '../app/registry';
 import logo from '../assets/app_logo.png';
 import { SplashController } from './splash-controller';
+import { keepPageLogo } from './splash-logo';
 import './splash.css';
 
 /** The page's own splash (index.html), painted from its first response before any script ran. */
@@ -16,6 +17,7 @@ export function SplashScreen(): VNode {
   const [shown] = useState(() => pageSplash()?.querySelector('img') ?? undefined);
   useLayoutEffect(() => {
     if (!shown) return;
+    keepPageLogo(shown);
     main.current?.append(shown);
     pageSplash()?.remove();
   }, [shown]);
