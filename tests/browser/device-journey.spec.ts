@@ -10,7 +10,7 @@ import { KNOWN_PASSENGER, sandbox } from './harness';
 import { banners, bid, eventually, requests, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
 
 async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
+  await page.getByRole('button', { name: field }).click();
   const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
   // the Maps stand-in draws the map and a marker for each nearby place
   await picker.locator('[data-maps-stand-in="map"]').waitFor();

@@ -20,7 +20,7 @@ test('Android back: a layer or dialog closes first, then the screen pops, then t
 
   await page.getByRole('button', { name: 'Kota', exact: true }).click();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
-  await page.getByRole('textbox', { name: 'Lokasi jemput' }).click();
+  await page.getByRole('button', { name: 'Lokasi jemput' }).click();
   const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
   await picker.waitFor();
   await android.pressBack();
