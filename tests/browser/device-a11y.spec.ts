@@ -2,12 +2,13 @@
 // Android bridge: the same screens as the sandbox build's, but with the device's own adapters (the place picker over
 // the Maps stand-in, the native Google chooser, native HTTP). No serious or critical violation anywhere; a failure
 // names the stop, the rule and the elements.
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT } from '../../scripts/browser-world';
-import { locatingDone, toast, visibleScreen } from './android/steps';
+import { locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES } from './harness';
 import { banners, bid, eventually, createRide, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
@@ -67,24 +68,32 @@ async function searchIn(page: Page, name: string) {
   return result;
 }
 
-test('device sign-in: splash, onboarding pages, login, country picker, code dialog, then the dashboard and drawer pass axe', async () => {
+test('device sign-in: splash, onboarding pages to the login, then login, country picker, code dialog, then the dashboard and drawer pass axe', async () => {
+  // the splash's wait passes on a clock, so the splash is judged while it still shows
+  const first = await newAndroidPhone({ clock: true });
+  await first.page.goto('/');
+  await visibleScreen(first.page, 'SplashScreen').locator('img').waitFor({ timeout: 20_000 });
+  await check(first.page, 'splash');
+  await first.page.clock.runFor(3100);
+  const next = visibleScreen(first.page, 'OnBoardingScreen').locator('.onboarding-next');
+  await first.page.getByRole('heading', { name: 'RAVUKO' }).waitFor({ timeout: 20_000 });
+  await check(first.page, 'onboarding, first page');
+  await next.click();
+  await first.page.getByRole('heading', { name: 'Easy Search' }).waitFor();
+  await first.page.clock.runFor(500);
+  await check(first.page, 'onboarding, second page');
+  await next.click();
+  await first.page.waitForFunction(() => document.querySelector('.onboarding-next')?.textContent === 'Get started');
+  await first.page.clock.runFor(500);
+  await check(first.page, 'onboarding, last page');
+  await next.click();
+  await visibleScreen(first.page, 'LoginScreen').waitFor({ timeout: 20_000 });
+  assert.equal(first.android.preferences.get('isFinishOnBoardingKey'), 'true', 'the finished onboarding is kept natively');
+  first.android.assertAllAnswered();
+
   const phone = await newAndroidPhone();
   const { page, android } = phone;
-  await page.goto('/');
-  await visibleScreen(page, 'SplashScreen').locator('img').waitFor({ timeout: 20_000 });
-  await check(page, 'splash');
-  const next = visibleScreen(page, 'OnBoardingScreen').locator('.onboarding-next');
-  await page.getByRole('heading', { name: 'RAVUKO' }).waitFor({ timeout: 20_000 });
-  await check(page, 'onboarding, first page');
-  await next.click();
-  await page.getByRole('heading', { name: 'Easy Search' }).waitFor();
-  await check(page, 'onboarding, second page');
-  await next.click();
-  await page.waitForFunction(() => document.querySelector('.onboarding-next')?.textContent === 'Get started');
-  await check(page, 'onboarding, last page');
-  await next.click();
-
-  await visibleScreen(page, 'LoginScreen').waitFor({ timeout: 20_000 });
+  await openLogin(phone);
   await check(page, 'login');
   await page.getByRole('button', { name: 'Login / Register' }).click();
   await page.getByText('Required').waitFor();
