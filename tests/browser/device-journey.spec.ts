@@ -15,7 +15,7 @@ async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: 
   // the Maps stand-in draws the map and a marker for each nearby place
   await picker.locator('[data-maps-stand-in="map"]').waitFor();
   await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
-  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first().click();
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name}[ ,]`) }).first().click();
   await picker.waitFor({ state: 'detached' });
 }
 
