@@ -1,7 +1,7 @@
 // The device build's world for the device specs. `npm run test:browser -- device` starts it (one sandbox, the device
 // build pointed at it, a static server) and hands its addresses over with BROWSER_APP_PLATFORM=device.
 import type { Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, startWorld } from '../harness';
+import { KNOWN_PASSENGER, newPhone, startWorld, type ScreenSize } from '../harness';
 import { AndroidPhone } from './native-layer';
 
 if (process.env.BROWSER_APP_PLATFORM !== 'device') {
@@ -13,8 +13,8 @@ export interface DevicePhone {
   android: AndroidPhone;
 }
 
-/** A fresh Android phone with the app installed, not yet opened. */
-export async function newAndroidPhone(options: { clock?: boolean } = {}): Promise<DevicePhone> {
+/** A fresh Android phone with the app installed, not yet opened; 393×851 unless `size` says otherwise. */
+export async function newAndroidPhone(options: { clock?: boolean; size?: ScreenSize } = {}): Promise<DevicePhone> {
   const { appUrl, sandboxUrl } = await startWorld();
   const page = await newPhone(options);
   const android = await AndroidPhone.attach(page, { appUrl, sandboxUrl });
