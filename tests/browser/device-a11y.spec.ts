@@ -4,10 +4,7 @@
 // names the stop, the rule and the elements.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../../scripts/browser-world';
 import { locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES } from './harness';
@@ -28,21 +25,8 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-let axeSource: string | undefined;
-
-/**
- * The device build's page policy refuses inline scripts, so axe cannot go in as a script tag; evaluated the way the
- * developer tools run code, which the policy does not cover, it is there before `expectAccessible` looks for it.
- */
-async function withAxe(page: Page): Promise<void> {
-  if (await page.evaluate(() => 'axe' in window)) return;
-  axeSource ??= readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  await page.evaluate(axeSource);
-}
-
 async function check(page: Page, where: string): Promise<void> {
   await settled(page);
-  await withAxe(page);
   await expectAccessible(page, `device build, ${where}`);
 }
 
