@@ -149,10 +149,10 @@ async function openCity(page: Page): Promise<void> {
 }
 
 async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string): Promise<void> {
-  await page.getByRole('textbox', { name: field }).click();
+  await page.getByRole('button', { name: field }).click();
   const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
   await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
-  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name},`) }).first().click();
+  await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name}[ ,]`) }).first().click();
   await picker.waitFor({ state: 'detached', timeout: PATIENCE });
 }
 
@@ -388,8 +388,8 @@ const ROWS: Row[] = [
       await c.said(FARE_FAILED);
       await sleep(500);
       assert.equal(await savedOrders(), 0, 'nothing is booked without a fare');
-      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue()).startsWith('Monumen Nasional'));
-      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi tujuan' }).inputValue()).startsWith('Bundaran Hotel Indonesia'));
+      assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
+      assert.ok(((await c.page.getByRole('button', { name: 'Lokasi tujuan' }).locator('.city-place-text').textContent()) ?? '').startsWith('Bundaran Hotel Indonesia'));
       // once the service answers again, a tap on the tile prices the trip
       await sandbox.delete('/__sandbox/faults');
       await c.page.getByTestId('service-type-tile').first().click();
@@ -421,7 +421,7 @@ const ROWS: Row[] = [
       await c.said(TEXT.notPlaced);
       await noSpinner(c.page);
       assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
-      assert.ok((await c.page.getByRole('textbox', { name: 'Lokasi jemput' }).inputValue()).startsWith('Monumen Nasional'));
+      assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
       assert.equal(await offer.inputValue(), '95000', 'the offer is kept');
     },
   },
