@@ -17,7 +17,13 @@ const faked = typeof document !== 'undefined';
 
 if (faked) {
   beforeAll(() => startNetwork());
-  afterAll(() => stopNetwork());
+  afterAll(async () => {
+    // Preact runs effects after the next frame, with a 35 ms timer as the fallback; one still pending when the
+    // file's environment is torn down would call a cancelAnimationFrame that no longer exists. A later timer
+    // fires after it, so waiting for one lets the last effects run while the page is still there.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stopNetwork();
+  });
 }
 
 beforeEach(() => {
