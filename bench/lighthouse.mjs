@@ -1,6 +1,7 @@
 // Lighthouse's mobile performance of a served build on the screen after the splash: the trace is held open past the
 // splash's three seconds, and the run counts only when that screen was really reached (its own requests are in it).
-// Default configuration: a mid-range phone on slow 4G, simulated throttling.
+// The phone is Lighthouse's mobile one on slow 4G, throttled either way Lighthouse knows: `simulate` (its default, which
+// estimates the metrics from an unthrottled trace) or `devtools` (the profile applied to the browser while it loads).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,19 @@ const { default: lighthouse } = await import('lighthouse');
 const { chromium } = await import('playwright-core');
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The bench's phone profile in Lighthouse's units (its slow-4G figures: 562.5 ms per request, 1474.56 and 675 Kb/s of
+ * 1,024 bits, CPU 4× slower); `rttMs` and `throughputKbps` are what the simulation derives them from.
+ */
+export const PHONE_PROFILE = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 562.5,
+  downloadThroughputKbps: 1474.56,
+  uploadThroughputKbps: 675,
+  cpuSlowdownMultiplier: 4,
+};
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -27,7 +41,7 @@ function freePort() {
  * signed in or not), every run cold: no HTTP cache, no service worker, no cache storage. `reached(requests)` tells
  * from the audited requests whether the screen after the splash was shown.
  */
-export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, runs }) {
+export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, runs, throttlingMethod }) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'ravuko-lighthouse-'));
   const args = [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking',
@@ -49,7 +63,10 @@ export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, 
         appUrl,
         { port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: true },
         // held open past the splash (3 s) and the next screen's first requests
-        { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000 } },
+        {
+          extends: 'lighthouse:default',
+          settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000, throttlingMethod, throttling: PHONE_PROFILE },
+        },
       );
       const requests = (lhr.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
       results.push({

@@ -40,6 +40,12 @@ const BUDGET = {
   lighthouse: 98,
 };
 
+/**
+ * The Lighthouse figure the budget holds: its default, simulated throttling. The applied ("devtools") profile is the
+ * same phone and is printed beside it (README, Budgets).
+ */
+const BUDGETED_THROTTLING = 'simulate';
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes) => bytes / 1024;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -312,15 +318,19 @@ try {
   console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
   const countriesChunk = (urls) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
   const dashboardAsked = (urls) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
-  const lighthouseOf = (which, storage, reached) =>
-    audit({
-      chromiumPath: chromiumPath(),
-      appUrl: `${servers[which].url}/`,
-      blankUrl: `${servers[which].url}${BLANK}`,
-      storage,
-      reached,
-      runs: LIGHTHOUSE_RUNS,
-    });
+  const lighthouseOf = async (which, storage, reached) => {
+    const run = (throttlingMethod) =>
+      audit({
+        chromiumPath: chromiumPath(),
+        appUrl: `${servers[which].url}/`,
+        blankUrl: `${servers[which].url}${BLANK}`,
+        storage,
+        reached,
+        runs: LIGHTHOUSE_RUNS,
+        throttlingMethod,
+      });
+    return { simulate: await run('simulate'), devtools: await run('devtools') };
+  };
   const lighthouse = {
     'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
     'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
@@ -380,15 +390,19 @@ try {
     console.log(`    largest: ${all.largest.map(([f, b]) => `${f.replace('assets/', '')} ${kb(b).toFixed(1)} KB`).join(', ')}`);
   }
 
-  console.log(`\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; budget ≥ ${BUDGET.lighthouse})`);
-  for (const [name, r] of Object.entries(lighthouse)) {
+  console.log(
+    `\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; budget ≥ ${BUDGET.lighthouse} on the ${BUDGETED_THROTTLING} throttling)`,
+  );
+  const figures = (r) =>
+    `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)} (seen ${ms(r.observedSpeedIndex)}), CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`;
+  for (const [name, both] of Object.entries(lighthouse)) {
+    const r = both[BUDGETED_THROTTLING];
     const verdict = check(r.score >= BUDGET.lighthouse && r.reached, `Lighthouse ${name}`);
-    line(
-      name,
-      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)} (seen ${ms(r.observedSpeedIndex)}), CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`,
-      verdict,
-    );
-    console.log(`    largest paint: ${r.lcpElement.slice(0, 100)}`);
+    for (const method of [BUDGETED_THROTTLING, BUDGETED_THROTTLING === 'simulate' ? 'devtools' : 'simulate']) {
+      const other = method !== BUDGETED_THROTTLING;
+      line(`${name}, ${method}${other ? ' (not budgeted)' : ''}`, figures(both[method]), other ? (both[method].reached ? '' : 'screen NOT reached') : verdict);
+      console.log(`    largest paint: ${both[method].lcpElement.slice(0, 100)}`);
+    }
   }
   console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
 } catch (error) {

@@ -134,7 +134,7 @@ describe('rides and offers', () => {
     await cancelRide(first);
     await cancelRideFromDetails(second);
     expect((await getCancelRides('p-0001')).map((r) => r.uid)).toEqual([second, first]);
-    expect(await getRides('p-0001')).toEqual([]);
+    expect(await getRides('p-0001')).toHaveLength(0);
     const paths = (await sent()).map((r) => `${r.method} ${r.path}`);
     expect(paths).toContain('POST /api/passenger/cancelRide');
     expect(paths).toContain('POST /cancelRide');

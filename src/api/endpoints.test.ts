@@ -195,7 +195,7 @@ describe('what the endpoints read', () => {
     net.answer(BASE + path, { status: 'success', data: [ride('b'), ride('a')] });
     expect(await call()).toHaveLength(2);
     net.answer(BASE + path, () => HttpResponse.json({ status: 'failed', data: 'not a list' }, { status: 400 }));
-    await expect(call()).resolves.toEqual([]);
+    await expect(call()).resolves.toHaveLength(0);
     net.answer(BASE + path, () => HttpResponse.json({ status: 'failed' }, { status: 500 }));
     await expect(call()).rejects.toThrow(SERVER_FAILED);
     net.answer(BASE + path, { status: 'success' });
@@ -313,7 +313,7 @@ describe('logs', () => {
     const lines = captureLogs();
     const body = '{"status":"success","data":[ ]}';
     net.answer(`${BASE}api/passenger/getRides`, () => HttpResponse.text(body));
-    await expect(getRides('p-1')).resolves.toEqual([]);
+    await expect(getRides('p-1')).resolves.toHaveLength(0);
     // not yet: the cards are drawn before the long line is written
     expect(lines).toEqual(['passenger uid : p-1']);
     await waitFor(() => expect(lines).toEqual(['passenger uid : p-1', body]));

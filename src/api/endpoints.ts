@@ -1,9 +1,9 @@
 import { log, maskSecrets } from '../app/log';
 import { settings } from '../app/settings';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
-import { isJsonObject, isLosslessNumber, parseStandardJson, type Json, type JsonObject } from './json';
+import { isJsonObject, isLosslessNumber, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
-import { Driver, Fitur, OfferDriver, Orders, Passenger, RideStatus } from './records';
+import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
 import { coordinateText, toText } from './text';
 import { Utils } from './utils';
 
@@ -265,26 +265,42 @@ function listBody(uid: string | null, status: string): Body {
   ]);
 }
 
+/**
+ * A list answer's rides. The envelope is checked whole (a "data" that is not a list of objects fails), but each
+ * ride's numbers and record wait until the ride is asked for: the list draws a screenful of a long answer.
+ */
+function ridesOf(answer: Answer): OrdersList {
+  let parsed;
+  try {
+    parsed = parseJsonDeferred(answer.text);
+  } catch (error) {
+    throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+  }
+  // Only "status" (a text) and the shape of "data" are read here, and neither depends on how a number is written.
+  const envelope = objectOf(parsed.tree as Json);
+  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], parsed.exact);
+}
+
 /** Rides under way. */
-export async function getRides(uid: string | null): Promise<Orders[]> {
+export async function getRides(uid: string | null): Promise<OrdersList> {
   log(`passenger uid : ${uid}`);
   const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active));
   // A long list is a long line, and writing it to the console costs about as much as reading the list: it is
   // written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
   afterNextPaint(() => logBody(answer));
-  return successList(objectOf(answer.json()), Orders.fromJson);
+  return ridesOf(answer);
 }
 
 /** Completed rides. */
-export async function getCompleteRides(uid: string | null): Promise<Orders[]> {
+export async function getCompleteRides(uid: string | null): Promise<OrdersList> {
   const answer = await backendPost(KorimbaUrl.getCompleteRides, listBody(uid, RideStatus.completed));
-  return successList(objectOf(answer.json()), Orders.fromJson);
+  return ridesOf(answer);
 }
 
 /** Cancelled rides. */
-export async function getCancelRides(uid: string | null): Promise<Orders[]> {
+export async function getCancelRides(uid: string | null): Promise<OrdersList> {
   const answer = await backendPost(KorimbaUrl.getCancelRides, listBody(uid, RideStatus.cancel));
-  return successList(objectOf(answer.json()), Orders.fromJson);
+  return ridesOf(answer);
 }
 
 function offerBody(passengerUid: string | null, orderUid: string): Body {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, parseJson, parseStandardJson, type Json, type JsonObject } from './json';
+import { isLosslessNumber, parseJson, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { toText } from './text';
 
 /** The written text of every number, and every other value as it is: what "lossless" must keep. */
@@ -62,6 +62,36 @@ describe('parseJson', () => {
 
   it.each(['', '{"a":', '{a:1}', '[1,]'])('rejects %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('parseJsonDeferred', () => {
+  it('gives, part by part, exactly what the lossless parser gives', () => {
+    fc.assert(
+      fc.property(fc.array(value, { maxLength: 5 }), (items) => {
+        const text = `{"status":"success","code":200,"data":[${items.join(',')}]}`;
+        const { tree, exact } = parseJsonDeferred(text);
+        const data = (tree as { data: unknown[] }).data;
+        // each item on its own, some twice, as a list asks for the rows it draws
+        const seen = data.map((item, i) => (i % 2 === 0 ? exact(exact(item)) : exact(item)));
+        expect(seen.map(shape)).toEqual(((reference(text) as JsonObject)['data'] as Json[]).map(shape));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('leaves the parts not asked for as the platform parsed them, and one 150.0 anywhere makes every part lossless', () => {
+    const fast = parseJsonDeferred('{"data":[{"id":1},{"id":2}]}');
+    const [first, second] = (fast.tree as { data: { id: unknown }[] }).data;
+    expect(toText(fast.exact(first))).toBe('{id: 1}');
+    expect(second!.id).toBe(2);
+    const slow = parseJsonDeferred('{"code":150.0,"data":[{"id":1}]}');
+    expect(toText((slow.tree as { data: Json[] }).data[0])).toBe('{id: 1}');
+    expect(toText((slow.tree as JsonObject)['code'])).toBe('150.0');
+  });
+
+  it.each(['', '{"a":', '[1,]'])('rejects %j', (text) => {
+    expect(() => parseJsonDeferred(text)).toThrow(SyntaxError);
   });
 });
 

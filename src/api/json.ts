@@ -85,6 +85,28 @@ export function parseJson(text: string): Json {
   return numbersAsPrinted(text) ? withLosslessNumbers(tree) : losslessParse(text);
 }
 
+/**
+ * An answer parsed as `parseJson` would, with the numbers inside `tree` left as the platform's parser gave them:
+ * `exact(part)` turns a part of it into `Json` (in place, so a part is asked for once). A long list whose items are
+ * read one by one then costs the items read. Where the text holds a number not in its shortest form, the tree is the
+ * lossless parser's and `exact` has nothing left to do.
+ */
+export interface DeferredJson {
+  readonly tree: unknown;
+  exact(part: unknown): Json;
+}
+
+export function parseJsonDeferred(text: string): DeferredJson {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return { tree: losslessParse(text), exact: (part) => part as Json };
+  }
+  if (numbersAsPrinted(text)) return { tree, exact: withLosslessNumbers };
+  return { tree: losslessParse(text), exact: (part) => part as Json };
+}
+
 function losslessParse(text: string): Json {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
 }

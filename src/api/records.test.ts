@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from './http';
-import { parseJson, type JsonObject } from './json';
-import { ContactModel, Driver, Fitur, LocationLatLng, OfferDriver, Orders, Passenger, PaymentModel } from './records';
+import { parseJson, parseJsonDeferred, type JsonObject } from './json';
+import { ContactModel, Driver, Fitur, LocationLatLng, OfferDriver, Orders, OrdersList, Passenger, PaymentModel } from './records';
 
 const obj = (jsonText: string) => parseJson(jsonText) as JsonObject;
 
@@ -95,6 +95,36 @@ describe('Driver', () => {
     expect(JSON.stringify(driver)).not.toContain('s3cret-pass');
     expect(JSON.stringify(driver.toJson())).not.toContain('s3cret-pass');
     expect(Object.keys(driver.toJson())).toHaveLength(38);
+  });
+});
+
+describe('OrdersList', () => {
+  const listOf = (dataText: string) => {
+    const { tree, exact } = parseJsonDeferred(`{"data":${dataText}}`);
+    return new OrdersList((tree as { data: unknown[] }).data, exact);
+  };
+
+  it('builds a ride\'s record when it is asked for, once, and reads every ride as Orders.fromJson does', () => {
+    const text = '[{"uid":"a","final_rate":150,"tax_list":[1,2.5]},{"uid":7,"distance":1e2},{"uid":"c","geopoint":{"lat":-6.2}}]';
+    const list = listOf(text);
+    const built = vi.spyOn(Orders, 'fromJson');
+    expect([list.uidAt(0), list.uidAt(1), list.uidAt(2)]).toEqual(['a', '7', 'c']);
+    expect(built).not.toHaveBeenCalled();
+    const second = list.at(1);
+    expect(list.at(1)).toBe(second);
+    expect(built).toHaveBeenCalledTimes(1);
+    built.mockRestore();
+    const expected = (obj(`{"data":${text}}`)['data'] as JsonObject[]).map((o) => Orders.fromJson(o).toJson());
+    expect([...list].map((o) => o.toJson())).toEqual(expected);
+    expect(list.map((o, i) => `${i}:${o.uid}`)).toEqual(['0:a', '1:7', '2:c']);
+    expect([list.at(-1), list.at(3), list.at(0.5)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('keeps the written form of a number in a ride, whichever ride holds the one that forces the lossless reading', () => {
+    const list = listOf('[{"uid":"a","distance":5},{"uid":"b","distance":5.0}]');
+    expect([list.at(0)!.distance, list.at(1)!.distance]).toEqual(['5', '5.0']);
+    const uids = listOf('[{"uid":12345678901234567890}]');
+    expect(uids.uidAt(0)).toBe('12345678901234567890');
   });
 });
 

@@ -278,6 +278,46 @@ export class Orders {
   }
 }
 
+/**
+ * The rides of a list answer, in its order. A ride's record is built the first time it is asked for, and kept: a
+ * long answer costs the rides that are drawn, not all of them. `exact` turns an item as parsed into `Json` (numbers
+ * with their written form, `parseJsonDeferred`).
+ */
+export class OrdersList implements Iterable<Orders> {
+  private readonly records: (Orders | undefined)[] = [];
+
+  constructor(
+    private readonly items: readonly unknown[],
+    private readonly exact: (part: unknown) => Json = (part) => part as Json,
+  ) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** The ride at `index` (0 is the answer's first), or undefined past either end. */
+  at(index: number): Orders | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return undefined;
+    return (this.records[index] ??= Orders.fromJson(this.exact(this.items[index]) as JsonObject));
+  }
+
+  /** The ride's "uid" as its record holds it, without building the record. */
+  uidAt(index: number): string {
+    const built = this.records[index];
+    if (built) return built.uid;
+    const uid = (this.items[index] as Record<string, unknown> | undefined)?.['uid'];
+    return typeof uid === 'string' ? uid : toText(uid === undefined ? undefined : this.exact(uid));
+  }
+
+  map<U>(f: (order: Orders, index: number) => U): U[] {
+    return Array.from({ length: this.items.length }, (_, i) => f(this.at(i)!, i));
+  }
+
+  *[Symbol.iterator](): Iterator<Orders> {
+    for (let i = 0; i < this.items.length; i++) yield this.at(i)!;
+  }
+}
+
 /** One driver's offer (bid) for a ride, with the driver's vehicle. */
 export class OfferDriver {
   offerRate = 'null';

@@ -56,7 +56,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('bottom-up windowed list', () => {
   it('keeps only the items over the viewport in the page, from the bottom end, with spacers for the rest', () => {
     const renderItem = vi.fn((r: string) => <p>{r}</p>);
-    render(<BottomUpList items={rides(10_000)} itemKey={(r) => r} estimatedHeight={100} renderItem={renderItem} label="Rides" />);
+    render(<BottomUpList items={rides(10_000)} itemKey={String} estimatedHeight={100} renderItem={renderItem} label="Rides" />);
     // Not laid out yet (a hidden tab): nothing is drawn, so no card asks for anything.
     expect(drawn()).toEqual([]);
 
@@ -88,7 +88,7 @@ describe('bottom-up windowed list', () => {
   });
 
   it('places the others by the heights drawn items measured, kept when they leave the window', () => {
-    render(<BottomUpList items={rides(50)} itemKey={(r) => r} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
+    render(<BottomUpList items={rides(50)} itemKey={String} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
     viewport(250);
     const observer = FakeResizeObserver.all.at(-1)!;
     const [first, second, third] = screen.getAllByRole('listitem');
@@ -109,7 +109,7 @@ describe('bottom-up windowed list', () => {
 
   it('draws every item where the browser cannot measure them', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    render(<BottomUpList items={rides(5)} itemKey={(r) => r} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
+    render(<BottomUpList items={rides(5)} itemKey={String} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);
     expect(drawn()).toEqual(rides(5));
   });
 });

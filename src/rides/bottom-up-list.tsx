@@ -66,6 +66,12 @@ class Layout {
   }
 }
 
+/** What the list draws from: an array, or a list that builds an item only when it is asked for. */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -111,8 +117,9 @@ export function BottomUpList<T>({
   renderItem,
   label,
 }: {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string;
+  items: ListItems<T>;
+  /** The key of the item at an index, asked for every item: it must not need the item itself to be built. */
+  itemKey: (index: number) => string;
   estimatedHeight: number;
   renderItem: (item: T) => VNode;
   label: string;
@@ -120,7 +127,7 @@ export function BottomUpList<T>({
   const windowed = typeof ResizeObserver !== 'undefined';
   const scroller = useRef<HTMLDivElement>(null);
   const known = useRef(new Map<string, number>());
-  const keys = useMemo(() => items.map(itemKey), [items]);
+  const keys = useMemo(() => Array.from({ length: items.length }, (_, i) => itemKey(i)), [items]);
   const layout = useMemo(() => new Layout(keys, known.current, estimatedHeight), [keys, estimatedHeight]);
   const [range, setRange] = useState<Range>(NOTHING);
   const [, setMeasured] = useState(0);
@@ -196,7 +203,7 @@ export function BottomUpList<T>({
     rows.push(
       <Row
         key={keys[i]!}
-        item={items[i]!}
+        item={items.at(i)!}
         index={i}
         count={items.length}
         itemKey={keys[i]!}

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useCallback, useMemo, useState } from 'preact/hooks';
-import { getCancelRides, getCompleteRides, getRides, type Orders } from '../api';
+import { getCancelRides, getCompleteRides, getRides, type Orders, type OrdersList } from '../api';
 import { log } from '../app/log';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
@@ -23,8 +23,6 @@ const TABS = [
   { caption: 'Canceled Rides', empty: 'Belum ada tujuan yang dibatalkan' },
 ] as const;
 
-const orderKey = (o: Orders, i: number) => `${i}:${o.uid}`;
-
 function TabBody({
   request,
   empty,
@@ -32,7 +30,7 @@ function TabBody({
   renderCard,
   estimatedHeight,
 }: {
-  request: RequestState<Orders[]>;
+  request: RequestState<OrdersList>;
   empty: string;
   label: string;
   renderCard: (order: Orders) => VNode;
@@ -46,11 +44,12 @@ function TabBody({
     );
   }
   if (request.state === 'failed') return <p class="tab-center">Error: {errorText(request.error)}</p>;
-  if (request.value.length === 0) return <p class="tab-center">{empty}</p>;
+  const rides = request.value;
+  if (rides.length === 0) return <p class="tab-center">{empty}</p>;
   return (
     <BottomUpList
-      items={request.value}
-      itemKey={orderKey}
+      items={rides}
+      itemKey={(i) => `${i}:${rides.uidAt(i)}`}
       estimatedHeight={estimatedHeight}
       renderItem={renderCard}
       label={label}
