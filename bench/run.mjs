@@ -38,6 +38,7 @@ const BUDGET = {
   firstScreenKb: 35,
   allJsKb: { sandbox: 120, device: 110 },
   lighthouse: 98,
+  burstFrameMs: 100,
 };
 
 /**
@@ -266,6 +267,59 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   return result;
 }
 
+/**
+ * Fifty push messages within one second on the rides page at CPU 4×: the longest frame while the banners arrive and
+ * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
+ */
+async function pushBurst(browser, baseURL, sandboxUrl) {
+  const control = (path, body) =>
+    fetch(`${sandboxUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  const page = await context.newPage();
+  await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
+  await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
+  const { pushToken } = await (await fetch(`${sandboxUrl}/__sandbox/device`)).json();
+  // the page's push stream is open once a probe reaches it
+  for (let i = 0; ; i++) {
+    const { delivered } = await (await control('/__sandbox/push', { token: pushToken, data: { probe: '1' } })).json();
+    if (delivered > 0) break;
+    if (i > 600) throw new Error('the push stream never opened');
+    await sleep(100);
+  }
+  await page.waitForLoadState('networkidle');
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await page.evaluate(() => {
+    const times = [];
+    window.__frames = times;
+    const tick = (t) => {
+      times.push(t);
+      if (!window.__framesStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let i = 0; i < 50; i++) {
+    void control('/__sandbox/push', { token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } });
+    await sleep(20);
+  }
+  await sleep(1000);
+  await page.waitForLoadState('networkidle');
+  await sleep(1000);
+  const times = await page.evaluate(() => {
+    window.__framesStop = true;
+    return window.__frames;
+  });
+  let worst = 0;
+  for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
+  const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+  const banners = await page.locator('.banner').count();
+  await context.close();
+  return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
+}
+
 // ---- the run ----
 
 const failures = [];
@@ -313,6 +367,11 @@ try {
   }
   await seedRides(sandbox.url, RIDES * 10);
   for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: false }));
+
+  console.log('bench: a burst of 50 push messages in one second on the rides page at CPU 4× …');
+  await seedRides(sandbox.url, 20);
+  const bursts = [];
+  for (let i = 0; i < RUNS; i++) bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
   await seedRides(sandbox.url, 0);
 
   console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
@@ -378,6 +437,14 @@ try {
       check(once, `${size} rides: each list asked once`);
       check(onScreen, `${size} rides: bids requests only for cards drawn`);
     }
+  }
+
+  const burstWorst = median(bursts.map((r) => r.worstMs));
+  line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstWorst <= BUDGET.burstFrameMs, 'worst frame of a push burst'));
+  for (const r of bursts) {
+    console.log(`  a burst: ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
+    // one at a time with at most one more queued: far fewer reloads than messages, and at least one
+    check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
   }
 
   console.log('\nJavaScript (gzip -9)');
