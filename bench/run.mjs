@@ -177,11 +177,8 @@ async function seedRides(sandboxUrl, count) {
   for (let i = 0; i < count; i += 50) await Promise.all(Array.from({ length: Math.min(50, count - i) }, (_, k) => one(i + k)));
 }
 
-/** Frames drawn while the wheel scrolls `selector` for 3 s, and the longest gap between two of them. */
-async function scrollFrames(page, selector) {
-  const box = await page.locator(selector).first().boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const up = await page.locator(selector).first().evaluate((el) => el.scrollTop > el.scrollHeight / 2);
+/** Starts recording the page's frames; the answer stops it and tells how many were drawn and the longest gap. */
+async function recordFrames(page) {
   await page.evaluate(() => {
     const times = [];
     window.__frames = times;
@@ -191,18 +188,29 @@ async function scrollFrames(page, selector) {
     };
     requestAnimationFrame(tick);
   });
+  return async () => {
+    const times = await page.evaluate(() => {
+      window.__framesStop = true;
+      return window.__frames;
+    });
+    let worst = 0;
+    for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
+    return { frames: times.length, worstMs: worst };
+  };
+}
+
+/** Frames drawn while the wheel scrolls `selector` for 3 s, and the longest gap between two of them. */
+async function scrollFrames(page, selector) {
+  const box = await page.locator(selector).first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const up = await page.locator(selector).first().evaluate((el) => el.scrollTop > el.scrollHeight / 2);
+  const stopFrames = await recordFrames(page);
   const end = Date.now() + 3000;
   while (Date.now() < end) {
     await page.mouse.wheel(0, up ? -120 : 120);
     await sleep(16);
   }
-  const times = await page.evaluate(() => {
-    window.__framesStop = true;
-    return window.__frames;
-  });
-  let worst = 0;
-  for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
-  return { frames: times.length, worstMs: worst };
+  return stopFrames();
 }
 
 async function floorScroll(browser, baseURL) {
@@ -292,15 +300,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   }
   await page.waitForLoadState('networkidle');
   await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
-  await page.evaluate(() => {
-    const times = [];
-    window.__frames = times;
-    const tick = (t) => {
-      times.push(t);
-      if (!window.__framesStop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  const stopFrames = await recordFrames(page);
   for (let i = 0; i < 50; i++) {
     void control('/__sandbox/push', { token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } });
     await sleep(20);
@@ -308,12 +308,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await sleep(1000);
   await page.waitForLoadState('networkidle');
   await sleep(1000);
-  const times = await page.evaluate(() => {
-    window.__framesStop = true;
-    return window.__frames;
-  });
-  let worst = 0;
-  for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
+  const { worstMs: worst } = await stopFrames();
   const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
   const banners = await page.locator('.banner').count();
   await context.close();
