@@ -4,6 +4,8 @@
 //   BENCH_RUNS=n        runs per timed figure, the median is reported (default 3)
 //   BENCH_RIDES=n       rides on the list (default 1000); the growth check seeds ten times as many
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
+//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), rides, burst, lighthouse; for working
+//                       on one figure (the run then says which figures it left out)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,10 @@ const { chromium } = await import('playwright-core');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const STEPS = ['start', 'rides', 'burst', 'lighthouse'];
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
+for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
+const want = (step) => ONLY.includes(step);
 const LOGO = join(ROOT, 'src', 'assets', 'app_logo.png');
 
 /** A cheap Android phone: CPU 4× slower, slow 4G (latency per request, bytes per second). */
@@ -287,8 +293,8 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await throttle(context, page, { net: false });
   await page.goto('/');
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.getByRole('button', { name: 'Buka menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
   await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
   const { pushToken } = await (await fetch(`${sandboxUrl}/__sandbox/device`)).json();
   // the page's push stream is open once a probe reaches it
@@ -310,7 +316,11 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
   const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
-  const banners = await page.locator('.banner').count();
+  // banners lie on one spot and only the newest few are drawn: count them by taking each away
+  let banners = 0;
+  for (const top = page.locator('.banner').last(); (await page.locator('.banner').count()) > 0 && banners <= 60; banners++) {
+    await top.press('Escape');
+  }
   await context.close();
   return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
 }
@@ -344,32 +354,36 @@ try {
   });
   cleanups.push(() => browser.close());
 
-  console.log(`bench: cold starts on the throttled phone (${RUNS} runs each, app and floor page alternating) …`);
   const starts = { sandbox: [], device: [], floor: [] };
-  for (let i = 0; i < RUNS; i++) {
+  if (want('start')) console.log(`bench: cold starts on the throttled phone (${RUNS} runs each, app and floor page alternating) …`);
+  for (let i = 0; want('start') && i < RUNS; i++) {
     starts.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
     starts.sandbox.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
     starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
   }
 
-  console.log(`bench: the rides list at CPU 4× with ${RIDES} and ${RIDES * 10} rides …`);
   const floorScrolls = [];
   const list = { small: [], large: [] };
-  await seedRides(sandbox.url, RIDES);
-  for (let i = 0; i < RUNS; i++) {
-    floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
-    list.small.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true }));
+  if (want('rides')) {
+    console.log(`bench: the rides list at CPU 4× with ${RIDES} and ${RIDES * 10} rides …`);
+    await seedRides(sandbox.url, RIDES);
+    for (let i = 0; i < RUNS; i++) {
+      floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
+      list.small.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true }));
+    }
+    await seedRides(sandbox.url, RIDES * 10);
+    for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: false }));
   }
-  await seedRides(sandbox.url, RIDES * 10);
-  for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: false }));
 
-  console.log('bench: a burst of 50 push messages in one second on the rides page at CPU 4× …');
-  await seedRides(sandbox.url, 20);
   const bursts = [];
-  for (let i = 0; i < RUNS; i++) bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
-  await seedRides(sandbox.url, 0);
+  if (want('burst')) {
+    console.log('bench: a burst of 50 push messages in one second on the rides page at CPU 4× …');
+    await seedRides(sandbox.url, 20);
+    for (let i = 0; i < RUNS; i++) bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
+    await seedRides(sandbox.url, 0);
+  }
 
-  console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
+  if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
   const countriesChunk = (urls) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
   const dashboardAsked = (urls) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
   const lighthouseOf = async (which, storage, reached) => {
@@ -385,24 +399,27 @@ try {
       });
     return { simulate: await run('simulate'), devtools: await run('devtools') };
   };
-  const lighthouse = {
-    'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
-    'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
-    'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
-  };
+  const lighthouse = want('lighthouse')
+    ? {
+        'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
+        'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
+        'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
+      }
+    : {};
 
   // ---- report ----
   const ms = (v) => `${Math.round(v)} ms`;
   const s = (v) => `${(v / 1000).toFixed(2)} s`;
-  console.log('\nStart on the throttled phone (CPU 4×, 562.5 ms latency, 1.47 Mb/s down, 675 kb/s up; cold, gzip, cached hashed assets)');
+  if (want('start')) console.log('\nStart on the throttled phone (CPU 4×, 562.5 ms latency, 1.47 Mb/s down, 675 kb/s up; cold, gzip, cached hashed assets)');
   const floorPaint = median(starts.floor.map((r) => r.paint));
-  for (const which of ['sandbox', 'device']) {
+  for (const which of want('start') ? ['sandbox', 'device'] : []) {
     const paint = median(starts[which].map((r) => r.paint));
     const ready = median(starts[which].map((r) => r.loginReady));
     line(`${which}: splash logo painted (floor page ${s(floorPaint)})`, `${s(paint)} = ${(paint / floorPaint).toFixed(2)}× the floor`, check(paint <= BUDGET.splashRatio * floorPaint, `${which} splash paint`));
     line(`${which}: login phone field ready`, `${s(ready)} (splash painted → ready ${s(ready - paint)})`, check(ready <= BUDGET.loginReadyMs, `${which} login ready`));
   }
 
+  if (want('rides')) {
   console.log(`\nRides list at CPU 4× (no network throttle; median of ${RUNS})`);
   const small = {
     tap: median(list.small.map((r) => r.tapToCardMs)),
@@ -434,16 +451,21 @@ try {
     }
   }
 
+  }
+
+  if (want('burst')) {
   const burstWorst = median(bursts.map((r) => r.worstMs));
   line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstWorst <= BUDGET.burstFrameMs, 'worst frame of a push burst'));
   for (const r of bursts) {
-    console.log(`  a burst: ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
+    console.log(`  a burst: worst frame ${ms(r.worstMs)}, ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
     // one at a time with at most one more queued: far fewer reloads than messages, and at least one
     check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
   }
 
-  console.log('\nJavaScript (gzip -9)');
-  for (const which of ['sandbox', 'device']) {
+  }
+
+  if (want('start')) console.log('\nJavaScript (gzip -9)');
+  for (const which of want('start') ? ['sandbox', 'device'] : []) {
     const all = allJs(OUT[which]);
     const first = starts[which][0].firstScreenJs;
     const firstBytes = first.reduce((t, f) => t + all.gz(f), 0);
@@ -452,7 +474,7 @@ try {
     console.log(`    largest: ${all.largest.map(([f, b]) => `${f.replace('assets/', '')} ${kb(b).toFixed(1)} KB`).join(', ')}`);
   }
 
-  console.log(
+  if (want('lighthouse')) console.log(
     `\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; budget ≥ ${BUDGET.lighthouse} on the ${BUDGETED_THROTTLING} throttling)`,
   );
   const figures = (r) =>
@@ -466,12 +488,13 @@ try {
       console.log(`    largest paint: ${both[method].lcpElement.slice(0, 100)}`);
     }
   }
-  console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
+  if (want('lighthouse')) console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   crashed = true;
 } finally {
   for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
 }
+if (ONLY.length < STEPS.length) console.log(`\nbench: only ${ONLY.join(', ')}; left out: ${STEPS.filter((x) => !want(x)).join(', ')}`);
 if (!crashed && failures.length > 0) console.log(`\nbench: ${failures.length} figure(s) over budget: ${failures.join('; ')}`);
 process.exit(crashed || failures.length > 0 ? 1 : 0);

@@ -87,8 +87,8 @@ describe('useLatestRequest', () => {
 });
 
 let queued: LatestRequest<string>;
-function QueuedProbe({ request, moment }: { request: () => Promise<string>; moment: unknown }) {
-  queued = useQueuedRequest(request, moment);
+function QueuedProbe({ request, moment, pauseMs = 0 }: { request: () => Promise<string>; moment: unknown; pauseMs?: number }) {
+  queued = useQueuedRequest(request, moment, pauseMs);
   return <p data-testid="probe">{text(queued)}</p>;
 }
 
@@ -122,6 +122,42 @@ describe('useQueuedRequest', () => {
     await settle();
     expect(shown()).toBe('done up');
     expect(request).toHaveBeenCalledTimes(4);
+  });
+
+  it('starts a folded request only after the pause, folding in what comes meanwhile; unmounted in the pause, asks nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+      const request = vi.fn(() => answers[request.mock.calls.length - 1]!.promise);
+      const probe = (moment: number) => <QueuedProbe request={request} moment={moment} pauseMs={300} />;
+      const { rerender, unmount } = render(probe(1));
+      rerender(probe(2));
+      await act(async () => answers[0]!.resolve('first'));
+      expect(shown()).toBe('running');
+      await act(async () => {
+        vi.advanceTimersByTime(299);
+      });
+      rerender(probe(3));
+      expect(request).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(request).toHaveBeenCalledTimes(2);
+      await act(async () => answers[1]!.resolve('last'));
+      expect(shown()).toBe('done last');
+      expect(request).toHaveBeenCalledTimes(2);
+
+      rerender(probe(4));
+      rerender(probe(5));
+      await act(async () => answers[2]!.resolve('third'));
+      act(() => unmount());
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(request).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('after unmount drops the answer and asks nothing more, even with a moment queued', async () => {

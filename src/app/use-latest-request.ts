@@ -50,13 +50,19 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
 }
 
 /**
- * Like `useLatestRequest`, but requests run one at a time: moments that come while one is running (a burst of
- * push messages reloading a list) are folded into one more request after it, so the last moment is always
- * answered and the backend never sees more than one request of this view at once. Only that last request's
- * outcome is shown; an answer older than the latest moment, or arriving after the component left, is dropped.
- * The request gets no abort signal: it always runs to its end, which is what keeps the next one waiting.
+ * How long a folded request waits after the one before it answered: moments keep folding in meanwhile, so a burst of
+ * push messages costs a few reloads spread over it instead of one after another as fast as the answers come.
  */
-export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown): LatestRequest<T> {
+export const FOLLOW_UP_PAUSE_MS = 300;
+
+/**
+ * Like `useLatestRequest`, but requests run one at a time: moments that come while one is running (a burst of
+ * push messages reloading a list) are folded into one more request, started `pauseMs` after it answered, so the
+ * last moment is always answered and the backend never sees more than one request of this view at once. Only that
+ * last request's outcome is shown; an answer older than the latest moment, or arriving after the component left, is
+ * dropped. The request gets no abort signal: it always runs to its end, which is what keeps the next one waiting.
+ */
+export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown, pauseMs = FOLLOW_UP_PAUSE_MS): LatestRequest<T> {
   const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
   const [attempt, setAttempt] = useState(0);
   const run = useRef(request);
@@ -69,10 +75,18 @@ export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown):
     q.queued = false;
     setResult((prev) => (prev.state === 'running' ? prev : { state: 'running' }));
     const finish = (next: RequestState<T>) => {
-      q.running = false;
       if (q.gone) return;
-      if (q.queued) start();
-      else setResult(next);
+      if (!q.queued) {
+        q.running = false;
+        setResult(next);
+      } else if (pauseMs <= 0) {
+        start();
+      } else {
+        // still counted as running, so what comes meanwhile folds into this follow-up
+        setTimeout(() => {
+          if (!q.gone) start();
+        }, pauseMs);
+      }
     };
     let started: Promise<T>;
     try {

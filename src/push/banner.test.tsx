@@ -108,6 +108,27 @@ describe('banner gestures', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('draws only the newest three; each one that goes uncovers the next, which shows without sliding in', async () => {
+    await subscribed();
+    emit(message('1'));
+    emit(message('2'));
+    act(() => {
+      // arriving in one go: only the one on top slides in
+      for (const t of ['3', '4', '5', '6']) device.emitPush(message(t));
+    });
+    const sliding = () => banners().map((b) => !b.classList.contains('banner-uncovered'));
+    expect(titles()).toEqual(['4', '5', '6']);
+    expect(sliding()).toEqual([false, false, true]);
+    expect(fireEvent.keyDown(banners()[2]!, { key: 'Escape' }), 'Escape is the banner\'s, not a step back').toBe(false);
+    expect(titles()).toEqual(['3', '4', '5']);
+    expect(sliding()).toEqual([false, false, false]);
+    for (const expected of [['2', '3', '4'], ['1', '2', '3'], ['1', '2'], ['1'], []]) {
+      gesture(banners().at(-1)!, [120, 0]);
+      expect(titles()).toEqual(expected);
+    }
+    expect(sliding()).toEqual([]);
+  });
+
   it.each([
     ['to the right', [[40, 2], [120, 4]]],
     ['to the left', [[-40, 0], [-100, -3]]],

@@ -9,6 +9,8 @@ interface Banner {
   title: string;
   body: string;
   onTap: () => void;
+  /** Set once the banner has been drawn. Only a new banner drawn on top slides in; one uncovered later just shows. */
+  drawn?: boolean;
 }
 
 export interface BannerHandle {
@@ -23,6 +25,13 @@ const DISMISS_TOP = 20;
 const DRAG_SLOP = 8;
 /** A horizontal swipe this far takes the banner away. */
 const SWIPE_DISTANCE = 80;
+
+/**
+ * Banners lie on one spot, so only the newest few are drawn; the older ones wait in the list and are drawn as the ones
+ * over them go. A burst of messages then costs a few cards' style, layout and paint per frame instead of one per
+ * message. More than one is drawn so that a banner being swiped away shows the next one under it.
+ */
+export const DRAWN_BANNERS = 3;
 
 const banners = signal<Banner[]>([]);
 let nextId = 1;
@@ -57,8 +66,8 @@ export function removeAllBanners(): void {
 function BannerLayer(): VNode {
   return (
     <>
-      {banners.value.map((b) => (
-        <BannerCard key={b.id} banner={b} />
+      {banners.value.slice(-DRAWN_BANNERS).map((b, i, drawn) => (
+        <BannerCard key={b.id} banner={b} onTop={i === drawn.length - 1} />
       ))}
     </>
   );
@@ -73,9 +82,11 @@ interface Drag {
   dy: number;
 }
 
-function BannerCard({ banner }: { banner: Banner }): VNode {
+function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNode {
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
+  const arriving = useRef(onTop && banner.drawn !== true).current;
+  banner.drawn = true;
 
   const place = (dx: number, dy: number, animate: boolean) => {
     const el = card.current;
@@ -92,7 +103,7 @@ function BannerCard({ banner }: { banner: Banner }): VNode {
   return (
     <div
       ref={card}
-      class="banner"
+      class={arriving ? 'banner' : 'banner banner-uncovered'}
       role="button"
       tabIndex={0}
       onKeyDown={(e) => {
@@ -100,6 +111,8 @@ function BannerCard({ banner }: { banner: Banner }): VNode {
           e.preventDefault();
           tap();
         } else if (e.key === 'Escape' || e.key === 'Delete') {
+          // the banner's own: Escape must not also go back a screen
+          e.preventDefault();
           remove(banner.id);
         }
       }}

@@ -257,7 +257,8 @@ describe('refresh moments', () => {
     expect(lines.filter((l) => l === 'Got a message whilst in the foreground!')).toHaveLength(50);
     expect(lines.filter((l) => l.startsWith('Message data: {n: '))).toHaveLength(50);
     expect(lines).toContain('Message data: {n: 49}');
-    expect(document.querySelectorAll('.banner')).toHaveLength(50);
+    // banners lie on one spot: the newest three are drawn, the rest wait under them
+    expect([...document.querySelectorAll('.banner-title')].map((t) => t.textContent)).toEqual(['Tawaran 47', 'Tawaran 48', 'Tawaran 49']);
     expect(LISTS.map((path) => net.requests(path).length)).toEqual([1, 1, 1]);
     held.open();
     await within(page(0)).findByText(/Pickup \d/, {}, { timeout: 10_000 });

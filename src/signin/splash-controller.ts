@@ -2,7 +2,9 @@ import { type ScreenName, preloadScreens, toScreen } from '../app/screen-table';
 import { Navigator } from '../app/navigator';
 import { PrefKey, Preferences } from '../app/preferences';
 import type { Controller } from '../app/registry';
-import { AuthGoogle, hasIdentity } from '../session';
+// not the session's index: that would bring the push-token update and with it the whole api/ into the start-up code
+import { AuthGoogle } from '../session/auth-google';
+import { hasIdentity } from '../session/identity';
 
 export const SPLASH_MS = 3000;
 

@@ -128,7 +128,8 @@ test('a burst of 50 push messages: every banner, both log lines each, and the li
   await sandbox.post('/__sandbox/faults', { path: '/api/passenger/getRides', mode: 'delay', ms: 3000 });
   const before = (await requests('/api/passenger/getRides')).length;
   for (let i = 0; i < 50; i++) void push({ title: `Tawaran ${i}`, body: 'Driver menawar', data: { n: String(i) } });
-  await eventually(async () => (await page.locator('.banner-layer .banner').count()) === 50, '50 banners', 20_000);
+  const handled = () => lines.filter((l) => l === 'Got a message whilst in the foreground!').length;
+  await eventually(async () => handled() >= 50, 'every message handled', 20_000);
   const inFlight = (await requests('/api/passenger/getRides')).length - before;
   assert.ok(inFlight <= 1, `one reload at a time while the first is held (saw ${inFlight})`);
   await eventually(async () => (await requests('/api/passenger/getRides')).length - before === 2, 'the queued reload', 20_000);
@@ -137,4 +138,14 @@ test('a burst of 50 push messages: every banner, both log lines each, and the li
   const got = lines.filter((l) => l === 'Got a message whilst in the foreground!').length;
   const data = lines.filter((l) => l.startsWith('Message data: ')).length;
   assert.ok(got >= 50 && data >= 50, `both log lines for every message (${got}, ${data})`);
+  // Banners lie on one spot: the newest three are drawn, and each one taken away uncovers the next.
+  const titles = () => page.locator('.banner-layer .banner .banner-title').allTextContents();
+  assert.equal((await titles()).length, 3, 'three banners drawn');
+  const shown: string[] = [];
+  for (let left = await titles(); left.length > 0 && shown.length <= 50; left = await titles()) {
+    shown.push(left.at(-1)!);
+    await page.locator('.banner-layer .banner').last().press('Escape');
+  }
+  const all = Array.from({ length: 50 }, (_, i) => `Tawaran ${i}`);
+  assert.deepEqual([...shown].sort(), [...all].sort(), 'every message shown once as a banner');
 });

@@ -18,8 +18,10 @@ class FakeEventSource {
   close() {
     this.closed = true;
   }
-  deliver(data: string) {
-    this.onmessage?.(new MessageEvent('message', { data }));
+  /** Delivers the events as the stream does, all in one go, and waits until the listeners have had them. */
+  async deliver(...data: string[]) {
+    for (const d of data) this.onmessage?.(new MessageEvent('message', { data: d }));
+    for (let i = 0; i <= data.length; i++) await new Promise((r) => setTimeout(r, 0));
   }
 }
 
@@ -53,19 +55,36 @@ describe('sandbox push', () => {
     expect(new URL(stream.url).pathname).toBe('/__sandbox/push/stream');
     expect(new URL(stream.url).searchParams.get('token')).toBe('tok-1');
 
-    stream.deliver(JSON.stringify({ data: { order: 'o-1' }, notification: { title: 'Tawaran baru', body: 'Budi menawar' } }));
+    await stream.deliver(JSON.stringify({ data: { order: 'o-1' }, notification: { title: 'Tawaran baru', body: 'Budi menawar' } }));
     expect(a).toEqual([{ data: { order: 'o-1' }, notification: { title: 'Tawaran baru', body: 'Budi menawar' } }]);
     expect(b).toEqual(a);
 
     offA();
     expect(stream.closed).toBe(false);
-    stream.deliver(JSON.stringify({ data: { n: 2 } }));
+    await stream.deliver(JSON.stringify({ data: { n: 2 } }));
     expect(a).toHaveLength(1);
     expect(b).toEqual([a[0], { data: { n: 2 } }]);
 
     offB();
     expect(stream.closed).toBe(true);
     expect(net.requests(`${SANDBOX}/__sandbox/device`)).toHaveLength(1);
+  });
+
+  it('hands each message of a batch the stream delivered at once to the listeners in a task of its own, in order', async () => {
+    const push = createSandboxPush(0);
+    const seen: unknown[] = [];
+    push.onMessage((m) => seen.push(m.data));
+    await waitFor(() => expect(live()).toHaveLength(1));
+    const stream = live()[0]!;
+    for (const n of [1, 2, 3]) stream.onmessage?.(new MessageEvent('message', { data: JSON.stringify({ data: { n } }) }));
+    expect(seen).toEqual([]);
+    const afterEachTask: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      afterEachTask.push(seen.length);
+    }
+    expect(afterEachTask).toEqual([1, 2, 3]);
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
   });
 
   it('keeps the stream open while the last subscriber is soon followed by the next, and closes it after the linger', async () => {
@@ -81,7 +100,7 @@ describe('sandbox push', () => {
     await new Promise((r) => setTimeout(r, 120));
     expect(FakeEventSource.opened).toEqual([stream]);
     expect(stream.closed).toBe(false);
-    stream.deliver('{"data":{"n":1}}');
+    await stream.deliver('{"data":{"n":1}}');
     expect(rides).toHaveBeenCalledWith({ data: { n: 1 } });
     expect(home).not.toHaveBeenCalled();
     expect(net.requests(`${SANDBOX}/__sandbox/device`)).toHaveLength(1);
@@ -97,7 +116,7 @@ describe('sandbox push', () => {
     const off1 = push.onMessage(seen);
     const off2 = push.onMessage(seen);
     await waitFor(() => expect(live()).toHaveLength(1));
-    live()[0]!.deliver('{"data":{}}');
+    await live()[0]!.deliver('{"data":{}}');
     expect(seen).toHaveBeenCalledTimes(2);
     off1();
     expect(live()).toHaveLength(1);
@@ -111,7 +130,7 @@ describe('sandbox push', () => {
     const seen = vi.fn();
     push.onMessage(seen);
     await waitFor(() => expect(live()).toHaveLength(1));
-    live()[0]!.deliver('{"data":{"k":"v"}}');
+    await live()[0]!.deliver('{"data":{"k":"v"}}');
     expect(seen).toHaveBeenCalledWith({ data: { k: 'v' } });
   });
 
@@ -142,7 +161,7 @@ describe('sandbox push', () => {
     const seen = vi.fn();
     createSandboxPush(0).onMessage(seen);
     await waitFor(() => expect(live()).toHaveLength(1));
-    live()[0]!.deliver(data);
+    await live()[0]!.deliver(data);
     expect(seen).not.toHaveBeenCalled();
   });
 
@@ -150,7 +169,7 @@ describe('sandbox push', () => {
     const seen = vi.fn();
     createSandboxPush(0).onMessage(seen);
     await waitFor(() => expect(live()).toHaveLength(1));
-    live()[0]!.deliver(JSON.stringify({ data: ['x'], notification: { title: 7, body: 'Isi' } }));
+    await live()[0]!.deliver(JSON.stringify({ data: ['x'], notification: { title: 7, body: 'Isi' } }));
     expect(seen).toHaveBeenCalledWith({ data: {}, notification: { body: 'Isi' } });
   });
 });

@@ -28,12 +28,23 @@ export const STREAM_LINGER_MS = 15_000;
 /**
  * One message stream for the whole app, opened when the first screen subscribes and closed `lingerMs` after the last
  * one leaves (unless another has come by then), so covered screens that stay subscribed all get each message once.
+ *
+ * Each message is handed to the listeners in a task of its own, as the device's push plugin delivers them: the stream
+ * hands over everything that arrived while the page was busy in one go, and a burst handled in one task would hold
+ * the screen's next frame until the last of them.
  */
 export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
   let source: EventSource | undefined;
   let opening: Promise<void> | undefined;
   let closing: ReturnType<typeof setTimeout> | undefined;
+  const waiting: PushMessage[] = [];
+
+  const deliverNext = () => {
+    const message = waiting.shift();
+    if (waiting.length > 0) setTimeout(deliverNext, 0);
+    if (message) for (const l of [...listeners]) l(message);
+  };
 
   const open = () => {
     opening ??= deviceState()
@@ -47,7 +58,9 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
           } catch {
             return;
           }
-          if (message) for (const l of [...listeners]) l(message);
+          if (!message) return;
+          waiting.push(message);
+          if (waiting.length === 1) setTimeout(deliverNext, 0);
         };
       })
       .catch(() => undefined)
@@ -59,6 +72,7 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
   const close = () => {
     source?.close();
     source = undefined;
+    waiting.length = 0;
   };
 
   const closeUnlessWanted = () => {
