@@ -240,7 +240,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).waitFor();
   await sleep(500);
   await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
@@ -253,11 +253,14 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
     };
     requestAnimationFrame(check);
   });
+  // The bench's own work in the page is kept out of the figure: the entry is found before the count starts and tapped
+  // by its place (no element lookup in the page), and the wait for the card polls ten times a second, not every frame.
+  const entry = await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).boundingBox();
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
   const taskBefore = await metric('TaskDuration');
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
-  await page.waitForFunction(() => window.__cardAt, undefined, { timeout: 120_000 });
+  await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
+  await page.waitForFunction(() => window.__cardAt, undefined, { timeout: 120_000, polling: 100 });
   // the visible cards' own requests settle; nothing else is going on
   await page.waitForLoadState('networkidle');
   await sleep(1000);
