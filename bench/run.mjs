@@ -423,48 +423,47 @@ try {
   }
 
   if (want('rides')) {
-  console.log(`\nRides list at CPU 4× (no network throttle; median of ${RUNS})`);
-  const small = {
-    tap: median(list.small.map((r) => r.tapToCardMs)),
-    task: median(list.small.map((r) => r.taskMs)),
-  };
-  const large = {
-    tap: median(list.large.map((r) => r.tapToCardMs)),
-    task: median(list.large.map((r) => r.taskMs)),
-  };
-  line(`${RIDES} rides: tap → first card`, ms(small.tap), check(small.tap <= BUDGET.tapToCardMs, 'tap → first card'));
-  line(`${RIDES} rides: main-thread task time`, ms(small.task), check(small.task <= BUDGET.taskMs, 'task time'));
-  line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${(large.tap / small.tap).toFixed(2)}×`, check(large.tap <= BUDGET.growth * small.tap, 'growth of tap → first card'));
-  line(`${RIDES * 10} rides: main-thread task time`, `${ms(large.task)} = ${(large.task / small.task).toFixed(2)}×`, check(large.task <= BUDGET.growth * small.task, 'growth of task time'));
-  const appFrames = median(list.small.map((r) => r.scroll.frames));
-  const appWorst = median(list.small.map((r) => r.scroll.worstMs));
-  const floorFrames = median(floorScrolls.map((r) => r.frames));
-  const floorWorst = median(floorScrolls.map((r) => r.worstMs));
-  line('wheel-scrolling for 3 s: frames', `${appFrames} vs ${floorFrames} for 1,000 static rows = ${(appFrames / floorFrames).toFixed(2)}×`, check(appFrames >= BUDGET.scrollRatio * floorFrames, 'scroll frames'));
-  line('wheel-scrolling for 3 s: worst frame', `${ms(appWorst)} (floor ${ms(floorWorst)})`, check(appWorst <= BUDGET.worstFrameMs, 'worst scroll frame'));
-  for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
-    for (const r of runs) {
-      const once = r.lists.every((n) => n === 1);
-      const onScreen = r.bids <= r.cards;
-      console.log(
-        `  ${size} rides, a run: ${r.rows} rows in the DOM, ${r.cards} cards drawn, ${r.bids} bids and ${r.drivers} driver requests; lists asked ${r.lists.join(' / ')} (active / completed / canceled)`,
-      );
-      check(once, `${size} rides: each list asked once`);
-      check(onScreen, `${size} rides: bids requests only for cards drawn`);
+    console.log(`\nRides list at CPU 4× (no network throttle; median of ${RUNS})`);
+    const small = {
+      tap: median(list.small.map((r) => r.tapToCardMs)),
+      task: median(list.small.map((r) => r.taskMs)),
+    };
+    const large = {
+      tap: median(list.large.map((r) => r.tapToCardMs)),
+      task: median(list.large.map((r) => r.taskMs)),
+    };
+    line(`${RIDES} rides: tap → first card`, ms(small.tap), check(small.tap <= BUDGET.tapToCardMs, 'tap → first card'));
+    line(`${RIDES} rides: main-thread task time`, ms(small.task), check(small.task <= BUDGET.taskMs, 'task time'));
+    line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${(large.tap / small.tap).toFixed(2)}×`, check(large.tap <= BUDGET.growth * small.tap, 'growth of tap → first card'));
+    line(`${RIDES * 10} rides: main-thread task time`, `${ms(large.task)} = ${(large.task / small.task).toFixed(2)}×`, check(large.task <= BUDGET.growth * small.task, 'growth of task time'));
+    const appFrames = median(list.small.map((r) => r.scroll.frames));
+    const appWorst = median(list.small.map((r) => r.scroll.worstMs));
+    const floorFrames = median(floorScrolls.map((r) => r.frames));
+    const floorWorst = median(floorScrolls.map((r) => r.worstMs));
+    line('wheel-scrolling for 3 s: frames', `${appFrames} vs ${floorFrames} for 1,000 static rows = ${(appFrames / floorFrames).toFixed(2)}×`, check(appFrames >= BUDGET.scrollRatio * floorFrames, 'scroll frames'));
+    line('wheel-scrolling for 3 s: worst frame', `${ms(appWorst)} (floor ${ms(floorWorst)})`, check(appWorst <= BUDGET.worstFrameMs, 'worst scroll frame'));
+    for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
+      for (const r of runs) {
+        const once = r.lists.every((n) => n === 1);
+        const onScreen = r.bids <= r.cards;
+        console.log(
+          `  ${size} rides, a run: ${r.rows} rows in the DOM, ${r.cards} cards drawn, ${r.bids} bids and ${r.drivers} driver requests; lists asked ${r.lists.join(' / ')} (active / completed / canceled)`,
+        );
+        check(once, `${size} rides: each list asked once`);
+        check(onScreen, `${size} rides: bids requests only for cards drawn`);
+      }
     }
   }
 
-  }
-
   if (want('burst')) {
-  const burstWorst = median(bursts.map((r) => r.worstMs));
-  line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstWorst <= BUDGET.burstFrameMs, 'worst frame of a push burst'));
-  for (const r of bursts) {
-    console.log(`  a burst: worst frame ${ms(r.worstMs)}, ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
-    // one at a time with at most one more queued: far fewer reloads than messages, and at least one
-    check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
-  }
-
+    const burstWorst = median(bursts.map((r) => r.worstMs));
+    line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstWorst <= BUDGET.burstFrameMs, 'worst frame of a push burst'));
+    for (const r of bursts) {
+      console.log(`  a burst: worst frame ${ms(r.worstMs)}, ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
+      // one at a time with at most one more queued: far fewer reloads than messages, and at least one
+      check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
+      check(r.banners === 50, 'push burst: a banner for every message');
+    }
   }
 
   if (want('start')) console.log('\nJavaScript (gzip -9)');
