@@ -31,6 +31,18 @@ function show() {
   );
 }
 
+/** The rides screen with one active ride whose cancel request is answered only when the gate opens. */
+function showWithHeldCancel() {
+  const answered = gate();
+  answerLists(success([rideJson({ uid: 'ride-9' })]));
+  net.answer('api/passenger/cancelRide', async () => {
+    await answered.promise;
+    return { status: 'success' };
+  });
+  show();
+  return answered;
+}
+
 const page = (i: number) => document.getElementById(`order-page-${i}`)!;
 const openTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
@@ -267,13 +279,7 @@ describe('refresh moments', () => {
   });
 
   it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
-    const answered = gate();
-    answerLists(success([rideJson({ uid: 'ride-9' })]));
-    net.answer('api/passenger/cancelRide', async () => {
-      await answered.promise;
-      return { status: 'success' };
-    });
-    show();
+    const answered = showWithHeldCancel();
     const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
     fireEvent.click(first);
     fireEvent.click(first);
@@ -287,13 +293,7 @@ describe('refresh moments', () => {
   });
 
   it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
-    const answered = gate();
-    answerLists(success([rideJson({ uid: 'ride-9' })]));
-    net.answer('api/passenger/cancelRide', async () => {
-      await answered.promise;
-      return { status: 'success' };
-    });
-    show();
+    const answered = showWithHeldCancel();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
     expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
