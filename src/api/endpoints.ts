@@ -1,4 +1,4 @@
-import { log, maskSecrets } from '../app/log';
+import { bodyForLog, log } from '../app/log';
 import { settings } from '../app/settings';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
 import { isJsonObject, isLosslessNumber, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
@@ -61,9 +61,9 @@ function afterNextPaint(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** A logged body with push tokens and passwords masked. */
+/** A logged body with push tokens and passwords masked, a long one cut (`bodyForLog`). */
 function logBody(answer: Answer): void {
-  log(maskSecrets(answer.text));
+  log(bodyForLog(answer.text));
 }
 
 // ---- Sign-in ----
@@ -101,7 +101,7 @@ export function passengerOf(lookup: PassengerLookup): Passenger {
 
 /** The drawer's reading of a lookup: logs its body, requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
 export async function drawerPassengerOf(lookup: PassengerLookup, keepUid: (uid: string) => Promise<void>): Promise<Passenger> {
-  log(maskSecrets(lookup.text));
+  log(bodyForLog(lookup.text));
   const data = dataObject(lookup.envelope());
   const uid = data['uid'];
   if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
@@ -285,8 +285,7 @@ function ridesOf(answer: Answer): OrdersList {
 export async function getRides(uid: string | null): Promise<OrdersList> {
   log(`passenger uid : ${uid}`);
   const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active));
-  // A long list is a long line, and writing it to the console costs about as much as reading the list: it is
-  // written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
+  // Written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
   afterNextPaint(() => logBody(answer));
   return ridesOf(answer);
 }
@@ -371,7 +370,7 @@ export async function getConfigDriver(idDriver: string): Promise<JsonObject> {
   const answer = await backendPost(ExtraUrl.getConfigDriver, new Map([['id_driver', idDriver]]));
   log(`id driver : ${idDriver}`);
   const json = objectOf(answer.json());
-  log(`between ${maskSecrets(answer.text)}`);
+  log(`between ${bodyForLog(answer.text)}`);
   return json;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './log';
+import { bodyForLog, LOGGED_BODY_CHARS, maskSecrets } from './log';
 
 describe('maskSecrets', () => {
   it.each([
@@ -16,5 +16,34 @@ describe('maskSecrets', () => {
   it('leaves everything else as it was', () => {
     const text = '{"status":"success","data":{"name":"Sari","phone":"628123456789","tokens_left":3}}';
     expect(maskSecrets(text)).toBe(text);
+  });
+});
+
+describe('bodyForLog', () => {
+  const pad = (n: number) => 'x'.repeat(n);
+
+  it('logs a body up to the limit whole, secrets masked', () => {
+    const text = `{"fcm_token":"abc","note":"${pad(LOGGED_BODY_CHARS - 30)}"}`;
+    expect(text.length).toBeLessThanOrEqual(LOGGED_BODY_CHARS);
+    expect(bodyForLog(text)).toBe(text.replace('"abc"', '"***"'));
+  });
+
+  it('cuts a longer body after the limit and says how much it left out', () => {
+    const text = `{"data":"${pad(LOGGED_BODY_CHARS + 500)}"}`;
+    const line = bodyForLog(text);
+    expect(line.startsWith(text.slice(0, LOGGED_BODY_CHARS))).toBe(true);
+    expect(line.slice(LOGGED_BODY_CHARS)).toBe(` … (${text.length - LOGGED_BODY_CHARS} more characters not logged)`);
+  });
+
+  // the cut falls inside a secret's value: what is left of it must not show
+  it.each([
+    ['a text value', '"password":"open sesame, with blanks', '"password":"***"'],
+    ['a text value ending in an escape', '"token":"ab\\', '"token":"***"'],
+    ['a value that is no text', '"tokenUser":123456', '"tokenUser":"***"'],
+  ])('masks %s cut off by the limit', (_what, tail, masked) => {
+    const head = `{"n":"${pad(LOGGED_BODY_CHARS - 8 - tail.length)}",`;
+    const text = `${head}${tail}${pad(100)}"}`;
+    expect(text.slice(0, LOGGED_BODY_CHARS).endsWith(tail)).toBe(true);
+    expect(bodyForLog(text).slice(0, head.length + masked.length + 2)).toBe(`${head}${masked} …`);
   });
 });

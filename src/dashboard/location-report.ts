@@ -1,6 +1,6 @@
 import ngeohash from 'ngeohash';
 import { currentPosition, updateLocation } from '../api';
-import { log, maskSecrets } from '../app/log';
+import { bodyForLog, log } from '../app/log';
 import { platform, type Position } from '../platform';
 import { passengerPhone, saveGeofence } from '../session';
 import { stringify } from 'lossless-json';
@@ -28,5 +28,5 @@ export async function reportLocation(position: Position): Promise<void> {
     geofence,
     fcmToken,
   });
-  log(maskSecrets(stringify(answer) ?? 'null'));
+  log(bodyForLog(stringify(answer) ?? 'null'));
 }
