@@ -265,11 +265,17 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   await page.waitForLoadState('networkidle');
   await sleep(1000);
   const taskMs = ((await metric('TaskDuration')) - taskBefore) * 1000;
-  const shown = await page.evaluate(() => ({
-    tapToCardMs: window.__cardAt - window.__tapAt,
-    cards: document.querySelectorAll('#order-page-0 .ride-card').length,
-    rows: document.querySelectorAll('#order-page-0 [role=list] > *').length,
-  }));
+  const shown = await page.evaluate(() => {
+    // the active list's request as the page saw it: sent, and its last byte in
+    const asked = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/passenger/getRides'));
+    return {
+      tapToCardMs: window.__cardAt - window.__tapAt,
+      answerMs: asked ? asked.responseEnd - asked.startTime : NaN,
+      answeredToCardMs: asked ? window.__cardAt - asked.responseEnd : NaN,
+      cards: document.querySelectorAll('#order-page-0 .ride-card').length,
+      rows: document.querySelectorAll('#order-page-0 [role=list] > *').length,
+    };
+  });
   const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
   const count = (prefix) => seen.filter((r) => r.path.startsWith(prefix)).length;
   const result = {
@@ -436,6 +442,13 @@ try {
     line(`${RIDES} rides: main-thread task time`, ms(small.task), check(small.task <= BUDGET.taskMs, 'task time'));
     line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${(large.tap / small.tap).toFixed(2)}×`, check(large.tap <= BUDGET.growth * small.tap, 'growth of tap → first card'));
     line(`${RIDES * 10} rides: main-thread task time`, `${ms(large.task)} = ${(large.task / small.task).toFixed(2)}×`, check(large.task <= BUDGET.growth * small.task, 'growth of task time'));
+    // where tap → first card goes: waiting for the active list's answer (the backend's work and the transfer), and the
+    // app's reading and drawing after its last byte
+    for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
+      const answer = median(runs.map((r) => r.answerMs));
+      const after = median(runs.map((r) => r.answeredToCardMs));
+      console.log(`    ${size} rides: the active list's answer took ${ms(answer)} (sent → last byte), the first card came ${ms(after)} after it`);
+    }
     const appFrames = median(list.small.map((r) => r.scroll.frames));
     const appWorst = median(list.small.map((r) => r.scroll.worstMs));
     const floorFrames = median(floorScrolls.map((r) => r.frames));
