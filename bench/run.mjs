@@ -236,6 +236,10 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   const cdp = await throttle(context, page, { net: false });
+  let asked;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/passenger/getRides')) asked ??= { url: r.url(), headers: r.headers(), body: r.postData() };
+  });
   await page.goto('/');
   await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
@@ -286,6 +290,13 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
     drivers: count('/api/passenger/find_driver_by_id/'),
   };
   if (scroll) result.scroll = await scrollFrames(page, '#order-page-0 [role=list]');
+  // The least any page does with this answer, in the same throttled page: ask for it again, read it, parse it.
+  result.bareAnswerMs = await page.evaluate(async (a) => {
+    const t0 = performance.now();
+    const r = await fetch(a.url, { method: 'POST', headers: { authorization: a.headers.authorization, 'content-type': a.headers['content-type'] }, body: a.body });
+    JSON.parse(await r.text());
+    return performance.now() - t0;
+  }, asked);
   await context.close();
   return result;
 }
@@ -447,7 +458,8 @@ try {
     for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
       const answer = median(runs.map((r) => r.answerMs));
       const after = median(runs.map((r) => r.answeredToCardMs));
-      console.log(`    ${size} rides: the active list's answer took ${ms(answer)} (sent → last byte), the first card came ${ms(after)} after it`);
+      const bare = median(runs.map((r) => r.bareAnswerMs));
+      console.log(`    ${size} rides: the active list's answer took ${ms(answer)} (sent → last byte), the first card came ${ms(after)} after it; a bare fetch and parse of that answer in the same page: ${ms(bare)}`);
     }
     const appFrames = median(list.small.map((r) => r.scroll.frames));
     const appWorst = median(list.small.map((r) => r.scroll.worstMs));
