@@ -107,6 +107,28 @@ describe('bottom-up windowed list', () => {
     expect(spacers()[0]).toBe(`${3 * 40 + 18 * 100 + 8}px`);
   });
 
+  it('a new list of items keeps the heights measured for the items it still holds, found by their keys', () => {
+    const list50 = rides(50);
+    const draw = (items: string[]) => (
+      <BottomUpList items={items} itemKey={(i) => items[i]!} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />
+    );
+    const { rerender } = render(draw(list50));
+    viewport(250);
+    const observer = FakeResizeObserver.all.at(-1)!;
+    const [first, second, third] = screen.getAllByRole('listitem');
+    observer.report([
+      [first!, 40],
+      [second!, 40],
+      [third!, 40],
+    ]);
+    // a reload brings a newer ride in front: the measured ones moved up one place and keep their heights
+    rerender(draw(['ride new', ...list50]));
+    scrollTo(-2_000);
+    // below ride 20 now: the new ride and 17 others estimated, the 3 measured (with the heights lost it would be ride 18)
+    expect(drawn()[0]).toBe('ride 20');
+    expect(spacers()[0]).toBe(`${100 + 3 * 40 + 17 * 100 + 8}px`);
+  });
+
   it('draws every item where the browser cannot measure them', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     render(<BottomUpList items={rides(5)} itemKey={String} estimatedHeight={100} renderItem={(r) => <p>{r}</p>} label="Rides" />);

@@ -20,10 +20,16 @@ class Layout {
   readonly heights: Float64Array;
   readonly offsets: Float64Array;
 
-  constructor(keys: readonly string[], known: ReadonlyMap<string, number>, estimate: number) {
-    this.heights = new Float64Array(keys.length);
-    this.offsets = new Float64Array(keys.length + 1);
-    keys.forEach((key, i) => (this.heights[i] = known.get(key) ?? estimate));
+  constructor(count: number, keyAt: (index: number) => string, known: ReadonlyMap<string, number>, estimate: number) {
+    this.heights = new Float64Array(count).fill(estimate);
+    this.offsets = new Float64Array(count + 1);
+    // A first showing has measured nothing yet, so it needs no item's key.
+    if (known.size > 0) {
+      for (let i = 0; i < count; i++) {
+        const height = known.get(keyAt(i));
+        if (height !== undefined) this.heights[i] = height;
+      }
+    }
     this.sumFrom(0);
   }
 
@@ -118,7 +124,7 @@ export function BottomUpList<T>({
   label,
 }: {
   items: ListItems<T>;
-  /** The key of the item at an index, asked for every item: it must not need the item itself to be built. */
+  /** The key of the item at an index, asked for any item: it must not need the item itself to be built. */
   itemKey: (index: number) => string;
   estimatedHeight: number;
   renderItem: (item: T) => VNode;
@@ -127,12 +133,16 @@ export function BottomUpList<T>({
   const windowed = typeof ResizeObserver !== 'undefined';
   const scroller = useRef<HTMLDivElement>(null);
   const known = useRef(new Map<string, number>());
-  const keys = useMemo(() => Array.from({ length: items.length }, (_, i) => itemKey(i)), [items]);
-  const layout = useMemo(() => new Layout(keys, known.current, estimatedHeight), [keys, estimatedHeight]);
+  // each key asked for once per list of items, and only when needed
+  const keyAt = useMemo(() => {
+    const asked: string[] = [];
+    return (index: number) => (asked[index] ??= itemKey(index));
+  }, [items]);
+  const layout = useMemo(() => new Layout(items.length, keyAt, known.current, estimatedHeight), [keyAt, estimatedHeight]);
   const [range, setRange] = useState<Range>(NOTHING);
   const [, setMeasured] = useState(0);
-  const live = useRef({ layout, keys });
-  live.current = { layout, keys };
+  const live = useRef({ layout, keyAt, count: items.length });
+  live.current = { layout, keyAt, count: items.length };
 
   const update = () => {
     const el = scroller.current;
@@ -147,7 +157,7 @@ export function BottomUpList<T>({
   const observer = useMemo(() => {
     if (!windowed) return undefined;
     return new ResizeObserver((entries) => {
-      const { layout: current, keys: currentKeys } = live.current;
+      const { layout: current, keyAt: currentKeyAt, count } = live.current;
       let changed = false;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
@@ -157,7 +167,7 @@ export function BottomUpList<T>({
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         if (key === undefined || height <= 0) continue;
         known.current.set(key, height);
-        if (currentKeys[index] === key && current.set(index, height)) changed = true;
+        if (index < count && currentKeyAt(index) === key && current.set(index, height)) changed = true;
       }
       if (changed) setMeasured((n) => n + 1);
       update();
@@ -202,11 +212,11 @@ export function BottomUpList<T>({
   for (let i = shown.start; i <= end; i++) {
     rows.push(
       <Row
-        key={keys[i]!}
+        key={keyAt(i)}
         item={items.at(i)!}
         index={i}
         count={items.length}
-        itemKey={keys[i]!}
+        itemKey={keyAt(i)}
         renderItem={renderItem}
         measure={measure}
       />,
