@@ -28,6 +28,25 @@ export const PHONE_PROFILE = {
   cpuSlowdownMultiplier: 4,
 };
 
+/**
+ * While the profile is applied to the browser, the shell's native HTTP (made from this process, not by the web view)
+ * would escape it and flatter the device build: each of its backend requests first waits the profile's latency, as
+ * the web view's own requests do. Answers are small, so their transfer time is left out. The sandbox's control paths
+ * stand for the phone itself (its device state, its push stream), not for its network, and stay as they are.
+ */
+function nativeLatency(sandboxUrl, latencyMs) {
+  const real = globalThis.fetch;
+  const backend = new URL(sandboxUrl).origin;
+  globalThis.fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.origin === backend && !url.pathname.startsWith('/__sandbox/')) await new Promise((r) => setTimeout(r, latencyMs));
+    return real(input, init);
+  };
+  return () => {
+    globalThis.fetch = real;
+  };
+}
+
 function freePort() {
   return new Promise((done, fail) => {
     const s = createServer();
@@ -59,6 +78,7 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args });
   const results = [];
   let driver;
+  const restoreFetch = android && throttlingMethod === 'devtools' ? nativeLatency(sandboxUrl, PHONE_PROFILE.requestLatencyMs) : undefined;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -110,6 +130,7 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
     // Lighthouse's client lets go of the tab first; closing the phone's tab ends its push stream
     await driver?.disconnect();
     await context.close();
+    restoreFetch?.();
     rmSync(profile, { recursive: true, force: true });
   }
   const score = median(results.map((r) => r.score));
