@@ -89,6 +89,12 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
       // loaded only here: the native layer is TypeScript, which the bench can import once tsx is registered
       const { AndroidPhone } = await import('../tests/browser/android/native-layer.ts');
       phone = await AndroidPhone.attach(page, { appUrl: origin, sandboxUrl });
+      // The phone's routes would hold every request of the tab in this process on its way, and Lighthouse's
+      // simulation reads the late ends as work before the first paint (its first paint came out 0.8–1.2 s against
+      // 1.36 s without them). The one the dashboard needs, the bridge's GET interceptor, the build's server performs
+      // as the shell's local server does; the others (the maps script, outside addresses) no screen audited here uses.
+      await page.unrouteAll();
+      await context.unrouteAll();
       // the same tab through Lighthouse's own client, found by an address only it has
       const marked = `${blankUrl}?lighthouse-tab=${process.pid}-${Date.now()}`;
       await page.goto(marked);
