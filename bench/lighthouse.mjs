@@ -32,7 +32,8 @@ export const PHONE_PROFILE = {
  * While the profile is applied to the browser, the shell's native HTTP (made from this process, not by the web view)
  * would escape it and flatter the device build: each of its backend requests first waits the profile's latency, as
  * the web view's own requests do. Answers are small, so their transfer time is left out. The sandbox's control paths
- * stand for the phone itself (its device state, its push stream), not for its network, and stay as they are.
+ * stand for the phone itself (its device state, its push stream), not for its network, and stay as they are. The
+ * bridge's GET interceptor is a request of the web view, throttled by the browser, and its server does not use fetch.
  */
 function nativeLatency(sandboxUrl, latencyMs) {
   const real = globalThis.fetch;
