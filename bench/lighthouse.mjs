@@ -1,5 +1,7 @@
 // Lighthouse's mobile performance of a served build on the screen after the splash: the trace is held open past the
 // splash's three seconds, and the run counts only when that screen was really reached (its own requests are in it).
+// The device build is audited behind the browser tests' emulated Android shell, in the very tab Lighthouse loads (its
+// backend calls go through the shell's native HTTP, so the run counts when the sandbox answered the screen's own call).
 // The phone is Lighthouse's mobile one on slow 4G, throttled either way Lighthouse knows: `simulate` (its default, which
 // estimates the metrics from an unthrottled trace) or `devtools` (the profile applied to the browser while it loads).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { createServer } from 'node:net';
 
 const { default: lighthouse } = await import('lighthouse');
 const { chromium } = await import('playwright-core');
+const { default: puppeteer } = await import('puppeteer-core');
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -25,6 +28,26 @@ export const PHONE_PROFILE = {
   cpuSlowdownMultiplier: 4,
 };
 
+/**
+ * While the profile is applied to the browser, the shell's native HTTP (made from this process, not by the web view)
+ * would escape it and flatter the device build: each of its backend requests first waits the profile's latency, as
+ * the web view's own requests do. Answers are small, so their transfer time is left out. The sandbox's control paths
+ * stand for the phone itself (its device state, its push stream), not for its network, and stay as they are. The
+ * bridge's GET interceptor is a request of the web view, throttled by the browser, and its server does not use fetch.
+ */
+function nativeLatency(sandboxUrl, latencyMs) {
+  const real = globalThis.fetch;
+  const backend = new URL(sandboxUrl).origin;
+  globalThis.fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.origin === backend && !url.pathname.startsWith('/__sandbox/')) await new Promise((r) => setTimeout(r, latencyMs));
+    return real(input, init);
+  };
+  return () => {
+    globalThis.fetch = real;
+  };
+}
+
 function freePort() {
   return new Promise((done, fail) => {
     const s = createServer();
@@ -38,10 +61,15 @@ function freePort() {
 
 /**
  * Audits `appUrl` `runs` times in one Chromium whose storage holds `storage` (so the start is a returning passenger's,
- * signed in or not), every run cold: no HTTP cache, no service worker, no cache storage. `reached(requests)` tells
- * from the audited requests whether the screen after the splash was shown.
+ * signed in or not), every run cold: no HTTP cache, no service worker, no cache storage. `reached({ urls, served })`
+ * tells whether the screen after the splash was shown, from the audited requests (`urls`) and what the sandbox at
+ * `sandboxUrl` answered during the run (`served`, "METHOD /path").
+ *
+ * With `android` ({ passenger, google }: who is signed in on the phone) the tab is an Android phone of the browser
+ * tests' native layer, its preferences and Firebase user set afresh for every run, and Lighthouse is handed that tab
+ * instead of opening one of its own (which would have no shell).
  */
-export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, runs, throttlingMethod }) {
+export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storage, reached, runs, throttlingMethod, android }) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'ravuko-lighthouse-'));
   const args = [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking',
@@ -50,15 +78,41 @@ export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, 
   // the default browser context, which the tab Lighthouse opens shares
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args });
   const results = [];
+  let driver;
+  const restoreFetch = android && throttlingMethod === 'devtools' ? nativeLatency(sandboxUrl, PHONE_PROFILE.requestLatencyMs) : undefined;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const origin = new URL(appUrl).origin;
+    let phone;
+    let tab;
+    if (android) {
+      // loaded only here: the native layer is TypeScript, which the bench can import once tsx is registered
+      const { AndroidPhone } = await import('../tests/browser/android/native-layer.ts');
+      phone = await AndroidPhone.attach(page, { appUrl: origin, sandboxUrl });
+      // The phone's routes would hold every request of the tab in this process on its way, and Lighthouse's
+      // simulation reads the late ends as work before the first paint (its first paint came out 0.8–1.2 s against
+      // 1.36 s without them). The one the dashboard needs, the bridge's GET interceptor, the build's server performs
+      // as the shell's local server does; the others (the maps script, outside addresses) no screen audited here uses.
+      await page.unrouteAll();
+      await context.unrouteAll();
+      // the same tab through Lighthouse's own client, found by an address only it has
+      const marked = `${blankUrl}?lighthouse-tab=${process.pid}-${Date.now()}`;
+      await page.goto(marked);
+      driver = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+      tab = (await driver.pages()).find((p) => p.url() === marked);
+      if (!tab) throw new Error('Lighthouse: the Android phone\'s tab is not among the browser\'s pages');
+    }
     for (let i = 0; i < runs; i++) {
       await page.goto(blankUrl);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage,local_storage' });
       await page.evaluate((kv) => Object.entries(kv).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+      if (phone) {
+        phone.preferences.clear();
+        phone.signedInAs(android.passenger, android.google);
+      }
+      await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
       const { lhr } = await lighthouse(
         appUrl,
         { port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: true },
@@ -67,16 +121,23 @@ export async function audit({ chromiumPath, appUrl, blankUrl, storage, reached, 
           extends: 'lighthouse:default',
           settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000, throttlingMethod, throttling: PHONE_PROFILE },
         },
+        tab,
       );
-      const requests = (lhr.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
+      const urls = (lhr.audits['network-requests']?.details?.items ?? []).map((r) => r.url);
+      const served = ((await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json()) ?? []).map((r) => `${r.method} ${r.path}`);
       results.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        reached: reached(requests),
+        reached: reached({ urls, served }),
         audits: lhr.audits,
       });
     }
+    // calls a phone would have answered and this layer could not: the audited screen was not the phone's
+    if (phone && phone.unanswered.length > 0) throw new Error(`Lighthouse: plugin calls without an answer: ${phone.unanswered.join(', ')}`);
   } finally {
+    // Lighthouse's client lets go of the tab first; closing the phone's tab ends its push stream
+    await driver?.disconnect();
     await context.close();
+    restoreFetch?.();
     rmSync(profile, { recursive: true, force: true });
   }
   const score = median(results.map((r) => r.score));

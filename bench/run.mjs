@@ -404,18 +404,27 @@ try {
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
-  const countriesChunk = (urls) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
-  const dashboardAsked = (urls) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
-  const lighthouseOf = async (which, storage, reached) => {
+  const countriesChunk = ({ urls }) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
+  const dashboardAsked = ({ urls }) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
+  // the device build asks through the phone's native HTTP, out of the audited requests: the sandbox must have answered it
+  const dashboardServed = ({ served }) => served.includes('GET /api/passenger/findFeatureRides');
+  // the passenger of signedIn(), signed in on the emulated phone: its preferences and its Firebase user
+  const androidSignedIn = {
+    passenger: { uid: 'p-0001', name: 'Sari Wulandari', email: 'sari.wulandari@example.com', phone: '628123456789', photo: `${sandbox.url}/images/penumpang/sari.svg` },
+    google: { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' },
+  };
+  const lighthouseOf = async (which, storage, reached, android) => {
     const run = (throttlingMethod) =>
       audit({
         chromiumPath: chromiumPath(),
         appUrl: `${servers[which].url}/`,
         blankUrl: `${servers[which].url}${BLANK}`,
+        sandboxUrl: sandbox.url,
         storage,
         reached,
         runs: LIGHTHOUSE_RUNS,
         throttlingMethod,
+        android,
       });
     return { simulate: await run('simulate'), devtools: await run('devtools') };
   };
@@ -424,6 +433,7 @@ try {
         'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
         'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
         'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
+        'device, dashboard': await lighthouseOf('device', {}, dashboardServed, androidSignedIn),
       }
     : {};
 
@@ -515,7 +525,6 @@ try {
       console.log(`    largest paint: ${both[method].lcpElement.slice(0, 100)}`);
     }
   }
-  if (want('lighthouse')) console.log('  device, dashboard: not audited — in a plain browser the device build has no signed-in Google account, so it goes to login');
 } catch (error) {
   console.error(error instanceof Error ? error.stack : error);
   crashed = true;

@@ -1,6 +1,7 @@
 // The bench's web server: a build served the way a real host serves it (gzip, hashed assets cached for a year, the
 // page revalidated), and beside it the floor pages the app is measured against, from the same server in the same run.
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +22,8 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmani
 export const FLOOR_SPLASH = '/__floor/splash';
 export const FLOOR_LIST = '/__floor/list';
 export const BLANK = '/__bench_blank';
+/** Where Capacitor's bridge sends the web view's GET requests on Android, for the shell to perform natively. */
+const HTTP_INTERCEPTOR = '/_capacitor_http_interceptor_';
 
 /** The least a page can do to show the splash: the logo inline and its inline rules, nothing else. */
 function floorSplash(logoPng) {
@@ -42,6 +45,34 @@ function floorList(rows) {
 </head><body><div class="list" role="list">${items}</div></body></html>`;
 }
 
+/**
+ * The Android shell's local server performing an intercepted request: the address in `u`, the page's headers without
+ * its own (the app's user agent as `x-cap-user-agent`), and the answer handed over as it came. Here, not in a browser
+ * route, so the web view's other requests are not held up on their way (the bench measures them).
+ */
+function performIntercepted(req, res) {
+  let target;
+  try {
+    target = new URL(new URL(req.url ?? '', 'http://x').searchParams.get('u') ?? '');
+  } catch {
+    res.writeHead(400).end('no address');
+    return;
+  }
+  const headers = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (['host', 'origin', 'referer', 'connection', 'content-length'].includes(k)) continue;
+    headers[k === 'x-cap-user-agent' ? 'user-agent' : k] = v;
+  }
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const upstream = send(target, { method: req.method, headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+  // the server is not there: the web view sees a failed request, as when the native request fails
+  upstream.on('error', () => res.destroy());
+  upstream.end();
+}
+
 /** Serves `dir` on a free port; `logo` is the picture the floor splash shows. */
 export function serve(dir, logo) {
   const root = resolve(dir);
@@ -52,6 +83,10 @@ export function serve(dir, logo) {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (path === HTTP_INTERCEPTOR) {
+      performIntercepted(req, res);
       return;
     }
     let body;
