@@ -58,6 +58,11 @@ function performIntercepted(req, res) {
     res.writeHead(400).end('no address');
     return;
   }
+  // The bench's world is this machine: the server forwards to loopback addresses only, so it is no way out to others.
+  if (!['http:', 'https:'].includes(target.protocol) || !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) {
+    res.writeHead(403).end('only loopback addresses are forwarded');
+    return;
+  }
   const headers = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (['host', 'origin', 'referer', 'connection', 'content-length'].includes(k)) continue;
