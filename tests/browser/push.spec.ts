@@ -133,10 +133,14 @@ test('a message without title or body shows no banner; a data-only message reloa
   // Each list counted on its own: each runs its reloads one at a time, so the lists' counts need not agree.
   const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/api/passenger/getCancelRides'];
   const before = await Promise.all(LISTS.map(async (path) => (await requests(path)).length));
-  assert.equal(await push({ data: { type: 'status' } }), 1);
-  assert.equal(await push({ title: 'Hanya judul', data: {} }), 1);
-  for (const [i, path] of LISTS.entries()) {
-    await eventually(async () => (await requests(path)).length >= before[i]! + 2, `two reloads of ${path}`);
+  // One message at a time: a list's first load may still be on its way, and two messages then fold into the one
+  // reload queued behind it.
+  const messages: Parameters<typeof push>[0][] = [{ data: { type: 'status' } }, { title: 'Hanya judul', data: {} }];
+  for (const [n, pushed] of messages.entries()) {
+    assert.equal(await push(pushed), 1);
+    for (const [i, path] of LISTS.entries()) {
+      await eventually(async () => (await requests(path)).length >= before[i]! + n + 1, `reload ${n + 1} of ${path}`);
+    }
   }
   await sleep(400);
   assert.equal(await banners(page).count(), 0);
