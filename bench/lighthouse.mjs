@@ -28,26 +28,6 @@ export const PHONE_PROFILE = {
   cpuSlowdownMultiplier: 4,
 };
 
-/**
- * While the profile is applied to the browser, the shell's native HTTP (made from this process, not by the web view)
- * would escape it and flatter the device build: each of its backend requests first waits the profile's latency, as
- * the web view's own requests do. Answers are small, so their transfer time is left out. The sandbox's control paths
- * stand for the phone itself (its device state, its push stream), not for its network, and stay as they are. The
- * bridge's GET interceptor is a request of the web view, throttled by the browser, and its server does not use fetch.
- */
-function nativeLatency(sandboxUrl, latencyMs) {
-  const real = globalThis.fetch;
-  const backend = new URL(sandboxUrl).origin;
-  globalThis.fetch = async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    if (url.origin === backend && !url.pathname.startsWith('/__sandbox/')) await new Promise((r) => setTimeout(r, latencyMs));
-    return real(input, init);
-  };
-  return () => {
-    globalThis.fetch = real;
-  };
-}
-
 function freePort() {
   return new Promise((done, fail) => {
     const s = createServer();
@@ -79,7 +59,6 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, args });
   const results = [];
   let driver;
-  const restoreFetch = android && throttlingMethod === 'devtools' ? nativeLatency(sandboxUrl, PHONE_PROFILE.requestLatencyMs) : undefined;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -89,7 +68,11 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
     if (android) {
       // loaded only here: the native layer is TypeScript, which the bench can import once tsx is registered
       const { AndroidPhone } = await import('../tests/browser/android/native-layer.ts');
-      phone = await AndroidPhone.attach(page, { appUrl: origin, sandboxUrl });
+      // While the profile is applied to the browser, the shell's native HTTP (made from this process, not by the web
+      // view) would escape it and flatter the device build: each of its requests first waits the profile's latency,
+      // as the web view's own do. Answers are small, so their transfer time is left out.
+      const latencyMs = throttlingMethod === 'devtools' ? PHONE_PROFILE.requestLatencyMs : 0;
+      phone = await AndroidPhone.attach(page, { appUrl: origin, sandboxUrl, latencyMs });
       // The phone's routes would hold every request of the tab in this process on its way, and Lighthouse's
       // simulation reads the late ends as work before the first paint (its first paint came out 0.8–1.2 s against
       // 1.36 s without them). The one the dashboard needs, the bridge's GET interceptor, the build's server performs
@@ -137,7 +120,6 @@ export async function audit({ chromiumPath, appUrl, blankUrl, sandboxUrl, storag
     // Lighthouse's client lets go of the tab first; closing the phone's tab ends its push stream
     await driver?.disconnect();
     await context.close();
-    restoreFetch?.();
     rmSync(profile, { recursive: true, force: true });
   }
   const score = median(results.map((r) => r.score));

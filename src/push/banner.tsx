@@ -9,8 +9,6 @@ interface Banner {
   title: string;
   body: string;
   onTap: () => void;
-  /** Set once the banner has been drawn. Only a new banner drawn on top slides in; one uncovered later just shows. */
-  drawn?: boolean;
 }
 
 export interface BannerHandle {
@@ -85,8 +83,9 @@ interface Drag {
 function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNode {
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
-  const arriving = useRef(onTop && banner.drawn !== true).current;
-  banner.drawn = true;
+  // Only a banner first drawn on top is a new one and slides in; one drawn under it (uncovered as the ones over it
+  // went, or arriving in the same go as newer ones) just shows.
+  const arriving = useRef(onTop).current;
 
   const place = (dx: number, dy: number, animate: boolean) => {
     const el = card.current;

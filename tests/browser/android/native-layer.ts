@@ -102,6 +102,8 @@ export interface AndroidPhoneOptions {
   sandboxUrl: string;
   /** The web view's own address (WEBVIEW_SERVER_URL): the app's static server. */
   appUrl: string;
+  /** How long each native request waits before it goes out: the phone's network latency (none unless given). */
+  latencyMs?: number;
 }
 
 /** One phone's native side. Attach before the app is opened; read and steer it from the test. */
@@ -485,6 +487,7 @@ export class AndroidPhone {
       }
     }
     let response: Response;
+    if (this.options.latencyMs) await new Promise((r) => setTimeout(r, this.options.latencyMs));
     try {
       response = await fetch(url, { method, headers, body, redirect: 'follow' });
     } catch {
