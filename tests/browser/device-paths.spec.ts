@@ -89,7 +89,8 @@ test('location services off: the location settings open, then no report and the 
   await toast(phone.page).getByText(POSITION_UNAVAILABLE, { exact: true }).waitFor();
   assert.ok(phone.android.settingsOpened.length >= 1);
   for (const call of phone.android.settingsOpened) assert.deepEqual(call, { optionAndroid: 'location', optionIOS: 'locationServices' });
-  assert.equal((await opened()) - before, phone.android.settingsOpened.length);
+  // the dashboard's report and the home page's position each open them; the sandbox hears of each
+  await eventually(async () => (await opened()) - before === phone.android.settingsOpened.length, 'the sandbox to count each opening');
   assert.equal((await requests('/api/passenger/update_location')).length, 0);
   phone.android.assertAllAnswered();
 });
