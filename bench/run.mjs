@@ -2,28 +2,34 @@
 // `npm run bench`: the app's figures beside floor pages measured in the same run, on a cheap phone's profile; the run
 // fails (exit 1) when a figure is over its budget. Both builds (sandbox and device) are made against one sandbox.
 //   BENCH_RUNS=n        runs per timed figure, the median is reported (default 3)
-//   BENCH_RIDES=n       rides on the list (default 1000); the growth check seeds ten times as many
+//   BENCH_RIDES=n       rides on the list (default 1000); the long list seeds ten times as many
+//   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
-//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), rides, burst, lighthouse; for working
-//                       on one figure (the run then says which figures it left out)
+//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
+//                       rides, burst, idle, lighthouse; for working on one figure (the run then says which it left out)
+// The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
+// README's budget table is written from that file at the end (bench/readme-table.mjs).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
 import { BLANK, FLOOR_LIST, FLOOR_SPLASH, serve } from './serve.mjs';
 import { audit } from './lighthouse.mjs';
+import { RESULTS, writeReadmeTable } from './readme-table.mjs';
 
 register();
 const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-world.ts');
 const { createSandbox } = await import('../sandbox/server.ts');
 const { chromium } = await import('playwright-core');
+const { mergeResults } = await import('./table.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const STEPS = ['start', 'rides', 'burst', 'lighthouse'];
+const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
+const STEPS = ['start', 'screen', 'rides', 'burst', 'idle', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -36,22 +42,24 @@ const PHONE_NET = { offline: false, latency: 562.5, downloadThroughput: 1.47e6 /
 const BUDGET = {
   splashRatio: 1.3,
   loginReadyMs: 5000,
-  tapToCardMs: 500,
-  taskMs: 800,
-  growth: 2,
-  scrollRatio: 0.9,
-  worstFrameMs: 50,
   firstScreenKb: 35,
   allJsKb: { sandbox: 120, device: 110 },
-  lighthouse: 98,
-  burstFrameMs: 100,
+  // the screen after the splash: its largest paint after the splash's end, blocking time and layout shift from then on
+  nextPaintMs: 500,
+  nextBlockingMs: 50,
+  nextShift: 0.01,
+  tapToCardMs: 500,
+  taskMs: 800,
+  // 10,000 rides: tap → first card against a bare fetch and parse of the same answer in the same page
+  longToBare: 1.3,
+  // 10,000 rides: the heap the opened and scrolled page holds against the same answer parsed alone
+  heapToAnswer: 2.5,
+  touchRatio: 0.95,
+  wheelRatio: 0.9,
+  worstFrameMs: 50,
+  burstFrameMs: 50,
+  idleBusyPercent: 1,
 };
-
-/**
- * The Lighthouse figure the budget holds: its default, simulated throttling. The applied ("devtools") profile is the
- * same phone and is printed beside it (README, Budgets).
- */
-const BUDGETED_THROTTLING = 'simulate';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes) => bytes / 1024;
@@ -131,6 +139,31 @@ const signedIn = (sandboxUrl) => ({
   'sandbox.google.account': JSON.stringify({ id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' }),
 });
 
+/** The passenger of signedIn(), signed in on the emulated Android phone: its preferences and its Firebase user. */
+const androidSignedIn = (sandboxUrl) => ({
+  passenger: { uid: 'p-0001', name: 'Sari Wulandari', email: 'sari.wulandari@example.com', phone: '628123456789', photo: `${sandboxUrl}/images/penumpang/sari.svg` },
+  google: { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' },
+});
+
+/**
+ * A phone with the device build behind the browser tests' emulated Android shell, its passenger signed in, not yet
+ * opened. As in the Lighthouse step, the layer's Playwright routes are taken off (they would hold every request in the
+ * bench's process): the bench's server performs the bridge's GET interceptor, as the shell's local server does. With
+ * `latencyMs` each native request first waits the phone's latency (those requests are made out of the browser's
+ * throttling).
+ */
+async function androidPhone(browser, baseURL, sandboxUrl, { latencyMs }) {
+  const { AndroidPhone } = await import('../tests/browser/android/native-layer.ts');
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  const phone = await AndroidPhone.attach(page, { appUrl: baseURL, sandboxUrl, latencyMs });
+  await page.unrouteAll();
+  await context.unrouteAll();
+  const who = androidSignedIn(sandboxUrl);
+  phone.signedInAs(who.passenger, who.google);
+  return { context, page, phone };
+}
+
 /** A cold start on the throttled phone: when the first content (the splash logo) painted, and when login was ready. */
 async function coldStart(browser, baseURL, path, { login }) {
   const context = await phoneContext(browser, baseURL, login ? SIGNED_OUT : undefined);
@@ -164,6 +197,80 @@ async function coldStart(browser, baseURL, path, { login }) {
   return { paint, loginReady, firstScreenJs };
 }
 
+// ---- the screen after the splash ----
+
+/**
+ * Watches a start from the page's first script: when the splash left the page, every paint of an image or a text
+ * (Element Timing: each element added is marked for it before it paints), the long tasks and the layout shifts.
+ */
+function watchScreens() {
+  const s = (window.__screens = { seenSplash: false, splashEnd: undefined, paints: [], tasks: [], shifts: [], lcp: [] });
+  const mark = (el) => {
+    el.setAttribute('elementtiming', 'bench');
+    for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', 'bench');
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);
+    if (document.querySelector('.splash')) s.seenSplash = true;
+    else if (s.seenSplash && s.splashEnd === undefined) s.splashEnd = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  const describe = (el) => (el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"` : 'an element since taken away');
+  const watch = (type, take) => new PerformanceObserver((list) => list.getEntries().forEach((e) => take(e))).observe({ type, buffered: true });
+  watch('element', (e) => {
+    const area = e.intersectionRect.width * e.intersectionRect.height;
+    if (area > 0) s.paints.push({ at: e.renderTime || e.loadTime, area, what: describe(e.element) });
+  });
+  watch('longtask', (e) => s.tasks.push({ start: e.startTime, end: e.startTime + e.duration }));
+  watch('layout-shift', (e) => {
+    if (!e.hadRecentInput) s.shifts.push({ at: e.startTime, value: e.value });
+  });
+  watch('largest-contentful-paint', (e) => s.lcp.push(e.startTime));
+}
+
+/** Blocking time (each long task's part over 50 ms) of the tasks' parts after `from`. */
+const blockingAfter = (tasks, from) => tasks.reduce((t, { start, end }) => t + Math.max(0, end - Math.max(start, from) - 50), 0);
+
+/**
+ * A cold start on the throttled phone up to the screen after the splash and 3 s past its own requests: the largest
+ * paint of that screen after the splash left, the blocking time and the layout shift from the splash's end on (and, for
+ * comparison, the blocking time from the first paint, as Lighthouse counts it).
+ */
+async function nextScreen(browser, baseURL, sandboxUrl, { screen, device }) {
+  const opened = device && screen === 'dashboard'
+    ? await androidPhone(browser, baseURL, sandboxUrl, { latencyMs: PHONE_NET.latency })
+    : await (async () => {
+      const context = await phoneContext(browser, baseURL, screen === 'login' ? SIGNED_OUT : signedIn(sandboxUrl));
+      return { context, page: await context.newPage() };
+    })();
+  const { context, page } = opened;
+  await context.addInitScript(watchScreens);
+  await throttle(context, page, { net: true });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__screens?.splashEnd, undefined, { timeout: 60_000, polling: 100 });
+  if (screen === 'login') await page.locator('input[placeholder="Phone number"]').waitFor({ state: 'visible', timeout: 60_000 });
+  else {
+    await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  }
+  await page.waitForLoadState('networkidle');
+  await sleep(3000);
+  const seen = await page.evaluate(() => ({ ...window.__screens, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }));
+  await context.close();
+  const after = seen.paints.filter((p) => p.at >= seen.splashEnd);
+  const largest = after.reduce((best, p) => (!best || p.area > best.area ? p : best), undefined);
+  return {
+    paintAfterSplashMs: largest ? largest.at - seen.splashEnd : NaN,
+    largest: largest?.what ?? 'nothing painted after the splash',
+    // the biggest paints after the splash, for telling what the largest one was
+    biggest: [...after].sort((a, b) => b.area - a.area).slice(0, 4).map((p) => `${p.what} ${Math.round(p.area)} px² at +${Math.round(p.at - seen.splashEnd)} ms`),
+    splashEndMs: seen.splashEnd,
+    blockingMs: blockingAfter(seen.tasks, seen.splashEnd),
+    blockingFromFirstPaintMs: blockingAfter(seen.tasks, seen.fcp ?? 0),
+    shift: seen.shifts.filter((x) => x.at >= seen.splashEnd).reduce((t, x) => t + x.value, 0),
+    lcpMs: seen.lcp.at(-1) ?? NaN,
+  };
+}
+
 // ---- the rides list ----
 
 async function seedRides(sandboxUrl, count) {
@@ -188,6 +295,7 @@ async function recordFrames(page) {
   await page.evaluate(() => {
     const times = [];
     window.__frames = times;
+    window.__framesStop = false;
     const tick = (t) => {
       times.push(t);
       if (!window.__framesStop) requestAnimationFrame(tick);
@@ -205,34 +313,93 @@ async function recordFrames(page) {
   };
 }
 
-/** Frames drawn while the wheel scrolls `selector` for 3 s, and the longest gap between two of them. */
-async function scrollFrames(page, selector) {
+/** Where to put a finger or the pointer on the scroller `selector`: its middle, within the screen. */
+async function scrollPoint(page, selector) {
   const box = await page.locator(selector).first().boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const up = await page.locator(selector).first().evaluate((el) => el.scrollTop > el.scrollHeight / 2);
+  const { height } = page.viewportSize();
+  // toward the side with more to scroll to; a column-reverse list starts at its bottom end, scrollTop 0 and going negative
+  const up = await page.locator(selector).first().evaluate((el) => {
+    const room = el.scrollHeight - el.clientHeight;
+    const fromStart = Math.abs(el.scrollTop);
+    const reversed = getComputedStyle(el).flexDirection === 'column-reverse';
+    const above = reversed ? room - fromStart : fromStart;
+    return above > room - above;
+  });
+  const top = Math.max(box.y, 0);
+  return { x: box.x + box.width / 2, y: (top + Math.min(box.y + box.height, height)) / 2, up };
+}
+
+const scrollTop = (page, selector) => page.locator(selector).first().evaluate((el) => el.scrollTop);
+
+/** Frames drawn while the wheel scrolls `selector` for 3 s, and the longest gap between two of them. */
+async function wheelFrames(page, selector) {
+  const { x, y, up } = await scrollPoint(page, selector);
+  await page.mouse.move(x, y);
+  const from = await scrollTop(page, selector);
   const stopFrames = await recordFrames(page);
-  const end = Date.now() + 3000;
-  while (Date.now() < end) {
+  const started = Date.now();
+  while (Date.now() < started + 3000) {
     await page.mouse.wheel(0, up ? -120 : 120);
     await sleep(16);
   }
-  return stopFrames();
+  const elapsedMs = Date.now() - started;
+  return { ...(await stopFrames()), elapsedMs, scrolledPx: Math.abs((await scrollTop(page, selector)) - from) };
 }
 
+/**
+ * Frames drawn while a finger scrolls `selector` for 3 s, and the longest gap between two of them: swipes of 400 px in
+ * about 200 ms (a move every 16 ms), each let go into its fling, one after another. Touch events, as a phone's screen
+ * sends them (Chromium's synthesized touch gesture does not scroll in a headless browser).
+ */
+async function touchFrames(page, cdp, selector) {
+  const { x, y, up } = await scrollPoint(page, selector);
+  const from = await scrollTop(page, selector);
+  const stopFrames = await recordFrames(page);
+  const started = Date.now();
+  const step = up ? 33 : -33;
+  const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  while (Date.now() < started + 3000) {
+    let at = y - (step * 12) / 2;
+    await touch('touchStart', at);
+    for (let i = 0; i < 12 && Date.now() < started + 3000; i++) {
+      at += step;
+      await touch('touchMove', at);
+      await sleep(16);
+    }
+    await touch('touchEnd');
+    await sleep(100);
+  }
+  const elapsedMs = Date.now() - started;
+  const { frames, worstMs } = await stopFrames();
+  return { frames: (frames * 3000) / elapsedMs, worstMs, elapsedMs, scrolledPx: Math.abs((await scrollTop(page, selector)) - from) };
+}
+
+/** The floor list scrolled by finger, then by the wheel further on. */
 async function floorScroll(browser, baseURL) {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   await page.goto(FLOOR_LIST);
-  await throttle(context, page, { net: false });
-  const result = await scrollFrames(page, '.list');
+  const cdp = await throttle(context, page, { net: false });
+  const touch = await touchFrames(page, cdp, '.list');
+  const wheel = await wheelFrames(page, '.list');
   await context.close();
-  return result;
+  return { touch, wheel };
+}
+
+/** The page's JavaScript heap in use after a full garbage collection, in bytes. */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/api/passenger/getCancelRides'];
 
-/** Opens the rides page on a signed-in phone at CPU 4× and measures the tap, the work it caused and the scrolling. */
-async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
+/**
+ * Opens the rides page on a signed-in phone at CPU 4× and measures the tap, the work it caused, the scrolling (by
+ * finger, then by the wheel further on) and, with `heap`, what the opened and scrolled page holds: the heap after it
+ * against the heap on the dashboard just before the tap, and against the same answer parsed alone in the same page.
+ */
+async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   const cdp = await throttle(context, page, { net: false });
@@ -260,6 +427,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   // The bench's own work in the page is kept out of the figure: the entry is found before the count starts and tapped
   // by its place (no element lookup in the page), and the wait for the card polls ten times a second, not every frame.
   const entry = await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).boundingBox();
+  const heapBefore = heap ? await heapUsed(cdp) : NaN;
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
   const taskBefore = await metric('TaskDuration');
@@ -289,14 +457,26 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
     bids: count('/api/passenger/getOfferDriver'),
     drivers: count('/api/passenger/find_driver_by_id/'),
   };
-  if (scroll) result.scroll = await scrollFrames(page, '#order-page-0 [role=list]');
-  // The least any page does with this answer, in the same throttled page: ask for it again, read it, parse it.
+  if (scroll) {
+    result.touch = await touchFrames(page, cdp, '#order-page-0 [role=list]');
+    result.wheel = await wheelFrames(page, '#order-page-0 [role=list]');
+    // the cards scrolled to have asked for their drivers and bids
+    await page.waitForLoadState('networkidle');
+  }
+  if (heap) {
+    await sleep(500);
+    result.heapOpened = await heapUsed(cdp);
+    result.heapBefore = heapBefore;
+  }
+  // The least any page does with this answer, in the same throttled page: ask for it again, read it, parse it (and,
+  // for the heap, hold the parsed answer a moment).
   result.bareAnswerMs = await page.evaluate(async (a) => {
     const t0 = performance.now();
     const r = await fetch(a.url, { method: 'POST', headers: { authorization: a.headers.authorization, 'content-type': a.headers['content-type'] }, body: a.body });
-    JSON.parse(await r.text());
+    window.__bareAnswer = JSON.parse(await r.text());
     return performance.now() - t0;
   }, asked);
+  if (heap) result.heapAnswer = (await heapUsed(cdp)) - result.heapOpened;
   await context.close();
   return result;
 }
@@ -345,6 +525,69 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
 }
 
+// ---- the idle dashboard ----
+
+/** Counts the timers and frame callbacks the page asks for while `window.__timers.on`, by the place that asked. */
+function countTimers() {
+  const t = (window.__timers = { on: false, calls: {} });
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback']) {
+    const original = window[name];
+    if (typeof original !== 'function') continue;
+    window[name] = function (...args) {
+      if (t.on) {
+        const at = (new Error().stack ?? '').split('\n')[2]?.trim().replace(/^at /, '') ?? 'unknown';
+        const key = `${name} ${at.replace(/^.*?\(?(https?:\/\/[^/]+)?/, '')}`;
+        t.calls[key] = (t.calls[key] ?? 0) + 1;
+      }
+      return original.apply(this, args);
+    };
+  }
+}
+
+/**
+ * A signed-in dashboard left alone for IDLE_MS at CPU 4× once it settled: the main thread's busy share (the
+ * Performance domain's task time over the wall time), every request made meanwhile (the web view's, and the native
+ * ones the sandbox answered), the timers asked for and, on the device build, the plugin calls.
+ */
+async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
+  const opened = device
+    ? await androidPhone(browser, baseURL, sandboxUrl, { latencyMs: 0 })
+    : await (async () => {
+      const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+      return { context, page: await context.newPage() };
+    })();
+  const { context, page, phone } = opened;
+  await context.addInitScript(countTimers);
+  const cdp = await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await sleep(3000);
+  const requests = [];
+  page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const callsBefore = phone?.calls.length ?? 0;
+  await cdp.send('Performance.enable');
+  const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
+  await page.evaluate(() => (window.__timers.on = true));
+  const started = Date.now();
+  const taskBefore = await metric('TaskDuration');
+  await sleep(IDLE_MS);
+  const taskMs = ((await metric('TaskDuration')) - taskBefore) * 1000;
+  const elapsedMs = Date.now() - started;
+  const timers = await page.evaluate(() => {
+    window.__timers.on = false;
+    return window.__timers.calls;
+  });
+  const served = ((await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json()) ?? [])
+    .map((r) => `${r.method} ${r.path}`)
+    .filter((r) => !r.includes('/__sandbox/requests'));
+  const calls = phone ? phone.calls.slice(callsBefore) : [];
+  await context.close();
+  return { busyPercent: (taskMs / elapsedMs) * 100, taskMs, elapsedMs, requests, served, timers, calls };
+}
+
 // ---- the run ----
 
 const failures = [];
@@ -353,6 +596,27 @@ function check(ok, what) {
   if (!ok) failures.push(what);
   return ok ? 'within budget' : 'OVER BUDGET';
 }
+/** A figure for the README's table (bench/table.ts): a number in its unit, words beside it, met or not. */
+const cell = (value, unit, note, ok) => ({ value, unit, ...(note ? { note } : {}), ...(ok === undefined ? {} : { ok }) });
+
+/** What each step measured, for bench/results.json: when, under what load, its rows. */
+const TITLES = {
+  start: 'cold starts and the JavaScript',
+  screen: 'the screen after the splash',
+  rides: 'the rides list',
+  burst: 'the push burst',
+  idle: 'the idle dashboard',
+  lighthouse: 'Lighthouse',
+};
+const stepResults = {};
+const loads = () => loadavg().map((x) => Math.round(x * 100) / 100);
+function begin(step, runs) {
+  stepResults[step] = { title: TITLES[step], ranAt: new Date().toISOString(), runs, load: { cpus: cpus().length, start: loads(), end: loads() }, rows: [] };
+}
+function finish(step) {
+  stepResults[step].load.end = loads();
+}
+const row = (step, r) => stepResults[step].rows.push(r);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ravuko-bench-'));
 const OUT = { sandbox: join(ROOT, 'dist-bench'), device: join(ROOT, 'dist-bench-device') };
@@ -375,32 +639,64 @@ try {
   cleanups.push(() => browser.close());
 
   const starts = { sandbox: [], device: [], floor: [] };
-  if (want('start')) console.log(`bench: cold starts on the throttled phone (${RUNS} runs each, app and floor page alternating) …`);
-  for (let i = 0; want('start') && i < RUNS; i++) {
-    starts.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
-    starts.sandbox.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
-    starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
+  if (want('start')) {
+    console.log(`bench: cold starts on the throttled phone (${RUNS} runs each, app and floor page alternating) …`);
+    begin('start', RUNS);
+    for (let i = 0; i < RUNS; i++) {
+      starts.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
+      starts.sandbox.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
+      starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
+    }
+    finish('start');
+  }
+
+  const screens = {};
+  if (want('screen')) {
+    console.log(`bench: the screen after the splash, cold on the throttled phone (${RUNS} runs each) …`);
+    begin('screen', RUNS);
+    for (const which of ['sandbox', 'device']) {
+      for (const screen of ['login', 'dashboard']) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await nextScreen(browser, servers[which].url, sandbox.url, { screen, device: which === 'device' }));
+        screens[`${which} ${screen}`] = runs;
+      }
+    }
+    finish('screen');
   }
 
   const floorScrolls = [];
   const list = { small: [], large: [] };
   if (want('rides')) {
-    console.log(`bench: the rides list at CPU 4× with ${RIDES} and ${RIDES * 10} rides …`);
+    console.log(`bench: the rides list at CPU 4× with ${RIDES} and ${RIDES * 10} rides (every fifth with its driver) …`);
+    begin('rides', RUNS);
     await seedRides(sandbox.url, RIDES);
     for (let i = 0; i < RUNS; i++) {
       floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
-      list.small.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true }));
+      list.small.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true, heap: false }));
     }
     await seedRides(sandbox.url, RIDES * 10);
-    for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: false }));
+    for (let i = 0; i < RUNS; i++) list.large.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true, heap: true }));
+    finish('rides');
   }
 
   const bursts = [];
   if (want('burst')) {
     console.log('bench: a burst of 50 push messages in one second on the rides page at CPU 4× …');
+    begin('burst', RUNS);
     await seedRides(sandbox.url, 20);
     for (let i = 0; i < RUNS; i++) bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
     await seedRides(sandbox.url, 0);
+    finish('burst');
+  }
+
+  const idle = {};
+  if (want('idle')) {
+    console.log(`bench: the signed-in dashboard left alone for ${IDLE_MS / 1000} s at CPU 4×, each build …`);
+    begin('idle', 1);
+    await seedRides(sandbox.url, 0);
+    idle.sandbox = await idleDashboard(browser, servers.sandbox.url, sandbox.url, { device: false });
+    idle.device = await idleDashboard(browser, servers.device.url, sandbox.url, { device: true });
+    finish('idle');
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
@@ -408,11 +704,6 @@ try {
   const dashboardAsked = ({ urls }) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
   // the device build asks through the phone's native HTTP, out of the audited requests: the sandbox must have answered it
   const dashboardServed = ({ served }) => served.includes('GET /api/passenger/findFeatureRides');
-  // the passenger of signedIn(), signed in on the emulated phone: its preferences and its Firebase user
-  const androidSignedIn = {
-    passenger: { uid: 'p-0001', name: 'Sari Wulandari', email: 'sari.wulandari@example.com', phone: '628123456789', photo: `${sandbox.url}/images/penumpang/sari.svg` },
-    google: { id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' },
-  };
   const lighthouseOf = async (which, storage, reached, android) => {
     const run = (throttlingMethod) =>
       audit({
@@ -428,55 +719,143 @@ try {
       });
     return { simulate: await run('simulate'), devtools: await run('devtools') };
   };
-  const lighthouse = want('lighthouse')
-    ? {
-        'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
-        'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
-        'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
-        'device, dashboard': await lighthouseOf('device', {}, dashboardServed, androidSignedIn),
-      }
-    : {};
+  let lighthouse = {};
+  if (want('lighthouse')) {
+    begin('lighthouse', LIGHTHOUSE_RUNS);
+    lighthouse = {
+      'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
+      'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
+      'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
+      'device, dashboard': await lighthouseOf('device', {}, dashboardServed, androidSignedIn(sandbox.url)),
+    };
+    finish('lighthouse');
+  }
 
   // ---- report ----
   const ms = (v) => `${Math.round(v)} ms`;
   const s = (v) => `${(v / 1000).toFixed(2)} s`;
-  if (want('start')) console.log('\nStart on the throttled phone (CPU 4×, 562.5 ms latency, 1.47 Mb/s down, 675 kb/s up; cold, gzip, cached hashed assets)');
-  const floorPaint = median(starts.floor.map((r) => r.paint));
-  for (const which of want('start') ? ['sandbox', 'device'] : []) {
-    const paint = median(starts[which].map((r) => r.paint));
-    const ready = median(starts[which].map((r) => r.loginReady));
-    line(`${which}: splash logo painted (floor page ${s(floorPaint)})`, `${s(paint)} = ${(paint / floorPaint).toFixed(2)}× the floor`, check(paint <= BUDGET.splashRatio * floorPaint, `${which} splash paint`));
-    line(`${which}: login phone field ready`, `${s(ready)} (splash painted → ready ${s(ready - paint)})`, check(ready <= BUDGET.loginReadyMs, `${which} login ready`));
+  const x = (v) => `${v.toFixed(2)}×`;
+  const mb = (bytes) => bytes / 1024 / 1024;
+
+  if (want('start')) {
+    console.log('\nStart on the throttled phone (CPU 4×, 562.5 ms latency, 1.47 Mb/s down, 675 kb/s up; cold, gzip, cached hashed assets)');
+    const floorPaint = median(starts.floor.map((r) => r.paint));
+    const paints = {};
+    const readies = {};
+    for (const which of ['sandbox', 'device']) {
+      const paint = median(starts[which].map((r) => r.paint));
+      const ready = median(starts[which].map((r) => r.loginReady));
+      const paintOk = paint <= BUDGET.splashRatio * floorPaint;
+      const readyOk = ready <= BUDGET.loginReadyMs;
+      line(`${which}: splash logo painted (floor page ${s(floorPaint)})`, `${s(paint)} = ${x(paint / floorPaint)} the floor`, check(paintOk, `${which} splash paint`));
+      line(`${which}: login phone field ready`, `${s(ready)} (splash painted → ready ${s(ready - paint)})`, check(readyOk, `${which} login ready`));
+      paints[which] = cell(paint, 's', `${x(paint / floorPaint)} the floor`, paintOk);
+      readies[which] = cell(ready, 's', undefined, readyOk);
+    }
+    row('start', { figure: 'splash logo painted, cold', ...paints, reference: cell(floorPaint, 's', 'the floor page'), budget: `≤ ${BUDGET.splashRatio}× the floor` });
+    row('start', { figure: 'login phone field ready, cold (the splash’s 3 s count from its first paint)', ...readies, budget: `≤ ${s(BUDGET.loginReadyMs)}` });
+
+    console.log('\nJavaScript (gzip -9)');
+    const first = {};
+    const whole = {};
+    for (const which of ['sandbox', 'device']) {
+      const all = allJs(OUT[which]);
+      const files = starts[which][0].firstScreenJs;
+      const firstKb = kb(files.reduce((t, f) => t + all.gz(f), 0));
+      const firstOk = firstKb <= BUDGET.firstScreenKb;
+      const allOk = kb(all.bytes) <= BUDGET.allJsKb[which];
+      const largest = all.largest.map(([f, b]) => `${f.replace('assets/', '')} ${kb(b).toFixed(1)} KB`).join(', ');
+      line(`${which}: the first screen, as Chromium loaded it`, `${firstKb.toFixed(1)} KB in ${files.length} files`, check(firstOk, `${which} first screen JS`));
+      line(`${which}: all JavaScript`, `${kb(all.bytes).toFixed(1)} KB in ${all.count} files`, check(allOk, `${which} all JS`));
+      console.log(`    largest: ${largest}`);
+      first[which] = cell(firstKb, 'kb', `${files.length} files`, firstOk);
+      whole[which] = cell(kb(all.bytes), 'kb', `${all.count} files; largest ${all.largest[0][0].replace('assets/', '')}`, allOk);
+    }
+    row('start', { figure: 'JavaScript of the first screen (gzip -9), as Chromium loaded it up to the app’s splash', ...first, budget: `≤ ${BUDGET.firstScreenKb} KB` });
+    row('start', { figure: 'all JavaScript (gzip -9)', ...whole, budget: `≤ ${BUDGET.allJsKb.sandbox} KB / ≤ ${BUDGET.allJsKb.device} KB` });
+  }
+
+  if (want('screen')) {
+    console.log(`\nThe screen after the splash, cold on the throttled phone (median of ${RUNS}; from the moment the splash left the page)`);
+    const cells = { paint: {}, blocking: {}, shift: {} };
+    for (const screen of ['login', 'dashboard']) {
+      for (const which of ['sandbox', 'device']) {
+        const runs = screens[`${which} ${screen}`];
+        const paint = median(runs.map((r) => r.paintAfterSplashMs));
+        const blocking = median(runs.map((r) => r.blockingMs));
+        const fromFirst = median(runs.map((r) => r.blockingFromFirstPaintMs));
+        const shift = median(runs.map((r) => r.shift));
+        const paintOk = paint <= BUDGET.nextPaintMs;
+        const blockingOk = blocking <= BUDGET.nextBlockingMs;
+        const shiftOk = shift <= BUDGET.nextShift;
+        const name = `${which}, ${screen}`;
+        line(`${name}: largest paint after the splash left`, `${ms(paint)} (runs ${runs.map((r) => ms(r.paintAfterSplashMs)).join(' / ')})`, check(paintOk, `${name}: largest paint after the splash`));
+        line(`${name}: blocking time from then on`, `${ms(blocking)} (from the first paint, as Lighthouse counts: ${ms(fromFirst)})`, check(blockingOk, `${name}: blocking time`));
+        line(`${name}: layout shift from then on`, shift.toFixed(3), check(shiftOk, `${name}: layout shift`));
+        console.log(`    the splash left at ${runs.map((r) => ms(r.splashEndMs)).join(' / ')}; the biggest paints after it (first run): ${runs[0].biggest.join('; ')}`);
+        (cells.paint[screen] ??= {})[which] = cell(paint, 'ms', `${runs[0].largest.split(' ')[0]}`, paintOk);
+        (cells.blocking[screen] ??= {})[which] = cell(blocking, 'ms', `${ms(fromFirst)} from the first paint`, blockingOk);
+        (cells.shift[screen] ??= {})[which] = cell(shift, 'shift', undefined, shiftOk);
+      }
+      const who = screen === 'login' ? 'login (signed out)' : 'dashboard (signed in)';
+      row('screen', { figure: `${who}: largest paint after the splash left`, ...cells.paint[screen], budget: `≤ ${BUDGET.nextPaintMs} ms after it` });
+      row('screen', { figure: `${who}: total blocking time from the splash’s end`, ...cells.blocking[screen], budget: `≤ ${BUDGET.nextBlockingMs} ms` });
+      row('screen', { figure: `${who}: layout shift from the splash’s end`, ...cells.shift[screen], budget: `≤ ${BUDGET.nextShift}` });
+    }
   }
 
   if (want('rides')) {
-    console.log(`\nRides list at CPU 4× (no network throttle; median of ${RUNS})`);
-    const small = {
-      tap: median(list.small.map((r) => r.tapToCardMs)),
-      task: median(list.small.map((r) => r.taskMs)),
-    };
-    const large = {
-      tap: median(list.large.map((r) => r.tapToCardMs)),
-      task: median(list.large.map((r) => r.taskMs)),
-    };
-    line(`${RIDES} rides: tap → first card`, ms(small.tap), check(small.tap <= BUDGET.tapToCardMs, 'tap → first card'));
-    line(`${RIDES} rides: main-thread task time`, ms(small.task), check(small.task <= BUDGET.taskMs, 'task time'));
-    line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${(large.tap / small.tap).toFixed(2)}×`, check(large.tap <= BUDGET.growth * small.tap, 'growth of tap → first card'));
-    line(`${RIDES * 10} rides: main-thread task time`, `${ms(large.task)} = ${(large.task / small.task).toFixed(2)}×`, check(large.task <= BUDGET.growth * small.task, 'growth of task time'));
+    console.log(`\nRides list at CPU 4× (no network throttle; every fifth ride with its driver; median of ${RUNS})`);
+    const fig = (runs, key) => median(runs.map((r) => r[key]));
+    const small = { tap: fig(list.small, 'tapToCardMs'), task: fig(list.small, 'taskMs'), bare: fig(list.small, 'bareAnswerMs') };
+    const large = { tap: fig(list.large, 'tapToCardMs'), task: fig(list.large, 'taskMs'), bare: fig(list.large, 'bareAnswerMs') };
+    const tapOk = small.tap <= BUDGET.tapToCardMs;
+    const taskOk = small.task <= BUDGET.taskMs;
+    const longOk = large.tap <= BUDGET.longToBare * large.bare;
+    line(`${RIDES} rides: tap → first card`, ms(small.tap), check(tapOk, 'tap → first card'));
+    line(`${RIDES} rides: main-thread task time`, ms(small.task), check(taskOk, 'task time'));
+    line(`${RIDES * 10} rides: tap → first card`, `${ms(large.tap)} = ${x(large.tap / large.bare)} a bare fetch and parse (${ms(large.bare)})`, check(longOk, `${RIDES * 10} rides: tap → first card against the bare answer`));
+    line(`${RIDES * 10} rides: main-thread task time (not budgeted)`, `${ms(large.task)} = ${x(large.task / small.task)} the ${RIDES} figure`);
+    const split = {};
     // where tap → first card goes: waiting for the active list's answer (the backend's work and the transfer), and the
     // app's reading and drawing after its last byte
     for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
-      const answer = median(runs.map((r) => r.answerMs));
-      const after = median(runs.map((r) => r.answeredToCardMs));
-      const bare = median(runs.map((r) => r.bareAnswerMs));
-      console.log(`    ${size} rides: the active list's answer took ${ms(answer)} (sent → last byte), the first card came ${ms(after)} after it; a bare fetch and parse of that answer in the same page: ${ms(bare)}`);
+      const answer = fig(runs, 'answerMs');
+      const after = fig(runs, 'answeredToCardMs');
+      split[size] = `the answer ${ms(answer)}, the app ${ms(after)} after it`;
+      console.log(`    ${size} rides: the active list's answer took ${ms(answer)} (sent → last byte), the first card came ${ms(after)} after it; a bare fetch and parse of that answer in the same page: ${ms(fig(runs, 'bareAnswerMs'))}`);
     }
-    const appFrames = median(list.small.map((r) => r.scroll.frames));
-    const appWorst = median(list.small.map((r) => r.scroll.worstMs));
-    const floorFrames = median(floorScrolls.map((r) => r.frames));
-    const floorWorst = median(floorScrolls.map((r) => r.worstMs));
-    line('wheel-scrolling for 3 s: frames', `${appFrames} vs ${floorFrames} for 1,000 static rows = ${(appFrames / floorFrames).toFixed(2)}×`, check(appFrames >= BUDGET.scrollRatio * floorFrames, 'scroll frames'));
-    line('wheel-scrolling for 3 s: worst frame', `${ms(appWorst)} (floor ${ms(floorWorst)})`, check(appWorst <= BUDGET.worstFrameMs, 'worst scroll frame'));
+    row('rides', { figure: `${RIDES.toLocaleString('en-US')} rides at CPU 4×: tap → first card`, sandbox: cell(small.tap, 'ms', split[RIDES], tapOk), reference: cell(small.bare, 'ms', 'a bare fetch and parse of the same answer'), budget: `≤ ${BUDGET.tapToCardMs} ms` });
+    row('rides', { figure: `${RIDES.toLocaleString('en-US')} rides at CPU 4×: main-thread task time`, sandbox: cell(small.task, 'ms', undefined, taskOk), budget: `≤ ${BUDGET.taskMs} ms` });
+    row('rides', { figure: `${(RIDES * 10).toLocaleString('en-US')} rides: tap → first card`, sandbox: cell(large.tap, 'ms', `${x(large.tap / large.bare)} the bare figure; ${split[RIDES * 10]}`, longOk), reference: cell(large.bare, 'ms', 'a bare fetch and parse of the same answer in the same page'), budget: `≤ ${BUDGET.longToBare}× the bare figure` });
+    row('rides', { figure: `${(RIDES * 10).toLocaleString('en-US')} rides: main-thread task time`, sandbox: cell(large.task, 'ms', `${x(large.task / small.task)} the ${RIDES.toLocaleString('en-US')} figure`) });
+
+    const held = median(list.large.map((r) => r.heapOpened - r.heapBefore));
+    const answer = median(list.large.map((r) => r.heapAnswer));
+    const total = median(list.large.map((r) => r.heapOpened));
+    const heapOk = held <= BUDGET.heapToAnswer * answer;
+    line(`${RIDES * 10} rides opened and scrolled: heap held`, `${mb(held).toFixed(1)} MB = ${x(held / answer)} the answer parsed alone (${mb(answer).toFixed(1)} MB); page heap ${mb(total).toFixed(1)} MB`, check(heapOk, `${RIDES * 10} rides: heap against the answer parsed alone`));
+    row('rides', { figure: `${(RIDES * 10).toLocaleString('en-US')} rides opened and scrolled by finger: JavaScript heap the rides page holds (after a full collection, over the dashboard’s)`, sandbox: cell(mb(held), 'mb', `${x(held / answer)} the answer; the whole page ${mb(total).toFixed(1)} MB`, heapOk), reference: cell(mb(answer), 'mb', 'the same answer parsed alone in the same page'), budget: `≤ ${BUDGET.heapToAnswer}× the answer` });
+
+    for (const [how, ratio, label] of [['touch', BUDGET.touchRatio, 'finger (touch gesture)'], ['wheel', BUDGET.wheelRatio, 'mouse wheel']]) {
+      const appFrames = median(list.small.map((r) => r[how].frames));
+      const appWorst = median(list.small.map((r) => r[how].worstMs));
+      const floorFrames = median(floorScrolls.map((r) => r[how].frames));
+      const floorWorst = median(floorScrolls.map((r) => r[how].worstMs));
+      const framesOk = appFrames >= ratio * floorFrames;
+      const worstOk = appWorst <= BUDGET.worstFrameMs;
+      line(`${RIDES} busy rides, ${label} for 3 s: frames`, `${Math.round(appFrames)} vs ${Math.round(floorFrames)} for ${RIDES} static rows = ${x(appFrames / floorFrames)}`, check(framesOk, `${how} scroll frames`));
+      line(`${RIDES} busy rides, ${label} for 3 s: worst frame`, `${ms(appWorst)} (runs ${list.small.map((r) => ms(r[how].worstMs)).join(' / ')}; floor ${ms(floorWorst)})`, check(worstOk, `worst ${how} scroll frame`));
+      console.log(`    scrolled ${list.small.map((r) => `${Math.round(r[how].scrolledPx)} px in ${s(r[how].elapsedMs)}`).join(', ')} (the floor ${floorScrolls.map((r) => `${Math.round(r[how].scrolledPx)} px in ${s(r[how].elapsedMs)}`).join(', ')})`);
+      row('rides', {
+        figure: `${RIDES.toLocaleString('en-US')} rides, every fifth with its driver, scrolled 3 s by ${label}`,
+        sandbox: { note: `${Math.round(appFrames)} frames = ${x(appFrames / floorFrames)} the floor, worst ${ms(appWorst)}`, ok: framesOk && worstOk },
+        reference: { note: `${RIDES.toLocaleString('en-US')} static rows: ${Math.round(floorFrames)} frames, worst ${ms(floorWorst)}` },
+        budget: `≥ ${ratio}× the floor’s frames, no frame over ${BUDGET.worstFrameMs} ms`,
+      });
+    }
+    for (const r of list.large) console.log(`  ${RIDES * 10} rides, scrolled by finger: ${Math.round(r.touch.frames)} frames, worst ${ms(r.touch.worstMs)}; by the wheel ${r.wheel.frames} frames, worst ${ms(r.wheel.worstMs)} (not budgeted)`);
+    const asked = [];
     for (const [size, runs] of [[RIDES, list.small], [RIDES * 10, list.large]]) {
       for (const r of runs) {
         const once = r.lists.every((n) => n === 1);
@@ -486,43 +865,79 @@ try {
         );
         check(once, `${size} rides: each list asked once`);
         check(onScreen, `${size} rides: bids requests only for cards drawn`);
+        asked.push(once && onScreen);
       }
     }
+    const r0 = list.small[0];
+    row('rides', {
+      figure: 'requests opening the rides page (each run, both sizes)',
+      sandbox: { note: `${r0.lists.join(' / ')} list requests (active / completed / canceled), ${r0.rows} rows in the page, ${r0.cards} cards drawn, ${r0.bids} bids requests, ${r0.drivers} driver requests`, ok: asked.every(Boolean) },
+      budget: 'each list once; bids only for cards drawn',
+    });
   }
 
   if (want('burst')) {
     const burstWorst = median(bursts.map((r) => r.worstMs));
-    line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstWorst <= BUDGET.burstFrameMs, 'worst frame of a push burst'));
+    const burstOk = burstWorst <= BUDGET.burstFrameMs;
+    console.log(`\nPush burst at CPU 4× (median of ${RUNS})`);
+    line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstOk, 'worst frame of a push burst'));
+    let sound = true;
     for (const r of bursts) {
       console.log(`  a burst: worst frame ${ms(r.worstMs)}, ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
       // one at a time with at most one more queued: far fewer reloads than messages, and at least one
-      check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
-      check(r.banners === 50, 'push burst: a banner for every message');
+      sound = check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time') === 'within budget' && sound;
+      sound = check(r.banners === 50, 'push burst: a banner for every message') === 'within budget' && sound;
     }
+    row('burst', {
+      figure: '50 push messages within 1 s on the rides page at CPU 4× (20 rides): worst frame',
+      sandbox: cell(burstWorst, 'ms', `runs ${bursts.map((r) => ms(r.worstMs)).join(', ')}; ${bursts[0].banners} banners, each list reloaded ${bursts[0].lists.join(' / ')} times`, burstOk && sound),
+      budget: `≤ ${BUDGET.burstFrameMs} ms; a banner for every message; reloads one at a time`,
+    });
   }
 
-  if (want('start')) console.log('\nJavaScript (gzip -9)');
-  for (const which of want('start') ? ['sandbox', 'device'] : []) {
-    const all = allJs(OUT[which]);
-    const first = starts[which][0].firstScreenJs;
-    const firstBytes = first.reduce((t, f) => t + all.gz(f), 0);
-    line(`${which}: the first screen, as Chromium loaded it`, `${kb(firstBytes).toFixed(1)} KB in ${first.length} files`, check(kb(firstBytes) <= BUDGET.firstScreenKb, `${which} first screen JS`));
-    line(`${which}: all JavaScript`, `${kb(all.bytes).toFixed(1)} KB in ${all.count} files`, check(kb(all.bytes) <= BUDGET.allJsKb[which], `${which} all JS`));
-    console.log(`    largest: ${all.largest.map(([f, b]) => `${f.replace('assets/', '')} ${kb(b).toFixed(1)} KB`).join(', ')}`);
+  if (want('idle')) {
+    console.log(`\nIdle signed-in dashboard at CPU 4×, ${IDLE_MS / 1000} s`);
+    const busy = {};
+    const asked = {};
+    for (const which of ['sandbox', 'device']) {
+      const r = idle[which];
+      const busyOk = r.busyPercent <= BUDGET.idleBusyPercent;
+      // on the dashboard the app is meant to ask for nothing while it is left alone
+      const made = [...r.requests, ...r.served.map((x) => `sandbox: ${x}`)];
+      const quiet = made.length === 0;
+      line(`${which}: main thread busy`, `${r.busyPercent.toFixed(2)} % (${ms(r.taskMs)} of tasks in ${s(r.elapsedMs)})`, check(busyOk, `${which} idle: main thread busy`));
+      line(`${which}: requests while idle`, quiet ? 'none' : `${made.length}: ${[...new Set(made)].slice(0, 8).join(', ')}`, check(quiet, `${which} idle: requests`));
+      const timers = Object.entries(r.timers).sort((a, b) => b[1] - a[1]);
+      console.log(`    timers and frame callbacks asked for: ${timers.length === 0 ? 'none' : timers.slice(0, 8).map(([k, n]) => `${n}× ${k}`).join('; ')}`);
+      if (which === 'device') console.log(`    plugin calls: ${r.calls.length === 0 ? 'none' : r.calls.join(', ')}`);
+      const timerCount = timers.reduce((t, [, n]) => t + n, 0);
+      busy[which] = cell(r.busyPercent, 'percent', `${ms(r.taskMs)} of tasks; ${timerCount} timer or frame callbacks asked for`, busyOk);
+      asked[which] = { note: quiet ? 'none' : [...new Set(made)].join(', '), ok: quiet };
+    }
+    row('idle', { figure: `signed-in dashboard left alone ${IDLE_MS / 1000} s at CPU 4×: main thread busy`, ...busy, budget: `≤ ${BUDGET.idleBusyPercent} % of the time` });
+    row('idle', { figure: `the same ${IDLE_MS / 1000} s: requests made (web view and native)`, ...asked, budget: 'none (driver-approach polling only on a rides page)' });
   }
 
-  if (want('lighthouse')) console.log(
-    `\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; budget ≥ ${BUDGET.lighthouse} on the ${BUDGETED_THROTTLING} throttling)`,
-  );
-  const figures = (r) =>
-    `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)} (seen ${ms(r.observedSpeedIndex)}), CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`;
-  for (const [name, both] of Object.entries(lighthouse)) {
-    const r = both[BUDGETED_THROTTLING];
-    const verdict = check(r.score >= BUDGET.lighthouse && r.reached, `Lighthouse ${name}`);
-    for (const method of [BUDGETED_THROTTLING, BUDGETED_THROTTLING === 'simulate' ? 'devtools' : 'simulate']) {
-      const other = method !== BUDGETED_THROTTLING;
-      line(`${name}, ${method}${other ? ' (not budgeted)' : ''}`, figures(both[method]), other ? (both[method].reached ? '' : 'screen NOT reached') : verdict);
-      console.log(`    largest paint: ${both[method].lcpElement.slice(0, 100)}`);
+  if (want('lighthouse')) {
+    console.log(`\nLighthouse mobile performance on the screen after the splash (median of ${LIGHTHOUSE_RUNS}; printed, not budgeted)`);
+    const figures = (r) =>
+      `${r.score} (runs ${r.scores.join(' / ')}; FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, SI ${ms(r.speedIndex)} (seen ${ms(r.observedSpeedIndex)}), CLS ${r.cls.toFixed(3)})${r.reached ? '' : ' — the screen was NOT reached'}`;
+    const short = (r) => ({ value: r.score, unit: 'score', note: `LCP ${s(r.lcp)}, TBT ${ms(r.tbt)}, SI ${s(r.speedIndex)}, CLS ${r.cls.toFixed(3)}${r.reached ? '' : '; the screen was NOT reached'}` });
+    for (const [name, both] of Object.entries(lighthouse)) {
+      for (const method of ['simulate', 'devtools']) {
+        line(`${name}, ${method}`, figures(both[method]), both[method].reached ? '' : 'screen NOT reached');
+        console.log(`    largest paint: ${both[method].lcpElement.slice(0, 100)}`);
+      }
+      check(both.simulate.reached && both.devtools.reached, `Lighthouse ${name}: the screen after the splash reached`);
+    }
+    for (const screen of ['login', 'dashboard']) {
+      for (const method of ['simulate', 'devtools']) {
+        row('lighthouse', {
+          figure: `Lighthouse mobile performance, ${screen} after the splash (${method === 'simulate' ? 'simulated slow 4G' : 'the phone profile applied'})`,
+          sandbox: short(lighthouse[`sandbox, ${screen}`][method]),
+          device: short(lighthouse[`device, ${screen}`][method]),
+        });
+      }
     }
   }
 } catch (error) {
@@ -530,6 +945,18 @@ try {
   crashed = true;
 } finally {
   for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
+}
+// the figures of every step that was measured and reported, over those of the run before
+const measured = Object.fromEntries(Object.entries(stepResults).filter(([, r]) => r.rows.length > 0));
+if (Object.keys(measured).length > 0) {
+  let earlier;
+  try {
+    earlier = JSON.parse(readFileSync(RESULTS, 'utf8'));
+  } catch {
+    // the first run, or a file that no longer reads: this run's figures only
+  }
+  writeFileSync(RESULTS, `${JSON.stringify(mergeResults(earlier, { order: STEPS, steps: measured }), null, 2)}\n`);
+  console.log(`\nbench: figures written to bench/results.json${writeReadmeTable() ? '; README.md budget table rewritten' : ''}`);
 }
 if (ONLY.length < STEPS.length) console.log(`\nbench: only ${ONLY.join(', ')}; left out: ${STEPS.filter((x) => !want(x)).join(', ')}`);
 if (!crashed && failures.length > 0) console.log(`\nbench: ${failures.length} figure(s) over budget: ${failures.join('; ')}`);

@@ -85,5 +85,8 @@ describe('the README budget table', () => {
     const merged = mergeResults(fixture, fresh);
     expect(merged.steps.start).toEqual(fixture.steps.start);
     expect(merged.steps.rides!.runs).toBe(3);
+    // a step the bench no longer has is dropped, and the steps keep the bench's order
+    const renamed = mergeResults({ ...fixture, steps: { ...fixture.steps, gone: fixture.steps.start! } }, fresh);
+    expect(Object.keys(renamed.steps)).toEqual(['start', 'rides']);
   });
 });

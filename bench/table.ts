@@ -129,5 +129,7 @@ export function replaceTable(readme: string, results: Results): string {
 
 /** The steps of `fresh` over those of `earlier`: a run of some steps keeps the figures of the others. */
 export function mergeResults(earlier: Results | undefined, fresh: Results): Results {
-  return { order: fresh.order, steps: { ...(earlier?.steps ?? {}), ...fresh.steps } };
+  const steps = { ...(earlier?.steps ?? {}), ...fresh.steps };
+  // in the bench's order, and only the steps it still has
+  return { order: fresh.order, steps: Object.fromEntries(fresh.order.filter((k) => steps[k]).map((k) => [k, steps[k]!])) };
 }
