@@ -24,6 +24,7 @@ const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-w
 const { createSandbox } = await import('../sandbox/server.ts');
 const { chromium } = await import('playwright-core');
 const { mergeResults } = await import('./table.ts');
+const { afterSplash } = await import('./screen-figures.ts');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
@@ -227,9 +228,6 @@ function watchScreens() {
   watch('largest-contentful-paint', (e) => s.lcp.push(e.startTime));
 }
 
-/** Blocking time (each long task's part over 50 ms) of the tasks' parts after `from`. */
-const blockingAfter = (tasks, from) => tasks.reduce((t, { start, end }) => t + Math.max(0, end - Math.max(start, from) - 50), 0);
-
 /**
  * A cold start on the throttled phone up to the screen after the splash and 3 s past its own requests: the largest
  * paint of that screen after the splash left, the blocking time and the layout shift from the splash's end on (and, for
@@ -256,19 +254,7 @@ async function nextScreen(browser, baseURL, sandboxUrl, { screen, device }) {
   await sleep(3000);
   const seen = await page.evaluate(() => ({ ...window.__screens, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }));
   await context.close();
-  const after = seen.paints.filter((p) => p.at >= seen.splashEnd);
-  const largest = after.reduce((best, p) => (!best || p.area > best.area ? p : best), undefined);
-  return {
-    paintAfterSplashMs: largest ? largest.at - seen.splashEnd : NaN,
-    largest: largest?.what ?? 'nothing painted after the splash',
-    // the biggest paints after the splash, for telling what the largest one was
-    biggest: [...after].sort((a, b) => b.area - a.area).slice(0, 4).map((p) => `${p.what} ${Math.round(p.area)} px² at +${Math.round(p.at - seen.splashEnd)} ms`),
-    splashEndMs: seen.splashEnd,
-    blockingMs: blockingAfter(seen.tasks, seen.splashEnd),
-    blockingFromFirstPaintMs: blockingAfter(seen.tasks, seen.fcp ?? 0),
-    shift: seen.shifts.filter((x) => x.at >= seen.splashEnd).reduce((t, x) => t + x.value, 0),
-    lcpMs: seen.lcp.at(-1) ?? NaN,
-  };
+  return { ...afterSplash(seen), splashEndMs: seen.splashEnd, lcpMs: seen.lcp.at(-1) ?? NaN };
 }
 
 // ---- the rides list ----
