@@ -62,6 +62,14 @@ const BUDGET = {
   idleBusyPercent: 1,
 };
 
+/**
+ * Frames are timed by requestAnimationFrame's timestamps, which fall on the 60 Hz vsync and are rounded to 0.1 ms: a
+ * frame of three intervals (50 ms) reads 50.0–50.2 ms. A frame is over a budget in ms only when it is longer than the
+ * budget by more than that rounding (in practice: four intervals, 66.7 ms, are over 50 ms).
+ */
+const FRAME_ROUNDING_MS = 0.5;
+const frameWithin = (worstMs, budgetMs) => worstMs <= budgetMs + FRAME_ROUNDING_MS;
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes) => bytes / 1024;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -206,20 +214,22 @@ async function coldStart(browser, baseURL, path, { login }) {
  */
 function watchScreens() {
   const s = (window.__screens = { seenSplash: false, splashEnd: undefined, paints: [], tasks: [], shifts: [], lcp: [] });
+  // the mark names the element, so a paint of one taken away since still tells what it was
+  const name = (el) => `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
   const mark = (el) => {
-    el.setAttribute('elementtiming', 'bench');
-    for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', 'bench');
+    el.setAttribute('elementtiming', name(el));
+    for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', name(child));
   };
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);
     if (document.querySelector('.splash')) s.seenSplash = true;
     else if (s.seenSplash && s.splashEnd === undefined) s.splashEnd = performance.now();
   }).observe(document, { childList: true, subtree: true });
-  const describe = (el) => (el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"` : 'an element since taken away');
+  const describe = (e) => (e.element ? `${name(e.element)} "${(e.element.textContent ?? '').trim().slice(0, 40)}"` : `${e.identifier} (taken away since)`);
   const watch = (type, take) => new PerformanceObserver((list) => list.getEntries().forEach((e) => take(e))).observe({ type, buffered: true });
   watch('element', (e) => {
     const area = e.intersectionRect.width * e.intersectionRect.height;
-    if (area > 0) s.paints.push({ at: e.renderTime || e.loadTime, area, what: describe(e.element) });
+    if (area > 0) s.paints.push({ at: e.renderTime || e.loadTime, area, what: describe(e) });
   });
   watch('longtask', (e) => s.tasks.push({ start: e.startTime, end: e.startTime + e.duration }));
   watch('layout-shift', (e) => {
@@ -294,8 +304,14 @@ async function recordFrames(page) {
       return window.__frames;
     });
     let worst = 0;
-    for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i] - times[i - 1]);
-    return { frames: times.length, worstMs: worst };
+    // frames of three vsync intervals or more (two frames dropped in a row)
+    let long = 0;
+    for (let i = 1; i < times.length; i++) {
+      const gap = times[i] - times[i - 1];
+      worst = Math.max(worst, gap);
+      if (gap > 40) long++;
+    }
+    return { frames: times.length, worstMs: worst, long };
   };
 }
 
@@ -356,8 +372,8 @@ async function touchFrames(page, cdp, selector) {
     await sleep(100);
   }
   const elapsedMs = Date.now() - started;
-  const { frames, worstMs } = await stopFrames();
-  return { frames: (frames * 3000) / elapsedMs, worstMs, elapsedMs, scrolledPx: Math.abs((await scrollTop(page, selector)) - from) };
+  const { frames, worstMs, long } = await stopFrames();
+  return { frames: (frames * 3000) / elapsedMs, worstMs, long, elapsedMs, scrolledPx: Math.abs((await scrollTop(page, selector)) - from) };
 }
 
 /** The floor list scrolled by finger, then by the wheel further on. */
@@ -566,6 +582,14 @@ async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
     window.__timers.on = false;
     return window.__timers.calls;
   });
+  // the count sees the page's timers at all: one asked for here must show
+  const probe = await page.evaluate(() => {
+    window.__timers.on = true;
+    setTimeout(() => undefined, 0);
+    window.__timers.on = false;
+    return Object.keys(window.__timers.calls).some((k) => k.startsWith('setTimeout'));
+  });
+  if (!probe) throw new Error('idle: the timer count does not see the page\'s timers');
   const served = ((await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json()) ?? [])
     .map((r) => `${r.method} ${r.path}`)
     .filter((r) => !r.includes('/__sandbox/requests'));
@@ -829,14 +853,15 @@ try {
       const floorFrames = median(floorScrolls.map((r) => r[how].frames));
       const floorWorst = median(floorScrolls.map((r) => r[how].worstMs));
       const framesOk = appFrames >= ratio * floorFrames;
-      const worstOk = appWorst <= BUDGET.worstFrameMs;
+      const worstOk = frameWithin(appWorst, BUDGET.worstFrameMs);
       line(`${RIDES} busy rides, ${label} for 3 s: frames`, `${Math.round(appFrames)} vs ${Math.round(floorFrames)} for ${RIDES} static rows = ${x(appFrames / floorFrames)}`, check(framesOk, `${how} scroll frames`));
       line(`${RIDES} busy rides, ${label} for 3 s: worst frame`, `${ms(appWorst)} (runs ${list.small.map((r) => ms(r[how].worstMs)).join(' / ')}; floor ${ms(floorWorst)})`, check(worstOk, `worst ${how} scroll frame`));
+      console.log(`    frames of 50 ms or more: ${list.small.map((r) => r[how].long).join(' / ')} (the floor ${floorScrolls.map((r) => r[how].long).join(' / ')})`);
       console.log(`    scrolled ${list.small.map((r) => `${Math.round(r[how].scrolledPx)} px in ${s(r[how].elapsedMs)}`).join(', ')} (the floor ${floorScrolls.map((r) => `${Math.round(r[how].scrolledPx)} px in ${s(r[how].elapsedMs)}`).join(', ')})`);
       row('rides', {
         figure: `${RIDES.toLocaleString('en-US')} rides, every fifth with its driver, scrolled 3 s by ${label}`,
-        sandbox: { note: `${Math.round(appFrames)} frames = ${x(appFrames / floorFrames)} the floor, worst ${ms(appWorst)}`, ok: framesOk && worstOk },
-        reference: { note: `${RIDES.toLocaleString('en-US')} static rows: ${Math.round(floorFrames)} frames, worst ${ms(floorWorst)}` },
+        sandbox: { note: `${Math.round(appFrames)} frames = ${x(appFrames / floorFrames)} the floor, worst ${ms(appWorst)} (frames of 50 ms or more: ${list.small.map((r) => r[how].long).join(' / ')})`, ok: framesOk && worstOk },
+        reference: { note: `${RIDES.toLocaleString('en-US')} static rows: ${Math.round(floorFrames)} frames, worst ${ms(floorWorst)} (of 50 ms or more: ${floorScrolls.map((r) => r[how].long).join(' / ')})` },
         budget: `≥ ${ratio}× the floor’s frames, no frame over ${BUDGET.worstFrameMs} ms`,
       });
     }
@@ -864,7 +889,7 @@ try {
 
   if (want('burst')) {
     const burstWorst = median(bursts.map((r) => r.worstMs));
-    const burstOk = burstWorst <= BUDGET.burstFrameMs;
+    const burstOk = frameWithin(burstWorst, BUDGET.burstFrameMs);
     console.log(`\nPush burst at CPU 4× (median of ${RUNS})`);
     line('50 push messages in 1 s: worst frame', ms(burstWorst), check(burstOk, 'worst frame of a push burst'));
     let sound = true;
