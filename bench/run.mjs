@@ -214,8 +214,9 @@ async function coldStart(browser, baseURL, path, { login }) {
  */
 function watchScreens() {
   const s = (window.__screens = { seenSplash: false, splashEnd: undefined, paints: [], tasks: [], shifts: [], lcp: [] });
-  // the mark names the element, so a paint of one taken away since still tells what it was
-  const name = (el) => `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
+  // the mark names the element, so a paint of one taken away since still tells what it was, and whether it was the
+  // splash's (its logo can report its paint after the splash left)
+  const name = (el) => `${el.closest('.splash') ? 'splash ' : ''}${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
   const mark = (el) => {
     el.setAttribute('elementtiming', name(el));
     for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', name(child));
@@ -229,7 +230,7 @@ function watchScreens() {
   const watch = (type, take) => new PerformanceObserver((list) => list.getEntries().forEach((e) => take(e))).observe({ type, buffered: true });
   watch('element', (e) => {
     const area = e.intersectionRect.width * e.intersectionRect.height;
-    if (area > 0) s.paints.push({ at: e.renderTime || e.loadTime, area, what: describe(e) });
+    if (area > 0) s.paints.push({ at: e.renderTime || e.loadTime, area, what: describe(e), splash: e.identifier.startsWith('splash ') });
   });
   watch('longtask', (e) => s.tasks.push({ start: e.startTime, end: e.startTime + e.duration }));
   watch('layout-shift', (e) => {

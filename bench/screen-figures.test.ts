@@ -12,12 +12,13 @@ describe('the screen after the splash', () => {
     expect(blockingAfter(tasks, from)).toBe(expected);
   });
 
-  it('takes the largest paint after the splash left, not the splash logo nor a later smaller text', () => {
+  it('takes the largest paint after the splash left, not the splash logo (even painted late) nor a later smaller text', () => {
     const r = afterSplash({
       splashEnd: 3000,
       fcp: 800,
       paints: [
-        { at: 800, area: 90_000, what: 'img splash logo' },
+        { at: 800, area: 90_000, what: 'img splash logo', splash: true },
+        { at: 3020, area: 90_000, what: 'the splash logo reported after the splash left', splash: true },
         { at: 3050, area: 20_000, what: 'img.login-logo' },
         { at: 3400, area: 20_000, what: 'h1 same size, later' },
         { at: 3900, area: 5_000, what: 'p small, later' },

@@ -7,6 +7,8 @@ export interface Paint {
   /** the painted area in CSS px² */
   area: number;
   what: string;
+  /** an element of the splash: never the next screen's */
+  splash?: boolean;
 }
 
 export interface Watched {
@@ -38,7 +40,7 @@ export interface AfterSplash {
 
 export function afterSplash(seen: Watched): AfterSplash {
   const end = seen.splashEnd;
-  const after = seen.paints.filter((p) => p.at >= end && p.area > 0);
+  const after = seen.paints.filter((p) => p.at >= end && p.area > 0 && !p.splash);
   // the largest one; of equal ones the first, as the largest contentful paint keeps it
   const largest = after.reduce<Paint | undefined>((best, p) => (!best || p.area > best.area ? p : best), undefined);
   return {
