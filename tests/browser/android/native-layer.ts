@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { serveMapsHosts } from './maps-hosts';
 import { shellScript } from './shell';
 
 const BINDING = '__ravukoAndroidBridge';
@@ -152,6 +153,7 @@ export class AndroidPhone {
     // and hands the bytes over as they came
     await page.route('**/_capacitor_http_interceptor_**', (route) => phone.intercept(route));
     await page.route('https://maps.googleapis.com/maps/api/js**', (route) => phone.serveMaps(route));
+    await serveMapsHosts(page);
     // A navigation away from the app is handed to the system (the maps app opens), never loaded in the web view.
     await page.context().route('https://www.google.com/**', async (route) => {
       phone.launched.push(route.request().url());
