@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { emulateSystemBars, type SystemBarInsets } from './insets';
 import { serveMapsHosts } from './maps-hosts';
 import { shellScript } from './shell';
 
@@ -105,6 +106,8 @@ export interface AndroidPhoneOptions {
   appUrl: string;
   /** How long each native request waits before it goes out: the phone's network latency (none unless given). */
   latencyMs?: number;
+  /** The system bars over the edge-to-edge web view, in CSS px (none unless given). */
+  insets?: SystemBarInsets;
 }
 
 /** One phone's native side. Attach before the app is opened; read and steer it from the test. */
@@ -149,6 +152,7 @@ export class AndroidPhone {
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     await page.exposeBinding(MAPS_BINDING, (_source, method: string, args: Record<string, unknown>) => phone.mapsService(method, args));
     await page.addInitScript({ content: shellScript(options.appUrl, BINDING) });
+    if (options.insets) await emulateSystemBars(page, options.insets);
     // GET, HEAD, OPTIONS and TRACE go through Capacitor's interceptor on the local server, which performs them natively
     // and hands the bytes over as they came
     await page.route('**/_capacitor_http_interceptor_**', (route) => phone.intercept(route));
