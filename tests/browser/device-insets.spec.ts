@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { scrolledToEnds, systemBarsApplied, underSystemBars } from './android/insets';
 import { enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone } from './android/world';
-import { KNOWN_PASSENGER, sandbox } from './harness';
+import { KNOWN_PASSENGER, openBlank, sandbox } from './harness';
 import { banners, bid, createRide, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
 
 const INSETS = { top: 24, bottom: 48 };
@@ -117,4 +117,17 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
 
   assert.deepEqual(found, [], `under the system bars:\n${found.join('\n')}`);
   android.assertAllAnswered();
+});
+
+test('a page without viewport-fit=cover gets a web view padded clear of the bars and insets of 0, the app the whole screen', async () => {
+  const { page } = await newAndroidPhone({ insets: INSETS });
+  const inset = () => page.evaluate(() => ['top', 'right', 'bottom', 'left'].map((s) => document.documentElement.style.getPropertyValue(`--safe-area-inset-${s}`)));
+  await openBlank(page);
+  await systemBarsApplied(page);
+  assert.deepEqual(await inset(), ['0px', '0px', '0px', '0px']);
+  assert.deepEqual(page.viewportSize(), { width: 393, height: 851 - 24 - 48 });
+  await page.goto('/');
+  await systemBarsApplied(page);
+  assert.deepEqual(await inset(), ['24px', '0px', '48px', '0px']);
+  assert.deepEqual(page.viewportSize(), { width: 393, height: 851 });
 });
