@@ -1,9 +1,13 @@
 // The system bars of an Android 15+ phone, which draws edge to edge, as Capacitor's SystemBars plugin hands them to
-// the page with its default insets handling ("css"): once a page commits, the shell reads its viewport meta tag. With
-// viewport-fit=cover (on WebView 140+) the web view spans the whole screen and the shell sets --safe-area-inset-top,
-// -right, -bottom and -left (CSS px) on the document element; without it the shell pads the web view by the bars
-// and sets them to 0. The bars themselves are the system's: nothing is drawn over the page here.
+// the page with the insets handling capacitor.config.json sets ("css", the default): once a page commits, the
+// shell reads its viewport meta tag. With viewport-fit=cover (on WebView 140+) the web view spans the whole screen
+// and the shell sets --safe-area-inset-top, -right, -bottom and -left (CSS px) on the document element; without it
+// the shell pads the web view by the bars and sets them to 0. The bars themselves are the system's: nothing is
+// drawn over the page here.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { ROOT } from '../../../scripts/browser-world';
 
 export interface SystemBarInsets {
   top?: number;
@@ -28,8 +32,22 @@ const VIEWPORT_CHECK = `(() => {
   else report();
 })();`;
 
+/** SystemBars' insetsHandling from the checkout's capacitor.config.json; an unknown value falls back to "css". */
+function insetsHandling(): string {
+  const config = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as {
+    plugins?: { SystemBars?: { insetsHandling?: string } };
+  };
+  const handling = config.plugins?.SystemBars?.insetsHandling ?? 'css';
+  return ['css', 'native', 'disable'].includes(handling) ? handling : 'css';
+}
+
 /** Gives the phone's web view these system bars, for every page it loads from now on. */
 export async function emulateSystemBars(page: Page, insets: SystemBarInsets): Promise<void> {
+  const handling = insetsHandling();
+  // "disable": the plugin leaves the insets alone; the web view spans the screen and the page is told nothing
+  if (handling === 'disable') return;
+  // "native" hands the insets to the web view's own env(safe-area-inset-*), which a desktop Chromium cannot be given
+  if (handling === 'native') throw new Error('SystemBars insetsHandling "native" is not emulated: the page would read env() insets');
   const screen = page.viewportSize();
   if (!screen) throw new Error('the phone has no screen size');
   const bars = Object.fromEntries(SIDES.map((s) => [s, Math.trunc(insets[s] ?? 0)])) as Required<SystemBarInsets>;
@@ -51,7 +69,11 @@ export async function emulateSystemBars(page: Page, insets: SystemBarInsets): Pr
 
 /** Waits until the shell has handed the current page its insets. */
 export async function systemBarsApplied(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--safe-area-inset-top') !== '');
+  await page
+    .waitForFunction("document.documentElement.style.getPropertyValue('--safe-area-inset-top') !== ''", undefined, { timeout: 20_000 })
+    .catch(() => {
+      throw new Error(`the shell handed the page no insets (SystemBars insetsHandling "${insetsHandling()}")`);
+    });
 }
 
 /**
