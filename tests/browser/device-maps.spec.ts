@@ -37,8 +37,15 @@ test('the place picker\'s map loads everything the Maps library loads, and the p
   await page.getByRole('button', { name: 'Kota', exact: true }).click();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
   await page.getByRole('button', { name: 'Lokasi jemput' }).click();
+  // the map, or the refusal that keeps the library from drawing one
+  const violations = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  await page.waitForFunction(
+    () => document.querySelector('[data-maps-stand-in="map"]') || (window as unknown as { __violations: string[] }).__violations.length > 0,
+    undefined,
+    { timeout: 20_000 },
+  );
+  assert.deepEqual(await violations(), [], 'nothing refused while the library started');
   const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
-  await picker.locator('[data-maps-stand-in="map"]').waitFor({ timeout: 20_000 });
   await picker.getByRole('list').getByRole('button').first().waitFor();
 
   const loads = await page.evaluate(async () => {
@@ -53,6 +60,6 @@ test('the place picker\'s map loads everything the Maps library loads, and the p
   });
   assert.deepEqual(loads.outcomes, Object.fromEntries(KINDS.map((k) => [k, 'loaded'])));
   assert.deepEqual(loads.violations, []);
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations), []);
+  assert.deepEqual(await violations(), []);
   android.assertAllAnswered();
 });
