@@ -4,10 +4,7 @@
 // and the shell sets --safe-area-inset-top, -right, -bottom and -left (CSS px) on the document element; without it
 // the shell pads the web view by the bars and sets them to 0. The bars themselves are the system's: nothing is
 // drawn over the page here.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../../../scripts/browser-world';
 
 export interface SystemBarInsets {
   top?: number;
@@ -32,18 +29,13 @@ const VIEWPORT_CHECK = `(() => {
   else report();
 })();`;
 
-/** SystemBars' insetsHandling from the checkout's capacitor.config.json; an unknown value falls back to "css". */
-function insetsHandling(): string {
-  const config = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as {
-    plugins?: { SystemBars?: { insetsHandling?: string } };
-  };
-  const handling = config.plugins?.SystemBars?.insetsHandling ?? 'css';
-  return ['css', 'native', 'disable'].includes(handling) ? handling : 'css';
-}
-
-/** Gives the phone's web view these system bars, for every page it loads from now on. */
-export async function emulateSystemBars(page: Page, insets: SystemBarInsets): Promise<void> {
-  const handling = insetsHandling();
+/**
+ * Gives the phone's web view these system bars, for every page it loads from now on, with the SystemBars settings
+ * (plugins.SystemBars of the phone's capacitor.config.json).
+ */
+export async function emulateSystemBars(page: Page, insets: SystemBarInsets, config: Record<string, unknown>): Promise<void> {
+  // an unknown value falls back to "css", as the plugin does
+  const handling = ['css', 'native', 'disable'].includes(String(config.insetsHandling)) ? String(config.insetsHandling) : 'css';
   // "disable": the plugin leaves the insets alone; the web view spans the screen and the page is told nothing
   if (handling === 'disable') return;
   // "native" hands the insets to the web view's own env(safe-area-inset-*), which a desktop Chromium cannot be given
@@ -72,7 +64,7 @@ export async function systemBarsApplied(page: Page): Promise<void> {
   await page
     .waitForFunction("document.documentElement.style.getPropertyValue('--safe-area-inset-top') !== ''", undefined, { timeout: 20_000 })
     .catch(() => {
-      throw new Error(`the shell handed the page no insets (SystemBars insetsHandling "${insetsHandling()}")`);
+      throw new Error('the shell handed the page no insets (is SystemBars insetsHandling "disable"?)');
     });
 }
 
