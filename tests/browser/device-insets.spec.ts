@@ -103,6 +103,12 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   await settled(page);
   await check('rides list with a banner');
   await tapBannersAway(page);
+  // the ride's offers, each with its ACCEPT button
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  await topScreen(page).getByRole('article').getByRole('button', { name: 'ACCEPT' }).waitFor();
+  await check('ride details with an offer', { scroll: true });
+  await android.pressBack();
+  await tabPage(page, 0).getByRole('button', { name: 'PAY' }).waitFor();
 
   await tabPage(page, 0).getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
@@ -121,6 +127,25 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
 
   assert.deepEqual(found, [], `under the system bars:\n${found.join('\n')}`);
   android.assertAllAnswered();
+});
+
+test('a first start under the bars: the onboarding pages keep their texts and buttons clear of them', async () => {
+  const phone = await newAndroidPhone({ insets: INSETS, clock: true });
+  const { page } = phone;
+  const { check, found } = stops(page);
+  await page.goto('/');
+  await visibleScreen(page, 'SplashScreen').locator('img').waitFor({ timeout: 20_000 });
+  await page.clock.runFor(3100);
+  const next = visibleScreen(page, 'OnBoardingScreen').locator('.onboarding-next');
+  await page.getByRole('heading', { name: 'RAVUKO' }).waitFor({ timeout: 20_000 });
+  await systemBarsApplied(page);
+  await check('onboarding, first page');
+  await next.click();
+  await page.getByRole('heading', { name: 'Easy Search' }).waitFor();
+  await page.clock.runFor(500);
+  await check('onboarding, second page');
+  assert.deepEqual(found, [], `under the system bars:\n${found.join('\n')}`);
+  phone.android.assertAllAnswered();
 });
 
 test('a page without viewport-fit=cover gets a web view padded clear of the bars and insets of 0, the app the whole screen', async () => {
