@@ -143,6 +143,10 @@ test('the permissions the plugins ask for are declared, and the manifest keeps i
       assert.ok(declared.has(permission) || ownManifest.includes(`android.permission.${permission}`), `${pkg} asks for ${permission}: declared`);
     }
   }
+  // notifications shown while the app is not in front: the channel the app creates and a status-bar icon of its own
+  assert.match(manifest, /default_notification_channel_id"\s+android:value="ride_updates"/);
+  const icon = /default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(manifest)?.[1];
+  assert.ok(icon && existsSync(join(android, 'app', 'src', 'main', 'res', 'drawable', `${icon}.xml`)), 'the notification icon exists');
   assert.match(manifest, /android:allowBackup="false"/);
   assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
   const rules = read(join(android, 'app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml'));
