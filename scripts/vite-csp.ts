@@ -6,8 +6,9 @@
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 
-// The Maps JavaScript API, by the directives of its own content-security-policy guide (the allowlist form; every
-// host with its scheme, as the page is served over https).
+// The Maps JavaScript API's sources, by the directives of its own content-security-policy guide (the allowlist form,
+// every host with its scheme, as the page is served over https).
+
 /**
  * Scripts: the loader and the modules it loads later, all on the API host. The guide's allowlist names all of
  * *.googleapis.com, *.gstatic.com and *.google.com here; those hosts also serve other script libraries that can be
