@@ -10,11 +10,11 @@ import { loadEnv } from 'vite';
 // every host with its scheme, as the page is served over https).
 
 /**
- * Scripts: the loader and the modules it loads later, all on the API host. The guide's allowlist names all of
- * *.googleapis.com, *.gstatic.com and *.google.com here; those hosts also serve other script libraries that can be
- * made to run page code (the classic way round an allowlist), so only the host the library loads from is named.
+ * Scripts, as the guide's allowlist lists them: the loader and the modules it loads on the Google hosts, code it
+ * compiles at run time ('unsafe-eval') and from blob: addresses. Inline script stays refused: the page has none, and
+ * no markup from outside is ever rendered.
  */
-const MAPS_SCRIPT = ['https://maps.googleapis.com'];
+const MAPS_SCRIPT = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'];
 /** Its services (the API host, the Places host) and its workers' requests, data: and blob: addresses included. */
 const MAPS_CONNECT = ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'];
 /** Tiles, icons and place photos. */
