@@ -69,14 +69,22 @@ export class PrefStore {
 
 /** Preference keys the app uses. */
 export const PrefKey = {
+  /** Read by the session: the passenger id every ride request names. */
   id: 'id',
   // Kept on purpose: the stored key is "nama" (Indonesian for name) on every installed phone.
+  /** Written at sign-in; read by nobody in the app (installed phones have always kept it). */
   nama: 'nama',
+  /** Written at sign-in; read by nobody in the app (installed phones have always kept it). */
   email: 'email',
+  /** Read by the session: the phone every lookup and location report names. */
   phone: 'phone',
+  /** Written at sign-in; read by nobody in the app: the drawer shows the photo of a fresh lookup. */
   photo: 'photo',
+  /** Read by the token-update retry of the next dashboard start. */
   tokenUser: 'tokenUser',
+  /** Written by the drawer's profile; read by nobody in the app (installed phones have always kept it). */
   uid: 'uid',
+  /** Written by the location report; read by nobody in the app: a booking looks its own pickup's area up. */
   geofence: 'geofence',
   /** The phone of a push-token update that got no answer; present until an update is answered. */
   tokenUpdatePhone: 'tokenUpdatePhone',

@@ -1,17 +1,13 @@
-import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
 import { Utils } from '../api';
 import { log } from '../app/log';
-import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
 import type { Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
-import { platform } from '../platform';
-import { removeAllBanners } from '../push';
-import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
+import { logout, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 import { errorText } from '../app/error-text';
 
@@ -38,7 +34,6 @@ export class DashBoardController implements Controller {
   readonly drawerOpen = signal(false);
   /** Starts at creation, so a back press right after the dashboard appears leaves at once. */
   currentBackPressTime = Date.now();
-  private readonly authGoogle = new AuthGoogle();
   private closed = false;
 
   onInit(): void {
@@ -69,7 +64,7 @@ export class DashBoardController implements Controller {
 
   async onSelectItem(index: number): Promise<void> {
     try {
-      if (index === LOGOUT_INDEX) await this.logout();
+      if (index === LOGOUT_INDEX) await logout();
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
@@ -90,19 +85,5 @@ export class DashBoardController implements Controller {
       return false;
     }
     return true;
-  }
-
-  async clearCookies(): Promise<void> {
-    await platform().cookies.clearAll();
-    log('All cookies cleared');
-  }
-
-  private async logout(): Promise<void> {
-    await this.clearCookies();
-    await this.authGoogle.signOut();
-    await platform().firebase.signOutAuth();
-    await clearIdentity();
-    removeAllBanners();
-    Navigator.resetTo(toScreen('LoginScreen'));
   }
 }

@@ -8,6 +8,8 @@ import { resetDarkThemeProviderForTests } from '../app/theme';
 import { setPlatform, type Platform } from '../platform';
 import { closeTopLayer } from '../platform/shared/layer';
 import { removeAllBanners } from '../push/banner';
+import { authGoogle } from '../session/auth-google';
+import { resetSessionForTests } from '../session/passenger';
 import { createFakePlatform, type FakePlatform, type FakeState } from './fake-platform';
 
 /**
@@ -27,6 +29,8 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   LoadingOverlay.dismiss();
   removeAllBanners();
   currentPosition.value = undefined;
+  resetSessionForTests();
+  authGoogle.forgetForTests();
   resetDarkThemeProviderForTests();
   setExitHandler(() => undefined);
   PrefStore.resetForTests();
