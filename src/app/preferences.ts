@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { appServices } from './app-services';
 
 /**
  * The key-value store, read whole into memory at start-up so reads are synchronous and a write is
@@ -13,7 +13,7 @@ export class PrefStore {
   /** The shared store instance (opened once). */
   static getInstance(): Promise<PrefStore> {
     PrefStore.shared ??= (async () => {
-      const raw = await platform().preferences.readAll();
+      const raw = await appServices().preferences.readAll();
       const values = new Map<string, unknown>();
       for (const [k, v] of Object.entries(raw)) {
         try {
@@ -59,11 +59,11 @@ export class PrefStore {
   }
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return platform().preferences.remove(key);
+    return appServices().preferences.remove(key);
   }
   private write(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
-    return platform().preferences.set(key, JSON.stringify(value));
+    return appServices().preferences.set(key, JSON.stringify(value));
   }
 }
 

@@ -1,4 +1,5 @@
 import { currentPosition } from '../api/utils';
+import { provideAppServices } from '../app/app-services';
 import { openDialogs } from '../app/dialogs';
 import { screenStack, setExitHandler } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
@@ -36,6 +37,7 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   PrefStore.resetForTests();
   Preferences.pref = undefined;
   setPlatform(device);
+  provideAppServices(device);
   return device;
 }
 
