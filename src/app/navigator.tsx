@@ -5,6 +5,7 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { closeTopDialog } from './dialogs';
 import { log } from './log';
 import { ScreenBoundary } from './screen-failure';
+import { useLatestRequest } from './use-latest-request';
 import { ControllerOwnerContext, ControllerRegistry } from './registry';
 import { type ScreenCode, type ScreenName, type ScreenParams, screenCode, screenCodeOf } from './screen-table';
 
@@ -250,23 +251,16 @@ export function ScreenPage<N extends ScreenName>({
 }): VNode {
   const code = screenCodeOf(name);
   const [showing, setShowing] = useState(0);
-  const [state, setState] = useState<{ comp?: ComponentType<any>; failed?: boolean }>(() => ({ comp: code.loaded() }));
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (state.comp) return;
-    let live = true;
-    code.load().then(
-      (comp) => live && setState({ comp }),
-      (e: unknown) => {
-        log('screen load failed', name, String(e));
-        if (live) setState({ failed: true });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  const Comp = state.comp;
+  const here = code.loaded();
+  const load = useLatestRequest(async () => {
+    try {
+      return here ?? (await code.load());
+    } catch (e) {
+      log('screen load failed', name, String(e));
+      throw e;
+    }
+  });
+  const Comp = here ?? (load.state === 'done' ? load.value : undefined);
   if (Comp) {
     const recover = () => {
       setShowing((n) => n + 1);
@@ -278,15 +272,7 @@ export function ScreenPage<N extends ScreenName>({
       </ScreenBoundary>
     );
   }
-  if (state.failed)
-    return (
-      <LoadFailed
-        retry={() => {
-          setState({});
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+  if (load.state === 'failed') return <LoadFailed retry={load.retry} />;
   return <PageSpinner />;
 }
 
