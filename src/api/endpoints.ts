@@ -1,20 +1,20 @@
 import { bodyForLog, log } from '../app/log';
 import { settings } from '../app/settings';
+import { backendHeaders } from './basic-auth';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
 import { isJsonObject, isLosslessNumber, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
 import { coordinateText, toText } from './text';
-import { Utils } from './utils';
 
 const NO_DATA = 'Data tidak ditemukan';
 
 function backendPost(path: string, body: Body): Promise<Answer> {
-  return postJson(backendUrl(path), new Utils().headers, body);
+  return postJson(backendUrl(path), backendHeaders(), body);
 }
 
 function backendGet(path: string): Promise<Answer> {
-  return getWithHeaders(backendUrl(path), new Utils().headers);
+  return getWithHeaders(backendUrl(path), backendHeaders());
 }
 
 function objectOf(json: Json): JsonObject {
@@ -145,7 +145,7 @@ export async function registerPassenger(b: {
 export async function sendCode(code: string, phone: string): Promise<void> {
   await postJson(
     `${settings().smsUrl}/sendcode`,
-    new Utils().headers,
+    backendHeaders(),
     new Map([
       ['code', code],
       ['phone', phone],

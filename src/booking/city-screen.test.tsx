@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { darkThemeProvider } from '../app/theme';

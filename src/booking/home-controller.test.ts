@@ -1,7 +1,8 @@
 import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContactModel, currentPosition, Fitur } from '../api';
+import { ContactModel, Fitur } from '../api';
+import { currentPosition } from '../platform/current-location';
 import type { Placemark } from '../platform';
 import { captureLogs, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { ContactModel, currentPosition, Fitur, findFeatureRides, parseJson, Utils } from '../api';
+import { ContactModel, Fitur, findFeatureRides, parseJson } from '../api';
+import { currentPosition, getCurrentLocation } from '../platform/current-location';
 import { log } from '../app/log';
 import { Preferences, PrefKey } from '../app/preferences';
 import type { Controller } from '../app/registry';
@@ -54,7 +55,7 @@ export class HomeController implements Controller {
     }
     let position;
     try {
-      position = await Utils.getCurrentLocation();
+      position = await getCurrentLocation();
       currentPosition.value = position;
     } catch (e) {
       log('current position unavailable', String(e));

@@ -1,6 +1,6 @@
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { log } from '../app/log';
-import { LoadingOverlay, overlayItem, ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { settings } from '../app/settings';
 import { platform, type PickedPlace, type PlacePickerOptions, type Position } from '../platform';
 import type { Trip } from './trip';
@@ -38,7 +38,7 @@ async function pickPlace(): Promise<PickedPlace | undefined> {
     return await platform().placePicker.pick(pickerOptions());
   } catch (e) {
     log('place picker failed', String(e));
-    ShowToastDialog.showToast(PICKER_FAILED);
+    LoadingOverlay.showToast(PICKER_FAILED);
     return undefined;
   } finally {
     picking = false;

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { Utils } from '../api';
+import { getCurrentLocation } from '../platform/current-location';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
@@ -52,7 +52,7 @@ export class DashBoardController implements Controller {
   async getLocation(): Promise<void> {
     try {
       await PrefStore.getInstance();
-      await reportLocation(await Utils.getCurrentLocation());
+      await reportLocation(await getCurrentLocation());
     } catch (error) {
       log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.

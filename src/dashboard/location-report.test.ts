@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
 import { captureLogs, FAKE_PLACEMARK, fakeNetwork, freshDevice } from '../testing';

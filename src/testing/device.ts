@@ -1,4 +1,4 @@
-import { currentPosition } from '../api/utils';
+import { currentPosition } from '../platform/current-location';
 import { provideAppServices } from '../app/app-services';
 import { openDialogs } from '../app/dialogs';
 import { screenStack, setExitHandler } from '../app/navigator';
