@@ -7,6 +7,7 @@ import type { Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
+import { askNotificationPermission } from '../push';
 import { logout, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 import { errorText } from '../app/error-text';
@@ -60,6 +61,8 @@ export class DashBoardController implements Controller {
     } finally {
       this.isLocating.value = false;
     }
+    // signed in and the page shown: the moment to ask for notifications, before the first booking
+    if (!this.closed) await askNotificationPermission();
   }
 
   async onSelectItem(index: number): Promise<void> {

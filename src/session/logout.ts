@@ -20,6 +20,8 @@ export async function logout(): Promise<void> {
   await clearCookies();
   await authGoogle.signOut();
   await platform().firebase.signOutAuth();
+  // the token named this passenger to the backend: voided, nothing sent for them reaches the next one to sign in
+  await platform().push.deleteToken().catch((e: unknown) => log('push token not deleted', String(e)));
   await clearIdentity();
   setSignedInPassenger(undefined);
   removeAllBanners();
