@@ -22,6 +22,7 @@ import { RESULTS, writeReadmeTable } from './readme-table.mjs';
 register();
 const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-world.ts');
 const { createSandbox } = await import('../sandbox/server.ts');
+const { controlClient } = await import('../sandbox/control-client.ts');
 const { chromium } = await import('playwright-core');
 const { mergeResults } = await import('./table.ts');
 const { afterSplash } = await import('./screen-figures.ts');
@@ -271,7 +272,8 @@ async function nextScreen(browser, baseURL, sandboxUrl, { screen, device }) {
 // ---- the rides list ----
 
 async function seedRides(sandboxUrl, count) {
-  await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const control = controlClient(sandboxUrl);
+  await control.reset();
   const one = async (i) => {
     // Mostly rides waiting for bids; every fifth one has its driver, so driver cards are on the tab too.
     const placed = i % 5 === 4;
@@ -281,8 +283,9 @@ async function seedRides(sandboxUrl, count) {
       source_name: `Titik jemput ${i + 1}`,
       final_rate: String(15000 + i * 100),
     };
-    const r = await fetch(`${sandboxUrl}/__sandbox/rides`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ride) });
-    if (!r.ok) throw new Error(`seeding ride ${i} failed: ${r.status} ${await r.text()}`);
+    await control.createRide(ride).catch((e) => {
+      throw new Error(`seeding ride ${i} failed: ${e.message}`);
+    });
   };
   for (let i = 0; i < count; i += 50) await Promise.all(Array.from({ length: Math.min(50, count - i) }, (_, k) => one(i + k)));
 }
@@ -403,6 +406,7 @@ const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/a
  * against the heap on the dashboard just before the tap, and against the same answer parsed alone in the same page.
  */
 async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
+  const control = controlClient(sandboxUrl);
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   const cdp = await throttle(context, page, { net: false });
@@ -417,7 +421,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).waitFor();
   await sleep(500);
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await control.clearRequests();
   await page.evaluate(() => {
     // the tap as the page received it, and the first frame with a ride card on the active tab
     document.addEventListener('click', () => (window.__tapAt ??= performance.now()), { capture: true });
@@ -451,7 +455,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
       rows: document.querySelectorAll('#order-page-0 [role=list] > *').length,
     };
   });
-  const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+  const seen = await control.requests();
   const count = (prefix) => seen.filter((r) => r.path.startsWith(prefix)).length;
   const result = {
     ...shown,
@@ -489,8 +493,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
  * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
  */
 async function pushBurst(browser, baseURL, sandboxUrl) {
-  const control = (path, body) =>
-    fetch(`${sandboxUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const control = controlClient(sandboxUrl);
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   await throttle(context, page, { net: false });
@@ -499,26 +502,26 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
   await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
-  const { pushToken } = await (await fetch(`${sandboxUrl}/__sandbox/device`)).json();
+  const { pushToken } = await control.device();
   // the page's push stream is open once a probe reaches it
   for (let i = 0; ; i++) {
-    const { delivered } = await (await control('/__sandbox/push', { token: pushToken, data: { probe: '1' } })).json();
+    const { delivered } = await control.push({ token: pushToken, data: { probe: '1' } });
     if (delivered > 0) break;
     if (i > 600) throw new Error('the push stream never opened');
     await sleep(100);
   }
   await page.waitForLoadState('networkidle');
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await control.clearRequests();
   const stopFrames = await recordFrames(page);
   for (let i = 0; i < 50; i++) {
-    void control('/__sandbox/push', { token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } });
+    void control.push({ token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } }).catch(() => undefined);
     await sleep(20);
   }
   await sleep(1000);
   await page.waitForLoadState('networkidle');
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
-  const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+  const seen = await control.requests();
   // banners lie on one spot and only the newest few are drawn: count them by taking each away
   let banners = 0;
   for (const top = page.locator('.banner').last(); (await page.locator('.banner').count()) > 0 && banners <= 60; banners++) {
@@ -569,7 +572,8 @@ async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
   await sleep(3000);
   const requests = [];
   page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const control = controlClient(sandboxUrl);
+  await control.clearRequests();
   const callsBefore = phone?.calls.length ?? 0;
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
@@ -591,9 +595,8 @@ async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
     return Object.keys(window.__timers.calls).some((k) => k.startsWith('setTimeout'));
   });
   if (!probe) throw new Error('idle: the timer count does not see the page\'s timers');
-  const served = ((await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json()) ?? [])
-    .map((r) => `${r.method} ${r.path}`)
-    .filter((r) => !r.includes('/__sandbox/requests'));
+  // the device stand-ins' calls too (the sandbox build's position and geocoding go there); not the bench's own
+  const served = (await control.requests({ all: true })).map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('/__sandbox/requests'));
   const calls = phone ? phone.calls.slice(callsBefore) : [];
   await context.close();
   return { busyPercent: (taskMs / elapsedMs) * 100, taskMs, elapsedMs, requests, served, timers, calls };

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { drawerPassengerOf, type Passenger } from '../api';
+import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
@@ -7,7 +7,7 @@ import { tr } from '../app/translations';
 import { useLatestRequest, type RequestState } from '../app/use-latest-request';
 import { usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
-import { saveUid } from '../session';
+import { profileKeepingUid } from '../session';
 
 /**
  * The drawer's profile: read again at every rebuild of the frame (first showing, end of the location report, each
@@ -19,7 +19,7 @@ function useDrawerProfile(controller: DashBoardController): RequestState<Passeng
   return useLatestRequest(
     async () => {
       log('fetch passenger');
-      return drawerPassengerOf(await lookup(), saveUid);
+      return profileKeepingUid(await lookup());
     },
     controller.isLocating.value,
     controller.selectedDrawerIndex.value,
