@@ -807,7 +807,7 @@ try {
         line(`${name}: blocking time from then on`, `${ms(blocking)} (from the first paint, as Lighthouse counts: ${ms(fromFirst)})`, check(blockingOk, `${name}: blocking time`));
         line(`${name}: layout shift from then on`, shift.toFixed(3), check(shiftOk, `${name}: layout shift`));
         console.log(`    the splash left at ${runs.map((r) => ms(r.splashEndMs)).join(' / ')}; the biggest paints after it (first run): ${runs[0].biggest.join('; ')}`);
-        (cells.paint[screen] ??= {})[which] = cell(paint, 'ms', `${runs[0].largest.split(' ')[0]}`, paintOk);
+        (cells.paint[screen] ??= {})[which] = cell(paint, 'ms', `the largest: ${runs[0].largest.slice(0, 48)}`, paintOk);
         (cells.blocking[screen] ??= {})[which] = cell(blocking, 'ms', `${ms(fromFirst)} from the first paint`, blockingOk);
         (cells.shift[screen] ??= {})[which] = cell(shift, 'shift', undefined, shiftOk);
       }
