@@ -6,3 +6,4 @@ export { currentPosition, LocationError, PERMISSION_DENIED, PERMISSION_DENIED_FO
 export { coordinateText, toText, twoDecimals } from './text';
 export * from './records';
 export * from './endpoints';
+export { actionOutcome, readActionAnswer, type ActionOutcome } from './action-outcome';

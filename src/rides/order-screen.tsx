@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { getCancelRides, getCompleteRides, getRides, type Orders, type OrdersList } from '../api';
 import { log } from '../app/log';
+import { useIsTopScreen } from '../app/navigator';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import { useForegroundMessages } from '../push';
@@ -71,6 +72,14 @@ export function OrderScreen(): VNode {
     reloadLists();
   }, [reloadLists]);
   useForegroundMessages({ reload: refreshData });
+  // Shown again (the screens over it went back, or were closed after a cancel or an acceptance): the lists may
+  // have changed meanwhile, so they are asked again.
+  const top = useIsTopScreen();
+  const wasTop = useRef(top);
+  useEffect(() => {
+    if (top && !wasTop.current) reloadLists();
+    wasTop.current = top;
+  }, [top]);
 
   const requests = [
     useQueuedRequest(loadActive, moment),

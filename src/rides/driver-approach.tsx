@@ -1,0 +1,66 @@
+import type { VNode } from 'preact';
+import { useRef } from 'preact/hooks';
+import { getConfigDriver, toText, type Orders } from '../api';
+import { haversineMeters } from '../app/distance';
+import { log } from '../app/log';
+import { useAppInFront, useOnScreen, usePolling } from '../app/use-polling';
+import { kilometresText } from './driver-distance';
+import { parseDecimal } from './ride-texts';
+
+/** The driver's position is asked again this often, while the card is on screen and the app in front. */
+export const APPROACH_PERIOD_MS = 10_000;
+/** A city driver's average speed towards the pickup, for the arrival estimate. */
+const CITY_SPEED_KMH = 20;
+
+export interface Approach {
+  meters: number;
+  minutes: number;
+  driver: { latitude: number; longitude: number };
+}
+
+/** How far the driver is from the pickup and when they may arrive; undefined when either position is unknown. */
+export function approachOf(driver: { lat?: string; lng?: string }, pickup: { lat: string; lng: string }): Approach | undefined {
+  const dLat = parseDecimal(driver.lat);
+  const dLng = parseDecimal(driver.lng);
+  const pLat = parseDecimal(pickup.lat);
+  const pLng = parseDecimal(pickup.lng);
+  if (dLat === undefined || dLng === undefined || pLat === undefined || pLng === undefined) return undefined;
+  const meters = haversineMeters({ latitude: dLat, longitude: dLng }, { latitude: pLat, longitude: pLng });
+  const minutes = Math.max(1, Math.ceil((meters / 1000 / CITY_SPEED_KMH) * 60));
+  return { meters, minutes, driver: { latitude: dLat, longitude: dLng } };
+}
+
+export function approachText(a: Approach): string {
+  if (a.meters < 50) return 'Driver sudah di lokasi jemput';
+  return `Driver ${kilometresText(a.meters)} dari lokasi jemput · tiba sekitar ${a.minutes} menit`;
+}
+
+export async function driverApproach(order: Orders): Promise<Approach | undefined> {
+  const answer = await getConfigDriver(order.driverId);
+  return approachOf({ lat: toText(answer['lat']), lng: toText(answer['lng']) }, { lat: order.sourceLat, lng: order.sourceLng });
+}
+
+/** The approach of the driver of a placed ride, asked every 10 s while it is on screen and the app in front. */
+export function DriverApproach({ order }: { order: Orders }): VNode {
+  const box = useRef<HTMLParagraphElement>(null);
+  const onScreen = useOnScreen(box);
+  const inFront = useAppInFront();
+  const approach = usePolling(
+    () =>
+      driverApproach(order).catch((e: unknown) => {
+        log('driver approach failed', String(e));
+        throw e;
+      }),
+    onScreen && inFront,
+    APPROACH_PERIOD_MS,
+  );
+  let text: string;
+  if (approach.state === 'running') text = 'Mencari posisi driver…';
+  else if (approach.state === 'done' && approach.value) text = approachText(approach.value);
+  else text = 'Posisi driver belum tersedia';
+  return (
+    <p ref={box} class="ride-approach" data-testid="driver-approach">
+      {text}
+    </p>
+  );
+}
