@@ -68,25 +68,26 @@ const cancelling = new Set<string>();
 /** Asks first, naming the ride; then cancels, and says what the backend did only once that is known. */
 export async function cancelFromCard(order: Orders, onCancel: () => void): Promise<void> {
   const { uid } = order;
+  // Held from the question on: a second tap (or the card drawn afresh) neither asks again nor sends again.
   if (cancelling.has(uid)) return;
-  const sure = await askToConfirm({
-    title: RideAsk.cancelTitle,
-    text: RideAsk.cancelText(order.sourceName, order.destinationName),
-    confirm: RideAsk.cancelYes,
-    cancel: RideAsk.keep,
-    danger: true,
-  });
-  if (!sure || cancelling.has(uid)) return;
   cancelling.add(uid);
-  LoadingOverlay.showSpinner('Membatalkan pesanan');
   try {
+    const sure = await askToConfirm({
+      title: RideAsk.cancelTitle,
+      text: RideAsk.cancelText(order.sourceName, order.destinationName),
+      confirm: RideAsk.cancelYes,
+      cancel: RideAsk.keep,
+      danger: true,
+    });
+    if (!sure) return;
+    LoadingOverlay.showSpinner('Membatalkan pesanan');
     const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
     ShowToastDialog.showToast(
       outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
     );
+    onCancel();
   } finally {
     cancelling.delete(uid);
-    onCancel();
   }
 }
 

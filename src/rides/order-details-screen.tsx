@@ -125,13 +125,14 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     if (busy.current) return;
     busy.current = 'accept';
     const settled = wait(ACCEPT_SETTLE_MS);
-    LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
-    log(offer.offerRate);
-    const outcome = await actionOutcome(
+    const answered = actionOutcome(
       'placed ride',
       () => placedRide(order.uid, offer.driverId, offer.offerRate),
       () => isPlacedWith(order.uid, offer.driverId),
     );
+    LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
+    log(offer.offerRate);
+    const outcome = await answered;
     reloadOffers();
     if (outcome !== 'done') {
       busy.current = undefined;

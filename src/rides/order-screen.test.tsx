@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
@@ -27,6 +28,7 @@ function show() {
     <>
       <OrderScreen />
       <LoadingOverlayHost />
+      <DialogHost />
     </>,
   );
 }
@@ -278,35 +280,46 @@ describe('refresh moments', () => {
     expect(LISTS.map((path) => net.requests(path).length)).toEqual([2, 2, 2]);
   });
 
-  it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
+  const confirmCancel = () =>
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Batalkan perjalanan?' })).getByRole('button', { name: 'Ya, batalkan' }));
+
+  it('Cancel tapped twice on the active ride card asks once and sends one request, even on the card drawn afresh', async () => {
     const answered = showWithHeldCancel();
     const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
     fireEvent.click(first);
     fireEvent.click(first);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    confirmCancel();
+    await waitFor(() => expect(net.requests('api/passenger/cancelRide')).toHaveLength(1));
+    device.emitPush({ data: {} });
     await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 }));
     await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
     answered.open();
     await waitFor(() => expect(net.requests(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
     expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
   });
 
-  it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
+  it('Cancel on a card sends cancelRide once confirmed; the lists are fetched again once the backend has answered', async () => {
     const answered = showWithHeldCancel();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
-    expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
+    confirmCancel();
+    await waitFor(() => expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']));
+    expect(net.requests(LISTS[0])).toHaveLength(1);
     expect(screenStack.value).toHaveLength(0);
     answered.open();
-    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(3));
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda telah membatalkan pesanan');
   });
 
-  it('tells the passenger when the card\'s cancel request fails', async () => {
+  it('tells the passenger when the card\'s cancel request fails and the ride is not on the cancelled list', async () => {
     answerLists(success([rideJson()]));
     net.answer('api/passenger/cancelRide', notJson);
     show();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
+    confirmCancel();
     expect((await screen.findByRole('alert')).textContent).toBe('Pesanan tidak dapat dibatalkan');
   });
 
