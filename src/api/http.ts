@@ -1,3 +1,4 @@
+import { platformHttp, type HttpTransport } from '../platform';
 import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
 
 export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server';
@@ -67,8 +68,14 @@ export class Answer {
   }
 }
 
+/** The platform's fetch; its headers are found in any spelling. */
+export const fetchTransport: HttpTransport = async (url, init) => {
+  const response = await fetch(url, init);
+  return { status: response.status, contentType: response.headers.get('Content-Type'), body: () => response.arrayBuffer() };
+};
+
 /**
- * One exchange on fetch, bounded by the time limit. Of the HTTP status only a server failure (5xx) counts: its
+ * One exchange, bounded by the time limit. Of the HTTP status only a server failure (5xx) counts: its
  * body, whatever it claims, is not the backend's answer. Any other answer is read by its body alone.
  */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
@@ -81,10 +88,11 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
     }, REQUEST_TIMEOUT_MS);
   });
   const answer = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const transport = platformHttp() ?? fetchTransport;
+    const response = await transport(url, { ...init, signal: controller.signal });
     if (response.status >= 500) throw new ApiError(SERVER_FAILED);
-    const bytes = await response.arrayBuffer();
-    return new Answer(decodeBody(bytes, response.headers.get('Content-Type')));
+    const body = await response.body();
+    return new Answer(typeof body === 'string' ? body : decodeBody(body, response.contentType));
   })();
   try {
     // The race, not only the abort signal, ends the wait: a native HTTP bridge may ignore the signal.

@@ -2,17 +2,21 @@ import type { User } from '@capacitor-firebase/authentication';
 import type { Address } from '@capgo/nativegeocoder';
 import { describe, expect, it } from 'vitest';
 import { googleAccountOf } from './device-firebase';
-import { permissionOf, placemarkOfAddress } from './device-geolocation';
+import { locationPermissionOf, placemarkOfAddress } from './device-geolocation';
 import { pushMessageOfNotification } from './device-push';
 
 describe('device adapters read the plugins faithfully', () => {
   it.each([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'deniedForever'],
-  ] as const)('location permission %s reads as %s', (state, expected) => {
-    expect(permissionOf(state)).toBe(expected);
+    ['granted', 'granted', 'granted'],
+    // "Approximate" on Android 12+: fine refused (the system may ask again to make it precise), coarse granted
+    ['prompt-with-rationale', 'granted', 'granted'],
+    ['denied', 'granted', 'granted'],
+    ['prompt', 'prompt', 'denied'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['denied', 'prompt-with-rationale', 'denied'],
+    ['denied', 'denied', 'deniedForever'],
+  ] as const)('location permission fine %s, coarse %s reads as %s', (location, coarseLocation, expected) => {
+    expect(locationPermissionOf({ location, coarseLocation })).toBe(expected);
   });
 
   it('turns the geocoder\'s empty texts into absent parts and joins the street from its two parts', () => {
