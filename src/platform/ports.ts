@@ -119,6 +119,18 @@ export interface PushPort {
   requestNotificationPermission(): Promise<NotificationPermission>;
   /** Foreground messages; returns the unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * A notification tapped in the system tray, which brought the app to the front. A tap that came before anyone
+   * listened (the tap started the app) is handed to the first listener.
+   */
+  onTap(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface NetworkPort {
+  /** Whether the device has a network connection now. */
+  isConnected(): Promise<boolean>;
+  /** Calls back on each change of the connection; returns the unsubscribe function. */
+  onChange(listener: (connected: boolean) => void): () => void;
 }
 
 export interface GoogleAccount {
@@ -166,6 +178,7 @@ export interface Platform {
   share: SharePort;
   cookies: CookiePort;
   push: PushPort;
+  network: NetworkPort;
   googleSignIn: GoogleSignInPort;
   firebase: FirebasePort;
   /** The device build's native HTTP; absent where fetch serves. */

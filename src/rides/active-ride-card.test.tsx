@@ -5,7 +5,7 @@ import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
-import { ActiveRideCard } from './active-ride-card';
+import { ActiveRideCard, BIDS_FAILED } from './active-ride-card';
 import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
@@ -93,9 +93,9 @@ describe('live bids', () => {
   it.each([
     ['a status other than success', { status: 'failed', data: [offerJson()] }, 'Live Bids 0', 1],
     ['an empty list', success([]), 'Live Bids 0', 1],
-    ['an unreadable answer', notJson, 'Gagal mengambil data', 0],
-    ['a "data" that is not a list', success('none'), 'Gagal mengambil data', 0],
-    ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), 'Gagal mengambil data', 0],
+    ['an unreadable answer', notJson, BIDS_FAILED, 0],
+    ['a "data" that is not a list', success('none'), BIDS_FAILED, 0],
+    ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), BIDS_FAILED, 0],
   ])('after %s reads "%s"', async (_, answer, label, pushes) => {
     net.answer(BIDS, answer);
     showCard();

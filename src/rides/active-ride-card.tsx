@@ -28,7 +28,11 @@ import {
   sinceBookingText,
   statusText,
 } from './ride-texts';
+import { useReconnect } from '../app/connection';
 import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+
+/** The bids button after a failed request; a press asks again. */
+export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
 
 /** What a ride's status puts on its card. */
 function cardLayout(status: string) {
@@ -144,8 +148,11 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
   const bidsLabel = tr(
-    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? 'Gagal mengambil data' : 'Live Bids',
+    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? BIDS_FAILED : 'Live Bids',
   );
+  useReconnect(() => {
+    if (bids.state === 'failed') bids.retry();
+  });
   const accepted = bids.state === 'done' ? bids.value.find((b) => b.driverId === order.driverId) : undefined;
   const status = statusText(order.status);
 
@@ -192,6 +199,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
             aria-disabled={bids.state !== 'done'}
             onClick={own(() => {
               if (bids.state === 'done') openDetails();
+              else if (bids.state === 'failed') bids.retry();
             })}
           >
             {bidsLabel}

@@ -4,7 +4,7 @@ import { Orders, type JsonObject } from '../api';
 import { screenStack } from '../app/navigator';
 import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OFFERS_FAILED, OrderDetailsScreen } from './order-details-screen';
 import { type Answer, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
@@ -125,9 +125,9 @@ describe('offers area', () => {
   });
 
   it.each([
-    ['a failed connection', 'Harap cek koneksi anda', () => Response.error()],
-    ['an unreadable answer', 'Harap cek koneksi anda', notJson],
-    ['an answer without "data"', 'Harap cek koneksi anda', { status: 'success' }],
+    ['a failed connection', OFFERS_FAILED, () => Response.error()],
+    ['an unreadable answer', OFFERS_FAILED, notJson],
+    ['an answer without "data"', OFFERS_FAILED, { status: 'success' }],
   ])('after %s shows "%s"', async (_, text, answer) => {
     net.answer(OFFERS, answer);
     show();
@@ -140,7 +140,7 @@ describe('offers area', () => {
     show();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(offerCards()).toHaveLength(0);
-    expect(screen.queryByText('Harap cek koneksi anda')).toBeNull();
+    expect(screen.queryByText(OFFERS_FAILED)).toBeNull();
     expect(screen.getByText('Belum ada penawaran')).toBeTruthy();
     expect(screen.getByText(/^Dipesan /)).toBeTruthy();
     expect(screen.getByText(/Tawaran harga yang lebih tinggi/)).toBeTruthy();

@@ -26,7 +26,8 @@ import {
   sinceBookingText,
   statusText,
 } from './ride-texts';
-import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useQueuedRequest, type LatestRequest, type RequestState } from '../app/use-latest-request';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
@@ -34,6 +35,8 @@ const ACCEPT_SETTLE_MS = 4000;
 const SENDING_TO_DRIVER = 'Sedang mengirim ke driver';
 /** How long the cancel toast is read before the dashboard opens. */
 const CANCEL_TO_DASHBOARD_MS = 2000;
+
+export const OFFERS_FAILED = 'Penawaran tidak dapat dimuat. Harap cek koneksi anda';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -60,7 +63,7 @@ function OffersArea({
   createdDate,
   onAccept,
 }: {
-  offers: RequestState<OfferDriver[]>;
+  offers: LatestRequest<OfferDriver[]>;
   createdDate: string;
   onAccept: (offer: OfferDriver) => void;
 }): VNode | null {
@@ -76,7 +79,13 @@ function OffersArea({
       </div>
     );
   }
-  if (offers.state === 'failed') return <p class="offers-center">Harap cek koneksi anda</p>;
+  if (offers.state === 'failed') {
+    return (
+      <div class="offers-center">
+        <RetryBox message={OFFERS_FAILED} onRetry={offers.retry} what="muat penawaran" />
+      </div>
+    );
+  }
   const list = offers.value;
   const gone = rejected.from === list ? rejected.offers : [];
   if (list.length === 0) return <WaitingForBids createdDate={createdDate} />;
@@ -118,6 +127,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const offers = useQueuedRequest(() => loadOffers(order.uid), moment);
   const latest = useQueuedRequest(() => currentRide(order.uid), moment);
   const ride = latest.state === 'done' && latest.value ? latest.value : order;
+  useReconnect(reloadOffers);
   // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
   const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
 

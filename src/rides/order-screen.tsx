@@ -11,7 +11,8 @@ import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
-import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -31,7 +32,7 @@ function TabBody({
   renderCard,
   estimatedHeight,
 }: {
-  request: RequestState<OrdersList>;
+  request: LatestRequest<OrdersList>;
   empty: string;
   label: string;
   renderCard: (order: Orders) => VNode;
@@ -44,7 +45,13 @@ function TabBody({
       </div>
     );
   }
-  if (request.state === 'failed') return <p class="tab-center">Error: {errorText(request.error)}</p>;
+  if (request.state === 'failed') {
+    return (
+      <div class="tab-center">
+        <RetryBox message={`Error: ${errorText(request.error)}`} onRetry={request.retry} what={`muat ${label}`} />
+      </div>
+    );
+  }
   const rides = request.value;
   if (rides.length === 0) return <p class="tab-center">{empty}</p>;
   return (
@@ -86,6 +93,7 @@ export function OrderScreen(): VNode {
     useQueuedRequest(loadCompleted, moment),
     useQueuedRequest(loadCancelled, moment),
   ];
+  useReconnect(reloadLists);
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
   const cards = useMemo(
     () => [

@@ -3,6 +3,7 @@ import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api'
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
+import { RetryBox, useReconnect } from '../app/connection';
 import { useLatestRequest } from '../app/use-latest-request';
 import './driver-view.css';
 
@@ -91,11 +92,18 @@ export function DriverView({
   offer?: OfferDriver;
 }): VNode | null {
   const fetch = useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId);
+  useReconnect(() => {
+    if (fetch.state === 'failed') fetch.retry();
+  });
   switch (fetch.state) {
     case 'running':
       return <div class="driver-view driver-view-empty" aria-busy="true" />;
     case 'failed':
-      return <div class="driver-view driver-view-missing">Belum ada data driver</div>;
+      return (
+        <div class="driver-view-missing">
+          <RetryBox message="Belum ada data driver" onRetry={fetch.retry} what="muat data driver" />
+        </div>
+      );
     case 'done':
       if (!fetch.value) return <NoDriver rateText={rateText} />;
       return <DriverRow driver={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;

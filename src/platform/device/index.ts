@@ -6,6 +6,7 @@ import { createDeviceFirebase, createDeviceGoogleSignIn } from './device-firebas
 import { createDeviceGeocoder, createDeviceGeolocation } from './device-geolocation';
 import { createDeviceHttp } from './device-http';
 import { createDeviceLifecycle } from './device-lifecycle';
+import { createDeviceNetwork } from './device-network';
 import { createDevicePush } from './device-push';
 import { createDeviceCookies, createDeviceMapsLauncher, createDeviceShare } from './device-services';
 
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     share: createDeviceShare(),
     cookies: createDeviceCookies(),
     push: createDevicePush(),
+    network: createDeviceNetwork(),
     googleSignIn: createDeviceGoogleSignIn(),
     firebase: createDeviceFirebase(),
     http: createDeviceHttp(),

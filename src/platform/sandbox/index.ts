@@ -5,6 +5,7 @@ import { createPreferencesStore } from '../shared/preferences-store';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxGoogleSignIn } from './sandbox-google-sign-in';
 import { createSandboxLifecycle } from './sandbox-lifecycle';
+import { createBrowserNetwork } from './sandbox-network';
 import { createSandboxPush } from './sandbox-push';
 import {
   createDocumentCookies,
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     share: createWebShare(),
     cookies: createDocumentCookies(),
     push: createSandboxPush(),
+    network: createBrowserNetwork(),
     googleSignIn: createSandboxGoogleSignIn(),
     firebase: createNoFirebase(),
   };
