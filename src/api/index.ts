@@ -7,3 +7,4 @@ export { coordinateText, toText, twoDecimals } from './text';
 export * from './records';
 export * from './endpoints';
 export { actionOutcome, readActionAnswer, type ActionOutcome } from './action-outcome';
+export { findRide, rideIn } from './ride-lookup';
