@@ -185,7 +185,8 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         <span class="ride-code-left">{`${tr('OTP')} : ${order.otp}`}</span>
         <span class="ride-code-date">{order.createdDate}</span>
       </div>
-      {order.status === 'active' && bids.state === 'done' && bids.value.length === 0 && (
+      {/* Drawn from the start and kept until a bid is known, so a card does not change its height under the finger. */}
+      {order.status === 'active' && !(bids.state === 'done' && bids.value.length > 0) && (
         <WaitingNote createdDate={order.createdDate} />
       )}
       {layout.bidsRow && (

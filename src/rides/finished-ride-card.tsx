@@ -5,7 +5,7 @@ import { ShowToastDialog } from '../app/overlay';
 import { tr } from '../app/translations';
 import { platform } from '../platform';
 import { LocationView } from '../widgets';
-import { parseDecimal, RideToast, finishedRateText } from './ride-texts';
+import { parseDecimal, RideToast, finishedRateText, statusText } from './ride-texts';
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
 function riderText(someOneElse: string): string {
@@ -53,7 +53,7 @@ export function FinishedRideCard({ order, showRate }: { order: Orders; showRate:
       }}
     >
       <div class="ride-card-head">
-        <span class="ride-status">{order.status}</span>
+        <span class="ride-status">{statusText(order.status)}</span>
         {showRate && <span class="ride-rate">{finishedRateText(order.finalRate)}</span>}
       </div>
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />

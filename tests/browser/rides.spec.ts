@@ -59,16 +59,34 @@ test('from booking through bids to an accepted driver, a ride under way and a co
 
   await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 8000 });
   assert.ok(Date.now() - tapped >= 4000, 'the rides list opens no sooner than 4 s after the tap');
+  const stack = () => page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+  assert.deepEqual(await stack(), ['DashBoardScreen', 'CityScreen', 'OrderScreen'], 'back to the rides list, not another one');
   const placedCard = tabPage(page, 0).getByRole('article').first();
-  await placedCard.locator('.ride-status', { hasText: /^placed$/ }).waitFor();
+  await placedCard.locator('.ride-status', { hasText: /^Driver menuju lokasi jemput$/ }).waitFor();
   await placedCard.getByText('Rina Marlina').waitFor();
   await placedCard.getByText(`Rp. ${Number(rate).toFixed(2)}`).waitFor();
+  await placedCard.getByRole('link', { name: 'Telepon Rina Marlina' }).waitFor();
+  assert.match((await placedCard.getByRole('link', { name: 'WhatsApp Rina Marlina' }).getAttribute('href')) ?? '', /^https:\/\/wa\.me\/62\d+$/);
+  await placedCard.getByTestId('driver-approach').getByText(/^Driver \d+\.\d{2} km dari lokasi jemput · tiba sekitar \d+ menit$/).waitFor();
   assert.equal(await placedCard.getByRole('button', { name: 'Cancel' }).count(), 0);
+
+  // The details of a ride with a driver offer no ACCEPT, and opening them twice stacks them once.
+  await placedCard.click({ position: { x: 20, y: 12 } });
+  await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await topScreen(page).getByText('Driver menuju lokasi jemput').waitFor();
+  assert.equal(await topScreen(page).getByRole('button', { name: 'ACCEPT' }).count(), 0);
+  assert.equal(await topScreen(page).getByRole('button', { name: 'Reject' }).count(), 0);
+  await page.goBack();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
 
   await setStatus(ride.uid, 'progress');
   const progressCard = tabPage(page, 0).getByRole('article').first();
-  await progressCard.locator('.ride-code-left', { hasText: /^progress$/ }).waitFor();
-  await progressCard.getByRole('button', { name: 'SOS' }).waitFor();
+  await progressCard.locator('.ride-status', { hasText: /^Dalam perjalanan$/ }).waitFor();
+  await progressCard.locator('.ride-code-left', { hasText: `OTP : ${ride.otp}` }).waitFor();
+  await progressCard.getByRole('button', { name: 'SOS' }).click();
+  const sos = page.getByRole('dialog', { name: 'Panggil bantuan darurat?' });
+  await sos.getByRole('button', { name: 'Tidak' }).click();
+  await sos.waitFor({ state: 'detached' });
   await progressCard.getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
   await sheet.getByText('Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver').waitFor();
@@ -82,6 +100,8 @@ test('from booking through bids to an accepted driver, a ride under way and a co
   const completed = tabPage(page, 1).locator('.ride-card-finished').first();
   await completed.locator('.ride-rate', { hasText: `Rp.${rate}` }).waitFor();
   await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor({ state: 'attached' });
+  const screens = await stack();
+  assert.ok(screens.length <= 4, `after a whole ride the stack is at most four deep: ${screens.join(' → ')}`);
 });
 
 test('Cancel on the card sends cancelRide and the ride moves to the cancelled tab', async () => {
@@ -89,6 +109,11 @@ test('Cancel on the card sends cancelRide and the ride moves to the cancelled ta
   const page = await newPhone();
   await openRidesPage(page);
   await tabPage(page, 0).getByRole('button', { name: 'Cancel' }).click();
+  const ask = page.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+  await ask.getByText(`Perjalanan dari ${ride.source_name} ke ${ride.destination_name} akan dibatalkan`, { exact: false }).waitFor();
+  assert.equal((await requests('/api/passenger/cancelRide')).length, 0, 'nothing is sent before the answer');
+  await ask.getByRole('button', { name: 'Ya, batalkan' }).click();
+  await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
   const [sent] = await eventually(async () => {
     const r = await requests('/api/passenger/cancelRide');
     return r.length > 0 && r;
@@ -97,7 +122,7 @@ test('Cancel on the card sends cancelRide and the ride moves to the cancelled ta
   await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor();
   await topScreen(page).getByRole('tab', { name: 'Canceled Rides' }).click();
   const cancelled = tabPage(page, 2).locator('.ride-card-finished');
-  await cancelled.locator('.ride-status', { hasText: /^cancel$/ }).waitFor();
+  await cancelled.locator('.ride-status', { hasText: /^Dibatalkan$/ }).waitFor();
   assert.equal(await cancelled.locator('.ride-rate').count(), 0);
 });
 
@@ -109,14 +134,17 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
 
+  const confirm = () => page.getByRole('dialog', { name: 'Batalkan perjalanan?' }).getByRole('button', { name: 'Ya, batalkan' }).click();
   await fault('/cancelRide', 'not-json');
   await details.getByRole('button', { name: 'CANCEL' }).click();
+  await confirm();
   await page.getByRole('alert').getByText('Pesanan tidak dapat dibatalkan').waitFor();
   await page.clock.runFor(2500);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
   await sandbox.delete('/__sandbox/faults');
 
   await details.getByRole('button', { name: 'CANCEL' }).click();
+  await confirm();
   await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
   const sent = await requests('/cancelRide');
   assert.equal(sent.at(-1)!.body, JSON.stringify({ uid: ride.uid, status: 'cancel' }));
@@ -125,7 +153,9 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   assert.equal(await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').count(), 0);
   await page.clock.runFor(200);
   await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
-  assert.equal(await page.locator('.screen').count(), 3, 'the dashboard is pushed over the details');
+  assert.equal(await page.locator('.nav-host > .screen').count(), 1, 'back to the dashboard: the cancelled ride\'s details are gone');
+  // Back from there cannot return to the cancelled ride: the rides page reloads and no longer lists it as active.
+  await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor();
 });
 
 test('share hands over the text with the code at its end (copied to the clipboard here, with a toast)', async () => {
@@ -168,7 +198,8 @@ test('a short list rests on the bottom edge of the tab', async () => {
   const card = tabPage(page, 0).locator('.ride-card-active');
   await card.waitFor();
   const [c, box] = [await card.boundingBox(), await tabPage(page, 0).locator('.bottom-up-list').boundingBox()];
-  assert.ok(c && box && c.y > box.y + box.height / 2, 'the single card sits in the lower half');
+  assert.ok(c && box && c.y > box.y + 40, 'the single card does not start at the top');
+  assert.ok(c.y + c.height <= box.y + box.height + 1 && c.y + c.height > box.y + box.height - 40, 'it rests on the bottom edge');
 });
 
 test('a tap on a finished ride opens Google Maps directions; a broken coordinate tells the passenger', async () => {
@@ -247,7 +278,8 @@ test('Accept without an answer: the overlay goes, a toast says so, the details s
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   await fault('/api/passenger/placedRide', 'drop');
   await topScreen(page).getByRole('button', { name: 'ACCEPT' }).click();
-  await page.getByRole('alert').getByText('Penawaran tidak dapat dikirim ke driver').waitFor();
+  // No answer, and the ride still active on the list: nobody can say yet, and no retry is invited.
+  await page.getByRole('alert').getByText('Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.').waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
   await new Promise((r) => setTimeout(r, 4500));
   await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
@@ -322,7 +354,10 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   await progress.locator('.driver-view-name').waitFor();
   const photo = await box(progress.locator('.driver-photo'));
   assert.ok(near(photo.width, 50) && near(photo.height, 50), 'driver photo 50 × 50');
-  for (const name of ['SOS', 'PAY']) assert.ok(near((await box(progress.getByRole('button', { name }))).height, 44), `${name} 44 high`);
+  assert.ok(near((await box(progress.getByRole('button', { name: 'PAY' }))).height, 44), 'PAY 44 high');
+  const [pay, sos] = [await box(progress.getByRole('button', { name: 'PAY' })), await box(progress.getByRole('button', { name: 'SOS' }))];
+  assert.ok(sos.height >= 48 && sos.width >= 48, 'SOS at least 48 × 48');
+  assert.ok(sos.y >= pay.y + pay.height + 24, 'SOS stands apart, below PAY');
 
   await progress.getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
