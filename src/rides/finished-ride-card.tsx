@@ -5,6 +5,7 @@ import { ShowToastDialog } from '../app/overlay';
 import { tr } from '../app/translations';
 import { platform } from '../platform';
 import { LocationView } from '../widgets';
+import { showReceipt } from './receipt-sheet';
 import { parseDecimal, RideToast, finishedRateText, statusText } from './ride-texts';
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
@@ -37,18 +38,24 @@ async function openRoute(order: Orders): Promise<void> {
   }
 }
 
-/** A completed or cancelled ride; a tap opens its route in the maps application. */
+/**
+ * A completed or cancelled ride. A tap on a completed one opens its receipt (with the route as a button of its own);
+ * on a cancelled one it opens the route in the maps application.
+ */
 export function FinishedRideCard({ order, showRate }: { order: Orders; showRate: boolean }): VNode {
+  const route = () => void openRoute(order);
+  const tap = showRate ? () => showReceipt(order, route) : route;
   return (
     <div
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}
-      onClick={() => void openRoute(order)}
+      aria-label={showRate ? `Struk perjalanan ke ${order.destinationName}` : undefined}
+      onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          void openRoute(order);
+          tap();
         }
       }}
     >

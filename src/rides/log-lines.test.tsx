@@ -68,6 +68,7 @@ describe('diagnostic lines of the rides list', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Completed Rides' }));
     fireEvent.click(await within(document.getElementById('order-page-1')!).findByRole('button'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Struk perjalanan' })).getByRole('button', { name: 'Buka rute di peta' }));
     await waitFor(() => expect(device.calls.directions).toHaveLength(1));
     expect(lines).toContain('to map google');
 

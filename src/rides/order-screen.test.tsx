@@ -5,7 +5,7 @@ import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
-import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, rideJson, success } from '../testing';
+import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -150,7 +150,7 @@ describe('finished ride cards', () => {
     expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(['My Self', '-', 'My Self']);
     openTab('Canceled Rides');
     const cancelled = await within(page(2)).findByRole('button');
-    expect(cancelled.textContent).toContain('cancel');
+    expect(cancelled.textContent).toContain('Dibatalkan');
     expect(cancelled.textContent).not.toContain('Rp.');
   });
 
@@ -169,11 +169,45 @@ describe('finished ride cards', () => {
     expect(page(1).hidden).toBe(true);
   });
 
-  it('opens the route in the maps application with both ends and their titles', async () => {
-    answerLists(success([]), success([completed[0]]));
+  /** A tap on a completed ride opens its receipt; its own button opens the route. */
+  async function openRouteFromReceipt() {
+    fireEvent.click(await within(page(1)).findByRole('button'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Struk perjalanan' })).getByRole('button', { name: 'Buka rute di peta' }));
+  }
+
+  it('a completed ride opens its receipt: date, route, driver, vehicle, price, payment; it can be shared', async () => {
+    answerLists(
+      success([]),
+      success([rideJson({ uid: 'c9', status: 'completed', driver_id: 'd-2', final_rate: '18000', payment_type: 'Cash', created_date: '2026-12-19 10:05:00.000' })]),
+    );
+    net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' })]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
     show();
     openTab('Completed Rides');
-    fireEvent.click(await within(page(1)).findByRole('button'));
+    fireEvent.click(await within(page(1)).findByRole('button', { name: /^Struk perjalanan ke / }));
+    const receipt = await screen.findByRole('dialog', { name: 'Struk perjalanan' });
+    await within(receipt).findByText('Agus Prasetyo');
+    const rows = Array.from(receipt.querySelectorAll('.receipt-row'), (r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
+    expect(rows).toEqual([
+      ['Tanggal', new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(2026, 11, 19, 10, 5))],
+      ['Rute', 'Stasiun Gambir → Monas'],
+      ['Driver', 'Agus Prasetyo'],
+      ['Kendaraan', 'Honda Vario · Merah · B 9 ZZ'],
+      ['Harga', 'Rp. 18000'],
+      ['Pembayaran', 'Cash'],
+    ]);
+    fireEvent.click(within(receipt).getByRole('button', { name: 'Bagikan struk' }));
+    await waitFor(() => expect(device.calls.shared).toHaveLength(1));
+    expect(device.calls.shared[0]).toContain('Driver: Agus Prasetyo\nKendaraan: Honda Vario · Merah · B 9 ZZ\nHarga: Rp. 18000');
+    expect(device.calls.directions).toHaveLength(0);
+  });
+
+  it('opens the route in the maps application with both ends and their titles', async () => {
+    answerLists(success([]), success([completed[0]]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi' }));
+    show();
+    openTab('Completed Rides');
+    await openRouteFromReceipt();
     await waitFor(() => expect(device.calls.directions).toHaveLength(1));
     expect(device.calls.directions[0]).toEqual([
       { latitude: -6.1766, longitude: 106.8307, title: 'Blok M' },
@@ -185,9 +219,10 @@ describe('finished ride cards', () => {
     'tells the passenger the route cannot be opened when %s is %s',
     async (key, value) => {
       answerLists(success([]), success([rideJson({ status: 'completed', [key]: value })]));
+      net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi' }));
       show();
       openTab('Completed Rides');
-      fireEvent.click(await within(page(1)).findByRole('button'));
+      await openRouteFromReceipt();
       expect((await screen.findByRole('alert')).textContent).toBe('Rute perjalanan tidak dapat dibuka');
       expect(device.calls.directions).toHaveLength(0);
     },
