@@ -89,6 +89,23 @@ export interface MapsLauncherPort {
   ): Promise<void>;
 }
 
+export interface MapMarker extends Position {
+  kind: 'driver' | 'pickup';
+  /** What the marker is, for a screen reader and the map's own title. */
+  label: string;
+}
+
+export interface RideMap {
+  /** Moves the markers (the driver came closer); the map keeps them all in view. */
+  update(markers: MapMarker[]): void;
+  destroy(): void;
+}
+
+export interface RideMapPort {
+  /** Draws a map with the markers inside `host` (which it fills). */
+  show(host: HTMLElement, markers: MapMarker[]): RideMap;
+}
+
 export interface SharePort {
   /** Hands the text to the share sheet; resolves 'copied' when it fell back to the clipboard. */
   share(text: string): Promise<'shared' | 'copied' | 'cancelled'>;
@@ -175,6 +192,7 @@ export interface Platform {
   geocoder: GeocoderPort;
   placePicker: PlacePickerPort;
   mapsLauncher: MapsLauncherPort;
+  rideMap: RideMapPort;
   share: SharePort;
   cookies: CookiePort;
   push: PushPort;

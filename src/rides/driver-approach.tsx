@@ -1,9 +1,10 @@
 import type { VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { getConfigDriver, toText, type Orders } from '../api';
 import { haversineMeters } from '../app/distance';
 import { log } from '../app/log';
 import { useAppInFront, useOnScreen, usePolling } from '../app/use-polling';
+import { platform, type MapMarker, type RideMap } from '../platform';
 import { kilometresText } from './driver-distance';
 import { parseDecimal } from './ride-texts';
 
@@ -40,8 +41,30 @@ export async function driverApproach(order: Orders): Promise<Approach | undefine
   return approachOf({ lat: toText(answer['lat']), lng: toText(answer['lng']) }, { lat: order.sourceLat, lng: order.sourceLng });
 }
 
-/** The approach of the driver of a placed ride, asked every 10 s while it is on screen and the app in front. */
-export function DriverApproach({ order }: { order: Orders }): VNode {
+/** The driver and the pickup on the platform's map, moved as the approach is asked again. */
+function ApproachMap({ order, approach }: { order: Orders; approach: Approach | undefined }): VNode {
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<RideMap | undefined>(undefined);
+  const pLat = parseDecimal(order.sourceLat);
+  const pLng = parseDecimal(order.sourceLng);
+  useEffect(() => {
+    if (!host.current) return;
+    const markers: MapMarker[] = [];
+    if (pLat !== undefined && pLng !== undefined) markers.push({ kind: 'pickup', latitude: pLat, longitude: pLng, label: 'Lokasi jemput' });
+    if (approach) markers.push({ kind: 'driver', ...approach.driver, label: 'Posisi driver' });
+    if (markers.length === 0) return;
+    if (map.current) map.current.update(markers);
+    else map.current = platform().rideMap.show(host.current, markers);
+  }, [approach, pLat, pLng]);
+  useEffect(() => () => map.current?.destroy(), []);
+  return <div ref={host} class="ride-map" data-testid="ride-map" />;
+}
+
+/**
+ * The approach of the driver of a placed ride, asked every 10 s while it is on screen and the app in front; with
+ * `withMap`, the driver and the pickup on a map under it.
+ */
+export function DriverApproach({ order, withMap = false }: { order: Orders; withMap?: boolean }): VNode {
   const box = useRef<HTMLParagraphElement>(null);
   const onScreen = useOnScreen(box);
   const inFront = useAppInFront();
@@ -58,9 +81,16 @@ export function DriverApproach({ order }: { order: Orders }): VNode {
   if (approach.state === 'running') text = 'Mencari posisi driver…';
   else if (approach.state === 'done' && approach.value) text = approachText(approach.value);
   else text = 'Posisi driver belum tersedia';
-  return (
+  const line = (
     <p ref={box} class="ride-approach" data-testid="driver-approach">
       {text}
     </p>
+  );
+  if (!withMap) return line;
+  return (
+    <div class="ride-approach-block">
+      {line}
+      <ApproachMap order={order} approach={approach.state === 'done' ? approach.value : undefined} />
+    </div>
   );
 }

@@ -111,6 +111,32 @@ describe('ride panel', () => {
   });
 });
 
+describe('the driver coming to you', () => {
+  /** Every observed element is on screen at once (jsdom lays nothing out). */
+  class OnScreen {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      this.callback([{ isIntersecting: true, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+    }
+    disconnect() {}
+    unobserve() {}
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a placed ride shows the distance and arrival time, and the driver and the pickup on the map', async () => {
+    vi.stubGlobal('IntersectionObserver', OnScreen);
+    net.answer(OFFERS, success([]));
+    net.answer(CONFIG, { lat: String(-6.2 + (3000 / 6378137) * (180 / Math.PI)), lng: '106.8' });
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
+    show({ uid: 'ride-1', status: 'placed', driver_id: 'd-1', source_lat: '-6.2', source_lng: '106.8' });
+    expect(await screen.findByText('Driver 3.00 km dari lokasi jemput · tiba sekitar 9 menit')).toBeTruthy();
+    const markers = () => JSON.parse(screen.getByTestId('ride-map').dataset['markers'] ?? '[]') as { kind: string }[];
+    await waitFor(() => expect(markers().map((m) => m.kind)).toEqual(['pickup', 'driver']));
+    expect(JSON.parse(net.requests(CONFIG)[0]!.body)).toEqual({ id_driver: 'd-1' });
+  });
+});
+
 describe('offers area', () => {
   it('shows a small spinner while the offers request runs', async () => {
     const answer = gate();

@@ -12,6 +12,7 @@ import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView } from '../widgets';
+import { DriverApproach } from './driver-approach';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { currentRide, isCancelled, isPlacedWith } from './ride-lists';
@@ -111,6 +112,7 @@ function ChosenDriver({ ride, offers }: { ride: Orders; offers: RequestState<Off
   return (
     <section class="ride-card details-driver" aria-label="Driver">
       <DriverView driverId={ride.driverId} rateText={driverRateText(ride.finalRate)} offer={accepted} />
+      {ride.status === 'placed' && <DriverApproach order={ride} withMap />}
     </section>
   );
 }

@@ -221,6 +221,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
         return state.shareResult;
       },
     },
+    rideMap: {
+      show: (host, markers) => {
+        host.dataset['markers'] = JSON.stringify(markers);
+        return {
+          update: (next) => {
+            host.dataset['markers'] = JSON.stringify(next);
+          },
+          destroy: () => {
+            delete host.dataset['markers'];
+          },
+        };
+      },
+    },
     cookies: {
       clearAll: async () => {
         calls.cookiesCleared += 1;

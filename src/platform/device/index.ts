@@ -1,5 +1,6 @@
 import { settings } from '../../app/settings';
 import type { Platform } from '../ports';
+import { createDeviceRideMap } from './device-ride-map';
 import { createBrightness } from '../shared/brightness';
 import { createPreferencesStore } from '../shared/preferences-store';
 import { createDeviceFirebase, createDeviceGoogleSignIn } from './device-firebase';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
         }),
     },
     mapsLauncher: createDeviceMapsLauncher(),
+    rideMap: createDeviceRideMap(),
     share: createDeviceShare(),
     cookies: createDeviceCookies(),
     push: createDevicePush(),

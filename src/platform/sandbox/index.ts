@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createSandboxRideMap } from './sandbox-ride-map';
 import { createBrightness } from '../shared/brightness';
 import { guardBrowserBack } from '../shared/layer';
 import { createPreferencesStore } from '../shared/preferences-store';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     // The picker's screen is loaded when it is first opened, not with the app's first screen.
     placePicker: { pick: async (options) => (await import('./sandbox-place-picker')).createSandboxPlacePicker().pick(options) },
     mapsLauncher: createSandboxMapsLauncher(),
+    rideMap: createSandboxRideMap(),
     share: createWebShare(),
     cookies: createDocumentCookies(),
     push: createSandboxPush(),
