@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, sandbox } from './harness';
+import { newPhone, sandbox, signIn } from './harness';
 import {
   banners,
   bid,
@@ -10,6 +10,7 @@ import {
   eventually,
   fault,
   openRidesPage,
+  pushToken,
   requests,
   setStatus,
   streamOpen,
@@ -202,7 +203,7 @@ test('a short list rests on the bottom edge of the tab', async () => {
   assert.ok(c.y + c.height <= box.y + box.height + 1 && c.y + c.height > box.y + box.height - 40, 'it rests on the bottom edge');
 });
 
-test('a tap on a finished ride opens Google Maps directions; a broken coordinate tells the passenger', async () => {
+test('a completed ride opens its receipt, whose own button opens Google Maps directions; a broken coordinate tells the passenger', async () => {
   await createRide({ status: 'completed', final_rate: '18000' });
   await createRide({ status: 'completed', source_lat: 'null', source_name: 'Tanpa koordinat' });
   const page = await newPhone();
@@ -211,14 +212,20 @@ test('a tap on a finished ride opens Google Maps directions; a broken coordinate
   const cards = tabPage(page, 1).locator('.ride-card-finished');
   await cards.nth(1).waitFor();
 
-  await cards.filter({ hasText: 'Tanpa koordinat' }).click();
+  const viaReceipt = async (which: ReturnType<typeof cards.filter>) => {
+    await which.click();
+    const receipt = page.getByRole('dialog', { name: 'Struk perjalanan' });
+    await receipt.getByText('Tanggal').waitFor();
+    await receipt.getByRole('button', { name: 'Buka rute di peta' }).click();
+  };
+  await viaReceipt(cards.filter({ hasText: 'Tanpa koordinat' }));
   await page.getByRole('alert').getByText('Rute perjalanan tidak dapat dibuka').waitFor();
   await page.getByRole('alert').waitFor({ state: 'detached' });
 
   // No network here: the maps page itself is stood in for, so the address it was opened with can be read.
   await page.context().route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
   const popup = page.waitForEvent('popup');
-  await cards.filter({ hasNotText: 'Tanpa koordinat' }).click();
+  await viaReceipt(cards.filter({ hasNotText: 'Tanpa koordinat' }));
   const opened = await popup;
   await opened.waitForLoadState();
   assert.equal(
@@ -388,4 +395,47 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   assert.ok(near(accept.height, 45), 'Accept 45 high');
   assert.ok(near(reject.width, accept.width), 'Reject and Accept share the row equally');
   assert.ok(near(accept.x - (reject.x + reject.width), 10), 'a gap of 10 between them');
+});
+
+test('the connection goes: the app says so, a failed view offers "Coba lagi"; back, the shown screen reloads by itself', async () => {
+  const ride = await createRide({ source_name: 'Jemput Sinyal' });
+  await bid(ride.uid, { driver_id: '103', push: false });
+  const page = await newPhone();
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
+  // the details' code is loaded once while online, as a phone has it after its first showing
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  await topScreen(page).getByRole('button', { name: 'ACCEPT' }).waitFor();
+  await page.goBack();
+  await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
+  // shown again, the list reloads: let that finish before the connection goes
+  await page.waitForLoadState('networkidle');
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
+  const notice = page.getByTestId('connection-notice');
+  await page.context().setOffline(true);
+  await notice.getByText(/^Tidak ada koneksi internet/).waitFor();
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  const details = topScreen(page);
+  await details.getByText('Penawaran tidak dapat dimuat. Harap cek koneksi anda').waitFor();
+  await details.getByRole('button', { name: 'Coba lagi: muat penawaran' }).waitFor();
+  const offersBefore = (await requests('/api/passenger/getOfferDriver')).length;
+  await page.context().setOffline(false);
+  await details.getByRole('article').getByRole('button', { name: 'ACCEPT' }).waitFor();
+  assert.ok((await requests('/api/passenger/getOfferDriver')).length > offersBefore, 'asked again without a tap');
+  assert.equal(await notice.textContent(), '');
+});
+
+test('a notification tapped in the tray opens its ride\'s details; one naming no ride opens the rides list', async () => {
+  const ride = await createRide({ source_name: 'Jemput Ketuk' });
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  await sandbox.post('/__sandbox/push', { token: await pushToken(), tap: true, title: 'Penawaran baru', body: 'Budi menawar', data: { type: 'offer', order_uid: ride.uid } });
+  await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await topScreen(page).getByText('Jemput Ketuk').waitFor();
+  assert.equal(await banners(page).count(), 0, 'a tap is no foreground message');
+  await sandbox.post('/__sandbox/push', { token: await pushToken(), tap: true, title: 'Promo', body: 'Diskon', data: { type: 'promo' } });
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+  const screens = await page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+  assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen', 'OrderScreen']);
 });
