@@ -274,9 +274,6 @@ export class AndroidPhone {
     page.context().on('page', (popup) => void popup.close().catch(() => undefined));
     // a closed phone keeps no stream open: the test process must be free to end
     page.on('close', () => phone.shutDown());
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) phone.restarted();
-    });
     return phone;
   }
 
@@ -287,6 +284,9 @@ export class AndroidPhone {
       this.preferences.set(k, JSON.stringify(v));
     }
     this.preferences.set('isFinishOnBoardingKey', 'true');
+    // at that first sign-in the app asked about notifications, and the passenger allowed them
+    this.preferences.set('notificationPermissionAsked', 'true');
+    this.notificationPermission = 'granted';
     this.user = google;
   }
 
@@ -385,6 +385,8 @@ export class AndroidPhone {
 
   private receive(json: string): void {
     const call = JSON.parse(json) as NativeCall & { type?: string };
+    // a new document in the web view (a start or a reload; not a same-document history step)
+    if (call.type === 'shell.documentStarted') return this.restarted();
     if (call.type === 'js.error' || !call.pluginId) return;
     this.calls.push(`${call.pluginId}.${call.methodName}`);
     if (call.methodName === 'addListener') {
