@@ -50,7 +50,6 @@ export function FinishedRideCard({ order, showRate }: { order: Orders; showRate:
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}
-      aria-label={showRate ? `Struk perjalanan ke ${order.destinationName}` : undefined}
       onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -65,6 +64,7 @@ export function FinishedRideCard({ order, showRate }: { order: Orders; showRate:
       </div>
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box">{riderText(order.someOneElse)}</div>
+      {showRate && <span class="ride-receipt-hint">Lihat struk</span>}
     </div>
   );
 }

@@ -184,7 +184,7 @@ describe('finished ride cards', () => {
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
     show();
     openTab('Completed Rides');
-    fireEvent.click(await within(page(1)).findByRole('button', { name: /^Struk perjalanan ke / }));
+    fireEvent.click(await within(page(1)).findByRole('button', { name: /Lihat struk$/ }));
     const receipt = await screen.findByRole('dialog', { name: 'Struk perjalanan' });
     await within(receipt).findByText('Agus Prasetyo');
     const rows = Array.from(receipt.querySelectorAll('.receipt-row'), (r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
