@@ -130,7 +130,7 @@ function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: st
         <Photo src={imageUrl('images/fotodriver/', driver.foto)} alt={driver.namaDriver} />
         <div class="driver-view-text">
           <span class="driver-view-name">{driver.namaDriver}</span>
-          {rating && <span class="driver-view-rating">{`★ ${rating}`}<span class="visually-hidden"> dari 5</span></span>}
+          {rating && <span class="driver-view-rating">{`★ ${rating}`}</span>}
           {vehicle && <span class="driver-view-vehicle">{vehicle}</span>}
           <span class="driver-view-rate">{priceText(rateText)}</span>
         </div>

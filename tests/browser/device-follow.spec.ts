@@ -2,16 +2,10 @@
 // messaging plugin's action event) and the connection as the network plugin reports it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { locatingDone } from './android/steps';
+import { answerNotificationReason, locatingDone } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
+import { KNOWN_PASSENGER, startWorld } from './harness';
 import { createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
-
-/** The once-per-install question about notifications, answered "later" when it shows. */
-async function laterForNotifications(page: Page): Promise<void> {
-  const ask = page.getByRole('dialog', { name: 'Kabar perjalanan' });
-  if ((await ask.count()) > 0) await ask.getByRole('button', { name: 'Nanti saja' }).click();
-}
 
 test('on the device, a notification tapped in the tray opens its ride: one tapped before the app started, then one while it runs', async () => {
   const first = await createRide({ source_name: 'Jemput Pertama' });
@@ -20,12 +14,14 @@ test('on the device, a notification tapped in the tray opens its ride: one tappe
   const { page, android } = phone;
   // tapped while the app was not running: the plugin keeps the event until the app listens
   await android.tapNotification({ notification: { title: 'Penawaran baru', body: 'Budi menawar' }, data: { type: 'offer', order_uid: first.uid } });
-  await openSignedIn(phone);
-  await locatingDone(page);
+  // signed in earlier: the app starts on the dashboard, and the kept tap opens the ride over it
+  const { sandboxUrl } = await startWorld();
+  android.signedInAs({ ...KNOWN_PASSENGER, photo: `${sandboxUrl}/images/penumpang/sari.svg` }, KNOWN_PASSENGER.googleAccount);
+  await page.goto('/');
   const details = topScreen(page);
-  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor({ timeout: 20_000 });
   await details.getByText('Jemput Pertama').waitFor();
-  await laterForNotifications(page);
+  await answerNotificationReason(page, 'Nanti saja');
 
   await android.tapNotification({ notification: { title: 'Status', body: 'Perjalanan' }, data: { type: 'status', order_uid: second.uid } });
   await topScreen(page).getByText('Jemput Kedua').waitFor();
@@ -41,7 +37,7 @@ test('on the device, the network plugin\'s lost connection shows; when it is bac
   const { page, android } = phone;
   await openSignedIn(phone);
   await locatingDone(page);
-  await laterForNotifications(page);
+  await answerNotificationReason(page, 'Nanti saja');
   await page.getByRole('button', { name: 'Buka menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
   await tabPage(page, 0).locator('.ride-card-active').waitFor();
