@@ -2,7 +2,7 @@
 // messaging plugin's action event) and the connection as the network plugin reports it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { answerNotificationReason, locatingDone } from './android/steps';
+import { locatingDone } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, startWorld } from './harness';
 import { createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
@@ -21,14 +21,13 @@ test('on the device, a notification tapped in the tray opens its ride: one tappe
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor({ timeout: 20_000 });
   await details.getByText('Jemput Pertama').waitFor();
-  await answerNotificationReason(page, 'Nanti saja');
 
   await android.tapNotification({ notification: { title: 'Status', body: 'Perjalanan' }, data: { type: 'status', order_uid: second.uid } });
   await topScreen(page).getByText('Jemput Kedua').waitFor();
   await android.tapNotification({ notification: { title: 'Status', body: 'Lagi' }, data: { type: 'status', order_uid: first.uid } });
   await topScreen(page).getByText('Jemput Pertama').waitFor();
   const screens = await page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
-  assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen', 'OrderDetailsScreen'], 'the first ride\'s details, gone back to, not stacked again');
+  assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen'], 'back to the first ride\'s details: the second one\'s above them left');
 });
 
 test('on the device, the network plugin\'s lost connection shows; when it is back the shown rides list reloads by itself', async () => {
@@ -36,8 +35,8 @@ test('on the device, the network plugin\'s lost connection shows; when it is bac
   const phone = await newAndroidPhone();
   const { page, android } = phone;
   await openSignedIn(phone);
+  // signed in earlier, when the app asked about notifications once (openSignedIn): no question now
   await locatingDone(page);
-  await answerNotificationReason(page, 'Nanti saja');
   await page.getByRole('button', { name: 'Buka menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
   await tabPage(page, 0).locator('.ride-card-active').waitFor();
