@@ -43,7 +43,12 @@ export function useOnScreen(ref: { current: Element | null }): boolean {
  * less than a period ago, then when the period is up), then a period after each ask started. Nothing is asked
  * while inactive; an answer that comes after it turned inactive is dropped (the next ask brings a fresh one).
  */
-export function usePolling<T>(request: () => Promise<T>, active: boolean, periodMs: number): RequestState<T> {
+export function usePolling<T>(
+  request: () => Promise<T>,
+  active: boolean,
+  periodMs: number,
+  same: (a: T, b: T) => boolean = Object.is,
+): RequestState<T> {
   const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
   const run = useRef(request);
   run.current = request;
@@ -56,7 +61,8 @@ export function usePolling<T>(request: () => Promise<T>, active: boolean, period
       lastStart.current = Date.now();
       timer = setTimeout(ask, periodMs);
       run.current().then(
-        (value) => live && setResult({ state: 'done', value }),
+        // an answer that says what the last one said draws nothing again
+        (value) => live && setResult((prev) => (prev.state === 'done' && same(prev.value, value) ? prev : { state: 'done', value })),
         (error: unknown) => live && setResult({ state: 'failed', error }),
       );
     };

@@ -76,6 +76,7 @@ export function DriverApproach({ order, withMap = false }: { order: Orders; with
       }),
     onScreen && inFront,
     APPROACH_PERIOD_MS,
+    (a, b) => a === b || (a !== undefined && b !== undefined && approachText(a) === approachText(b) && a.driver.latitude === b.driver.latitude && a.driver.longitude === b.driver.longitude),
   );
   let text: string;
   if (approach.state === 'running') text = 'Mencari posisi driver…';
