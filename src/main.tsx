@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { provideAppServices } from './app/app-services';
 import { log } from './app/log';
 import { MyApp } from './app/my-app';
 import { Preferences } from './app/preferences';
@@ -77,7 +78,7 @@ function registerServiceWorker(): void {
 async function main(root: HTMLElement): Promise<void> {
   try {
     settings();
-    await initPlatform();
+    provideAppServices(await initPlatform());
     await platform().firebase.initializeApp();
     await Preferences.initPref();
     // fetched beside the entry (modulepreload): here, the root draws it in its first frame over the page's own splash

@@ -1,8 +1,7 @@
 export * from './json';
 export { ApiError, CONNECTION_FAILED, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER, type Body, type BodyValue } from './http';
 export { ApiNetwork, ExtraUrl, ImageFolder, imageUrl, KorimbaUrl, type ImageFolderPath } from './korimba-url';
-export { basicAuth } from './basic-auth';
-export { currentPosition, LocationError, PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, Utils } from './utils';
+export { backendHeaders, basicAuth } from './basic-auth';
 export { coordinateText, toText, twoDecimals } from './text';
 export * from './records';
 export * from './endpoints';

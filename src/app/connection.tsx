@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../platform';
+import { appServices } from './app-services';
 import { log } from './log';
 import { useIsTopScreen } from './navigator';
 
@@ -11,11 +11,11 @@ export const connected = signal(true);
 /** Follows the platform's connection state for the app's run; returns the unsubscribe function. */
 export function watchConnection(): () => void {
   let live = true;
-  const off = platform().network.onChange((now) => {
+  const off = appServices().network.onChange((now) => {
     if (connected.peek() !== now) log(now ? 'connection back' : 'connection lost');
     connected.value = now;
   });
-  platform()
+  appServices()
     .network.isConnected()
     .then(
       (now) => live && (connected.value = now),

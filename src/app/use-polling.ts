@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
+import { appServices } from './app-services';
 import { useIsTopScreen } from './navigator';
 import type { RequestState } from './use-latest-request';
 
@@ -12,7 +12,7 @@ export function useAppInFront(): boolean {
     document.addEventListener('visibilitychange', onVisibility);
     let stop: (() => void) | undefined;
     try {
-      stop = platform().lifecycle.onStateChange((state) => setActive(state === 'active'));
+      stop = appServices().lifecycle.onStateChange((state) => setActive(state === 'active'));
     } catch {
       // outside the app (a view's own test without a platform): the page's visibility alone decides
     }

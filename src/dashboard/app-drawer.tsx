@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { drawerPassengerOf, type Passenger } from '../api';
+import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
@@ -8,7 +8,7 @@ import { RetryBox, useReconnect } from '../app/connection';
 import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 import { profileFailedText, usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
-import { saveUid } from '../session';
+import { profileKeepingUid } from '../session';
 
 /**
  * The drawer's profile: read again at every rebuild of the frame (first showing, end of the location report, each
@@ -20,7 +20,7 @@ function useDrawerProfile(controller: DashBoardController): LatestRequest<Passen
   const profile = useLatestRequest(
     async () => {
       log('fetch passenger');
-      return drawerPassengerOf(await lookup(), saveUid);
+      return profileKeepingUid(await lookup());
     },
     controller.isLocating.value,
     controller.selectedDrawerIndex.value,

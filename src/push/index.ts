@@ -2,4 +2,3 @@ export { useForegroundMessages } from './use-foreground-messages';
 export type { ForegroundMessageOptions } from './use-foreground-messages';
 export { removeAllBanners } from './banner';
 export { askNotificationPermission } from './notification-permission';
-export { openTapped, rideUidOf, useNotificationTaps } from './notification-tap';

@@ -7,7 +7,7 @@ import { ButtonThem } from '../app/button-them';
 import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
-import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import shareIcon from '../assets/icons/ic_share.svg';
 import { platform } from '../platform';
@@ -56,10 +56,10 @@ async function getOfferDriver(orderUid: string) {
 
 async function share(otp: string): Promise<void> {
   try {
-    if ((await platform().share.share(shareText(otp))) === 'copied') ShowToastDialog.showToast(RideToast.copied);
+    if ((await platform().share.share(shareText(otp))) === 'copied') LoadingOverlay.showToast(RideToast.copied);
   } catch (e) {
     log('share failed', String(e));
-    ShowToastDialog.showToast(RideToast.shareFailed);
+    LoadingOverlay.showToast(RideToast.shareFailed);
   }
 }
 
@@ -86,7 +86,7 @@ export async function cancelFromCard(order: Orders, onCancel: () => void): Promi
     if (!sure) return;
     LoadingOverlay.showSpinner('Membatalkan pesanan');
     const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
-    ShowToastDialog.showToast(
+    LoadingOverlay.showToast(
       outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
     );
     onCancel();

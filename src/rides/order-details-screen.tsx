@@ -6,7 +6,7 @@ import { ButtonThem } from '../app/button-them';
 import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
-import { LoadingOverlay, overlayItem, ShowToastDialog, TOAST_MS } from '../app/overlay';
+import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
@@ -185,10 +185,10 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     if (outcome !== 'done') {
       busy.current = undefined;
       reloadOffers();
-      ShowToastDialog.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel);
+      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel);
       return;
     }
-    ShowToastDialog.showToast(RideToast.rideCancelled);
+    LoadingOverlay.showToast(RideToast.rideCancelled);
     await wait(CANCEL_TO_DASHBOARD_MS);
     busy.current = undefined;
     // Back to the dashboard the stack already holds: the cancelled ride's screens leave with everything above it.

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { findDriverById, getOfferDriverList, type Orders } from '../api';
 import { showBottomSheet } from '../app/dialogs';
 import { log } from '../app/log';
-import { ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay } from '../app/overlay';
 import { useLatestRequest } from '../app/use-latest-request';
 import { platform } from '../platform';
 import { passengerId } from '../session';
@@ -55,10 +55,10 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
 
 async function shareReceipt(text: string): Promise<void> {
   try {
-    if ((await platform().share.share(text)) === 'copied') ShowToastDialog.showToast(RideToast.copied);
+    if ((await platform().share.share(text)) === 'copied') LoadingOverlay.showToast(RideToast.copied);
   } catch (e) {
     log('share failed', String(e));
-    ShowToastDialog.showToast(RideToast.shareFailed);
+    LoadingOverlay.showToast(RideToast.shareFailed);
   }
 }
 

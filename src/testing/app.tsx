@@ -3,8 +3,6 @@ import { DialogHost } from '../app/dialogs';
 import { NavigatorHost, screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { preloadScreens } from '../app/screen-table';
-// Every screen registered by name, as start-up registers them.
-import '../screens';
 
 export { preloadScreens };
 
