@@ -6,7 +6,8 @@
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
-//                       rides, burst, idle, lighthouse; for working on one figure (the run then says which it left out)
+//                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
+//                       it left out)
 // The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
 // README's budget table is written from that file at the end (bench/readme-table.mjs).
 import { spawn } from 'node:child_process';
@@ -31,7 +32,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
-const STEPS = ['start', 'screen', 'rides', 'burst', 'idle', 'lighthouse'];
+const STEPS = ['start', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -61,6 +62,8 @@ const BUDGET = {
   worstFrameMs: 50,
   burstFrameMs: 50,
   idleBusyPercent: 1,
+  approachFrameMs: 50,
+  approachPeriodMs: 10_000,
 };
 
 /**
@@ -602,6 +605,66 @@ async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
   return { busyPercent: (taskMs / elapsedMs) * 100, taskMs, elapsedMs, requests, served, timers, calls };
 }
 
+// ---- the driver's approach ----
+
+/**
+ * The driver's approach on the rides page at CPU 4×: placed rides whose cards ask getConfigDriver every 10 s while on
+ * screen and the page in front. While it polls: the longest frame, and how often each driver was asked; then with the
+ * page hidden (the document's visibility set to hidden, as a tab in the background or a phone's app sent away has
+ * it): how often anyone was asked.
+ */
+async function driverApproach(browser, baseURL, sandboxUrl) {
+  const control = (path, body) =>
+    fetch(`${sandboxUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  for (const [i, driver] of ['101', '102', '103', '104'].entries()) {
+    await control('/__sandbox/rides', { status: 'placed', driver_id: driver, source_name: `Titik jemput ${i + 1}` });
+  }
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  const page = await context.newPage();
+  await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
+  await page.locator('#order-page-0 [data-testid=driver-approach]').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const asked = async () => {
+    const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+    const byDriver = {};
+    for (const r of seen.filter((x) => x.path === '/api/passenger/getConfigDriver')) {
+      const id = JSON.parse(r.body).id_driver;
+      byDriver[id] = (byDriver[id] ?? 0) + 1;
+    }
+    return byDriver;
+  };
+  const onScreen = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('#order-page-0 [role=list]')?.getBoundingClientRect();
+      return [...document.querySelectorAll('#order-page-0 [data-testid=driver-approach]')].filter((el) => {
+        const box = el.getBoundingClientRect();
+        return list && box.bottom > list.top && box.top < list.bottom;
+      }).length;
+    });
+  const WINDOW_MS = 21_000;
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const stopFrames = await recordFrames(page);
+  await sleep(WINDOW_MS);
+  const { worstMs } = await stopFrames();
+  const visible = await asked();
+  const cards = await onScreen();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await sleep(WINDOW_MS);
+  const hidden = Object.values(await asked()).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { worstMs, visible, cards, hidden, windowMs: WINDOW_MS };
+}
+
 // ---- the run ----
 
 const failures = [];
@@ -619,6 +682,7 @@ const TITLES = {
   screen: 'the screen after the splash',
   rides: 'the rides list',
   burst: 'the push burst',
+  approach: 'the driver’s approach',
   idle: 'the idle dashboard',
   lighthouse: 'Lighthouse',
 };
@@ -711,6 +775,15 @@ try {
     idle.sandbox = await idleDashboard(browser, servers.sandbox.url, sandbox.url, { device: false });
     idle.device = await idleDashboard(browser, servers.device.url, sandbox.url, { device: true });
     finish('idle');
+  }
+
+  const approaches = [];
+  if (want('approach')) {
+    console.log('bench: the driver\'s approach polled on the rides page at CPU 4× …');
+    begin('approach', RUNS);
+    for (let i = 0; i < RUNS; i++) approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
+    finish('approach');
+    await seedRides(sandbox.url, 0);
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
@@ -907,6 +980,30 @@ try {
       figure: '50 push messages within 1 s on the rides page at CPU 4× (20 rides): worst frame',
       sandbox: cell(burstWorst, 'ms', `runs ${bursts.map((r) => ms(r.worstMs)).join(', ')}; ${bursts[0].banners} banners, each list reloaded ${bursts[0].lists.join(' / ')} times`, burstOk && sound),
       budget: `≤ ${BUDGET.burstFrameMs} ms; a banner for every message; reloads one at a time`,
+    });
+  }
+
+  if (want('approach')) {
+    console.log(`\nThe driver's approach on the rides page at CPU 4× (median of ${RUNS})`);
+    const worst = median(approaches.map((r) => r.worstMs));
+    const worstOk = frameWithin(worst, BUDGET.approachFrameMs);
+    let sound = true;
+    line('polling every 10 s: worst frame', ms(worst), check(worstOk, 'worst frame while the approach polls'));
+    for (const r of approaches) {
+      // in a window of w ms a card asks at most once per period, plus the one at the window's very start
+      const most = Math.floor(r.windowMs / BUDGET.approachPeriodMs) + 1;
+      const counts = Object.values(r.visible);
+      console.log(
+        `  a run: ${r.cards} placed card(s) on screen, getConfigDriver per driver in ${s(r.windowMs)}: ${JSON.stringify(r.visible)} (at most ${most}); hidden for ${s(r.windowMs)}: ${r.hidden}`,
+      );
+      check(counts.length > 0 && counts.length <= r.cards && counts.every((n) => n <= most), 'approach: one getConfigDriver per card on screen per 10 s');
+      check(r.hidden === 0, 'approach: none while the page is hidden');
+      sound = sound && counts.length > 0 && counts.length <= r.cards && counts.every((n) => n <= most) && r.hidden === 0;
+    }
+    row('approach', {
+      figure: 'the driver’s approach polled on the rides page at CPU 4× (4 placed rides): worst frame',
+      sandbox: cell(worst, 'ms', `runs ${approaches.map((r) => ms(r.worstMs)).join(', ')}; getConfigDriver per card on screen ${approaches.map((r) => Object.values(r.visible).join('/')).join(', ')} in ${s(approaches[0].windowMs)}, none while hidden: ${approaches.every((r) => r.hidden === 0) ? 'yes' : 'no'}`, worstOk && sound),
+      budget: `≤ ${BUDGET.approachFrameMs} ms; once per card on screen per ${BUDGET.approachPeriodMs / 1000} s, none while hidden`,
     });
   }
 

@@ -3,6 +3,7 @@ import { useCallback } from 'preact/hooks';
 import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
+import { useNotificationTaps } from './notification-tap';
 import menuIcon from '../assets/icons/ic_humber.svg';
 import { AppDrawer } from './app-drawer';
 import { DashBoardController } from './dash-board-controller';
@@ -34,6 +35,7 @@ export function DashBoardScreen(): VNode {
     return controller.onWillPop();
   }, [controller]);
   useWillPop(guard);
+  useNotificationTaps();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
   return (
