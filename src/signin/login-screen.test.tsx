@@ -167,7 +167,8 @@ describe('login screen', () => {
   it.each([
     ['letters', 'abcdef'],
     ['30 digits', '1'.repeat(30)],
-    ['the dial code typed again', '+628123456789'],
+    ['another country\'s number', '+6591234567'],
+    ['too few digits', '81234'],
   ])('a number of %s gets "Nomor telepon tidak valid" under the field, sends nothing and keeps the text', async (_, typed) => {
     await openLogin();
     const field = screen.getByPlaceholderText('Phone number') as HTMLInputElement;
@@ -179,6 +180,28 @@ describe('login screen', () => {
     expect(field.value).toBe(typed);
     await Promise.resolve();
     expect(net.seen).toEqual([]);
+  });
+
+  it.each([['628123456789'], ['+62 812-3456-789'], ['0062 812 3456 789'], ['(0812) 3456 789']])(
+    'the number written as %j goes to the SMS service and the lookup as 628123456789',
+    async (typed) => {
+      net.answer(FIND, { code: 404 });
+      await openLogin();
+      const input = await requestCode(typed);
+      await waitFor(() => expect(sentCodes()).toHaveLength(1));
+      expect(net.bodies(SMS)[0]).toMatchObject({ phone: '628123456789' });
+      typeCode(input, sentCodes()[0]!);
+      await waitFor(() => expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' }));
+    },
+  );
+
+  it('Enter in the phone field asks for the code as the button does', async () => {
+    await openLogin();
+    const field = screen.getByPlaceholderText('Phone number');
+    fireEvent.input(field, { target: { value: '8123456789' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByLabelText('Kode OTP');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
   });
 
   it('"Login / Register" tapped three times sends one SMS and opens one dialog', async () => {
