@@ -6,6 +6,7 @@ import { LoadingOverlay, ShowToastDialog } from '../app/overlay';
 import { tr } from '../app/translations';
 import type { Position } from '../platform';
 import type { HomeController } from './home-controller';
+import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody } from './order-body';
 import { parseRate, readOffer } from './rate';
@@ -55,6 +56,10 @@ export async function bookRide(c: HomeController): Promise<void> {
     const fareKnown = c.fareState.value === 'known' && !c.fareUnavailable.value;
     if (fareKnown && offered.value < (parseRate(c.minimumAmount.value) ?? 0)) {
       showMinimumPriceSheet(c);
+      return;
+    }
+    const recommended = parseRate(c.recommendedAmount.value);
+    if (fareKnown && isHighOffer(offered.value, recommended) && !(await confirmHighOffer(offered.value, recommended!))) {
       return;
     }
   } else {

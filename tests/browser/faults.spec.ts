@@ -408,7 +408,7 @@ const ROWS: Row[] = [
       await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
       await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
       const offer = c.page.getByRole('textbox', { name: 'Tawaran harga' });
-      await offer.fill('95000');
+      await offer.fill('9500');
       await c.inject();
       await c.page.getByRole('button', { name: 'Book Ride' }).click();
       await c.pastLimit();
@@ -422,7 +422,7 @@ const ROWS: Row[] = [
       await noSpinner(c.page);
       assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
       assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
-      assert.equal(await offer.inputValue(), '95000', 'the offer is kept');
+      assert.equal(await offer.inputValue(), '9500', 'the offer is kept');
     },
   },
   listRow('getRides', 'active', 0, 'Active Rides', '.ride-card-active'),
