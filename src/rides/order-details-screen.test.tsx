@@ -89,8 +89,9 @@ describe('offers area', () => {
 
   it.each([
     ['a failed connection', 'Harap cek koneksi anda', () => Response.error()],
-    ['an unreadable answer', 'Harap cek koneksi anda', notJson],
-    ['an answer without "data"', 'Harap cek koneksi anda', { status: 'success' }],
+    ['an unreadable answer', 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', notJson],
+    ['an answer without "data"', 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { status: 'success' }],
+    ['a server failure', 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.', () => Response.json({}, { status: 502 })],
   ])('after %s shows "%s"', async (_, text, answer) => {
     net.answer(OFFERS, answer);
     show();

@@ -1,7 +1,7 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { cancelRideFromDetails, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
+import { ApiError, cancelRideFromDetails, failureWords, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
 import { ButtonThem } from '../app/button-them';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
@@ -29,6 +29,12 @@ async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
   return getOfferDriverForDetails(await passengerId(), orderUid);
 }
 
+/** Only a lost connection asks the passenger to check theirs; a server's failure has its own words. */
+function offersFailedText(error: unknown): string {
+  if (error instanceof ApiError && error.kind === 'connection') return 'Harap cek koneksi anda';
+  return failureWords(error) ?? 'Harap cek koneksi anda';
+}
+
 function OffersArea({
   offers,
   onAccept,
@@ -48,7 +54,7 @@ function OffersArea({
       </div>
     );
   }
-  if (offers.state === 'failed') return <p class="offers-center">Harap cek koneksi anda</p>;
+  if (offers.state === 'failed') return <p class="offers-center">{offersFailedText(offers.error)}</p>;
   const list = offers.value;
   const gone = rejected.from === list ? rejected.offers : [];
   return (

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoginScreenState, NO_GOOGLE_ACCOUNT } from './login-screen-state';
 
-const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
+const REGISTRATION_FAILED = 'Pendaftaran gagal: ';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
@@ -107,7 +107,7 @@ describe('verifyEmail (a known passenger)', () => {
     net.answer(FIND, () => HttpResponse.error());
     fake.googleAnswers.push(SARI);
     await state.verifyEmail();
-    expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server');
+    expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.');
     expect(fake.prefs.writes).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe('registerPassenger (a new passenger)', () => {
     net.answer(REGISTER, () => HttpResponse.error());
     fake.googleAnswers.push(NEW);
     await state.registerPassenger();
-    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server`);
+    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.`);
     expect(fake.prefs.writes).toEqual([]);
     await waitFor(() => expect(stackNames()).toEqual([]));
   });

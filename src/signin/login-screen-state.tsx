@@ -1,6 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
-import { findByPhone, isJsonObject, registerPassenger, sendCode, toText, type JsonObject } from '../api';
+import { failureWords, findByPhone, isJsonObject, registerPassenger, sendCode, toText, type JsonObject } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
@@ -14,9 +14,9 @@ import { errorText } from '../app/error-text';
 
 export const WRONG_CODE = 'Kode otp salah';
 export const CHECKING = 'Sedang mengecek data';
-export const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+
 export const REQUIRED = 'Required';
-export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
+export const REGISTRATION_FAILED = 'Pendaftaran gagal: ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
 export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
 
@@ -90,7 +90,7 @@ export class LoginScreenState {
       answer = await findByPhone(this.phoneNumber());
     } catch (error) {
       log(`Error: ${errorText(error)}`);
-      LoadingOverlay.showToast(LOOKUP_FAILED, 'center');
+      LoadingOverlay.showToast(failureWords(error) ?? errorText(error), 'center');
       return;
     }
     // The spinner goes first so the routine's own first toast is what the passenger sees next.
@@ -123,7 +123,7 @@ export class LoginScreenState {
       this.goingDashboard();
     } catch (error) {
       log(`Error: ${errorText(error)}`);
-      this.stop(errorText(error));
+      this.stop(failureWords(error) ?? errorText(error));
     }
   }
 
@@ -160,7 +160,7 @@ export class LoginScreenState {
       LoadingOverlay.dismiss();
       this.goingDashboard();
     } catch (error) {
-      ShowToastDialog.showToast(REGISTRATION_FAILED + errorText(error));
+      ShowToastDialog.showToast(REGISTRATION_FAILED + (failureWords(error) ?? errorText(error)));
       log(`Error during registration: ${errorText(error)}`);
     }
   }

@@ -217,8 +217,11 @@ describe('login screen', () => {
     expect(screen.getAllByTestId('modal-barrier')).toHaveLength(1);
   });
 
-  it('when the SMS service fails the dialog still opens and a toast says the code could not be sent', async () => {
-    net.answer(SMS, () => HttpResponse.json({ status: 'success' }, { status: 500 }));
+  it.each([
+    ['fails', () => HttpResponse.json({ status: 'success' }, { status: 500 })],
+    ['answers what it never sends', () => HttpResponse.text('<html>captive portal</html>')],
+  ])('when the SMS service %s the dialog still opens and a toast says the code could not be sent', async (_, reply) => {
+    net.answer(SMS, reply);
     await openLogin();
     await requestCode('8123456789');
     const toast = await screen.findByTestId('toast', {}, { timeout: 10_000 });
@@ -238,17 +241,18 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['no answer', () => HttpResponse.error()],
-    ['not JSON', () => HttpResponse.text('<html>down</html>')],
-    ['HTTP 500 with a known passenger\'s body', () => HttpResponse.json({ code: 200, data: { uid: 'p-1' } }, { status: 500 })],
-  ])('a lookup with %s ends the spinner, says the server could not be reached and keeps the number', async (_, reply) => {
+    ['no answer', () => HttpResponse.error(), LOOKUP_FAILED],
+    ['not JSON', () => HttpResponse.text('<html>down</html>'), 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.'],
+    ['HTTP 500 with a known passenger\'s body', () => HttpResponse.json({ code: 200, data: { uid: 'p-1' } }, { status: 500 }), 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.'],
+    ['HTTP 401', () => HttpResponse.json({ status: 'error', code: 401 }, { status: 401 }), 'Permintaan ditolak server. Perbarui aplikasi lalu coba lagi.'],
+  ])('a lookup with %s ends the spinner, says why and keeps the number', async (_, reply, words) => {
     net.answer(FIND, reply);
     await openLogin();
     const input = await requestCode('8123456789');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     typeCode(input, sentCodes()[0]!);
     const toast = await screen.findByTestId('toast');
-    expect(toast.textContent).toBe(LOOKUP_FAILED);
+    expect(toast.textContent).toBe(words);
     expect(toast.className).toContain('center');
     expect(screen.queryByTestId('overlay-spinner')).toBeNull();
     expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('8123456789');

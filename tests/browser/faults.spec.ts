@@ -18,24 +18,34 @@ const LATE_MS = 6000;
 const PATIENCE = 15_000;
 
 const TEXT = {
-  lookupFailed: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
   codeNotSent: 'Kode tidak dapat dikirim. Silakan coba lagi.',
-  registrationFailed: 'Gagal terhubung ke server, harap hapus data di pengaturan ',
+  registrationFailed: 'Pendaftaran gagal: ',
   badRecord: 'Data penumpang tidak sah',
-  positionUnavailable: 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan',
+  notReported: 'Lokasi tidak dapat dilaporkan. ',
   relogin: 'Harap lakukan login ulang',
   noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
   fare: 'Rekomendasi harga dari kami Rp. ',
   notPlaced: 'Ride belum terpesan, silakan coba lagi',
   placed: 'Ride Placed successfully',
   bidsFailed: 'Gagal mengambil data',
-  offersFailed: 'Harap cek koneksi anda',
   noDriver: 'Belum ada data driver',
   notCancelled: 'Pesanan tidak dapat dibatalkan',
   cancelled: 'Anda telah membatalkan pesanan',
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
   noActive: 'Belum ada tujuan yang sedang aktif',
 } as const;
+
+/** A failed call's words name its cause: no answer, a server failure, an answer that is not the backend's. */
+const WORDS = {
+  connection: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+  server: 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.',
+  unreadable: 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.',
+} as const;
+
+function wordsFor(mode: Mode): string {
+  if (mode === 'drop' || mode === 'late') return WORDS.connection;
+  return mode === 'http-500' ? WORDS.server : WORDS.unreadable;
+}
 
 /** The fare box and the refusal of Book Ride after a failed computation. */
 const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
@@ -215,7 +225,7 @@ const ROWS: Row[] = [
         await c.said(TEXT.badRecord);
       } else {
         await c.pastLimit();
-        await c.said(TEXT.lookupFailed);
+        await c.said(wordsFor(c.mode));
         assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0, 'no registration');
         assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0, 'no token update');
       }
@@ -228,8 +238,8 @@ const ROWS: Row[] = [
     path: '/sendcode',
     missing: 'message',
     number: 'status',
-    // an answer, readable or not, counts as sent: the service's answer is not read
-    reads: ['not-json', 'missing-member', 'number-for-text'],
+    // an answer's members are not read, but one that is not JSON is not the service's: no code went out
+    reads: ['missing-member', 'number-for-text'],
     async run(c) {
       await loginPhone(c.page, c.mode === 'late');
       await c.inject();
@@ -237,7 +247,7 @@ const ROWS: Row[] = [
       await c.pastLimit();
       if (c.fails) {
         await c.said(TEXT.codeNotSent);
-      } else if (c.mode !== 'not-json') {
+      } else {
         // the code came, and it signs in
         await typeCode(c.page, await smsCode(TYPED));
         await chooseAccount(c.page, KNOWN_PASSENGER.email);
@@ -266,7 +276,8 @@ const ROWS: Row[] = [
       await chooseAccount(c.page, email);
       await c.pastLimit();
       if (c.fails) {
-        await c.said(TEXT.registrationFailed);
+        // a body that is not JSON is not read; the lookup after it then finds no record
+        await c.said(c.mode === 'not-json' ? TEXT.registrationFailed : TEXT.registrationFailed + wordsFor(c.mode));
         await noSpinner(c.page);
         await stillOnLogin(c.page, NEW_TYPED);
       } else {
@@ -316,10 +327,11 @@ const ROWS: Row[] = [
       await signIn(c.page);
       await c.pastLimit();
       await c.page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: PATIENCE });
-      if (c.fails) await c.said(TEXT.positionUnavailable);
+      // the backend's failure, not the position
+      if (c.fails) await c.said(TEXT.notReported + wordsFor(c.mode));
       await noSpinner(c.page);
       await shown(c.page.locator('.dashboard-body > *'));
-      if (!c.fails) assert.ok(!(await c.toasts()).includes(TEXT.positionUnavailable), 'the report went through');
+      if (!c.fails) assert.ok(!(await c.toasts()).some((t) => t.startsWith(TEXT.notReported)), 'the report went through');
     },
   },
   {
@@ -461,7 +473,8 @@ const ROWS: Row[] = [
       const before = await seenCount('/api/passenger/getOfferDriver');
       const details = await openDetails(c.page);
       await c.pastLimit(before + 1);
-      if (c.fails) await shown(details.getByText(TEXT.offersFailed));
+      const offersFailed = c.mode === 'drop' || c.mode === 'late' ? 'Harap cek koneksi anda' : wordsFor(c.mode);
+      if (c.fails) await shown(details.getByText(offersFailed));
       else await shown(details.getByRole('article').filter({ has: c.page.getByRole('button', { name: 'ACCEPT' }) }));
       assert.ok(await details.getByRole('button', { name: 'CANCEL' }).isVisible(), 'the ride panel stays usable');
       await noSpinner(c.page);
