@@ -6,7 +6,7 @@ import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { ActiveRideCard } from './active-ride-card';
-import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
+import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success, tapOutsideDialog } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -148,7 +148,7 @@ describe('share and pay', () => {
       within(sheet).getByText('Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver'),
     ).toBeTruthy();
     expect(screenStack.value).toHaveLength(0);
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tapOutsideDialog();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

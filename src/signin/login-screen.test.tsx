@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames, tapOutsideDialog } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(() => preloadScreens());
@@ -98,7 +98,7 @@ describe('login screen', () => {
     await openLogin();
     typeCode(await requestCode('8123456789'), '123');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tapOutsideDialog();
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     const input = await requestCode('8123456789');
     expect(input.value).toBe('123');
@@ -202,6 +202,36 @@ describe('login screen', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByLabelText('Kode OTP');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
+  });
+
+  it('taps 80 ms apart, the later ones landing on the dialog\'s backdrop, make one attempt with one code', async () => {
+    await openLogin();
+    fireEvent.input(screen.getByPlaceholderText('Phone number'), { target: { value: '8123456789' } });
+    // the hand's clock, so a busy machine cannot stretch 80 ms into a deliberate tap
+    const t0 = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(t0);
+    fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
+    const input = (await screen.findByLabelText('Kode OTP')) as HTMLInputElement;
+    clock.mockReturnValue(t0 + 80);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    clock.mockReturnValue(t0 + 160);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    clock.mockRestore();
+    expect(screen.getByLabelText('Kode OTP')).toBe(input);
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    typeCode(input, sentCodes()[0]!);
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(1));
+  });
+
+  it('a code typed in full-width or Arabic-Indic digits counts', async () => {
+    await openLogin();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    const code = sentCodes()[0]!;
+    const fullWidth = [...code].map((d) => String.fromCodePoint(0xff10 + Number(d))).join('');
+    typeCode(input, fullWidth.slice(0, 3) + [...code.slice(3)].map((d) => String.fromCodePoint(0x0660 + Number(d))).join(''));
+    expect(input.value).toBe(code);
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(1));
   });
 
   it('"Login / Register" tapped three times sends one SMS and opens one dialog', async () => {
