@@ -303,3 +303,16 @@ describe('formats', () => {
     expect(orderDate(new Date(987, 1, 3, 0, 0, 0, 0))).toBe('0987-02-03 00:00:00.000');
   });
 });
+
+it('logs the saveOrder answer with the ride\'s code masked', async () => {
+  net.answer('api/passenger/saveOrder', (request) => {
+    const sent = JSON.parse(request.body) as Record<string, string>;
+    return HttpResponse.json({ status: 'success', data: { uid: 'r-9', otp: sent.otp } });
+  });
+  const c = await readyForm();
+  const lines = captureLogs();
+  await bookRide(c);
+  const otp = (JSON.parse(sentOrders()[0]!.body) as Record<string, string>).otp!;
+  expect(lines.some((l) => l.includes('"r-9"') && l.includes('"otp":"***"'))).toBe(true);
+  expect(lines.join('\n')).not.toContain(otp);
+});
