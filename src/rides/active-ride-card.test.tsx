@@ -43,7 +43,7 @@ describe('active ride card by status', () => {
     net.answer(BIDS, success([]));
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
     showCard({ status, driver_id: 'd-7' });
-    expect(screen.getByText(code, { selector: '.ride-code-left' })).toBeTruthy();
+    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe(code);
     expect(!!button('Cancel')).toBe(bidsRow);
     expect(!!button(/^Live Bids/)).toBe(bidsRow);
     expect(!!button('SOS')).toBe(sosPay);

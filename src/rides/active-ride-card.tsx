@@ -107,8 +107,12 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         </button>
       </div>
       <div class="ride-box ride-code">
-        <span class="ride-code-left">{layout.codeShowsStatus ? order.status : `${tr('OTP')} : ${order.otp}`}</span>
-        <span class="ride-code-date">{order.createdDate}</span>
+        <span class="ride-code-left" title={layout.codeShowsStatus ? order.status : order.otp}>
+          {layout.codeShowsStatus ? <bdi>{order.status}</bdi> : <>{tr('OTP')} : <bdi>{order.otp}</bdi></>}
+        </span>
+        <span class="ride-code-date" title={order.createdDate}>
+          <bdi>{order.createdDate}</bdi>
+        </span>
       </div>
       {layout.bidsRow && (
         <div class="ride-bids-row">

@@ -51,7 +51,7 @@ describe('ride panel', () => {
     show({ status: 'active', final_rate: '650', otp: '111222' });
     expect(screen.getByRole('heading', { name: 'Ride Details' })).toBeTruthy();
     expect(screen.getByText('Rp. 650')).toBeTruthy();
-    expect(screen.getByText('OTP : 111222')).toBeTruthy();
+    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 111222');
     expect(screen.getByText('2026-12-19 10:00:00')).toBeTruthy();
   });
 

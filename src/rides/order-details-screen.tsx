@@ -157,8 +157,12 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
           </div>
           <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
           <div class="ride-box ride-code details-code">
-            <span class="ride-code-left">{`${tr('OTP')} : ${order.otp}`}</span>
-            <span class="ride-code-date">{order.createdDate}</span>
+            <span class="ride-code-left" title={order.otp}>
+              {tr('OTP')} : <bdi>{order.otp}</bdi>
+            </span>
+            <span class="ride-code-date" title={order.createdDate}>
+              <bdi>{order.createdDate}</bdi>
+            </span>
           </div>
           <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
         </section>
