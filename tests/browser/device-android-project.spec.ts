@@ -101,6 +101,7 @@ test('the synced web assets are the device build with its Content-Security-Polic
   assert.deepEqual(directive('script-src'), ["'self'", 'https://maps.googleapis.com'], 'scripts: the app and the Maps script only');
   for (const host of ['https://backend.example.com']) assert.ok(directive('connect-src').includes(host), `${host} may be asked`);
   assert.deepEqual(directive('object-src'), ["'none'"]);
+  assert.ok(directive('img-src').includes('https:'), 'photos from any https address');
   const config = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json'))) as {
     plugins?: { CapacitorHttp?: { enabled?: boolean } };
   };
