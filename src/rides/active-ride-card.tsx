@@ -86,6 +86,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
 
   return (
     <article
+      data-focus-key={order.uid}
       class="ride-card ride-card-active"
       data-status={order.status}
       onClick={openDetails}

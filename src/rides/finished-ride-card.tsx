@@ -41,6 +41,7 @@ async function openRoute(order: Orders): Promise<void> {
 export function FinishedRideCard({ order, showRate }: { order: Orders; showRate: boolean }): VNode {
   return (
     <div
+      data-focus-key={order.uid}
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}

@@ -110,7 +110,7 @@ describe('diagnostic lines of the ride details', () => {
     expectInOrder(['id driver : d-9', `between ${JSON.stringify(position)}`]);
 
     lines.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    fireEvent.click(screen.getByRole('button', { name: /^ACCEPT/ }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });

@@ -138,8 +138,12 @@ describe('offers area', () => {
     net.answer(CONFIG, NORTH_1500);
     show();
     await screen.findByText('Driver C');
-    fireEvent.click(within(screen.getByRole('article', { name: 'Driver B' })).getByRole('button', { name: 'Reject' }));
+    const reject = within(screen.getByRole('article', { name: 'Driver B' })).getByRole('button', { name: 'Reject tawaran Driver B' });
+    reject.focus();
+    fireEvent.click(reject);
     expect(offerCards().map((c) => c.getAttribute('aria-label'))).toEqual(['Driver A', 'Driver C']);
+    // the focus goes to the offer that took its place, not to the page
+    await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Reject tawaran Driver C'));
     expect(net.requests(OFFERS)).toHaveLength(1);
     expect(net.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS)).toHaveLength(0);
     device.emitPush({ data: {} });
@@ -159,7 +163,7 @@ describe('Accept', () => {
     expect(offerCards()).toHaveLength(1);
     return order;
   }
-  const accept = () => fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+  const accept = () => fireEvent.click(screen.getByRole('button', { name: /^ACCEPT/ }));
   const spinner = () => screen.queryByTestId('overlay-spinner');
 
   it("sends the offer's own rate and opens the rides list 4 s after the tap, not sooner", async () => {

@@ -15,6 +15,7 @@ import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { RideToast, detailsRateText, isRefusal } from './ride-texts';
 import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
@@ -35,7 +36,17 @@ function offersFailedText(error: unknown): string {
   return failureWords(error) ?? 'Harap cek koneksi anda';
 }
 
-function OffersArea({
+/** The offers, in a region that keeps the focus on (or beside) the offer it was on when they reload or one goes. */
+function OffersArea(props: { offers: RequestState<OfferDriver[]>; onAccept: (offer: OfferDriver) => void }): VNode {
+  const ref = useFocusKeeper<HTMLDivElement>();
+  return (
+    <div ref={ref} class="offers-area">
+      <OffersContent {...props} />
+    </div>
+  );
+}
+
+function OffersContent({
   offers,
   onAccept,
 }: {

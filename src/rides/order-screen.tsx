@@ -11,6 +11,7 @@ import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
 import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -54,6 +55,23 @@ function TabBody({
       renderItem={renderCard}
       label={label}
     />
+  );
+}
+
+/** One tab's page; a reload draws its cards anew, and the focus stays on the card it was on (or beside it). */
+function TabPanel({ index, hidden, children }: { index: number; hidden: boolean; children: VNode }): VNode {
+  const ref = useFocusKeeper<HTMLDivElement>();
+  return (
+    <div
+      ref={ref}
+      class="order-page"
+      role="tabpanel"
+      id={`order-page-${index}`}
+      aria-labelledby={`order-tab-${index}`}
+      hidden={hidden}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -109,14 +127,7 @@ export function OrderScreen(): VNode {
           ))}
         </div>
         {TABS.map((t, i) => (
-          <div
-            key={t.caption}
-            class="order-page"
-            role="tabpanel"
-            id={`order-page-${i}`}
-            aria-labelledby={`order-tab-${i}`}
-            hidden={tab !== i}
-          >
+          <TabPanel key={t.caption} index={i} hidden={tab !== i}>
             <TabBody
               request={requests[i]!}
               empty={t.empty}
@@ -124,7 +135,7 @@ export function OrderScreen(): VNode {
               renderCard={cards[i]!}
               estimatedHeight={i === 0 ? 300 : 180}
             />
-          </div>
+          </TabPanel>
         ))}
       </div>
     </div>
