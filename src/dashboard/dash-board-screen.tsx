@@ -33,9 +33,11 @@ export function DashBoardScreen(): VNode {
   useWillPop(guard);
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
+  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.
+  const behind = { inert: controller.drawerOpen.value };
   return (
     <div class="dashboard">
-      <header class="dashboard-bar">
+      <header class="dashboard-bar" {...behind}>
         <button
           type="button"
           class="dashboard-menu"
@@ -47,7 +49,7 @@ export function DashBoardScreen(): VNode {
         </button>
         <h1 class="dashboard-title">{title}</h1>
       </header>
-      <main class="dashboard-body">
+      <main class="dashboard-body" {...behind}>
         {controller.isLocating.value ? (
           <div class="dashboard-locating" data-testid="dashboard-locating">
             <PageSpinner />

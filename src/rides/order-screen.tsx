@@ -24,6 +24,22 @@ const TABS = [
   { caption: 'Canceled Rides', empty: 'Belum ada tujuan yang dibatalkan' },
 ] as const;
 
+/** The tab a key moves to from `at` (arrows go round, Home and End to the ends); undefined for any other key. */
+export function tabAfterKey(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 function TabBody({
   request,
   empty,
@@ -120,7 +136,15 @@ export function OrderScreen(): VNode {
               aria-controls={`order-page-${i}`}
               data-screen-heading={tab === i ? '' : undefined}
               class={tab === i ? 'order-tab selected' : 'order-tab'}
+              tabIndex={tab === i ? 0 : -1}
               onClick={() => setTab(i)}
+              onKeyDown={(e) => {
+                const next = tabAfterKey(e.key, i, TABS.length);
+                if (next === undefined) return;
+                e.preventDefault();
+                setTab(next);
+                document.getElementById(`order-tab-${next}`)?.focus();
+              }}
             >
               {tr(t.caption)}
             </button>
