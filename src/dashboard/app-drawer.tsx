@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { drawerPassengerOf, type Passenger } from '../api';
 import { NetworkImage } from '../app/images';
@@ -60,12 +60,11 @@ const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
  * dashboard), and when it closes — by an entry, the scrim, back or Escape — focus returns to the control that
  * opened it, the menu button.
  */
-function useModalDrawer(open: boolean) {
+function useModalDrawer(open: boolean, opener: RefObject<HTMLElement | null>) {
   const panel = useRef<HTMLElement>(null);
   useEffect(() => {
     const el = panel.current;
     if (!open || !el) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     const controls = () => Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
     (controls()[0] ?? el).focus({ preventScroll: true });
     const keep = (e: KeyboardEvent) => {
@@ -87,19 +86,27 @@ function useModalDrawer(open: boolean) {
       el.removeEventListener('keydown', keep);
       const now = document.activeElement;
       // Back to the opener unless the passenger is already somewhere else (a dialog opened by an entry).
-      if (opener?.isConnected && (now === null || now === document.body || el.contains(now))) {
-        opener.focus({ preventScroll: true });
+      const back = opener.current;
+      if (back?.isConnected && (now === null || now === document.body || el.contains(now))) {
+        back.focus({ preventScroll: true });
       }
     };
   }, [open]);
   return panel;
 }
 
-export function AppDrawer({ controller }: { controller: DashBoardController }): VNode {
+export function AppDrawer({
+  controller,
+  menuButton,
+}: {
+  controller: DashBoardController;
+  /** Where the focus goes back to when the drawer closes. */
+  menuButton: RefObject<HTMLElement | null>;
+}): VNode {
   const profile = useDrawerProfile(controller);
   const open = controller.drawerOpen.value;
   const selected = controller.selectedDrawerIndex.value;
-  const panel = useModalDrawer(open);
+  const panel = useModalDrawer(open, menuButton);
   return (
     <div class={open ? 'drawer drawer-open' : 'drawer'} hidden={!open}>
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={() => (controller.drawerOpen.value = false)} />

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback } from 'preact/hooks';
+import { useCallback, useRef } from 'preact/hooks';
 import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
@@ -31,6 +31,7 @@ export function DashBoardScreen(): VNode {
     return controller.onWillPop();
   }, [controller]);
   useWillPop(guard);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
   // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.
@@ -39,6 +40,7 @@ export function DashBoardScreen(): VNode {
     <div class="dashboard">
       <header class="dashboard-bar" {...behind}>
         <button
+          ref={menuButton}
           type="button"
           class="dashboard-menu"
           aria-label="Buka menu"
@@ -58,7 +60,7 @@ export function DashBoardScreen(): VNode {
           getDrawerItemWidget(index)
         )}
       </main>
-      <AppDrawer controller={controller} />
+      <AppDrawer controller={controller} menuButton={menuButton} />
     </div>
   );
 }
