@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import { DialogHost } from './dialogs';
 import { LoadingOverlayHost } from './overlay';
+import { UpdateNotice } from './app-update';
 import { Navigator, NavigatorHost, type Route, backPress, setExitHandler } from './navigator';
 import { DarkThemeContext, darkThemeProvider, getCurrentAppTheme } from './theme';
 
@@ -75,6 +76,7 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
         <NavigatorHost />
         <DialogHost />
         <LoadingOverlayHost />
+        <UpdateNotice />
       </div>
     </DarkThemeContext.Provider>
   );

@@ -160,7 +160,7 @@ test('focus is never dropped to the page: the dashboard after sign-in, the modal
   }
   await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'hidden' });
-  assert.equal((await focused(page)).label, 'Buka menu', 'focus is back on the menu button');
+  await eventually(async () => (await focused(page)).label === 'Buka menu', 'focus back on the menu button');
 
   // the rides tabs move with the arrow keys
   const ride = await createRide();

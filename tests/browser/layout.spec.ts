@@ -1,5 +1,6 @@
-// Every screen usable from a small phone to a tablet and at 200 % zoom: nothing wider than the screen, the
-// vehicle tiles tall enough to tap, the tab captions apart, banners on screen. Browser zoom is emulated the way
+// Every screen usable from a small phone to a tablet and at 200 % zoom: nothing wider than the screen, every
+// control a target of at least 48 × 48, the vehicle tiles tall enough to tap, the tab captions apart, banners on
+// screen. Browser zoom is emulated the way
 // a browser does it: at 200 % the CSS viewport is half as wide and each CSS pixel twice as many device pixels.
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
