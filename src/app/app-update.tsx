@@ -59,17 +59,25 @@ function watch(registration: ServiceWorkerRegistration): void {
   setInterval(ask, CHECK_EVERY_MS);
 }
 
+/** How long into a start a waiting build may still take over: the page learns of it a moment after it starts. */
+const START_WINDOW_MS = 2000;
+const START_LOOK_EVERY_MS = 200;
+
 /**
  * At a start, a build that was installed while an older page ran takes over at once (the splash is showing, so
- * nothing is lost): without this it would wait until every page of the app had been closed. Resolves true when
- * the page is about to reload into it.
+ * nothing is lost): without this it would wait until every page of the app had been closed. The browser tells the
+ * page of a waiting worker only a moment after it starts, so the first part of the splash is watched for one.
  */
-export async function startNewestVersion(): Promise<boolean> {
+export async function startNewestVersion(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration();
-  const worker = registration?.waiting;
-  if (!worker || !navigator.serviceWorker.controller) return false;
-  takeOver(worker);
-  return true;
+  if (!registration || !navigator.serviceWorker.controller) return;
+  const started = performance.now();
+  const look = () => {
+    const worker = registration.waiting;
+    if (worker) takeOver(worker);
+    else if (performance.now() - started < START_WINDOW_MS) setTimeout(look, START_LOOK_EVERY_MS);
+  };
+  look();
 }
 
 /** Registers the service worker and keeps an eye on new builds for the rest of the page's life. */

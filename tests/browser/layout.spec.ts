@@ -1,11 +1,13 @@
 // Every screen usable from a small phone to a tablet and at 200 % zoom: nothing wider than the screen, every
 // control a target of at least 48 × 48, the vehicle tiles tall enough to tap, the tab captions apart, banners on
-// screen. Browser zoom is emulated the way
-// a browser does it: at 200 % the CSS viewport is half as wide and each CSS pixel twice as many device pixels.
+// screen. Browser zoom is emulated the way a browser does it: at 200 % the CSS viewport is half as wide and each CSS
+// pixel twice as many device pixels.
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { SCREEN_SIZES } from './harness';
+import { newPhone, SCREEN_SIZES } from './harness';
+import { createRide, openRidesPage, tabPage } from './rides-kit';
 import { type Check, tourBooking, tourConsole, tourRides, tourSignIn } from './screen-tour';
 
 const LAYOUT_FAULTS = readFileSync(new URL('./layout-faults.js', import.meta.url), 'utf8');
@@ -27,3 +29,33 @@ for (const size of SCREEN_SIZES) {
     test('the sandbox console fits', () => tourConsole(fits, size));
   });
 }
+
+test('a ride code beside a 1,000-character date with a right-to-left override keeps its room and its order', async () => {
+  const page = await newPhone();
+  await createRide({ otp: '482913', created_date: `\u202E${'2026-12-19 10:00:00 '.repeat(50)}` });
+  await openRidesPage(page);
+  const box = tabPage(page, 0).locator('.ride-code').first();
+  await box.waitFor();
+  const seen = await box.evaluate((el) => {
+    const code = el.querySelector<HTMLElement>('.ride-code-left')!;
+    const digits = code.querySelector('bdi')!.firstChild as Text;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(digits, i);
+      range.setEnd(digits, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const box = el.getBoundingClientRect();
+    return {
+      codeWidth: code.getBoundingClientRect().width,
+      boxRight: box.right,
+      lastRight: Math.max(...[...el.querySelectorAll('*')].map((n) => n.getBoundingClientRect().right)),
+      inOrder: [0, 1, 2, 3, 4].every((i) => at(i) < at(i + 1)),
+      text: code.textContent,
+    };
+  });
+  assert.equal(seen.text, 'OTP : 482913');
+  assert.ok(seen.codeWidth >= 80, `the code keeps its room (${seen.codeWidth} px)`);
+  assert.ok(seen.inOrder, 'the digits read left to right as sent');
+  assert.ok(seen.lastRight <= seen.boxRight + 1, 'the date is cut inside its box');
+});
