@@ -51,7 +51,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await w.control('POST', '/__sandbox/reset', {});
-  await freshDevice({ phone: PHONE }, {}, { openStore: false });
+  await freshDevice({ id: 'p-0001', phone: PHONE }, {}, { openStore: false });
 });
 
 /** Every request the app sent in this test, as the sandbox logged it. */

@@ -1,3 +1,4 @@
+import { platformHttp, type HttpTransport } from '../platform';
 import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
 
 export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server';
@@ -81,10 +82,16 @@ export class Answer {
   }
 }
 
+/** The platform's fetch; its headers are found in any spelling. */
+export const fetchTransport: HttpTransport = async (url, init) => {
+  const response = await fetch(url, init);
+  return { status: response.status, contentType: response.headers.get('Content-Type'), body: () => response.arrayBuffer() };
+};
+
 /**
- * One exchange on fetch, bounded by the time limit. Of the HTTP status only a server failure (5xx) and a refusal
- * of the app's credentials (401, 403) count: such a body, whatever it claims, is not the backend's answer. Any
- * other answer is read by its body alone (the lookup's "not found" comes as a body, whatever its status).
+ * One exchange, bounded by the time limit. Of the HTTP status only a server failure (5xx) and a refusal of the
+ * app's credentials (401, 403) count: such a body, whatever it claims, is not the backend's answer. Any other
+ * answer is read by its body alone (the lookup's "not found" comes as a body, whatever its status).
  */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
@@ -96,11 +103,12 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
     }, REQUEST_TIMEOUT_MS);
   });
   const answer = (async () => {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const transport = platformHttp() ?? fetchTransport;
+    const response = await transport(url, { ...init, signal: controller.signal });
     if (response.status >= 500) throw new ApiError(SERVER_FAILED, { kind: 'server' });
     if (response.status === 401 || response.status === 403) throw new ApiError(REQUEST_REFUSED, { kind: 'refused' });
-    const bytes = await response.arrayBuffer();
-    return new Answer(decodeBody(bytes, response.headers.get('Content-Type')));
+    const body = await response.body();
+    return new Answer(typeof body === 'string' ? body : decodeBody(body, response.contentType));
   })();
   try {
     // The race, not only the abort signal, ends the wait: a native HTTP bridge may ignore the signal.

@@ -10,7 +10,7 @@ import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { platform } from '../platform';
-import { removeAllBanners } from '../push';
+import { askNotificationPermission, removeAllBanners } from '../push';
 import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 import { errorText } from '../app/error-text';
@@ -67,6 +67,8 @@ export class DashBoardController implements Controller {
     } finally {
       this.isLocating.value = false;
     }
+    // signed in and the page shown: the moment to ask for notifications, before the first booking
+    if (!this.closed) await askNotificationPermission();
   }
 
   async onSelectItem(index: number): Promise<void> {
@@ -103,6 +105,8 @@ export class DashBoardController implements Controller {
     await this.clearCookies();
     await this.authGoogle.signOut();
     await platform().firebase.signOutAuth();
+    // the token named this passenger to the backend: voided, nothing sent for them reaches the next one to sign in
+    await platform().push.deleteToken().catch((e: unknown) => log('push token not deleted', String(e)));
     await clearIdentity();
     removeAllBanners();
     Navigator.resetTo(toScreen('LoginScreen'));

@@ -49,6 +49,39 @@ beforeEach(() => {
   net.answer(UPDATE, { status: 'success' });
 });
 
+describe('the notification question after sign-in', () => {
+  const REFUSED = 'Notifikasi tidak diizinkan. Kabar perjalanan tetap tampil selama aplikasi dibuka.';
+  it.each([
+    // not asked yet: the reason, then the system's question if wanted
+    { permission: 'prompt', answer: 'granted', tap: 'Izinkan', requests: 1, toast: undefined },
+    { permission: 'prompt', answer: 'denied', tap: 'Izinkan', requests: 1, toast: REFUSED },
+    { permission: 'prompt', answer: 'granted', tap: 'Nanti saja', requests: 0, toast: undefined },
+  ] as const)('$permission, "$tap", the system answers $answer: $requests request(s)', async ({ permission, answer, tap, requests, toast }) => {
+    const fake = await openDashboard({ notificationPermission: permission, notificationAnswer: answer });
+    const reason = await screen.findByRole('dialog', { name: 'Kabar perjalanan' }, { timeout: 10_000 });
+    // only once the location report is done: the page shows under the question
+    expect(screen.queryByTestId('dashboard-locating')).toBeNull();
+    fireEvent.click(within(reason).getByRole('button', { name: tap }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Kabar perjalanan' })).toBeNull());
+    await waitFor(() => expect(fake.prefs.read('notificationPermissionAsked')).toBe(true));
+    expect(fake.calls.notificationRequests).toBe(requests);
+    if (toast) await waitFor(() => expect(overlayItem.value).toMatchObject({ kind: 'toast', text: toast }));
+    else expect(overlayItem.value).toBeUndefined();
+  });
+
+  it.each([
+    { what: 'allowed already', state: { notificationPermission: 'granted' as const }, stored: {} },
+    { what: 'refused for good', state: { notificationPermission: 'denied' as const }, stored: {} },
+    { what: 'asked at an earlier start', state: { notificationPermission: 'prompt' as const }, stored: { notificationPermissionAsked: true } },
+  ])('$what: no question', async ({ state, stored }) => {
+    const fake = await openDashboard(state, stored);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull(), { timeout: 10_000 });
+    await net.settled();
+    expect(screen.queryByRole('dialog', { name: 'Kabar perjalanan' })).toBeNull();
+    expect(fake.calls.notificationRequests).toBe(0);
+  });
+});
+
 describe('dashboard frame and drawer', () => {
   it('a page whose code cannot be loaded shows the failure text in place of the page before it, and loads on a retry', async () => {
     await preloadScreens('HomeScreen', 'OrderScreen');
@@ -285,12 +318,14 @@ describe('log out', () => {
     fake.cookies.clearAll = record('cookies', fake.cookies.clearAll);
     fake.googleSignIn.signOut = record('google', fake.googleSignIn.signOut);
     fake.firebase.signOutAuth = record('firebase', fake.firebase.signOutAuth);
+    fake.push.deleteToken = record('push token', fake.push.deleteToken);
     const remove = fake.preferences.remove;
     fake.preferences.remove = (key) => record(`remove ${key}`, remove)(key);
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Log out'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
-    expect(order).toEqual(['cookies', 'google', 'firebase', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
+    // the push token named this passenger: it goes before the identity, and the next sign-in registers a new one
+    expect(order).toEqual(['cookies', 'google', 'firebase', 'push token', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
     expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey']);
     expect(await fake.googleSignIn.isSignedIn()).toBe(false);
   });

@@ -17,6 +17,11 @@ export function platform(): Platform {
   return current;
 }
 
+/** The platform's own HTTP transport, if it brings one (the device build); callers use fetch otherwise. */
+export function platformHttp(): Platform['http'] {
+  return current?.http;
+}
+
 export function setPlatform(p: Platform | undefined): void {
   current = p;
 }

@@ -103,9 +103,20 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
 }
 
+/**
+ * Whether the system shows the app's notifications while it is not in front: allowed, not asked yet or refused with
+ * a chance to ask again ("prompt"), or refused for good ("denied"). Foreground messages need no permission.
+ */
+export type NotificationPermission = 'granted' | 'prompt' | 'denied';
+
 export interface PushPort {
   /** The device's registration token, or null when it has none. */
   getToken(): Promise<string | null>;
+  /** Voids the current token: nothing sent to it arrives any more, and the next getToken draws a new one. */
+  deleteToken(): Promise<void>;
+  notificationPermission(): Promise<NotificationPermission>;
+  /** Shows the system's question when it may still be asked; resolves with the answer. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
   /** Foreground messages; returns the unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
 }
@@ -132,6 +143,18 @@ export interface FirebasePort {
   signOutAuth(): Promise<void>;
 }
 
+/** What an HTTP exchange yields before its body is read. */
+export interface RawResponse {
+  status: number;
+  /** The answer's content type, its header found in any spelling; null when it names none. */
+  contentType: string | null;
+  /** The body's bytes, or its text where the transport hands over text only. */
+  body(): Promise<ArrayBuffer | string>;
+}
+
+/** How the backend layer's requests go out; a platform without one of its own uses fetch. */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<RawResponse>;
+
 export interface Platform {
   preferences: PreferencesStorePort;
   lifecycle: AppLifecyclePort;
@@ -145,4 +168,6 @@ export interface Platform {
   push: PushPort;
   googleSignIn: GoogleSignInPort;
   firebase: FirebasePort;
+  /** The device build's native HTTP; absent where fetch serves. */
+  http?: HttpTransport;
 }

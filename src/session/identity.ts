@@ -54,9 +54,14 @@ export async function passengerPhone(): Promise<string | null> {
   return (await store()).getString(PrefKey.phone) ?? null;
 }
 
-/** The drawer keeps the profile's "uid" beside the identity. */
+/**
+ * The drawer keeps the profile's "uid" beside the identity. A lookup answered after a logout finds no identity
+ * any more and writes nothing: the next person on the phone inherits nothing of this passenger.
+ */
 export async function saveUid(uid: string): Promise<void> {
-  await (await store()).setString(PrefKey.uid, uid);
+  const s = await store();
+  if (s.getString(PrefKey.id) === undefined) return;
+  await s.setString(PrefKey.uid, uid);
 }
 
 export async function saveGeofence(geofence: string): Promise<void> {

@@ -2,6 +2,7 @@ import type {
   GoogleAccount,
   LifecycleState,
   LocationPermission,
+  NotificationPermission,
   MapsLauncherPort,
   PickedPlace,
   Placemark,
@@ -29,6 +30,9 @@ export interface FakeState {
   position: Position | undefined;
   placemarks: Placemark[];
   pushToken: string | null;
+  /** Whether the system shows notifications; what the passenger answers when asked. */
+  notificationPermission: NotificationPermission;
+  notificationAnswer: 'granted' | 'denied';
   shareResult: 'shared' | 'copied' | 'cancelled';
   /** The account signed in on the fake device. */
   googleAccount: GoogleAccount | undefined;
@@ -47,6 +51,8 @@ export interface FakeCalls {
   firebaseSignOuts: number;
   googleSignIns: number;
   googleSignOuts: number;
+  pushTokensDeleted: number;
+  notificationRequests: number;
 }
 
 export interface FakePreferences {
@@ -105,6 +111,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     position: { ...FAKE_POSITION },
     placemarks: [{ ...FAKE_PLACEMARK }],
     pushToken: 'fake-token',
+    notificationPermission: 'granted',
+    notificationAnswer: 'granted',
     shareResult: 'shared',
     googleAccount: undefined,
     ...initial,
@@ -121,6 +129,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     firebaseSignOuts: 0,
     googleSignIns: 0,
     googleSignOuts: 0,
+    pushTokensDeleted: 0,
+    notificationRequests: 0,
   };
   const prefs: FakePreferences = {
     values: {},
@@ -209,6 +219,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     },
     push: {
       getToken: async () => state.pushToken,
+      deleteToken: async () => {
+        calls.pushTokensDeleted += 1;
+        if (state.pushToken !== null) state.pushToken = `${state.pushToken}~`;
+      },
+      notificationPermission: async () => state.notificationPermission,
+      requestNotificationPermission: async () => {
+        calls.notificationRequests += 1;
+        if (state.notificationPermission === 'prompt') state.notificationPermission = state.notificationAnswer;
+        return state.notificationPermission;
+      },
       onMessage: (listener) => subscribe(listeners.push, listener),
     },
     googleSignIn: {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { locatingDone, openLogin, toast, visibleScreen } from './android/steps';
+import { answerNotificationReason, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES } from './harness';
 import { banners, bid, eventually, createRide, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
@@ -101,6 +101,9 @@ test('device sign-in: splash, onboarding pages to the login, then login, country
   await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
+  await page.getByRole('dialog', { name: 'Kabar perjalanan' }).waitFor();
+  await check(page, 'notification reason');
+  await answerNotificationReason(page, 'Izinkan');
   await check(page, 'dashboard, home');
   await page.getByRole('button', { name: 'Buka menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Menu' });

@@ -1,9 +1,11 @@
-// The Android project stays buildable: `npm run android:sync` (the device build, then `cap sync android`) runs
-// offline in a throw-away copy of the project, and the synced project registers every Capacitor plugin of
-// package.json, declares the permissions those plugins ask for, and keeps its hardening.
+// The Android project stays buildable and publishable: `npm run android:sync` (the device build, then `cap sync
+// android`) runs offline in a throw-away copy of the project and leaves its git tree as it was; the project follows
+// the Capacitor CLI's own Android template (SDK levels, Gradle, Android Gradle plugin), targets the API level the
+// store requires, registers every Capacitor plugin of package.json, declares the permissions those plugins ask for,
+// and keeps its hardening.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -12,6 +14,7 @@ import { capacitorPluginPackages } from './android/shell';
 
 let copy: string;
 let android: string;
+let changedBySync = '';
 
 const SKIPPED = new Set(['node_modules', '.git', '.sandbox-data', 'coverage', 'test-results']);
 
@@ -25,7 +28,14 @@ before(() => {
       return !SKIPPED.has(top) && !top.startsWith('dist') && !path.startsWith('android/app/build');
     },
   });
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // A real folder, not a link: the CLI writes the plugins' paths from their real location, and a clone has its own.
+  // Hard links make it a copy in a second; across file systems it is copied outright.
+  const linked = spawnSync('cp', ['-al', join(ROOT, 'node_modules'), join(copy, 'node_modules')]);
+  if (linked.status !== 0) cpSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), { recursive: true });
+  const git = (...args: string[]) => spawnSync('git', args, { cwd: copy, encoding: 'utf8' });
+  git('init', '-q');
+  git('add', '-A');
+  git('-c', 'user.name=test', '-c', 'user.email=test@example.com', 'commit', '-qm', 'the checkout as it is');
   const run = spawnSync('npm', ['run', 'android:sync'], {
     cwd: copy,
     encoding: 'utf8',
@@ -34,6 +44,7 @@ before(() => {
   });
   assert.equal(run.status, 0, `npm run android:sync failed:\n${run.stdout}\n${run.stderr}`);
   android = join(copy, 'android');
+  changedBySync = git('status', '--porcelain').stdout.trim();
 });
 
 after(() => {
@@ -41,6 +52,56 @@ after(() => {
 });
 
 const read = (path: string) => readFileSync(path, 'utf8');
+
+test('a sync leaves the git tree as it was: the committed files are what a sync in any clone writes', () => {
+  assert.equal(changedBySync, '', 'files a sync changed or added outside .gitignore');
+});
+
+/** The Capacitor CLI's Android template of the installed version, unpacked. */
+function template(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ravuko-template-'));
+  const tar = spawnSync('tar', ['xzf', join(ROOT, 'node_modules', '@capacitor', 'cli', 'assets', 'android-template.tar.gz'), '-C', dir]);
+  assert.equal(tar.status, 0, 'the CLI ships its Android template');
+  return dir;
+}
+
+test('the project is on Capacitor 8\'s Android template, compiles and targets API 36, and the store\'s rule holds', () => {
+  const pkg = JSON.parse(read(join(ROOT, 'package.json'))) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+  const all = { ...pkg.dependencies, ...pkg.devDependencies };
+  for (const name of ['@capacitor/core', '@capacitor/android', '@capacitor/cli', ...capacitorPluginPackages()]) {
+    assert.match(all[name] ?? '', /^8\./, `${name} is on its 8.x line`);
+  }
+  assert.match(pkg.dependencies.firebase ?? '', /^12\./, 'firebase 12 for the Firebase plugins');
+  const dir = template();
+  try {
+    const ours = read(join(ROOT, 'android', 'variables.gradle'));
+    const theirs = read(join(dir, 'variables.gradle'));
+    const value = (text: string, name: string) => new RegExp(`${name}\\s*=\\s*'?([\\w.-]+)'?`).exec(text)?.[1];
+    for (const name of ['minSdkVersion', 'compileSdkVersion', 'targetSdkVersion', 'androidxActivityVersion', 'androidxAppCompatVersion',
+      'androidxCoreVersion', 'androidxWebkitVersion', 'coreSplashScreenVersion', 'cordovaAndroidVersion']) {
+      assert.equal(value(ours, name), value(theirs, name), `${name} as the template has it`);
+    }
+    // Google Play: new apps and updates target API 36 since 31 August 2026
+    assert.ok(Number(value(ours, 'targetSdkVersion')) >= 36 && Number(value(ours, 'compileSdkVersion')) >= 36, 'API 36');
+    const plugin = (text: string) => /com\.android\.tools\.build:gradle:([\d.]+)/.exec(text)?.[1];
+    assert.equal(plugin(read(join(ROOT, 'android', 'build.gradle'))), plugin(read(join(dir, 'build.gradle'))), 'the Android Gradle plugin');
+    const wrapper = (root: string) => /distributionUrl=.*gradle-([\d.]+)-/.exec(read(join(root, 'gradle', 'wrapper', 'gradle-wrapper.properties')))?.[1];
+    assert.equal(wrapper(join(ROOT, 'android')), wrapper(dir), 'Gradle');
+    assert.match(read(join(android, 'app', 'capacitor.build.gradle')), /JavaVersion\.VERSION_21/, 'Java 21');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a release build without google-services.json stops and names it; a debug build says so', () => {
+  const build = read(join(ROOT, 'android', 'app', 'build.gradle'));
+  // the check runs before anything of a release build: the task it adds is a dependency of preReleaseBuild
+  assert.match(build, /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn requireGoogleServices \}/);
+  assert.match(build, /throw new GradleException\(missing\)/);
+  assert.match(build, /def missing = "android\/app\/google-services\.json is missing/);
+  assert.match(build, /logger\.warn\(/, 'a debug build warns at the default log level, not only in the info log');
+  assert.match(read(join(ROOT, 'android', '.gitignore')), /^app\/google-services\.json$/m, 'the deployment\'s own file stays out of git');
+});
 
 test('every Capacitor plugin of package.json is registered, included and built into the synced project', () => {
   const packages = capacitorPluginPackages();
@@ -82,6 +143,10 @@ test('the permissions the plugins ask for are declared, and the manifest keeps i
       assert.ok(declared.has(permission) || ownManifest.includes(`android.permission.${permission}`), `${pkg} asks for ${permission}: declared`);
     }
   }
+  // notifications shown while the app is not in front: the channel the app creates and a status-bar icon of its own
+  assert.match(manifest, /default_notification_channel_id"\s+android:value="ride_updates"/);
+  const icon = /default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(manifest)?.[1];
+  assert.ok(icon && existsSync(join(android, 'app', 'src', 'main', 'res', 'drawable', `${icon}.xml`)), 'the notification icon exists');
   assert.match(manifest, /android:allowBackup="false"/);
   assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
   const rules = read(join(android, 'app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml'));

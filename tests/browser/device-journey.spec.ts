@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import ngeohash from 'ngeohash';
 import type { Page } from 'playwright-core';
-import { bodies, enterCode, locatingDone, openLogin, visibleScreen } from './android/steps';
+import { answerNotificationReason, bodies, enterCode, locatingDone, openLogin, visibleScreen } from './android/steps';
 import { newAndroidPhone } from './android/world';
 import { KNOWN_PASSENGER, sandbox } from './harness';
 import { banners, bid, eventually, requests, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
@@ -27,6 +27,8 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
+  await answerNotificationReason(page, 'Izinkan');
+  assert.equal(android.notificationPermission, 'granted', 'notifications are allowed after the system asked');
 
   const device = await sandbox.get<{ pushToken: string; position: { latitude: number; longitude: number } }>('/__sandbox/device');
   assert.deepEqual(await bodies('/api/passenger/update_token'), [
@@ -123,6 +125,8 @@ test('a new passenger on the device: the lookup answers 404, the chosen Google a
   await enterCode(phone.page, '8199990000');
   await phone.android.answerGoogleChooser(other.id);
   await phone.page.locator('.dashboard').waitFor({ timeout: 20_000 });
+  await answerNotificationReason(phone.page, 'Nanti saja');
+  assert.equal(phone.android.prompts.notifications, 0, '"Nanti saja" leaves the system\'s question unasked');
   const [registration] = await bodies('/api/passenger/register_passenger');
   const sent = JSON.parse(registration!);
   assert.deepEqual([sent.uid, sent.email, sent.phone], [other.id, other.email, '628199990000'], 'the Google account\'s id, not Firebase\'s');

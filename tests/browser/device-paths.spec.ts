@@ -77,13 +77,20 @@ for (const { state, asked, what } of [
 
 test('location services off: the location settings open, then no report and the toast', async () => {
   await sandbox.post('/__sandbox/device', { locationService: false });
+  const opened = async () => (await sandbox.get<{ settingsOpened: number }>('/__sandbox/device')).settingsOpened;
+  const before = await opened();
   const phone = await newAndroidPhone();
   await openSignedIn(phone);
+  // the app waits while the passenger is in the settings screen, as the plugin's call does
+  await eventually(() => phone.android.settingsOpen, 'the location settings to open');
+  assert.equal(await phone.page.getByTestId('dashboard-locating').count(), 1, 'the dashboard still locates');
+  await phone.android.returnFromSettings();
   await locatingDone(phone.page);
   await toast(phone.page).getByText(POSITION_UNAVAILABLE, { exact: true }).waitFor();
   assert.ok(phone.android.settingsOpened.length >= 1);
   for (const call of phone.android.settingsOpened) assert.deepEqual(call, { optionAndroid: 'location', optionIOS: 'locationServices' });
-  assert.equal((await sandbox.get<{ settingsOpened: number }>('/__sandbox/device')).settingsOpened, phone.android.settingsOpened.length);
+  // the dashboard's report and the home page's position each open them; the sandbox hears of each
+  await eventually(async () => (await opened()) - before === phone.android.settingsOpened.length, 'the sandbox to count each opening');
   assert.equal((await requests('/api/passenger/update_location')).length, 0);
   phone.android.assertAllAnswered();
 });

@@ -1,5 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import type { Address } from '@capgo/nativegeocoder';
 import type { GeocoderPort, GeolocationPort, LocationPermission, Placemark } from '../ports';
 
@@ -11,12 +10,13 @@ function isLocationDisabled(e: unknown): boolean {
 }
 
 /**
- * Fine location is what best accuracy needs. Android answers "denied" only once the system will no longer ask
- * (refused for good); a refusal it may still ask about again reads as a prompt.
+ * Since Android 12 the passenger may grant "Approximate" location only: coarse granted, fine refused. A pickup and a
+ * location report work with that, so either grant counts. Android answers "denied" only once the system will no
+ * longer ask (refused for good); a refusal it may still ask about again reads as a prompt.
  */
-export function permissionOf(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'deniedForever';
+export function locationPermissionOf(status: PermissionStatus): LocationPermission {
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  if (status.location === 'denied' && status.coarseLocation === 'denied') return 'deniedForever';
   return 'denied';
 }
 
@@ -35,11 +35,14 @@ export function createDeviceGeolocation(): GeolocationPort {
       const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
     },
-    checkPermission: async () => permissionOf((await Geolocation.checkPermissions()).location),
+    checkPermission: async () => locationPermissionOf(await Geolocation.checkPermissions()),
+    // both aliases: the system's dialog then offers "Precise" and "Approximate", and either answer is a grant
     requestPermission: async () =>
-      permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location),
+      locationPermissionOf(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })),
     async getCurrentPosition() {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+      // high accuracy needs fine location; asked with coarse only, the plugin would show the dialog again each time
+      const { location } = await Geolocation.checkPermissions();
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: location === 'granted', maximumAge: 0 });
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
   };

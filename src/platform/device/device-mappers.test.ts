@@ -2,17 +2,22 @@ import type { User } from '@capacitor-firebase/authentication';
 import type { Address } from '@capgo/nativegeocoder';
 import { describe, expect, it } from 'vitest';
 import { googleAccountOf } from './device-firebase';
-import { permissionOf, placemarkOfAddress } from './device-geolocation';
-import { pushMessageOfNotification } from './device-push';
+import { locationPermissionOf, placemarkOfAddress } from './device-geolocation';
+import { nativeBodyText } from './device-http';
+import { notificationPermissionOf, pushMessageOfNotification } from './device-push';
 
 describe('device adapters read the plugins faithfully', () => {
   it.each([
-    ['granted', 'granted'],
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'deniedForever'],
-  ] as const)('location permission %s reads as %s', (state, expected) => {
-    expect(permissionOf(state)).toBe(expected);
+    ['granted', 'granted', 'granted'],
+    // "Approximate" on Android 12+: fine refused (the system may ask again to make it precise), coarse granted
+    ['prompt-with-rationale', 'granted', 'granted'],
+    ['denied', 'granted', 'granted'],
+    ['prompt', 'prompt', 'denied'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['denied', 'prompt-with-rationale', 'denied'],
+    ['denied', 'denied', 'deniedForever'],
+  ] as const)('location permission fine %s, coarse %s reads as %s', (location, coarseLocation, expected) => {
+    expect(locationPermissionOf({ location, coarseLocation })).toBe(expected);
   });
 
   it('turns the geocoder\'s empty texts into absent parts and joins the street from its two parts', () => {
@@ -58,5 +63,29 @@ describe('device adapters read the plugins faithfully', () => {
     expect(googleAccountOf(user)).toEqual({ id: 'g-sari', displayName: 'Sari Wulandari', email: 'sari.wulandari@example.com' });
     const bare = { uid: 'u', displayName: null, email: null, providerData: [] } as unknown as User;
     expect(googleAccountOf(bare)).toEqual({ id: 'u', email: '' });
+  });
+
+  it.each([
+    // the native side parsed a JSON answer: its value goes back to text, whatever the header's spelling was
+    [{ status: 'success', data: { uid: 'u1' } }, 'application/json; charset=utf-8', '{"status":"success","data":{"uid":"u1"}}'],
+    [[1, 2], 'application/json', '[1,2]'],
+    [150, 'application/json', '150'],
+    // a JSON string literal arrives unquoted
+    ['oke', 'application/json', '"oke"'],
+    // anything else is the text as it came
+    ['<html>502</html>', 'text/html', '<html>502</html>'],
+    ['{"status":"success"}', null, '{"status":"success"}'],
+  ] as const)('native answer %j with content type %s reads as %s', (data, contentType, text) => {
+    expect(nativeBodyText(data, contentType)).toBe(text);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    // refused once: the system may still ask
+    ['prompt-with-rationale', 'prompt'],
+    ['denied', 'denied'],
+  ] as const)('notification permission %s reads as %s', (receive, expected) => {
+    expect(notificationPermissionOf({ receive })).toBe(expected);
   });
 });

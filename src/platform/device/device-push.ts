@@ -1,9 +1,13 @@
-import type { Notification } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushPort } from '../ports';
+import type { Notification, PermissionStatus } from '@capacitor-firebase/messaging';
+import { log } from '../../app/log';
+import type { NotificationPermission, PushMessage, PushPort } from '../ports';
 import { listenUntilRemoved } from './plugin-listener';
 
 // The plugin is read off the module at each call: a promise resolved with a plugin proxy never settles.
 const messagingModule = () => import('@capacitor-firebase/messaging');
+
+/** The Android notification channel ride news is shown in (Android 8+); the manifest names it the default one. */
+export const RIDE_UPDATES_CHANNEL = 'ride_updates';
 
 /** The plugin flattens the message; a notification part exists when it brought a title or a body. */
 export function pushMessageOfNotification(n: Notification): PushMessage {
@@ -18,30 +22,60 @@ export function pushMessageOfNotification(n: Notification): PushMessage {
   };
 }
 
+/** Android's states: a refusal the system may still ask about again ("prompt-with-rationale") is a prompt. */
+export function notificationPermissionOf(status: PermissionStatus): NotificationPermission {
+  if (status.receive === 'granted') return 'granted';
+  if (status.receive === 'denied') return 'denied';
+  return 'prompt';
+}
+
 export function createDevicePush(): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
-  let stop: (() => void) | undefined;
+  // One native listener for the app's whole run, registered at start. The plugin keeps every message that comes
+  // while nobody listens and hands them all to the next listener: after a logout and a new sign-in those would be
+  // the earlier passenger's. With this listener always there nothing is kept; a message that comes while no screen
+  // listens (nobody is signed in) is dropped.
+  setTimeout(() => {
+    listenUntilRemoved(async () =>
+      (await messagingModule()).FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+        if (listeners.size === 0) return;
+        const message = pushMessageOfNotification(notification);
+        for (const l of [...listeners]) l(message);
+      }),
+    );
+    void createRideChannel();
+  }, 0);
   return {
     async getToken() {
       const { token } = await (await messagingModule()).FirebaseMessaging.getToken();
       return token ? token : null;
     },
+    deleteToken: async () => (await messagingModule()).FirebaseMessaging.deleteToken(),
+    notificationPermission: async () =>
+      notificationPermissionOf(await (await messagingModule()).FirebaseMessaging.checkPermissions()),
+    requestNotificationPermission: async () =>
+      notificationPermissionOf(await (await messagingModule()).FirebaseMessaging.requestPermissions()),
     onMessage(listener) {
       const wrapped = (m: PushMessage) => listener(m);
       listeners.add(wrapped);
-      stop ??= listenUntilRemoved(async () =>
-        (await messagingModule()).FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-          const message = pushMessageOfNotification(notification);
-          for (const l of [...listeners]) l(message);
-        }),
-      );
-      return () => {
-        listeners.delete(wrapped);
-        if (listeners.size === 0) {
-          stop?.();
-          stop = undefined;
-        }
-      };
+      return () => listeners.delete(wrapped);
     },
   };
+}
+
+/** Ride news gets a channel of its own, shown with sound and as a heads-up, that the passenger can tune in the settings. */
+async function createRideChannel(): Promise<void> {
+  try {
+    const { FirebaseMessaging, Importance, Visibility } = await messagingModule();
+    await FirebaseMessaging.createChannel({
+      id: RIDE_UPDATES_CHANNEL,
+      name: 'Kabar perjalanan',
+      description: 'Tawaran driver dan status perjalananmu',
+      importance: Importance.High,
+      visibility: Visibility.Private,
+      vibration: true,
+    });
+  } catch (error) {
+    log('notification channel not created', String(error));
+  }
 }

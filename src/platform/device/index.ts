@@ -4,6 +4,7 @@ import { createBrightness } from '../shared/brightness';
 import { createPreferencesStore } from '../shared/preferences-store';
 import { createDeviceFirebase, createDeviceGoogleSignIn } from './device-firebase';
 import { createDeviceGeocoder, createDeviceGeolocation } from './device-geolocation';
+import { createDeviceHttp } from './device-http';
 import { createDeviceLifecycle } from './device-lifecycle';
 import { createDevicePush } from './device-push';
 import { createDeviceCookies, createDeviceMapsLauncher, createDeviceShare } from './device-services';
@@ -29,5 +30,6 @@ export function createPlatform(): Platform {
     push: createDevicePush(),
     googleSignIn: createDeviceGoogleSignIn(),
     firebase: createDeviceFirebase(),
+    http: createDeviceHttp(),
   };
 }

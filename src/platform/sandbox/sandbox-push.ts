@@ -1,5 +1,5 @@
 import type { PushMessage, PushPort } from '../ports';
-import { deviceState, sandboxUrl } from './sandbox-http';
+import { deviceState, sandboxJson, sandboxUrl } from './sandbox-http';
 
 /** Accepts only the message shape; anything else on the stream is not a push message. */
 export function pushMessageOf(raw: unknown): PushMessage | undefined {
@@ -85,6 +85,19 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
 
   return {
     getToken: async () => (await deviceState()).pushToken,
+    async deleteToken() {
+      // the sandbox's device draws a new token, as the push service does after a deletion
+      const { pushToken } = await deviceState();
+      if (pushToken === null) return;
+      const base = pushToken.replace(/~\d+$/, '');
+      const generation = Number(/~(\d+)$/.exec(pushToken)?.[1] ?? 0) + 1;
+      await sandboxJson('/__sandbox/device', { method: 'POST', body: { pushToken: `${base}~${generation}` } });
+      // the open stream is the old token's: the next subscriber opens the new one
+      close();
+    },
+    // a browser tab shows its messages as in-app banners only, which need no permission
+    notificationPermission: async () => 'granted',
+    requestNotificationPermission: async () => 'granted',
     onMessage(listener) {
       const wrapped = (m: PushMessage) => listener(m);
       listeners.add(wrapped);

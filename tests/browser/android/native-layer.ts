@@ -3,8 +3,11 @@
 // Google accounts, push streams), and fires the plugins' events. What is real here is the app's code and Capacitor's
 // own bridge script; everything below the bridge stands in.
 import { readFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout } from './checkout';
 import { shellScript } from './shell';
 
 const BINDING = '__ravukoAndroidBridge';
@@ -46,7 +49,33 @@ const GEO = {
   denied: new PluginError('Location permission request was denied.', 'OS-PLUG-GLOC-0003'),
   disabled: new PluginError('Location services are not enabled.', 'OS-PLUG-GLOC-0007'),
   enableRefused: new PluginError('Request to enable location was denied.', 'OS-PLUG-GLOC-0009'),
+  timeout: new PluginError('Could not obtain location in time. Try with a higher timeout.', 'OS-PLUG-GLOC-0010'),
+  notDeclared: new PluginError(
+    'Location permissions are not declared in manifest. Make sure at least ACCESS_COARSE_LOCATION is declared in AndroidManifest.xml, and optionally ACCESS_FINE_LOCATION if you require precise location access.',
+    'OS-PLUG-GLOC-0018',
+  ),
 };
+
+/** The position request's own limit when the caller names none (GeolocationPlugin.getPosition). */
+const POSITION_TIMEOUT_MS = 10_000;
+
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+/** Plugin.requestPermissionForAliases when the merged manifest lacks a permission the alias needs. */
+function missingPermissions(...names: string[]): PluginError {
+  return new PluginError(`Missing the following permissions in AndroidManifest.xml:\n${names.map((n) => `${n}\n`).join('')}`);
+}
+
+/** What every Firebase plugin call meets when the build had no google-services.json: no default FirebaseApp. */
+const NO_FIREBASE_APP = (appId: string) =>
+  new PluginError(`Default FirebaseApp is not initialized in this process ${appId}. Make sure to call FirebaseApp.initializeApp(Context) first.`);
+
+/** A system permission as Android keeps it: never asked, refused once (the system may ask again), or settled. */
+type SystemPermission = 'prompt' | 'granted' | 'refusedOnce' | 'denied';
+const capacitorState = (p: SystemPermission) =>
+  ({ prompt: 'prompt', granted: 'granted', refusedOnce: 'prompt-with-rationale', denied: 'denied' })[p];
 
 /**
  * Android's permission states as Capacitor reports them: a refusal the system may still ask about again is
@@ -104,6 +133,54 @@ export interface AndroidPhoneOptions {
   appUrl: string;
   /** How long each native request waits before it goes out: the phone's network latency (none unless given). */
   latencyMs?: number;
+  /**
+   * The configuration the phone was built from; by default this checkout's, with the test world's stand-in for the
+   * deployment's google-services.json.
+   */
+  checkout?: Checkout;
+}
+
+/** A push message as the sandbox's stream carries it. */
+export interface PushPayload {
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+/** The headers of an answer as the server spelled them, in order (HttpURLConnection keeps the names as sent). */
+export type RawHeaders = [name: string, value: string][];
+
+interface RawAnswer {
+  status: number;
+  url: string;
+  headers: RawHeaders;
+  bytes: Uint8Array;
+}
+
+/** One request as HttpURLConnection makes it: the answer's header names keep the server's spelling. */
+function nativeFetch(url: string, method: string, headers: Record<string, string>, body: string | undefined, redirects = 5): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(target, { method, headers }, (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const raw: RawHeaders = [];
+        for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) raw.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+        const location = raw.find(([k]) => k.toLowerCase() === 'location')?.[1];
+        const status = res.statusCode ?? 0;
+        if (location && status >= 300 && status < 400 && redirects > 0) {
+          resolve(nativeFetch(new URL(location, target).toString(), method, headers, body, redirects - 1));
+          return;
+        }
+        resolve({ status, url, headers: raw, bytes: new Uint8Array(Buffer.concat(chunks)) });
+      });
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
 }
 
 /** One phone's native side. Attach before the app is opened; read and steer it from the test. */
@@ -125,12 +202,40 @@ export class AndroidPhone {
    * does not (numbers where the sandbox writes texts).
    */
   readonly answerRewrites = new Map<string, (text: string) => string>();
+  /**
+   * Answer headers of the backend changed before the phone reads them, by path: a backend that spells or sends
+   * headers otherwise than the sandbox does (e.g. "Content-type").
+   */
+  readonly answerHeaderRewrites = new Map<string, (headers: RawHeaders) => RawHeaders>();
+  /** Notification channels the app created (Android 8+), by id. */
+  readonly channels = new Map<string, Record<string, unknown>>();
+  /** How often a system permission dialog was shown, by permission group. */
+  readonly prompts = { location: 0, notifications: 0 };
   exits = 0;
   cookiesCleared = 0;
   /** What the next share sheet does. */
   shareAnswer: 'shared' | 'cancelled' = 'shared';
+  /**
+   * What the passenger picks in Android 12+'s location dialog when the permission is granted: "Precise" or
+   * "Approximate" (coarse location only).
+   */
+  locationPrecision: 'precise' | 'approximate' = 'precise';
+  /** How long the next positions take to be found; past the request's limit the plugin gives up. */
+  positionDelayMs = 0;
+  /** Android 13+: notifications are not allowed until the passenger allows them. */
+  notificationPermission: SystemPermission = 'prompt';
+  /** What the passenger answers in the notification permission dialog. */
+  notificationAnswer: 'granted' | 'denied' = 'granted';
   /** The Firebase user signed in on this phone (the plugin keeps it across starts). */
   user: GoogleAccount | undefined;
+  readonly checkout: Checkout;
+  private tokenGeneration = 0;
+  private inSettings: (() => void)[] = [];
+  /** Events fired while no listener was registered, kept by the plugin until one is (Plugin.notifyListeners). */
+  private retained = new Map<string, unknown[]>();
+  /** Notifications the system shows in its tray (they came while the app was in the background). */
+  readonly tray: PushPayload[] = [];
+  private started = false;
   private active = true;
   private listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
   private chooser: { resolve: (a: GoogleAccount | 'cancel') => void } | undefined;
@@ -141,13 +246,21 @@ export class AndroidPhone {
   private constructor(
     private readonly page: Page,
     private readonly options: AndroidPhoneOptions,
-  ) {}
+  ) {
+    this.checkout = options.checkout ?? readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON });
+    const services = this.checkout.googleServices;
+    // the google-services Gradle plugin refuses to build an app its file has no client for
+    if (services && !services.packageNames.includes(this.checkout.appId)) {
+      throw new Error(`No matching client found for package name '${this.checkout.appId}' in google-services.json: this app cannot be built`);
+    }
+  }
 
   static async attach(page: Page, options: AndroidPhoneOptions): Promise<AndroidPhone> {
     const phone = new AndroidPhone(page, options);
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     await page.exposeBinding(MAPS_BINDING, (_source, method: string, args: Record<string, unknown>) => phone.mapsService(method, args));
-    await page.addInitScript({ content: shellScript(options.appUrl, BINDING) });
+    const http = phone.checkout.pluginConfig('CapacitorHttp').enabled === true;
+    await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http }) });
     // GET, HEAD, OPTIONS and TRACE go through Capacitor's interceptor on the local server, which performs them natively
     // and hands the bytes over as they came
     await page.route('**/_capacitor_http_interceptor_**', (route) => phone.intercept(route));
@@ -160,9 +273,6 @@ export class AndroidPhone {
     page.context().on('page', (popup) => void popup.close().catch(() => undefined));
     // a closed phone keeps no stream open: the test process must be free to end
     page.on('close', () => phone.shutDown());
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) phone.restarted();
-    });
     return phone;
   }
 
@@ -173,6 +283,9 @@ export class AndroidPhone {
       this.preferences.set(k, JSON.stringify(v));
     }
     this.preferences.set('isFinishOnBoardingKey', 'true');
+    // at that first sign-in the app asked about notifications, and the passenger allowed them
+    this.preferences.set('notificationPermissionAsked', 'true');
+    this.notificationPermission = 'granted';
     this.user = google;
   }
 
@@ -230,6 +343,31 @@ export class AndroidPhone {
     }
   }
 
+  /** The passenger comes back from the system settings screen the app opened: the plugin's call resolves. */
+  async returnFromSettings(): Promise<void> {
+    const waiting = this.inSettings.splice(0);
+    if (waiting.length === 0) throw new Error('no settings screen is open');
+    await this.setForeground(true);
+    waiting.forEach((done) => done());
+  }
+
+  get settingsOpen(): boolean {
+    return this.inSettings.length > 0;
+  }
+
+  /** The passenger taps a notification in the system tray: the messaging plugin's action event, kept until heard. */
+  async tapNotification(message: PushPayload): Promise<void> {
+    await this.setForeground(true);
+    await this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.notificationOf(message) });
+  }
+
+  /** The push token the phone registers now: a new one after each deleteToken. */
+  async currentPushToken(): Promise<string | null> {
+    const { pushToken } = await this.device();
+    if (pushToken === null) return null;
+    return this.tokenGeneration === 0 ? pushToken : `${pushToken}.${this.tokenGeneration}`;
+  }
+
   /** Fails with every call that got no answer a phone would give. */
   assertAllAnswered(): void {
     if (this.unanswered.length > 0) throw new Error(`plugin calls without an answer: ${this.unanswered.join(', ')}`);
@@ -239,11 +377,21 @@ export class AndroidPhone {
 
   private receive(json: string): void {
     const call = JSON.parse(json) as NativeCall & { type?: string };
+    // a new document in the web view (a start or a reload; not a same-document history step)
+    if (call.type === 'shell.documentStarted') return this.restarted();
     if (call.type === 'js.error' || !call.pluginId) return;
     this.calls.push(`${call.pluginId}.${call.methodName}`);
     if (call.methodName === 'addListener') {
-      this.listeners.push({ pluginId: call.pluginId, eventName: String(call.options.eventName), callbackId: call.callbackId });
+      const eventName = String(call.options.eventName);
+      this.listeners.push({ pluginId: call.pluginId, eventName, callbackId: call.callbackId });
       this.listenersChanged(call.pluginId);
+      const held = this.retained.get(`${call.pluginId}.${eventName}`);
+      if (held) {
+        this.retained.delete(`${call.pluginId}.${eventName}`);
+        void (async () => {
+          for (const data of held) await this.fire(call.pluginId, eventName, data);
+        })();
+      }
       return;
     }
     if (call.methodName === 'removeListener') {
@@ -268,8 +416,15 @@ export class AndroidPhone {
       ...(data === undefined ? {} : { data }) });
   }
 
+  /** Plugin.notifyListeners; the messaging plugin's events are kept until a listener comes (retainUntilConsumed). */
   private async fire(pluginId: string, eventName: string, data: unknown): Promise<void> {
-    for (const l of this.listeners.filter((x) => x.pluginId === pluginId && x.eventName === eventName)) {
+    const heard = this.listeners.filter((x) => x.pluginId === pluginId && x.eventName === eventName);
+    if (heard.length === 0 && pluginId === 'FirebaseMessaging') {
+      const key = `${pluginId}.${eventName}`;
+      this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      return;
+    }
+    for (const l of heard) {
       await this.send({ save: true, callbackId: l.callbackId, pluginId, methodName: 'addListener', success: true, data });
     }
   }
@@ -281,8 +436,9 @@ export class AndroidPhone {
       .catch(() => undefined);
   }
 
-  /** A new document in the web view: the old page's calls and listeners are gone with it. */
+  /** A new document in the web view: the old page's listeners are gone with it; the plugins and what they keep stay. */
   private restarted(): void {
+    this.started = true;
     this.listeners = [];
     this.listenersChanged('FirebaseMessaging');
   }
@@ -295,7 +451,8 @@ export class AndroidPhone {
   private shutDown(): void {
     this.exited = true;
     this.listeners = [];
-    this.listenersChanged('FirebaseMessaging');
+    this.pushStream?.abort();
+    this.pushStream = undefined;
   }
 
   private async handle(call: NativeCall): Promise<unknown> {
@@ -327,15 +484,19 @@ export class AndroidPhone {
       case 'Geolocation.checkPermissions': {
         const device = await this.device();
         if (!device.locationService) throw GEO.disabled;
-        return { location: androidPermission(device.permission), coarseLocation: androidPermission(device.permission) };
+        return this.locationStates(device);
       }
       case 'Geolocation.requestPermissions': {
-        if (!(await this.device()).locationService) throw GEO.disabled;
-        const { permission } = await this.sandbox<{ permission: DeviceState['permission'] }>('/__sandbox/device/permission/request', {});
-        return { location: androidPermission(permission), coarseLocation: androidPermission(permission) };
+        const device = await this.device();
+        if (!device.locationService) throw GEO.disabled;
+        const aliases = Array.isArray(o.permissions) ? o.permissions.map(String) : ['location', 'coarseLocation'];
+        const wanted = aliases.flatMap((a) => (a === 'location' ? [COARSE, FINE] : a === 'coarseLocation' ? [COARSE] : []));
+        const undeclared = [...new Set(wanted)].filter((p) => !this.checkout.permissions.has(p));
+        if (undeclared.length > 0) throw missingPermissions(...undeclared);
+        return this.locationStates(await this.askLocation(device, aliases.includes('location')));
       }
       case 'Geolocation.getCurrentPosition':
-        return this.position();
+        return this.position(o);
 
       case 'NativeGeocoder.reverseGeocode': {
         const marks = await this.sandbox<Record<string, string>[]>(`/__sandbox/geocode/reverse?lat=${Number(o.latitude)}&lng=${Number(o.longitude)}`);
@@ -358,38 +519,72 @@ export class AndroidPhone {
       }
 
       case 'NativeSettings.open':
-      case 'NativeSettings.openAndroid':
+      case 'NativeSettings.openAndroid': {
         this.settingsOpened.push(o);
         await this.sandbox('/__sandbox/device/settings/open', {});
+        // the settings screen covers the app; the call resolves once the passenger comes back from it
+        await this.setForeground(false);
+        await new Promise<void>((resolve) => this.inSettings.push(resolve));
         return { status: true };
+      }
 
       case 'FirebaseAuthentication.signInWithGoogle': {
+        this.requireFirebaseApp();
+        this.requireGoogleHandler();
         const answer = await new Promise<GoogleAccount | 'cancel'>((resolve) => {
           this.chooser = { resolve };
           this.chooserWaiters.splice(0).forEach((w) => w());
         });
         // Credential Manager's own words when the passenger closes the chooser
         if (answer === 'cancel') throw new PluginError('activity is cancelled by the user.');
-        this.user = answer;
+        // skipNativeAuth: the plugin hands over the Google credential and signs nobody in to Firebase natively
+        if (this.checkout.pluginConfig('FirebaseAuthentication').skipNativeAuth !== true) this.user = answer;
         return { user: this.firebaseUser(answer), credential: { providerId: 'google.com', idToken: `id-token-${answer.id}` },
           additionalUserInfo: { isNewUser: false, providerId: 'google.com' } };
       }
       case 'FirebaseAuthentication.getCurrentUser':
+        this.requireFirebaseApp();
         return { user: this.user ? this.firebaseUser(this.user) : null };
       case 'FirebaseAuthentication.signOut':
+        this.requireFirebaseApp();
         this.user = undefined;
         return undefined;
 
+      // FirebaseMessagingPlugin: the permission is the POST_NOTIFICATIONS alias "receive" (Android 13+)
       case 'FirebaseMessaging.checkPermissions':
+        return { receive: capacitorState(this.notificationPermission) };
       case 'FirebaseMessaging.requestPermissions':
-        return { receive: 'granted' };
+        if (!this.checkout.permissions.has(POST_NOTIFICATIONS)) throw missingPermissions(POST_NOTIFICATIONS);
+        if (this.notificationPermission === 'prompt' || this.notificationPermission === 'refusedOnce') {
+          // the system asks; a second refusal settles it and the system asks no more
+          this.prompts.notifications += 1;
+          this.notificationPermission =
+            this.notificationAnswer === 'granted' ? 'granted' : this.notificationPermission === 'prompt' ? 'refusedOnce' : 'denied';
+        }
+        return { receive: capacitorState(this.notificationPermission) };
       case 'FirebaseMessaging.isSupported':
         return { isSupported: true };
       case 'FirebaseMessaging.getToken': {
-        const { pushToken } = await this.device();
-        if (pushToken === null) throw new PluginError('java.io.IOException: SERVICE_NOT_AVAILABLE');
-        return { token: pushToken };
+        this.requireFirebaseApp();
+        const token = await this.currentPushToken();
+        if (token === null) throw new PluginError('java.io.IOException: SERVICE_NOT_AVAILABLE');
+        return { token };
       }
+      case 'FirebaseMessaging.deleteToken':
+        this.requireFirebaseApp();
+        // the old token is void from now on: nothing sent to it arrives; the next getToken draws a new one
+        this.tokenGeneration += 1;
+        this.reopenPushStream();
+        return undefined;
+      case 'FirebaseMessaging.createChannel': {
+        if (typeof o.id !== 'string' || typeof o.name !== 'string') throw new PluginError('id and name must be provided.');
+        this.channels.set(o.id, o);
+        return undefined;
+      }
+      case 'FirebaseMessaging.listChannels':
+        return { channels: [...this.channels.values()] };
+      case 'FirebaseMessaging.removeAllDeliveredNotifications':
+        return undefined;
 
       case 'Share.canShare':
         return { value: true };
@@ -448,23 +643,86 @@ export class AndroidPhone {
     };
   }
 
-  /** GeolocationPlugin.getCurrentPosition: asks for the permission when it lacks it, then for the position. */
-  private async position(): Promise<unknown> {
+  private requireFirebaseApp(): void {
+    if (!this.checkout.googleServices) throw NO_FIREBASE_APP(this.checkout.appId);
+  }
+
+  /** FirebaseAuthentication.signInWithGoogle before the chooser: the Google handler exists and can work. */
+  private requireGoogleHandler(): void {
+    const providers = this.checkout.pluginConfig('FirebaseAuthentication').providers;
+    if (!Array.isArray(providers) || !providers.includes('google.com')) {
+      throw new PluginError("Google sign-in provider is not enabled. Make sure to add the provider to the 'providers' list in the Capacitor configuration.");
+    }
+    // without rgcfaIncludeGoogle the Google sign-in libraries are compile-only: the handler's classes are not in the APK
+    if (this.checkout.gradle.rgcfaIncludeGoogle !== true) {
+      throw new PluginError('Failed resolution of: Lcom/google/android/gms/auth/api/signin/GoogleSignIn;');
+    }
+    // the ID token is asked for the web client the file names; without one the resource keeps its placeholder
+    if (!this.checkout.googleServices?.webClientId) {
+      throw new PluginError('[28444] Developer console is not set up correctly.');
+    }
+  }
+
+  /**
+   * The fine and coarse states from the sandbox's one permission and the passenger's choice of precision: an
+   * "Approximate" grant leaves fine location refused (the system may ask again, to make it precise).
+   */
+  private locationStates(device: DeviceState): { location: string; coarseLocation: string } {
+    const coarse = androidPermission(device.permission);
+    if (device.permission === 'granted' && this.locationPrecision === 'approximate') {
+      return { location: 'prompt-with-rationale', coarseLocation: 'granted' };
+    }
+    return { location: coarse, coarseLocation: coarse };
+  }
+
+  /** The system's location dialog for these aliases; asks nothing when what is asked for is granted already. */
+  private async askLocation(device: DeviceState, fine: boolean): Promise<DeviceState> {
+    const states = this.locationStates(device);
+    if (states.coarseLocation === 'granted' && (!fine || states.location === 'granted')) return device;
+    if (device.permission === 'deniedForever') return device;
+    this.prompts.location += 1;
+    // with coarse already granted the dialog only offers to make it precise, and the passenger keeps their choice
+    if (states.coarseLocation === 'granted') return device;
+    await this.sandbox('/__sandbox/device/permission/request', {});
+    return this.device();
+  }
+
+  /**
+   * GeolocationPlugin.getCurrentPosition: the alias is fine location when declared and high accuracy is asked for
+   * (Android 12+), else coarse; a missing grant of that alias is asked for, and coarse suffices afterwards. The fix
+   * must come within the request's timeout (10 s unless given).
+   */
+  private async position(o: Record<string, unknown>): Promise<unknown> {
+    const hasFine = this.checkout.permissions.has(FINE);
+    const hasCoarse = this.checkout.permissions.has(COARSE);
+    if (!hasFine && !hasCoarse) throw GEO.notDeclared;
+    const alias = hasFine && o.enableHighAccuracy === true ? 'location' : 'coarseLocation';
     let device = await this.device();
-    if (device.permission !== 'granted') {
-      await this.sandbox('/__sandbox/device/permission/request', {});
-      device = await this.device();
-      if (device.permission !== 'granted') throw GEO.denied;
+    if (this.locationStates(device)[alias] !== 'granted') {
+      device = await this.askLocation(device, alias === 'location');
+      if (this.locationStates(device).coarseLocation !== 'granted') throw GEO.denied;
     }
     // with the service off the plugin asks to switch it on; the sandbox's passenger says no
     if (!device.locationService) throw GEO.enableRefused;
-    const response = await fetch(`${this.options.sandboxUrl}/__sandbox/device/position`);
-    if (!response.ok) throw GEO.unavailable;
-    const p = (await response.json()) as { latitude: number; longitude: number };
-    return {
-      timestamp: Date.now(),
-      coords: { latitude: p.latitude, longitude: p.longitude, accuracy: 5, altitude: 0, altitudeAccuracy: 5, speed: 0, heading: 0 },
-    };
+    const timeoutMs = typeof o.timeout === 'number' ? o.timeout : POSITION_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fix = (async () => {
+      if (this.positionDelayMs > 0) await new Promise((r) => setTimeout(r, this.positionDelayMs));
+      const response = await fetch(`${this.options.sandboxUrl}/__sandbox/device/position`);
+      if (!response.ok) throw GEO.unavailable;
+      return (await response.json()) as { latitude: number; longitude: number };
+    })();
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(GEO.timeout), timeoutMs)));
+    try {
+      const p = await Promise.race([fix, late]);
+      const precise = this.locationStates(device).location === 'granted';
+      return {
+        timestamp: Date.now(),
+        coords: { latitude: p.latitude, longitude: p.longitude, accuracy: precise ? 5 : 2000, altitude: 0, altitudeAccuracy: 5, speed: 0, heading: 0 },
+      };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   // ── native HTTP ─────────────────────────────────────────────────────────────────────────────────────────────
@@ -486,21 +744,32 @@ export class AndroidPhone {
         body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data);
       }
     }
-    let response: Response;
+    if (!this.checkout.permissions.has('android.permission.INTERNET')) {
+      throw new PluginError('Permission denied (missing INTERNET permission?)', 'SecurityException');
+    }
     if (this.options.latencyMs) await new Promise((r) => setTimeout(r, this.options.latencyMs));
+    let answer: RawAnswer;
     try {
-      response = await fetch(url, { method, headers, body, redirect: 'follow' });
+      answer = await nativeFetch(url, method, headers, body);
     } catch {
       const { hostname, port } = new URL(url);
       throw new PluginError(`Failed to connect to /${hostname}:${port}`, 'ConnectException');
     }
-    const bytes = this.rewritten(url, new Uint8Array(await response.arrayBuffer()));
-    const answerType = response.headers.get('content-type') ?? '';
+    const path = new URL(url).pathname;
+    const answerHeaders = this.answerHeaderRewrites.get(path)?.(answer.headers) ?? answer.headers;
+    const bytes = this.rewritten(url, answer.bytes);
+    // HttpURLConnection.getHeaderField looks the name up in any case; the value is compared as written
+    const answerType = answerHeaders.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
     const text = readStreamAsString(bytes);
-    const data = answerType.includes('application/json') || answerType.includes('application/vnd.api+json') ? parseJsonAsAndroid(text) : text;
-    const answerHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => (answerHeaders[name] = value));
-    return { status: response.status, headers: answerHeaders, url: response.url, data, ...(response.status >= 400 ? { error: true } : {}) };
+    // readData: an error answer is parsed for either JSON type, any other only when it names application/json
+    const json = answer.status >= 400
+      ? answerType.includes('application/json') || answerType.includes('application/vnd.api+json')
+      : answerType.includes('application/json');
+    const data = json ? parseJsonAsAndroid(text) : text;
+    // buildResponseHeaders: one entry per name as the server spelled it, repeated values joined
+    const byName: Record<string, string> = {};
+    for (const [name, value] of answerHeaders) byName[name] = name in byName ? `${byName[name]}, ${value}` : value;
+    return { status: answer.status, headers: byName, url: answer.url, data, ...(answer.status >= 400 ? { error: true } : {}) };
   }
 
   private async intercept(route: Route): Promise<void> {
@@ -533,22 +802,27 @@ export class AndroidPhone {
 
   // ── push ────────────────────────────────────────────────────────────────────────────────────────────────────
 
-  /** Messages reach the plugin while a notificationReceived listener is registered, from the token's stream. */
+  /**
+   * Messages reach the phone from its token's stream while the app runs, whether or not the page listens: with no
+   * listener the plugin keeps them and hands them to the next one. A message with a notification part that arrives
+   * while the app is in the background goes to the system tray instead.
+   */
   private listenersChanged(pluginId: string): void {
     if (pluginId !== 'FirebaseMessaging') return;
-    const wanted = this.hasListener('FirebaseMessaging', 'notificationReceived');
-    if (wanted && !this.pushStream) void this.openPushStream();
-    if (!wanted && this.pushStream) {
-      this.pushStream.abort();
-      this.pushStream = undefined;
-    }
+    if (this.started && !this.exited && !this.pushStream) void this.openPushStream();
+  }
+
+  private reopenPushStream(): void {
+    this.pushStream?.abort();
+    this.pushStream = undefined;
+    this.listenersChanged('FirebaseMessaging');
   }
 
   private async openPushStream(): Promise<void> {
     const controller = new AbortController();
     this.pushStream = controller;
     try {
-      const { pushToken } = await this.device();
+      const pushToken = this.checkout.googleServices ? await this.currentPushToken() : null;
       if (pushToken === null) return;
       const response = await fetch(`${this.options.sandboxUrl}/__sandbox/push/stream?token=${encodeURIComponent(pushToken)}`, {
         signal: controller.signal,
@@ -565,7 +839,7 @@ export class AndroidPhone {
           const event = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const data = event.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-          if (data) await this.deliver(JSON.parse(data) as { data?: Record<string, unknown>; notification?: { title?: string; body?: string } });
+          if (data) await this.deliver(JSON.parse(data) as PushPayload);
         }
       }
     } catch {
@@ -575,15 +849,24 @@ export class AndroidPhone {
     }
   }
 
-  /** FirebaseMessagingPlugin's notificationReceived: the notification flattened, its data beside title and body. */
-  private async deliver(message: { data?: Record<string, unknown>; notification?: { title?: string; body?: string } }): Promise<void> {
-    const notification = {
+  /** FirebaseMessagingHelper.createNotificationResult: the notification flattened, its data beside title and body. */
+  private notificationOf(message: PushPayload) {
+    return {
       id: `m-${Date.now()}`,
       data: message.data ?? {},
       ...(message.notification?.title !== undefined ? { title: message.notification.title } : {}),
       ...(message.notification?.body !== undefined ? { body: message.notification.body } : {}),
     };
-    await this.fire('FirebaseMessaging', 'notificationReceived', { notification });
+  }
+
+  /** MessagingService.onMessageReceived → notificationReceived, kept by the plugin while nobody listens. */
+  private async deliver(message: PushPayload): Promise<void> {
+    if (!this.active && message.notification) {
+      // the system draws it; the app hears of it only when the passenger taps it
+      this.tray.push(message);
+      return;
+    }
+    await this.fire('FirebaseMessaging', 'notificationReceived', { notification: this.notificationOf(message) });
   }
 
   // ── the Maps JavaScript stand-in ────────────────────────────────────────────────────────────────────────────

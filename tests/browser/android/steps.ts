@@ -33,3 +33,14 @@ export async function bodies(path: string): Promise<string[]> {
 export async function locatingDone(page: Page): Promise<void> {
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 20_000 });
 }
+
+/**
+ * After the first sign-in, once the location report is done: the app's reason for notifications, then, when the
+ * passenger allows them, the system's own question (answered as `android.notificationAnswer` says).
+ */
+export async function answerNotificationReason(page: Page, choice: 'Izinkan' | 'Nanti saja'): Promise<void> {
+  const reason = page.getByRole('dialog', { name: 'Kabar perjalanan' });
+  await reason.waitFor({ timeout: 20_000 });
+  await reason.getByRole('button', { name: choice, exact: true }).click();
+  await reason.waitFor({ state: 'detached' });
+}

@@ -2,6 +2,7 @@
 // build pointed at it, a static server) and hands its addresses over with BROWSER_APP_PLATFORM=device.
 import type { Page } from 'playwright-core';
 import { KNOWN_PASSENGER, newPhone, startWorld, type ScreenSize } from '../harness';
+import type { Checkout } from './checkout';
 import { AndroidPhone } from './native-layer';
 
 if (process.env.BROWSER_APP_PLATFORM !== 'device') {
@@ -13,11 +14,14 @@ export interface DevicePhone {
   android: AndroidPhone;
 }
 
-/** A fresh Android phone with the app installed, not yet opened; 393×851 unless `size` says otherwise. */
-export async function newAndroidPhone(options: { clock?: boolean; size?: ScreenSize } = {}): Promise<DevicePhone> {
+/**
+ * A fresh Android phone with the app installed, not yet opened; 393×851 unless `size` says otherwise. It was built
+ * from this checkout's configuration unless `checkout` says otherwise.
+ */
+export async function newAndroidPhone(options: { clock?: boolean; size?: ScreenSize; checkout?: Checkout } = {}): Promise<DevicePhone> {
   const { appUrl, sandboxUrl } = await startWorld();
   const page = await newPhone(options);
-  const android = await AndroidPhone.attach(page, { appUrl, sandboxUrl });
+  const android = await AndroidPhone.attach(page, { appUrl, sandboxUrl, ...(options.checkout ? { checkout: options.checkout } : {}) });
   return { page, android };
 }
 
