@@ -36,21 +36,24 @@ test('a ride code beside a 1,000-character date with a right-to-left override ke
   await openRidesPage(page);
   const box = tabPage(page, 0).locator('.ride-code').first();
   await box.waitFor();
+  // no named functions inside: the test runner's transform would give them a helper the page does not have
   const seen = await box.evaluate((el) => {
     const code = el.querySelector<HTMLElement>('.ride-code-left')!;
     const digits = code.querySelector('bdi')!.firstChild as Text;
-    const at = (i: number) => {
+    const lefts: number[] = [];
+    for (let i = 0; i < 6; i++) {
       const range = document.createRange();
       range.setStart(digits, i);
       range.setEnd(digits, i + 1);
-      return range.getBoundingClientRect().left;
-    };
-    const box = el.getBoundingClientRect();
+      lefts.push(range.getBoundingClientRect().left);
+    }
+    let lastRight = 0;
+    for (const n of el.querySelectorAll('*')) lastRight = Math.max(lastRight, n.getBoundingClientRect().right);
     return {
       codeWidth: code.getBoundingClientRect().width,
-      boxRight: box.right,
-      lastRight: Math.max(...[...el.querySelectorAll('*')].map((n) => n.getBoundingClientRect().right)),
-      inOrder: [0, 1, 2, 3, 4].every((i) => at(i) < at(i + 1)),
+      boxRight: el.getBoundingClientRect().right,
+      lastRight,
+      inOrder: lefts.every((left, i) => i === 0 || lefts[i - 1]! < left),
       text: code.textContent,
     };
   });
