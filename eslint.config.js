@@ -1,54 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 
-// Which folder may import which. Features never import each other: they open each other's screens by name
-// through the screen table (src/screens.ts is the only module that knows every feature). The shared layers
-// below them never import a feature, and the app never imports the sandbox.
+// Which folder of src/ may import which. Features never import each other: they open each other's screens by
+// name through the screen table (src/screens.ts, the only module that knows every feature, is imported by the
+// start-up files of src/ alone). The layers below them never import a feature, no two folders import each
+// other, and the app never imports the sandbox.
 const FEATURES = ['signin', 'dashboard', 'booking', 'rides'];
-const SHARED = ['push', 'session', 'widgets', 'testing'];
-const BASE = ['app', 'api', 'platform'];
+const BELOW_FEATURES = ['app', 'platform', 'api', 'push', 'session', 'widgets'];
 
-const forbiddenFor = (folder) => {
-  if (FEATURES.includes(folder)) return FEATURES.filter((f) => f !== folder);
-  if (SHARED.includes(folder)) return FEATURES;
-  return [...FEATURES, 'push', 'session', 'widgets'];
+/** What each folder may import besides itself and assets/, bottom layer first. */
+const MAY_IMPORT = {
+  app: [],
+  platform: ['app'],
+  api: ['app', 'platform'],
+  push: ['app', 'platform', 'api'],
+  session: ['app', 'platform', 'api', 'push'],
+  widgets: ['app', 'platform', 'api', 'push', 'session'],
+  testing: BELOW_FEATURES,
+  ...Object.fromEntries(FEATURES.map((f) => [f, BELOW_FEATURES])),
 };
 
-const up = (depth) => '../'.repeat(depth);
-const files = (folder, depth) => [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
+const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
-/** The rules for files `depth` folders below src/ in `folder` (depth 0: src/ itself). */
-function direction(folder, depth) {
-  const targets = folder ? forbiddenFor(folder) : [];
-  const patterns = [
-    ...targets.map((t) => ({
-      group: [`${up(depth)}${t}`, `${up(depth)}${t}/**`],
-      message: `${folder}/ must not import ${t}/: open its screens by name through the screen table, or move what you share below the features.`,
-    })),
-    { group: [`${up(depth + 1)}sandbox`, `${up(depth + 1)}sandbox/**`], message: 'The app never imports the sandbox.' },
-  ];
-  // import() is not seen by no-restricted-imports, so the same edges are refused for dynamic imports here.
-  const reach = [...targets.map((t) => `${up(depth)}${t}`), `${up(depth + 1)}sandbox`]
-    .map((p) => p.replace(/[.]/g, '\\.').replace(/\//g, '\\/'))
-    .join('|');
-  return {
-    files: folder ? files(folder, depth) : ['src/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `ImportExpression > Literal[value=/^(${reach})(\\/|$)/]`,
-          message: 'This import() crosses a folder boundary: open screens by name through the screen table.',
-        },
-      ],
-    },
-  };
+/** Why an import from `from` (a folder of src/, or '' for a file of src/ itself) to `to` is refused, if it is. */
+function refusal(from, to, file) {
+  if (to === 'sandbox') return 'The app never imports the sandbox.';
+  if (to.endsWith('.root')) {
+    return from === ''
+      ? undefined
+      : `${from}/ must not import src/${to.slice(0, -5)}: it knows every feature; only the start-up files of src/ import it.`;
+  }
+  if (from === '' || from === to || to === 'assets') return undefined;
+  // every test uses the one kit
+  if (to === 'testing' && isTestFile(file)) return undefined;
+  const allowed = MAY_IMPORT[from];
+  if (!allowed || allowed.includes(to)) return undefined;
+  if (FEATURES.includes(from) && FEATURES.includes(to)) {
+    return `${from}/ must not import ${to}/: open its screens by name through the screen table, or move what you share below the features.`;
+  }
+  return `${from}/ must not import ${to}/: ${from}/ sits below it (see the import table in the README).`;
 }
 
-const folderRules = [direction('', 0)];
-for (const folder of [...FEATURES, ...SHARED, ...BASE]) {
-  for (const depth of [1, 2, 3]) folderRules.push(direction(folder, depth));
+/** Where a module path leads, as seen from src/: a folder name, "<name>.root" for a file of src/ itself, "sandbox", or undefined. */
+function targetOf(root, file, specifier) {
+  if (!specifier.startsWith('.')) return undefined;
+  const absolute = path.resolve(path.dirname(file), specifier);
+  const relative = path.relative(root, absolute).split(path.sep);
+  if (relative[0] === 'sandbox') return 'sandbox';
+  if (relative[0] !== 'src' || relative.length < 2) return undefined;
+  const folder = relative.length > 2 || fs.statSync(absolute, { throwIfNoEntry: false })?.isDirectory();
+  return folder ? relative[1] : `${relative[1].replace(/\.[^.]*$/, '')}.root`;
 }
+
+const importDirection = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const root = context.cwd;
+    const file = context.filename;
+    const inSrc = path.relative(root, file).split(path.sep);
+    if (inSrc[0] !== 'src') return {};
+    const from = inSrc.length > 2 ? inSrc[1] : '';
+    const check = (node, specifier) => {
+      const to = targetOf(root, file, specifier);
+      const message = to && refusal(from, to, path.basename(file));
+      if (message) context.report({ node, message });
+    };
+    const fromSource = (node) => node.source && typeof node.source.value === 'string' && check(node.source, node.source.value);
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression(node) {
+        const source = node.source;
+        if (source.type === 'Literal' && typeof source.value === 'string') return check(source, source.value);
+        if (source.type === 'TemplateLiteral' && source.expressions.length === 0) {
+          return check(source, source.quasis[0].value.cooked);
+        }
+        context.report({ node: source, message: 'import() takes a plain string here, so where it leads can be checked: this one crosses a folder boundary unseen.' });
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', '.sandbox-data/**', 'coverage/**'] },
@@ -59,5 +92,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...folderRules,
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { direction: { rules: { imports: importDirection } } },
+    rules: { 'direction/imports': 'error' },
+  },
 );

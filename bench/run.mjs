@@ -18,6 +18,7 @@ import { audit } from './lighthouse.mjs';
 register();
 const { ROOT, chromiumPath, sandboxAppEnv } = await import('../scripts/browser-world.ts');
 const { createSandbox } = await import('../sandbox/server.ts');
+const { controlClient } = await import('../sandbox/control-client.ts');
 const { chromium } = await import('playwright-core');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -167,7 +168,8 @@ async function coldStart(browser, baseURL, path, { login }) {
 // ---- the rides list ----
 
 async function seedRides(sandboxUrl, count) {
-  await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const control = controlClient(sandboxUrl);
+  await control.reset();
   const one = async (i) => {
     // Mostly rides waiting for bids; every fifth one has its driver, so driver cards are on the tab too.
     const placed = i % 5 === 4;
@@ -177,8 +179,9 @@ async function seedRides(sandboxUrl, count) {
       source_name: `Titik jemput ${i + 1}`,
       final_rate: String(15000 + i * 100),
     };
-    const r = await fetch(`${sandboxUrl}/__sandbox/rides`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ride) });
-    if (!r.ok) throw new Error(`seeding ride ${i} failed: ${r.status} ${await r.text()}`);
+    await control.createRide(ride).catch((e) => {
+      throw new Error(`seeding ride ${i} failed: ${e.message}`);
+    });
   };
   for (let i = 0; i < count; i += 50) await Promise.all(Array.from({ length: Math.min(50, count - i) }, (_, k) => one(i + k)));
 }
@@ -233,6 +236,7 @@ const LISTS = ['/api/passenger/getRides', '/api/passenger/getCompleteRides', '/a
 
 /** Opens the rides page on a signed-in phone at CPU 4× and measures the tap, the work it caused and the scrolling. */
 async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
+  const control = controlClient(sandboxUrl);
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   const cdp = await throttle(context, page, { net: false });
@@ -247,7 +251,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).waitFor();
   await sleep(500);
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await control.clearRequests();
   await page.evaluate(() => {
     // the tap as the page received it, and the first frame with a ride card on the active tab
     document.addEventListener('click', () => (window.__tapAt ??= performance.now()), { capture: true });
@@ -280,7 +284,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
       rows: document.querySelectorAll('#order-page-0 [role=list] > *').length,
     };
   });
-  const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+  const seen = await control.requests();
   const count = (prefix) => seen.filter((r) => r.path.startsWith(prefix)).length;
   const result = {
     ...shown,
@@ -306,8 +310,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll }) {
  * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
  */
 async function pushBurst(browser, baseURL, sandboxUrl) {
-  const control = (path, body) =>
-    fetch(`${sandboxUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const control = controlClient(sandboxUrl);
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   await throttle(context, page, { net: false });
@@ -316,26 +319,26 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
   await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
-  const { pushToken } = await (await fetch(`${sandboxUrl}/__sandbox/device`)).json();
+  const { pushToken } = await control.device();
   // the page's push stream is open once a probe reaches it
   for (let i = 0; ; i++) {
-    const { delivered } = await (await control('/__sandbox/push', { token: pushToken, data: { probe: '1' } })).json();
+    const { delivered } = await control.push({ token: pushToken, data: { probe: '1' } });
     if (delivered > 0) break;
     if (i > 600) throw new Error('the push stream never opened');
     await sleep(100);
   }
   await page.waitForLoadState('networkidle');
-  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await control.clearRequests();
   const stopFrames = await recordFrames(page);
   for (let i = 0; i < 50; i++) {
-    void control('/__sandbox/push', { token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } });
+    void control.push({ token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } }).catch(() => undefined);
     await sleep(20);
   }
   await sleep(1000);
   await page.waitForLoadState('networkidle');
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
-  const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+  const seen = await control.requests();
   // banners lie on one spot and only the newest few are drawn: count them by taking each away
   let banners = 0;
   for (const top = page.locator('.banner').last(); (await page.locator('.banner').count()) > 0 && banners <= 60; banners++) {

@@ -1,14 +1,12 @@
 // @vitest-environment node
 // The app's own request functions against a live sandbox: the client and its stand-in must agree on every
 // path, header and body, or the strict sandbox refuses and the journeys built on them break in the browser.
-import { saveUid } from '../src/session';
+import { lookupPassenger, profileKeepingUid } from '../src/session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   calculateRoute,
   cancelRide,
   cancelRideFromDetails,
-  fetchPassenger,
-  fetchPassengerForDrawer,
   findByPhone,
   findDriverById,
   findFeatureRides,
@@ -62,10 +60,10 @@ describe('sign-in', () => {
     await sendCode('482913', PHONE);
     expect(await w.control('GET', `/__sandbox/sms?phone=${PHONE}`)).toEqual({ phone: PHONE, code: '482913' });
 
-    const found = await findByPhone(PHONE);
+    const found = (await findByPhone(PHONE)).envelope();
     expect(found['status']).toBe('success');
     expect(toText(found['code'])).not.toBe('404');
-    const unknown = await findByPhone('620000000');
+    const unknown = (await findByPhone('620000000')).envelope();
     expect(toText(unknown['code'])).toBe('404');
     expect(unknown['data'] ?? null).toBeNull();
   });
@@ -73,14 +71,14 @@ describe('sign-in', () => {
   it('registers a new passenger, then registers the token; both are found again', async () => {
     await registerPassenger({ uid: 'g-bayu', name: null, email: 'bayu.pratama@example.com', fcmToken: 'tok-1', phone: '6285550001' });
     await updateToken('6285550001', 'tok-2');
-    const found = await findByPhone('6285550001');
+    const found = (await findByPhone('6285550001')).envelope();
     expect(found['data']).toMatchObject({ uid: 'g-bayu', name: null, photo: 'notfound.png', fcm_token: 'tok-2' });
   });
 
-  it('the two profile fetches ask with the given phone; the drawer keeps the "uid"', async () => {
-    const phone = (await PrefStore.getInstance()).getString('phone') ?? null;
-    expect((await fetchPassenger(phone)).name).toBe('Sari Wulandari');
-    const drawer = await fetchPassengerForDrawer(phone, saveUid);
+  it('the profile lookup asks with the signed-in phone; the drawer\'s reading keeps the "uid"', async () => {
+    const lookup = await lookupPassenger();
+    expect(lookup.passenger().name).toBe('Sari Wulandari');
+    const drawer = await profileKeepingUid(lookup);
     expect(drawer.uid).toBe('p-0001');
     expect((await PrefStore.getInstance()).getString('uid')).toBe('p-0001');
   });

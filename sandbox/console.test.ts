@@ -13,7 +13,10 @@ afterAll(() => w.close());
 async function openConsole(): Promise<JSDOM> {
   const page = await (await fetch(`${w.sandbox.url}/`)).text();
   const script = await (await fetch(`${w.sandbox.url}/__sandbox/console.js`)).text();
-  const dom = new JSDOM(page.replace(/<script src="[^"]*"><\/script>/, ''), { url: `${w.sandbox.url}/`, runScripts: 'outside-only' });
+  // the page's module and the control client it imports, as one script: jsdom runs no modules
+  const client = (await (await fetch(`${w.sandbox.url}/__sandbox/control-client.js`)).text()).replace(/^export (?=function|class|const)/gm, '');
+  const own = script.replace(/^import \{ controlClient \} from '\/__sandbox\/control-client\.js';$/m, '');
+  const dom = new JSDOM(page.replace(/<script type="module" src="[^"]*"><\/script>/, ''), { url: `${w.sandbox.url}/`, runScripts: 'outside-only' });
   const win = dom.window as unknown as { fetch: typeof fetch; setInterval: typeof setInterval; eval(code: string): unknown };
   win.fetch = (input, init) => fetch(new URL(String(input), w.sandbox.url), init);
   // jsdom lacks a form's named access to its controls (form.latitude), which the page uses
@@ -25,7 +28,7 @@ async function openConsole(): Promise<JSDOM> {
   }
   // one drawing is enough here; the page's polling would outlive the test
   win.setInterval = (() => 0) as unknown as typeof setInterval;
-  win.eval(script);
+  win.eval(`(() => {\n${client}\n${own}\n})();`);
   // the first drawing ends with the request log; closing earlier would leave its answers to a closed window
   const drawn = () => dom.window.document.querySelector('#requests table') !== null;
   for (let i = 0; i < 500 && !drawn(); i++) await new Promise((r) => setTimeout(r, 20));

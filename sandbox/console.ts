@@ -1,5 +1,6 @@
 // The console at the sandbox's root: a plain page that polls the control API and drives it.
 // Everything that comes from the app or the world is put on the page as text nodes, never as markup.
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 
 const PAGE = `<!doctype html>
@@ -75,12 +76,13 @@ const PAGE = `<!doctype html>
     <p class="muted">The log keeps the first 64 Ki characters of each body and 8 Mi characters of bodies in all; past that the oldest requests leave it.</p>
     <div id="requests"></div></section>
 </main>
-<script src="/__sandbox/console.js"></script>
+<script type="module" src="/__sandbox/console.js"></script>
 </body>
 </html>`;
 
 const SCRIPT = String.raw`
-'use strict';
+import { controlClient } from '/__sandbox/control-client.js';
+const control = controlClient('');
 const $ = (id) => document.getElementById(id);
 function el(tag, props, ...children) {
   const node = document.createElement(tag);
@@ -94,17 +96,8 @@ function table(head, rows) {
   return el('table', {}, el('tr', {}, head.map((h) => el('th', {}, h))), rows.map((r) => el('tr', {}, r.map((c) => el('td', {}, c)))));
 }
 function say(text, isError) { const m = $('message'); m.textContent = text; m.className = isError ? 'err' : ''; }
-async function api(method, path, body) {
-  const response = await fetch('/__sandbox/' + path, {
-    method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  const data = text ? JSON.parse(text) : undefined;
-  if (!response.ok) throw new Error((data && data.error) || response.statusText);
-  return data;
-}
-async function act(what, method, path, body) {
-  try { await api(method, path, body); say(what); await refresh(); } catch (e) { say(what + ' failed: ' + e.message, true); }
+async function act(what, call) {
+  try { await call(); say(what); await refresh(); } catch (e) { say(what + ' failed: ' + e.message, true); }
 }
 const short = (token) => (typeof token === 'string' && token.length > 12 ? token.slice(0, 6) + '…' + token.slice(-4) : String(token));
 const time = (iso) => (iso ? new Date(iso).toLocaleTimeString() : '');
@@ -128,10 +121,10 @@ function renderRides(rides) {
       el('div', {}, 'final_rate ', el('b', {}, ride.final_rate), ' · offer_rate ', ride.offer_rate, ' · ', ride.distance, ' ', ride.distance_type, ' · created ', ride.created_date),
       bids.length ? table(['bid from', 'offer', 'at'], bids) : el('div', { class: 'muted' }, 'no bids'),
       el('div', {}, driverSelect, offer,
-        el('button', { type: 'button', onclick: () => act('bid added', 'POST', 'rides/' + encodeURIComponent(ride.uid) + '/bids',
-          Object.assign({}, driverSelect.value ? { driver_id: driverSelect.value } : {}, offer.value ? { offer_rate: offer.value } : {})) }, 'Add bid'),
+        el('button', { type: 'button', onclick: () => act('bid added', () => control.bid(ride.uid,
+          Object.assign({}, driverSelect.value ? { driver_id: driverSelect.value } : {}, offer.value ? { offer_rate: offer.value } : {}))) }, 'Add bid'),
         ['active', 'placed', 'progress', 'complete', 'completed', 'cancel'].map((s) =>
-          el('button', { type: 'button', class: s === 'cancel' ? 'red' : 'grey', onclick: () => act('status ' + s, 'POST', 'rides/' + encodeURIComponent(ride.uid) + '/status', { status: s }) }, s)))));
+          el('button', { type: 'button', class: s === 'cancel' ? 'red' : 'grey', onclick: () => act('status ' + s, () => control.setStatus(ride.uid, s)) }, s)))));
   }
 }
 
@@ -158,8 +151,8 @@ function renderDevice(device, launched) {
 async function refresh() {
   try {
     const [sms, pushes, rides, device, launched, faults, requests, simulator] = await Promise.all([
-      api('GET', 'sms'), api('GET', 'push'), api('GET', 'rides'), api('GET', 'device'), api('GET', 'device/launch'),
-      api('GET', 'faults'), api('GET', 'requests'), api('GET', 'simulator'),
+      control.inbox(), control.pushes(), control.rides(), control.device(), control.launched(),
+      control.faults(), control.requests(), control.simulator(),
     ]);
     $('sms').replaceChildren(sms.length ? table(['phone', 'code', 'at'], sms.map((s) => [s.phone, el('b', {}, s.code), time(s.at)])) : el('p', { class: 'muted' }, 'No codes sent yet.'));
     $('pushes').replaceChildren(pushes.length ? table(['token', 'title / body', 'data', 'streams', 'at'], [...pushes].reverse().slice(0, 50).map((p) => [
@@ -176,21 +169,21 @@ async function refresh() {
       for (const k of SIM_NUMBERS) simForm[k].value = simulator[k];
     }
     $('simulator').replaceChildren('simulator ', el('b', {}, simulator.enabled ? 'on' : 'off'), ' ',
-      el('button', { type: 'button', class: 'grey', onclick: () => act('simulator ' + (simulator.enabled ? 'off' : 'on'), 'POST', 'simulator', { enabled: !simulator.enabled }) }, simulator.enabled ? 'Switch off' : 'Switch on'));
+      el('button', { type: 'button', class: 'grey', onclick: () => act('simulator ' + (simulator.enabled ? 'off' : 'on'), () => control.setSimulator({ enabled: !simulator.enabled })) }, simulator.enabled ? 'Switch off' : 'Switch on'));
   } catch (e) {
     say('sandbox not reachable: ' + e.message, true);
   }
 }
 
 async function loadWorld() {
-  const world = await api('GET', 'world');
+  const world = await control.world();
   drivers = world.drivers;
   $('world').replaceChildren(
     el('b', {}, 'Passengers'), table(['uid', 'name', 'phone', 'email'], world.passengers.map((p) => [p.uid, p.name, p.phone, p.email])),
     el('b', {}, 'Service types'), table(['id', 'fitur', 'biaya', 'minimum', 'icon'], world.fitur.map((f) => [f.id_fitur, f.fitur, f.biaya, f.biaya_minimum, el('img', { src: '/images/fitur/' + f.icon, width: '28', height: '28', alt: '' })])),
     el('b', {}, 'Drivers'), table(['', 'id', 'name', 'vehicle', 'home'], world.drivers.map((d) => [el('img', { src: '/images/fotodriver/' + d.foto, width: '28', height: '28', alt: '' }), d.id, d.nama_driver, d.merek + ' ' + d.tipe + ' · ' + d.vehicle_number, d.lat + ', ' + d.lng])),
     el('b', {}, 'Google accounts on the device'), table(['id', 'name', 'email'], world.googleAccounts.map((a) => [a.id, a.displayName || '(no name)', a.email])));
-  places = await api('GET', 'places/nearby?lat=-6.2&lng=106.82&limit=70');
+  places = await control.nearbyPlaces(-6.2, 106.82, 70);
   const select = $('device-form').place;
   select.replaceChildren(el('option', { value: '' }, '— pick a place —'), ...places.map((p, i) => el('option', { value: String(i) }, p.name)));
 }
@@ -206,7 +199,7 @@ $('device-form').addEventListener('submit', (e) => {
   if (f.latitude.value !== '' && f.longitude.value !== '') body.position = { latitude: Number(f.latitude.value), longitude: Number(f.longitude.value) };
   else body.position = null;
   document.activeElement.blur();
-  act('device set', 'POST', 'device', body);
+  act('device set', () => control.setDevice(body));
 });
 const SIM_NUMBERS = ['firstBidMs', 'bidIntervalMs', 'minBids', 'maxBids', 'progressMs', 'completeMs'];
 $('simulator-form').addEventListener('submit', (e) => {
@@ -215,7 +208,7 @@ $('simulator-form').addEventListener('submit', (e) => {
   const body = { enabled: f.enabled.checked };
   for (const k of SIM_NUMBERS) body[k] = Number(f[k].value);
   document.activeElement.blur();
-  act('simulator set', 'POST', 'simulator', body);
+  act('simulator set', () => control.setSimulator(body));
 });
 $('fault-form').addEventListener('submit', (e) => {
   e.preventDefault();
@@ -224,22 +217,38 @@ $('fault-form').addEventListener('submit', (e) => {
   if (f.ms.value) body.ms = Number(f.ms.value);
   if (f.times.value) body.times = Number(f.times.value);
   if (f.member.value) body.member = f.member.value;
-  act('fault added', 'POST', 'faults', body);
+  act('fault added', () => control.addFault(body));
 });
 $('push-form').addEventListener('submit', (e) => {
   e.preventDefault();
   const f = e.target;
-  act('push sent', 'POST', 'push', { token: f.token.value, title: f.title.value || undefined, body: f.body.value || undefined, data: { from: 'console' } });
+  act('push sent', () => control.push({ token: f.token.value, title: f.title.value || undefined, body: f.body.value || undefined, data: { from: 'console' } }));
 });
-$('ride-form').addEventListener('submit', (e) => { e.preventDefault(); act('test ride created', 'POST', 'rides', {}); });
-$('clear-faults').addEventListener('click', () => act('faults cleared', 'DELETE', 'faults'));
-$('clear-requests').addEventListener('click', () => act('requests cleared', 'DELETE', 'requests'));
-$('reset').addEventListener('click', () => { if (confirm('Put the whole sandbox back to the seed?')) act('reset to seed', 'POST', 'reset', {}).then(loadWorld); });
+$('ride-form').addEventListener('submit', (e) => { e.preventDefault(); act('test ride created', () => control.createRide()); });
+$('clear-faults').addEventListener('click', () => act('faults cleared', () => control.clearFaults()));
+$('clear-requests').addEventListener('click', () => act('requests cleared', () => control.clearRequests()));
+$('reset').addEventListener('click', () => { if (confirm('Put the whole sandbox back to the seed?')) act('reset to seed', () => control.reset()).then(loadWorld); });
 loadWorld().then(refresh).catch((e) => say(e.message, true));
 setInterval(refresh, 2000);
 `;
 
+/** The control client, its types stripped, for the console page to import; made on the first request. */
+let clientScript: Promise<string> | undefined;
+function controlClientScript(): Promise<string> {
+  clientScript ??= (async () => {
+    const { default: ts } = await import('typescript');
+    const source = await readFile(new URL('./control-client.ts', import.meta.url), 'utf8');
+    return ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, verbatimModuleSyntax: false },
+    }).outputText;
+  })();
+  return clientScript;
+}
+
 export function registerConsole(app: FastifyInstance): void {
+  app.get('/__sandbox/control-client.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(await controlClientScript()),
+  );
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE));
   app.get('/__sandbox/console.js', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT),

@@ -1,16 +1,30 @@
 // A Content-Security-Policy for the built index.html: scripts only from the app itself (and the Maps script of the
 // device's place picker), requests only to the configured backend, SMS, routing and Maps hosts (and, in a sandbox
-// build, the sandbox). It goes in as a <meta> tag at build time, read from the build's own settings, so it names
-// exactly the hosts that build talks to; the dev server stays without it (its client is injected inline).
+// build, the sandbox), and the images, fonts, styles, workers and frames the Maps library needs. It goes in as a
+// <meta> tag at build time, read from the build's own settings, so it names exactly the hosts that build talks to;
+// the dev server stays without it (its client is injected inline).
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 
-/** The Maps JavaScript API: its script and its services, its tiles, markers and fonts. */
-const MAPS_SCRIPT = ['https://maps.googleapis.com'];
-const MAPS_CONNECT = ['https://maps.googleapis.com', 'https://places.googleapis.com'];
-const MAPS_IMAGES = ['https://maps.gstatic.com', 'https://maps.googleapis.com', 'https://*.ggpht.com'];
+// The Maps JavaScript API's sources, by the directives of its own content-security-policy guide (the allowlist form,
+// every host with its scheme, as the page is served over https).
+
+/**
+ * Scripts, as the guide's allowlist lists them: the loader and the modules it loads on the Google hosts, code it
+ * compiles at run time ('unsafe-eval') and from blob: addresses. Inline script stays refused: the page has none, and
+ * no markup from outside is ever rendered.
+ */
+const MAPS_SCRIPT = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'];
+/** Its services (the API host, the Places host) and its workers' requests, data: and blob: addresses included. */
+const MAPS_CONNECT = ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'];
+/** Tiles, icons and place photos. */
+const MAPS_IMAGES = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'https://*.ggpht.com'];
 const MAPS_FONTS = ['https://fonts.gstatic.com'];
 const MAPS_STYLES = ['https://fonts.googleapis.com'];
+/** The map draws in workers it makes from blob: addresses. */
+const MAPS_WORKERS = ['blob:'];
+/** The frames the library opens on google.com. */
+const MAPS_FRAMES = ['https://*.google.com'];
 
 function originOf(value: string | undefined): string[] {
   if (!value) return [];
@@ -39,6 +53,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...backend, ...originOf(env.VITE_PLACEHOLDER_IMAGE_URL), ...sandbox, ...MAPS_IMAGES]],
     ['font-src', ["'self'", 'data:', ...MAPS_FONTS]],
     ['connect-src', ["'self'", ...services, ...sandbox, ...MAPS_CONNECT]],
+    // workers and frames keep the app's own origin they had through default-src
+    ['worker-src', ["'self'", ...MAPS_WORKERS]],
+    ['frame-src', ["'self'", ...MAPS_FRAMES]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

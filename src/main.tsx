@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { registerForUpdates, startNewestVersion } from './app/app-update';
+import { provideAppServices } from './app/app-services';
 import { log } from './app/log';
 import { MyApp } from './app/my-app';
 import { Preferences } from './app/preferences';
@@ -80,7 +81,7 @@ function registerServiceWorker(): void {
 async function main(root: HTMLElement): Promise<void> {
   try {
     settings();
-    await initPlatform();
+    provideAppServices(await initPlatform());
     await platform().firebase.initializeApp();
     await Preferences.initPref();
     // fetched beside the entry (modulepreload): here, the root draws it in its first frame over the page's own splash

@@ -15,3 +15,11 @@ export function basicAuth(): string {
   value ??= encodeBasicAuth(settings().basicAuthUser, settings().basicAuthPassword);
   return value;
 }
+
+/** A fresh header map per backend request: the Basic value, then the JSON content type. */
+export function backendHeaders(): Record<string, string> {
+  return {
+    Authorization: basicAuth(),
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
+}

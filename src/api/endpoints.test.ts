@@ -5,8 +5,6 @@ import {
   calculateRoute,
   cancelRide,
   cancelRideFromDetails,
-  fetchPassenger,
-  fetchPassengerForDrawer,
   findByPhone,
   findDriverById,
   findFeatureRides,
@@ -25,11 +23,7 @@ import {
 } from './endpoints';
 import { ApiError, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
 import { LosslessNumber } from './json';
-import { captureLogs, fakeNetwork, freshDevice, type FakePlatform } from '../testing';
-import { PrefStore } from '../app/preferences';
-
-/** What the drawer hands over to keep the "uid" (the session's own writer lives above api/). */
-const saveUid = async (uid: string) => (await PrefStore.getInstance()).setString('uid', uid);
+import { captureLogs, fakeNetwork, freshDevice } from '../testing';
 
 const net = fakeNetwork();
 const BASE = 'https://backend.test/';
@@ -37,13 +31,9 @@ const BASIC = `Basic ${btoa('unit-user:unit-pass')}`;
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const ROUTE_URL = 'https://routing.test/routing/1/calculateRoute/-6.2,106.0:-6.3,106.8/json';
 
-let device: FakePlatform;
-
-async function withPreferences(values: Record<string, string>) {
-  device = await freshDevice(values, {}, { openStore: false });
-}
-
-beforeEach(() => withPreferences({}));
+beforeEach(async () => {
+  await freshDevice({}, {}, { openStore: false });
+});
 
 const SAVE_ORDER_BODY = {
   uid: '0',
@@ -271,51 +261,6 @@ describe('what the endpoints read', () => {
   });
 });
 
-describe('passenger profile fetch', () => {
-  const FIND = `${BASE}api/passenger/find_by_phone`;
-  const passenger = { uid: 'p-1', name: 'Sari', email: 's@x.id', fcm_token: 'tok-9', phone: '628', photo: 'http://p/x.png' };
-
-  it('asks with the given phone, or null when there is none', async () => {
-    net.answer(FIND, { data: passenger });
-    await fetchPassenger(null);
-    expect(net.last().body).toBe('{"phone":null}');
-    await fetchPassenger('628123456789');
-    expect(net.last().body).toBe('{"phone":"628123456789"}');
-  });
-
-  it('an unknown phone fails instead of yielding an empty record', async () => {
-    net.answer(FIND, { code: 404 });
-    await expect(fetchPassenger('628')).rejects.toThrow('Data tidak ditemukan');
-    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow('Data tidak ditemukan');
-  });
-
-  it('a null "uid" fails the drawer copy but not the header copy', async () => {
-    net.answer(FIND, { data: { ...passenger, uid: null } });
-    await expect(fetchPassenger('628')).resolves.toMatchObject({ uid: undefined, name: 'Sari' });
-    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toBeInstanceOf(ApiError);
-    expect(device.prefs.values.uid).toBeUndefined();
-  });
-
-  it('a body that is not JSON fails both copies; the drawer copy has logged it first', async () => {
-    const lines = captureLogs();
-    net.answer(FIND, () => HttpResponse.text('<html>gateway</html>'));
-    await expect(fetchPassenger('628')).rejects.toThrow(UNREADABLE_ANSWER);
-    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow(UNREADABLE_ANSWER);
-    expect(lines).toEqual(['fetch passenger', '<html>gateway</html>']);
-  });
-
-  it('the drawer copy has stored "uid" when it yields, even if another key then fails', async () => {
-    net.answer(FIND, { data: passenger });
-    const p = await fetchPassengerForDrawer('628', saveUid);
-    expect(p.name).toBe('Sari');
-    expect(device.prefs.read('uid')).toBe('p-1');
-    await withPreferences({});
-    net.answer(FIND, { data: { ...passenger, uid: 'p-2', name: 42 } });
-    await expect(fetchPassengerForDrawer('628', saveUid)).rejects.toThrow('"name"');
-    expect(device.prefs.read('uid')).toBe('p-2');
-  });
-});
-
 describe('logs', () => {
   it('the active rides list writes its body as it came, once the list is handed over; a body that is not JSON too', async () => {
     const lines = captureLogs();
@@ -341,11 +286,7 @@ describe('logs', () => {
     await updateToken('628', 'tok-SECRET-3');
     await registerPassenger({ uid: 'g', name: 'A', email: 'a@b', fcmToken: 'tok-SECRET-4', phone: '628' });
     await updateLocation({ phone: '628', latitude: 1, longitude: 2, geohash: 'x', geofence: '', fcmToken: 'tok-SECRET-5' });
-    await fetchPassengerForDrawer('628', saveUid);
     const all = lines.join('\n');
-    const fetchLine = lines.indexOf('fetch passenger');
-    expect(fetchLine).toBeGreaterThanOrEqual(0);
-    expect(lines[fetchLine + 1]).toContain('"uid":"p-1"');
     for (const secret of ['907531', 'tok-SECRET', btoa('unit-user:unit-pass'), 'unit-pass']) {
       expect(all).not.toContain(secret);
     }

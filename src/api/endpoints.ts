@@ -1,20 +1,20 @@
 import { bodyForLog, log } from '../app/log';
 import { settings } from '../app/settings';
+import { backendHeaders } from './basic-auth';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
 import { isJsonObject, isLosslessNumber, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
 import { coordinateText, toText } from './text';
-import { Utils } from './utils';
 
 const NO_DATA = 'Data tidak ditemukan';
 
 function backendPost(path: string, body: Body): Promise<Answer> {
-  return postJson(backendUrl(path), new Utils().headers, body);
+  return postJson(backendUrl(path), backendHeaders(), body);
 }
 
 function backendGet(path: string): Promise<Answer> {
-  return getWithHeaders(backendUrl(path), new Utils().headers);
+  return getWithHeaders(backendUrl(path), backendHeaders());
 }
 
 function objectOf(json: Json): JsonObject {
@@ -68,59 +68,40 @@ function logBody(answer: Answer): void {
 
 // ---- Sign-in ----
 
-/** The passenger lookup; the raw envelope ("code" tells an unknown phone, "data" holds the record). */
-export async function findByPhone(phone: string | null): Promise<JsonObject> {
-  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
-  return objectOf(answer.json());
-}
-
-/** One find_by_phone answer for the profile views of a screen to share: the body as it came, its envelope on demand. */
+/**
+ * The answer of one passenger lookup (find_by_phone), read the way each reader needs it; the body is parsed at most
+ * once per way, however many views share the answer.
+ */
 export interface PassengerLookup {
+  /** The body as it came, for the log. */
   readonly text: string;
-  /** Fails when the body is not a JSON object; read once, however many views ask. */
+  /** The envelope as sent, numbers' written forms kept: "code" tells an unknown phone, "data" is the record. */
   envelope(): JsonObject;
+  /** The record as a profile; fails when there is no record. An absent "uid" is accepted. */
+  passenger(): Passenger;
+  /** The record's "uid"; fails when there is no record or the "uid" is not a text. */
+  uid(): string;
 }
 
 /**
- * The profile views' lookup. `Passenger` takes only texts and nulls, so how a number was written cannot matter
- * here: the platform's own parser reads the answer.
+ * The passenger lookup. The profile readings take only texts and nulls, so how a number was written cannot matter
+ * there: the platform's own parser reads them.
  */
-export async function lookupPassenger(phone: string | null): Promise<PassengerLookup> {
+export async function findByPhone(phone: string | null): Promise<PassengerLookup> {
   const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
   let envelope: JsonObject | undefined;
+  let standard: JsonObject | undefined;
+  const record = () => dataObject((standard ??= objectOf(standardJsonOf(answer))));
   return {
     text: answer.text,
-    envelope: () => (envelope ??= objectOf(standardJsonOf(answer))),
+    envelope: () => (envelope ??= objectOf(answer.json())),
+    passenger: () => Passenger.fromJson(record()),
+    uid: () => {
+      const uid = record()['uid'];
+      if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
+      return uid;
+    },
   };
-}
-
-/** The home and city screens' headers' reading of a lookup: an absent "uid" is accepted. */
-export function passengerOf(lookup: PassengerLookup): Passenger {
-  return Passenger.fromJson(dataObject(lookup.envelope()));
-}
-
-/** The drawer's reading of a lookup: logs its body, requires a text "uid" and hands it to `keepUid` (the preference "uid") before going on. */
-export async function drawerPassengerOf(lookup: PassengerLookup, keepUid: (uid: string) => Promise<void>): Promise<Passenger> {
-  log(bodyForLog(lookup.text));
-  const data = dataObject(lookup.envelope());
-  const uid = data['uid'];
-  if (typeof uid !== 'string') throw new ApiError('Data dari server tidak sah: "uid" bukan teks');
-  await keepUid(uid);
-  return Passenger.fromJson(data);
-}
-
-/** The passenger profile for the home and city screens' headers. */
-export async function fetchPassenger(phone: string | null): Promise<Passenger> {
-  return passengerOf(await lookupPassenger(phone));
-}
-
-/** The drawer's profile fetch on a lookup of its own. */
-export async function fetchPassengerForDrawer(
-  phone: string | null,
-  keepUid: (uid: string) => Promise<void>,
-): Promise<Passenger> {
-  log('fetch passenger');
-  return drawerPassengerOf(await lookupPassenger(phone), keepUid);
 }
 
 function phoneValue(phone: Json | string | null): BodyValue {
@@ -167,7 +148,7 @@ export async function registerPassenger(b: {
 export async function sendCode(code: string, phone: string): Promise<void> {
   const answer = await postJson(
     `${settings().smsUrl}/sendcode`,
-    new Utils().headers,
+    backendHeaders(),
     new Map([
       ['code', code],
       ['phone', phone],

@@ -12,8 +12,7 @@ export {
 } from './http';
 export { FAILURE_WORDS, failureWords } from './failure-words';
 export { ApiNetwork, ExtraUrl, ImageFolder, imageUrl, KorimbaUrl, type ImageFolderPath } from './korimba-url';
-export { basicAuth } from './basic-auth';
-export { currentPosition, LocationError, PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, Utils } from './utils';
+export { backendHeaders, basicAuth } from './basic-auth';
 export { coordinateText, toText, twoDecimals } from './text';
 export * from './records';
 export * from './endpoints';

@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../platform';
+import { appServices } from './app-services';
 import { DialogHost } from './dialogs';
 import { LoadingOverlayHost } from './overlay';
 import { UpdateNotice } from './app-update';
@@ -14,7 +14,7 @@ const BACK_TRAP = { ravukoBackTrap: true };
 const isBackTrap = (state: unknown) => (state as typeof BACK_TRAP | null)?.ravukoBackTrap === true;
 
 function wireBackPresses(): () => void {
-  const offAndroid = platform().lifecycle.onBackButton(() => void backPress());
+  const offAndroid = appServices().lifecycle.onBackButton(() => void backPress());
 
   // The page keeps one extra history entry above where it was opened: a browser back leaves it, is
   // answered with a fresh one, and becomes a back press instead of leaving the app. A reload finds the
@@ -58,9 +58,9 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
     document.title = APP_TITLE;
     // Most texts are Indonesian; English blocks carry lang="en" of their own.
     document.documentElement.lang = 'id';
-    setExitHandler(() => platform().lifecycle.exitApp());
+    setExitHandler(() => appServices().lifecycle.exitApp());
     void getCurrentAppTheme(provider);
-    const offLifecycle = platform().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));
+    const offLifecycle = appServices().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));
     const offBack = wireBackPresses();
     return () => {
       offLifecycle();

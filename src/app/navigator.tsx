@@ -4,6 +4,8 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { closeTopDialog } from './dialogs';
 import { log } from './log';
+import { ScreenBoundary } from './screen-failure';
+import { useLatestRequest } from './use-latest-request';
 import { ControllerOwnerContext, ControllerRegistry } from './registry';
 import { type ScreenCode, type ScreenName, type ScreenParams, screenCode, screenCodeOf } from './screen-table';
 
@@ -200,9 +202,27 @@ function LoadFailed({ retry }: { retry: () => void }): VNode {
   );
 }
 
+/**
+ * The recovery view's way back: down to the first screen of the stack (the dashboard of a signed-in passenger),
+ * or, when the screen that failed is that first one, a fresh showing of it.
+ */
+function backToFirstScreen(entry: ScreenEntry): void {
+  if (screenStack.peek()[0] === entry) {
+    Navigator.resetTo(entry.route);
+    return;
+  }
+  while (Navigator.canPop()) Navigator.pop();
+}
+
 function LoadedScreen({ entry }: { entry: ScreenEntry }): VNode | null {
   const Comp = entry.component.value;
-  if (Comp) return <Comp {...entry.route.props} />;
+  if (Comp) {
+    return (
+      <ScreenBoundary name={entry.route.code.name} onRecover={() => backToFirstScreen(entry)}>
+        <Comp {...entry.route.props} />
+      </ScreenBoundary>
+    );
+  }
   if (entry.loadError.value !== undefined) return <LoadFailed retry={() => startLoad(entry)} />;
   return null;
 }
@@ -219,35 +239,40 @@ export function PageSpinner(): VNode {
  * A registered screen drawn as a page inside another screen (the dashboard's body pages). Its code loads
  * the way a pushed screen's does (key it by name when one slot shows several pages); a spinner shows until it is here and the same failure text if it cannot be.
  */
-export function ScreenPage<N extends ScreenName>({ name, params }: { name: N; params?: ScreenParams[N] }): VNode {
+export function ScreenPage<N extends ScreenName>({
+  name,
+  params,
+  onRecover,
+}: {
+  name: N;
+  params?: ScreenParams[N];
+  /** The way back when the page fails while drawing; the page is drawn anew either way. */
+  onRecover?: () => void;
+}): VNode {
   const code = screenCodeOf(name);
-  const [state, setState] = useState<{ comp?: ComponentType<any>; failed?: boolean }>(() => ({ comp: code.loaded() }));
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (state.comp) return;
-    let live = true;
-    code.load().then(
-      (comp) => live && setState({ comp }),
-      (e: unknown) => {
-        log('screen load failed', name, String(e));
-        if (live) setState({ failed: true });
-      },
-    );
-    return () => {
-      live = false;
+  const [showing, setShowing] = useState(0);
+  const here = code.loaded();
+  const load = useLatestRequest(async () => {
+    try {
+      return here ?? (await code.load());
+    } catch (e) {
+      log('screen load failed', name, String(e));
+      throw e;
+    }
+  });
+  const Comp = here ?? (load.state === 'done' ? load.value : undefined);
+  if (Comp) {
+    const recover = () => {
+      setShowing((n) => n + 1);
+      onRecover?.();
     };
-  }, [attempt]);
-  const Comp = state.comp;
-  if (Comp) return <Comp {...(params ?? {})} />;
-  if (state.failed)
     return (
-      <LoadFailed
-        retry={() => {
-          setState({});
-          setAttempt((n) => n + 1);
-        }}
-      />
+      <ScreenBoundary key={showing} name={name} onRecover={recover}>
+        <Comp {...(params ?? {})} />
+      </ScreenBoundary>
     );
+  }
+  if (load.state === 'failed') return <LoadFailed retry={load.retry} />;
   return <PageSpinner />;
 }
 

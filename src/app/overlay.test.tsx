@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay, LoadingOverlayHost, ShowToastDialog, TOAST_MS, overlayItem } from './overlay';
+import { LoadingOverlay, LoadingOverlayHost, TOAST_MS, overlayItem } from './overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,7 +35,7 @@ describe('the loading overlay', () => {
 
   it('removes a toast after two seconds, and not before', () => {
     host();
-    act(() => ShowToastDialog.showToast('Gagal'));
+    act(() => LoadingOverlay.showToast('Gagal'));
     expect(screen.getByTestId('toast').className).toContain('overlay-toast-top');
     act(() => void vi.advanceTimersByTime(TOAST_MS - 1));
     expect(screen.queryByTestId('toast')).not.toBeNull();

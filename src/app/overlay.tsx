@@ -41,12 +41,6 @@ export const LoadingOverlay = {
   },
 };
 
-export const ShowToastDialog = {
-  showToast(text: string, position: ToastPosition = 'top'): void {
-    LoadingOverlay.showToast(text, position);
-  },
-};
-
 /** Hosts the overlay above every screen. A spinner lets touches through; a toast holds them. */
 export function LoadingOverlayHost(): VNode | null {
   const item = overlayItem.value;

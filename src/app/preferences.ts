@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { appServices } from './app-services';
 
 /**
  * The key-value store, read whole into memory at start-up so reads are synchronous and a write is
@@ -13,7 +13,7 @@ export class PrefStore {
   /** The shared store instance (opened once). */
   static getInstance(): Promise<PrefStore> {
     PrefStore.shared ??= (async () => {
-      const raw = await platform().preferences.readAll();
+      const raw = await appServices().preferences.readAll();
       const values = new Map<string, unknown>();
       for (const [k, v] of Object.entries(raw)) {
         try {
@@ -59,24 +59,32 @@ export class PrefStore {
   }
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return platform().preferences.remove(key);
+    return appServices().preferences.remove(key);
   }
   private write(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
-    return platform().preferences.set(key, JSON.stringify(value));
+    return appServices().preferences.set(key, JSON.stringify(value));
   }
 }
 
 /** Preference keys the app uses. */
 export const PrefKey = {
+  /** Read by the session: the passenger id every ride request names. */
   id: 'id',
   // Kept on purpose: the stored key is "nama" (Indonesian for name) on every installed phone.
+  /** Written at sign-in; read by nobody in the app (installed phones have always kept it). */
   nama: 'nama',
+  /** Written at sign-in; read by nobody in the app (installed phones have always kept it). */
   email: 'email',
+  /** Read by the session: the phone every lookup and location report names. */
   phone: 'phone',
+  /** Written at sign-in; read by nobody in the app: the drawer shows the photo of a fresh lookup. */
   photo: 'photo',
+  /** Read by the token-update retry of the next dashboard start. */
   tokenUser: 'tokenUser',
+  /** Written by the drawer's profile; read by nobody in the app (installed phones have always kept it). */
   uid: 'uid',
+  /** Written by the location report; read by nobody in the app: a booking looks its own pickup's area up. */
   geofence: 'geofence',
   /** The phone of a push-token update that got no answer; present until an update is answered. */
   tokenUpdatePhone: 'tokenUpdatePhone',

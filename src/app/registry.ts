@@ -67,3 +67,16 @@ export function useController<T extends Controller>(cls: Ctor<T>, make: () => T)
   useLayoutEffect(() => () => ControllerRegistry.release(owner), [owner]);
   return controller;
 }
+
+/**
+ * A controller owned by the component that makes it, shared with others by handing it over (a screen parameter),
+ * not through the registry: started when the component mounts, closed when it leaves.
+ */
+export function useOwnController<T extends Controller>(make: () => T): T {
+  const [controller] = useState(make);
+  useLayoutEffect(() => {
+    controller.onInit?.();
+    return () => controller.onClose?.();
+  }, [controller]);
+  return controller;
+}

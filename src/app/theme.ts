@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { platform } from '../platform';
+import { appServices } from './app-services';
 import { log } from './log';
 import { PrefKey, PrefStore } from './preferences';
 
@@ -55,7 +55,7 @@ export class DarkThemeProvider {
 
   /** The device's brightness, read now; a change of the device setting alone notifies nobody. */
   getSystemThem(): boolean {
-    return platform().brightness.isDark();
+    return appServices().brightness.isDark();
   }
 
   /** Reading the version inside a render subscribes that component to every notification. */

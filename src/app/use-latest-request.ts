@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { Latest } from './latest';
 import { useScreenEntry } from './navigator';
 
 /** Where a view's request stands; the one shape every view that fetches uses. */
@@ -23,12 +24,13 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
   const [attempt, setAttempt] = useState(0);
   const run = useRef(request);
   run.current = request;
+  const [turns] = useState(() => new Latest());
   useEffect(() => {
     const aborter = new AbortController();
-    let current = true;
+    const current = turns.begin();
     setResult((prev) => (prev.state === 'running' ? prev : { state: 'running' }));
     const settle = (next: RequestState<T>) => {
-      if (current) setResult(next);
+      if (current()) setResult(next);
     };
     let started: Promise<T>;
     try {
@@ -41,7 +43,7 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
       (error: unknown) => settle({ state: 'failed', error }),
     );
     return () => {
-      current = false;
+      turns.drop();
       aborter.abort();
     };
   }, [...moments, attempt]);

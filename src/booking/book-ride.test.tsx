@@ -7,9 +7,11 @@ import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
 import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
 import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
-import { Constant } from './constant';
+import { drawRideCode } from './ride-code';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
+import type { TripOrder } from './trip';
+import type { Placemark } from '../platform';
 import { orderDate } from './order-date';
 
 const net = fakeNetwork();
@@ -33,11 +35,17 @@ async function readyForm(): Promise<HomeController> {
   net.answer(ROUTE, routeAnswer(800, 90));
   const c = new HomeController();
   await c.getServiceType();
-  c.setPickup('Monas, Gambir', -6.1754, 106.8272);
-  c.setDestination('Bundaran HI', -6.195, 106);
-  await waitFor(() => expect(c.minimumAmount.value).toBe('480.00'));
-  await waitFor(() => expect(c.geofence.value).toBe('Kota Jakarta Pusat'));
+  c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272);
+  c.trip.setDestination('Bundaran HI', -6.195, 106);
+  await waitFor(() => expect(fare(c)[1]).toBe('480.00'));
+  await waitFor(() => expect(c.trip.geofence.value).toBe('Kota Jakarta Pusat'));
   return c;
+}
+
+/** The four figures of the fare, "0" each while none is known. */
+function fare(c: HomeController): string[] {
+  const f = c.trip.fare.value;
+  return f.state === 'known' ? [f.recommendedAmount, f.minimumAmount, f.durationMinutes, f.distanceKm] : ['0', '0', '0', '0'];
 }
 
 const sentOrders = () => net.requests('api/passenger/saveOrder');
@@ -60,8 +68,8 @@ describe('the saveOrder body', () => {
   ])('with %s is sent as 27 text members in order and the ride is placed', async (_, offer, expected) => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
-    c.offerText.value = offer;
-    await bookRide(c);
+    c.trip.offerText.value = offer;
+    await bookRide(c.trip);
     expect(sentOrders()).toHaveLength(1);
     const text = sentOrders()[0]!.body;
     const body = JSON.parse(text) as Record<string, string>;
@@ -78,28 +86,88 @@ describe('the saveOrder body', () => {
     expect(body.created_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(toast()).toBe('Ride Placed successfully');
     await waitFor(() => expect(topScreen()).toBe('OrderScreen'));
-    expect([c.sourceText.value, c.destinationText.value, c.offerText.value]).toEqual(['Monas, Gambir', 'Bundaran HI', offer]);
+    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value]).toEqual(['Monas, Gambir', 'Bundaran HI', offer]);
   });
 
+  const ORDER: TripOrder = {
+    sourceText: 'A',
+    destinationText: 'B',
+    source: { latitude: 1, longitude: 2 },
+    destination: { latitude: 3, longitude: 4 },
+    serviceId: '7',
+    fare: { recommendedAmount: '760.00', minimumAmount: '480.00', durationMinutes: '1.50', distanceKm: '0.80' },
+  };
+
   it('sends "null" as passenger_uid when no id is stored', async () => {
-    const c = new HomeController();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    const body = orderBody(c, { passengerId: 'null', source: { latitude: -6.2, longitude: 106.8 }, destination: { latitude: -6.3, longitude: 106.9 } });
-    expect(body.passenger_uid).toBe('null');
-    expect(body.service_id).toBe('null');
+    await freshDevice({});
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    await bookRide((await readyForm()).trip);
+    expect(net.bodies('api/passenger/saveOrder')[0]!.passenger_uid).toBe('null');
   });
 
   it('reads the clock once per date', () => {
-    const c = new HomeController();
     const readings = [new Date(2026, 0, 5, 7, 8, 9, 4), new Date(2026, 11, 31, 23, 59, 59, 999)];
-    const body = orderBody(c, {
-      passengerId: 'p',
-      source: { latitude: 1, longitude: 2 },
-      destination: { latitude: 3, longitude: 4 },
-      now: () => readings.shift()!,
-    });
+    const body = orderBody(ORDER, { passengerId: 'p', geofence: '', offer: '', now: () => readings.shift()! });
     expect([body.created_date, body.updated_date]).toEqual(['2026-01-05 07:08:09.004', '2026-12-31 23:59:59.999']);
+  });
+});
+
+describe('the body is the trip as it stood when "Book Ride" was pressed', () => {
+  /** A geocoder whose answers the test hands out itself, one per lookup in order. */
+  async function heldGeocoder() {
+    const lookups: { resolve: (p: Placemark[]) => void; reject: (e: Error) => void }[] = [];
+    const reverse = () => new Promise<Placemark[]>((resolve, reject) => lookups.push({ resolve, reject }));
+    await freshDevice(SIGNED_IN, {}, { overrides: { geocoder: { reverse } } });
+    net.answer('api/passenger/find_by_phone', success(PASSENGER));
+    return lookups;
+  }
+
+  async function pricedForm(): Promise<HomeController> {
+    net.answer('api/passenger/findFeatureRides', {
+      status: 'success',
+      data: [serviceType('7', 'Mobil', 950, 600), serviceType('8', 'Motor', 500, 300)],
+    });
+    net.answer(ROUTE, routeAnswer(800, 90), routeAnswer(2000, 120));
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    const c = new HomeController();
+    void c.getServiceType();
+    await waitFor(() => expect(c.serviceTypes.value).toHaveLength(2));
+    c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272);
+    c.trip.setDestination('Bundaran HI', -6.195, 106);
+    await waitFor(() => expect(fare(c)[1]).toBe('480.00'));
+    return c;
+  }
+
+  it('the pickup\'s area asked again when its own lookup had failed, and waited for', async () => {
+    const lookups = await heldGeocoder();
+    const c = await pricedForm();
+    // the first lookups are the current address's and the pickup's
+    lookups.forEach((l) => l.reject(new Error('geocoder busy')));
+    const asked = lookups.length;
+    await new Promise((r) => setTimeout(r, 0));
+    const booking = bookRide(c.trip);
+    await waitFor(() => expect(lookups).toHaveLength(asked + 1));
+    expect(sentOrders()).toHaveLength(0);
+    lookups.at(-1)!.resolve([{ subAdministrativeArea: 'Kota Jakarta Pusat' }]);
+    await booking;
+    expect(net.bodies('api/passenger/saveOrder')[0]!.geofence).toBe('Kota Jakarta Pusat');
+  });
+
+  it('a vehicle chosen while the booking waits changes neither the vehicle nor the figures sent', async () => {
+    const lookups = await heldGeocoder();
+    const c = await pricedForm();
+    const booking = bookRide(c.trip);
+    c.trip.selectServiceType(c.serviceTypes.value[1]!);
+    await waitFor(() => expect(fare(c)[0]).toBe('1000.00'));
+    lookups.forEach((l) => l.resolve([{ subAdministrativeArea: 'Kota Jakarta Pusat' }]));
+    await booking;
+    expect(net.bodies('api/passenger/saveOrder')[0]).toMatchObject({
+      service_id: '7',
+      final_rate: '760.00',
+      distance: '0.80',
+      source_name: 'Monas, Gambir',
+      geofence: 'Kota Jakarta Pusat',
+    });
   });
 });
 
@@ -107,43 +175,43 @@ describe('the minimum price', () => {
   it('stops an offer one hundredth below the minimum with the sheet; "Ambil harga" puts the minimum in', async () => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
-    c.offerText.value = '479.99';
-    await bookRide(c);
+    c.trip.offerText.value = '479.99';
+    await bookRide(c.trip);
     expect(sentOrders()).toHaveLength(0);
     const sheet = openDialogs.value.at(-1);
     expect(sheet?.kind).toBe('sheet');
     expect(sheet?.label).toBe('Harap tawar lebih tinggi');
     sheet!.close();
-    expect(c.offerText.value).toBe('479.99');
+    expect(c.trip.offerText.value).toBe('479.99');
 
-    await bookRide(c);
+    await bookRide(c.trip);
     render(<DialogHost />);
     expect(screen.getByText('Minimum harga dari kami Rp. 480.00')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ambil harga' }));
-    expect(c.offerText.value).toBe('480.00');
+    expect(c.trip.offerText.value).toBe('480.00');
     expect(openDialogs.value).toHaveLength(0);
     expect(sentOrders()).toHaveLength(0);
 
-    await bookRide(c);
+    await bookRide(c.trip);
     expect(JSON.parse(sentOrders()[0]!.body).final_rate).toBe('480.00');
   });
 
   it('asks before an offer over three times the fare: "Ubah tawaran" sends nothing, "Tetap pesan" books it', async () => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();
-    c.offerText.value = '7.000.000';
+    c.trip.offerText.value = '7.000.000';
     render(<DialogHost />);
-    const first = bookRide(c);
+    const first = bookRide(c.trip);
     const sheet = await screen.findByRole('dialog', { name: 'Tawaran jauh di atas harga' });
     expect(sheet.textContent).toContain('Tawaran Rp 7.000.000 lebih dari 3 kali rekomendasi harga kami (Rp 760)');
     fireEvent.click(screen.getByRole('button', { name: 'Ubah tawaran' }));
     await first;
     expect(openDialogs.value).toHaveLength(0);
     expect(sentOrders()).toHaveLength(0);
-    expect(c.offerText.value).toBe('7.000.000');
+    expect(c.trip.offerText.value).toBe('7.000.000');
 
-    c.offerText.value = '2280.01';
-    const second = bookRide(c);
+    c.trip.offerText.value = '2280.01';
+    const second = bookRide(c.trip);
     fireEvent.click(await screen.findByRole('button', { name: 'Tetap pesan' }));
     await second;
     expect(sentOrders()).toHaveLength(1);
@@ -152,9 +220,9 @@ describe('the minimum price', () => {
 
   it('holds no minimum against an offer before any fare is known, so the location check decides', async () => {
     const c = new HomeController();
-    c.setPickup('A', -6.2, 106.8);
-    c.offerText.value = '5';
-    await bookRide(c);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.offerText.value = '5';
+    await bookRide(c.trip);
     expect(openDialogs.value).toHaveLength(0);
     expect(toast()).toBe(LOCATION_MISSING);
     expect(sentOrders()).toHaveLength(0);
@@ -163,7 +231,7 @@ describe('the minimum price', () => {
 
 describe('what is refused before anything is sent', () => {
   it('a fresh form gets the location toast', async () => {
-    await bookRide(new HomeController());
+    await bookRide(new HomeController().trip);
     expect(toast()).toBe(LOCATION_MISSING);
     expect(sentOrders()).toHaveLength(0);
   });
@@ -174,9 +242,9 @@ describe('what is refused before anything is sent', () => {
     unpriced.idFitur = '8';
     unpriced.biaya = 'n/a';
     unpriced.biayaMinimum = '600';
-    c.selectServiceType(unpriced);
-    c.offerText.value = '100';
-    await bookRide(c);
+    c.trip.selectServiceType(unpriced);
+    c.trip.offerText.value = '100';
+    await bookRide(c.trip);
     expect(openDialogs.value).toHaveLength(0);
     expect(toast()).toBe(PRICE_UNAVAILABLE);
     expect(sentOrders()).toHaveLength(0);
@@ -184,8 +252,8 @@ describe('what is refused before anything is sent', () => {
 
   it.each(['+62', '12*3', '#', '1,5', '1e9', '1'.repeat(25), '1234567890123'])('an offer %s that is not a number gets a toast', async (offer) => {
     const c = await readyForm();
-    c.offerText.value = offer;
-    await bookRide(c);
+    c.trip.offerText.value = offer;
+    await bookRide(c.trip);
     expect(toast()).toBe(OFFER_NOT_A_NUMBER);
     expect(openDialogs.value).toHaveLength(0);
     expect(sentOrders()).toHaveLength(0);
@@ -203,30 +271,30 @@ describe('booking only at a fare computed for this trip', () => {
     net.answer(ROUTE, failure, routeAnswer(800, 90));
     const c = new HomeController();
     await c.getServiceType();
-    c.setPickup('Monas', -6.1754, 106.8272);
-    c.setDestination('Bundaran HI', -6.195, 106);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
-    c.offerText.value = '5';
-    await bookRide(c);
+    c.trip.setPickup('Monas', -6.1754, 106.8272);
+    c.trip.setDestination('Bundaran HI', -6.195, 106);
+    await vi.waitFor(() => expect(c.trip.fare.value.state).toBe('failed'), { timeout: 10_000 });
+    c.trip.offerText.value = '5';
+    await bookRide(c.trip);
     expect(toast()).toBe(FARE_FAILED);
     expect(openDialogs.value).toHaveLength(0);
     expect(sentOrders()).toHaveLength(0);
 
-    c.offerText.value = '';
-    c.selectServiceType(c.serviceTypes.value[0]!);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('known'), { timeout: 10_000 });
-    await bookRide(c);
+    c.trip.offerText.value = '';
+    c.trip.selectServiceType(c.serviceTypes.value[0]!);
+    await vi.waitFor(() => expect(c.trip.fare.value.state).toBe('known'), { timeout: 10_000 });
+    await bookRide(c.trip);
     expect(JSON.parse(sentOrders()[0]!.body)).toMatchObject({ final_rate: '760.00', distance: '0.80' });
   });
 
   it('a new destination whose route fails is not booked at the old price', async () => {
     const c = await readyForm();
     net.answer(ROUTE, dropped);
-    c.setDestination('Kota Tua', -6.13, 106.81);
-    await bookRide(c);
+    c.trip.setDestination('Kota Tua', -6.13, 106.81);
+    await bookRide(c.trip);
     expect(toast()).toBe(FARE_COMPUTING);
-    await vi.waitFor(() => expect(c.fareState.value).toBe('failed'), { timeout: 10_000 });
-    await bookRide(c);
+    await vi.waitFor(() => expect(c.trip.fare.value.state).toBe('failed'), { timeout: 10_000 });
+    await bookRide(c.trip);
     expect(toast()).toBe(FARE_FAILED);
     expect(sentOrders()).toHaveLength(0);
   });
@@ -241,20 +309,20 @@ describe('when the ride is not placed', () => {
   ])('with %s the overlay goes, a toast says so and the form stays', async (_, answer) => {
     net.answer('api/passenger/saveOrder', answer);
     const c = await readyForm();
-    c.offerText.value = '900';
-    await bookRide(c);
+    c.trip.offerText.value = '900';
+    await bookRide(c.trip);
     expect(toast()).toBe(RIDE_NOT_PLACED);
     expect(topScreen()).toBeUndefined();
     expect(sentOrders()).toHaveLength(1);
-    expect([c.sourceText.value, c.destinationText.value, c.offerText.value, c.recommendedAmount.value]).toEqual([
+    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value, fare(c)[0]]).toEqual([
       'Monas, Gambir', 'Bundaran HI', '900', '760.00',
     ]);
-    expect(c.bookingInProgress.value).toBe(false);
+    expect(c.trip.bookingInProgress.value).toBe(false);
   });
 
   it('counts an answer without a status as placed', async () => {
     net.answer('api/passenger/saveOrder', { data: { id: '55' } });
-    await bookRide(await readyForm());
+    await bookRide((await readyForm()).trip);
     expect(toast()).toBe('Ride Placed successfully');
   });
 });
@@ -267,10 +335,10 @@ it('sends one ride for a double tap on "Book Ride"', async () => {
     return HttpResponse.json({ status: 'success' });
   });
   const c = await readyForm();
-  const first = bookRide(c);
+  const first = bookRide(c.trip);
   await waitFor(() => expect(sentOrders()).toHaveLength(1));
   expect(overlayItem.value).toMatchObject({ kind: 'spinner', text: 'Harap tunggu' });
-  await bookRide(c);
+  await bookRide(c.trip);
   release();
   await first;
   expect(sentOrders()).toHaveLength(1);
@@ -284,9 +352,9 @@ it.each([
 ])('logs the steps of a booking with %s', async (_, offer, steps) => {
   net.answer('api/passenger/saveOrder', { status: 'success' });
   const c = await readyForm();
-  c.offerText.value = offer;
+  c.trip.offerText.value = offer;
   const lines = captureLogs();
-  await bookRide(c);
+  await bookRide(c.trip);
   expect(lines.filter((l) => /^(customer|semua)/.test(l))).toEqual(steps);
 });
 
@@ -294,9 +362,9 @@ describe('formats', () => {
   it('draws six-digit ride codes that never start with 0', () => {
     const spy = vi.spyOn(Math, 'random');
     spy.mockReturnValueOnce(0).mockReturnValueOnce(0.9999999);
-    expect([Constant.getReferralCode(), Constant.getReferralCode()]).toEqual(['100000', '999999']);
+    expect([drawRideCode(), drawRideCode()]).toEqual(['100000', '999999']);
     spy.mockRestore();
-    for (let i = 0; i < 200; i++) expect(Constant.getReferralCode()).toMatch(/^[1-9]\d{5}$/);
+    for (let i = 0; i < 200; i++) expect(drawRideCode()).toMatch(/^[1-9]\d{5}$/);
   });
 
   it('writes local dates with milliseconds and no zone', () => {
@@ -311,7 +379,7 @@ it('logs the saveOrder answer with the ride\'s code masked', async () => {
   });
   const c = await readyForm();
   const lines = captureLogs();
-  await bookRide(c);
+  await bookRide(c.trip);
   const otp = (JSON.parse(sentOrders()[0]!.body) as Record<string, string>).otp!;
   expect(lines.some((l) => l.includes('"r-9"') && l.includes('"otp":"***"'))).toBe(true);
   expect(lines.join('\n')).not.toContain(otp);

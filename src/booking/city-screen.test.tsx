@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
-import { ControllerRegistry } from '../app/registry';
 import { darkThemeProvider } from '../app/theme';
 import { PRICE_UNAVAILABLE } from './book-ride';
 import { dropped, fakeNetwork, type FakePlatform, freshDevice, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
@@ -30,9 +29,11 @@ const FOUR = [
 async function openCity(types: unknown[] = FOUR) {
   net.answer('api/passenger/findFeatureRides', { status: 'success', data: types as never });
   net.answer(ROUTE, routeAnswer(800, 90));
-  render(<CityScreen />);
+  const home = new HomeController();
+  home.onInit();
+  render(<CityScreen home={home} />);
   await screen.findByText('Kamu mau pergi kemana ?');
-  return ControllerRegistry.find(HomeController)!;
+  return home;
 }
 
 const tiles = () => screen.queryAllByTestId('service-type-tile') as HTMLElement[];
@@ -61,7 +62,7 @@ describe('CityScreen', () => {
     expect(colours()).toEqual(['#1A1814', '#1606EA', '#050505', '#1A1814'].map(rgb));
     fireEvent.click(tiles()[1]!);
     expect(colours()).toEqual(['#1A1814', '#1D8177', '#050505', '#1A1814'].map(rgb));
-    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
+    expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
     expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
     // each tile is named once, by its caption (its picture is not read a second time)
     expect(screen.getByRole('button', { name: 'Motor', pressed: false })).toBe(tiles()[0]);
@@ -101,7 +102,7 @@ describe('CityScreen', () => {
         'Rekomendasi harga dari kami Rp. 760.00. Dengan waktu tempuh 1.50 menit. Jarak tempuh 0.80 km',
       ),
     );
-    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
+    expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
     fireEvent.click(tiles()[2]!);
     expect(screen.getByTestId('fare-box').textContent).toBe(PRICE_UNAVAILABLE);
     fireEvent.click(tiles()[1]!);
@@ -111,9 +112,9 @@ describe('CityScreen', () => {
   it('says when the fare could not be computed, shows no figures, and a tile tap tries again', async () => {
     const c = await openCity();
     net.answer(ROUTE, dropped, routeAnswer(800, 90));
-    act(() => c.setDestination('Bundaran HI', -6.195, 106.823));
+    act(() => c.trip.setDestination('Bundaran HI', -6.195, 106.823));
     expect(screen.getByTestId('fare-box').textContent).toBe('Pilih lokasi jemput dan tujuan untuk melihat harga');
-    act(() => c.setPickup('Monas, Gambir', -6.1754, 106.8272));
+    act(() => c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272));
     await waitFor(
       () => expect(screen.getByTestId('fare-box').textContent).toBe('Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.'),
       { timeout: 10_000 },
@@ -129,13 +130,15 @@ describe('CityScreen', () => {
     currentPosition.value = undefined;
     await pick('Lokasi tujuan', undefined);
     expect(device.calls.pickerOptions.at(-1)!.initialPosition).toEqual(DEFAULT_PICKER_POSITION);
-    expect(c.destinationText.value).toBe('');
-    expect(c.showFare.value).toBe(false);
+    expect(c.trip.destinationText.value).toBe('');
+    expect(c.trip.showFare.value).toBe(false);
   });
 
   it('says no vehicle could be loaded when the service-type request fails', async () => {
     net.answer('api/passenger/findFeatureRides', dropped);
-    render(<CityScreen />);
+    const home = new HomeController();
+    home.onInit();
+    render(<CityScreen home={home} />);
     expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
     expect(tiles()).toHaveLength(0);
   });

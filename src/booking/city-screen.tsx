@@ -1,14 +1,14 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { backPress, Navigator } from '../app/navigator';
-import { useController } from '../app/registry';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
 import { bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UNAVAILABLE } from './book-ride';
-import { HomeController } from './home-controller';
+import type { HomeController } from './home-controller';
+import type { NotBookable, Trip } from './trip';
 import { chooseDestination, choosePickup } from './place-choice';
 import { ServiceTypeTile } from './service-type-tile';
 import './booking.css';
@@ -66,35 +66,34 @@ function CityAppBar(): VNode {
 export const FARE_COMPUTING_BOX = 'Menghitung harga…';
 export const FARE_NEEDS_POINTS = 'Pilih lokasi jemput dan tujuan untuk melihat harga';
 
-/** The figures show only when they are this trip's; otherwise the box says where the fare stands. */
-function fareText(c: HomeController): string {
-  if (c.fareUnavailable.value) return PRICE_UNAVAILABLE;
-  switch (c.fareState.value) {
-    case 'known':
-      return `Rekomendasi harga dari kami Rp. ${c.recommendedAmount.value}. Dengan waktu tempuh ${c.durationMinutes.value} menit. Jarak tempuh ${c.distanceKm.value} km`;
-    case 'computing':
-      return FARE_COMPUTING_BOX;
-    case 'failed':
-      return FARE_FAILED;
-    case 'none':
-      return c.sourceLatLng.value.latitude !== undefined && c.destinationLatLng.value.latitude !== undefined
-        ? NO_SERVICE_TYPE
-        : FARE_NEEDS_POINTS;
-  }
+/** What the fare box says while the trip cannot be booked yet. */
+const FARE_BOX: Record<NotBookable, string> = {
+  points: FARE_NEEDS_POINTS,
+  vehicle: NO_SERVICE_TYPE,
+  unpriceable: PRICE_UNAVAILABLE,
+  computing: FARE_COMPUTING_BOX,
+  failed: FARE_FAILED,
+};
+
+/** The figures show only when they are this trip's; otherwise the box says why the trip cannot be booked yet. */
+function fareText(trip: Trip): string {
+  const bookable = trip.canBook.value;
+  if (!bookable.ok) return FARE_BOX[bookable.why];
+  const { recommendedAmount, durationMinutes, distanceKm } = bookable.order.fare;
+  return `Rekomendasi harga dari kami Rp. ${recommendedAmount}. Dengan waktu tempuh ${durationMinutes} menit. Jarak tempuh ${distanceKm} km`;
 }
 
-function FareBox({ c }: { c: HomeController }): VNode {
-  const text = fareText(c);
+function FareBox({ trip }: { trip: Trip }): VNode {
   return (
     <p class="city-fare-box" data-testid="fare-box" aria-live="polite">
-      {text}
+      {fareText(trip)}
     </p>
   );
 }
 
 function ServiceTypeList({ c }: { c: HomeController }): VNode {
   const types = c.serviceTypes.value;
-  const selected = c.selectedServiceType.value;
+  const selected = c.trip.selectedServiceType.value;
   if (types.length === 0 && c.serviceTypesFailed.value) {
     return (
       <p class="city-no-vehicles" role="status" style={{ minHeight: `${Responsive.height(18)}px` }}>
@@ -111,16 +110,19 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
           index={i}
           selected={type === selected}
           tileColors={c.tileColors.value}
-          onTap={(t) => c.selectServiceType(t)}
+          onTap={(t) => c.trip.selectServiceType(t)}
         />
       ))}
     </div>
   );
 }
 
-/** The city trip form; every value lives in the shared controller, so leaving and coming back keeps it. */
-export function CityScreen(): VNode {
-  const c = useController(HomeController, () => new HomeController());
+/**
+ * The city trip form. Its values live in the home page's controller, handed over when the page opened this
+ * screen, so leaving and coming back keeps them.
+ */
+export function CityScreen({ home: c }: { home: HomeController }): VNode {
+  const trip = c.trip;
   useForegroundMessages({ onTap: openRides });
   useScreenSize();
   const contact = c.selectedContact.value.fullName;
@@ -137,16 +139,16 @@ export function CityScreen(): VNode {
           <div class="booking-panel">
             <div class="booking-panel-scroll city-form">
               <h2 class="city-question">{tr('Kamu mau pergi kemana ?')}</h2>
-              <PlaceField label="Lokasi jemput" pin="#2E7D32" text={c.sourceText.value} onOpen={() => void choosePickup(c)} />
+              <PlaceField label="Lokasi jemput" pin="#2E7D32" text={trip.sourceText.value} onOpen={() => void choosePickup(trip)} />
               <PlaceField
                 label="Lokasi tujuan"
                 pin="#E53935"
-                text={c.destinationText.value}
-                onOpen={() => void chooseDestination(c)}
+                text={trip.destinationText.value}
+                onOpen={() => void chooseDestination(trip)}
               />
               <h3 class="city-subheading">Pilih kendaraan</h3>
               <ServiceTypeList c={c} />
-              {c.showFare.value && <FareBox c={c} />}
+              {trip.showFare.value && <FareBox trip={trip} />}
               <label class="city-field city-offer">
                 <span class="city-offer-prefix">Rp </span>
                 <input
@@ -154,8 +156,8 @@ export function CityScreen(): VNode {
                   inputMode="tel"
                   aria-label="Tawaran harga"
                   placeholder={tr('Mau nego ?')}
-                  value={c.offerText.value}
-                  onInput={(e) => (c.offerText.value = e.currentTarget.value)}
+                  value={trip.offerText.value}
+                  onInput={(e) => (trip.offerText.value = e.currentTarget.value)}
                 />
               </label>
               <div class="city-row" data-testid="rider-row">
@@ -171,8 +173,8 @@ export function CityScreen(): VNode {
               <button
                 type="button"
                 class="city-book-ride"
-                aria-busy={c.bookingInProgress.value}
-                onClick={() => void bookRide(c)}
+                aria-busy={trip.bookingInProgress.value}
+                onClick={() => void bookRide(trip)}
               >
                 Book Ride
               </button>

@@ -1,10 +1,12 @@
 import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ContactModel, currentPosition, Fitur } from '../api';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContactModel, Fitur } from '../api';
+import { currentPosition } from '../platform/current-location';
 import type { Placemark } from '../platform';
 import { captureLogs, dropped, fakeNetwork, type FakePlatform, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
+import { GEOFENCE_WAIT_MS } from './trip';
 
 const net = fakeNetwork();
 const ROUTE = `${ROUTING}*`;
@@ -24,25 +26,27 @@ async function loaded(types: unknown[] = TYPES): Promise<HomeController> {
   return c;
 }
 
-function fare(c: HomeController) {
-  return [c.recommendedAmount.value, c.minimumAmount.value, c.durationMinutes.value, c.distanceKm.value];
+/** The four figures of the fare, "0" each while none is known. */
+function fare(c: HomeController): string[] {
+  const f = c.trip.fare.value;
+  return f.state === 'known' ? [f.recommendedAmount, f.minimumAmount, f.durationMinutes, f.distanceKm] : ['0', '0', '0', '0'];
 }
 
 describe('fare estimate', () => {
   it('turns 800 m and 90 s at 950 / 600 per km into 760.00, 480.00, 1.50 min and 0.80 km', async () => {
     net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
-    c.setPickup('Monas', -6.1754, 106.8272);
-    c.setDestination('Bundaran HI', -6.195, 106);
+    c.trip.setPickup('Monas', -6.1754, 106.8272);
+    c.trip.setDestination('Bundaran HI', -6.195, 106);
     await waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
-    expect(c.showFare.value).toBe(true);
+    expect(c.trip.showFare.value).toBe(true);
   });
 
   it('asks for the shortest car route from the pickup to the destination, coordinates in shortest text', async () => {
     net.answer(ROUTE, routeAnswer(1000, 60));
     const c = await loaded();
-    c.setPickup('A', -6.1754, 106.8272);
-    c.setDestination('B', -6.2, 106);
+    c.trip.setPickup('A', -6.1754, 106.8272);
+    c.trip.setDestination('B', -6.2, 106);
     await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(1));
     const url = net.requests(ROUTE)[0]!.url;
     expect(url.pathname).toBe('/routing/1/calculateRoute/-6.1754,106.8272:-6.2,106.0/json');
@@ -54,8 +58,8 @@ describe('fare estimate', () => {
   });
 
   it.each([
-    ['only a destination', (c: HomeController) => c.setDestination('B', -6.2, 106.8)],
-    ['only a pickup and a tile tap', (c: HomeController) => (c.setPickup('A', -6.2, 106.8), c.selectServiceType(c.serviceTypes.value[0]!))],
+    ['only a destination', (c: HomeController) => c.trip.setDestination('B', -6.2, 106.8)],
+    ['only a pickup and a tile tap', (c: HomeController) => (c.trip.setPickup('A', -6.2, 106.8), c.trip.selectServiceType(c.serviceTypes.value[0]!))],
   ])('sends nothing with %s and keeps the fare at "0"', async (_, act) => {
     const c = await loaded();
     act(c);
@@ -76,10 +80,10 @@ describe('fare estimate', () => {
       routeAnswer(2000, 120),
     );
     const c = await loaded();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9); // first request: Motor, held back
-    c.selectServiceType(c.serviceTypes.value[2]!); // second request: Taksi, answered at once
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('6000.00'));
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9); // first request: Motor, held back
+    c.trip.selectServiceType(c.serviceTypes.value[2]!); // second request: Taksi, answered at once
+    await waitFor(() => expect(fare(c)[0]).toBe('6000.00'));
     releaseFirst();
     await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(2));
     await net.settled();
@@ -94,16 +98,16 @@ describe('fare estimate', () => {
   ])('a new destination whose route fails (%s) clears the old figures; a tile tap asks again', async (_, failure) => {
     net.answer(ROUTE, routeAnswer(800, 90), failure, routeAnswer(2000, 120));
     const c = await loaded();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    await waitFor(() => expect(c.fareState.value).toBe('known'));
-    c.setDestination('C', -6.4, 107);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    await waitFor(() => expect(c.trip.fare.value.state).toBe('known'));
+    c.trip.setDestination('C', -6.4, 107);
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
-    expect(c.fareState.value).toBe('computing');
-    await waitFor(() => expect(c.fareState.value).toBe('failed'));
+    expect(c.trip.fare.value.state).toBe('computing');
+    await waitFor(() => expect(c.trip.fare.value.state).toBe('failed'));
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
-    c.selectServiceType(c.serviceTypes.value[0]!);
-    await waitFor(() => expect(c.fareState.value).toBe('known'));
+    c.trip.selectServiceType(c.serviceTypes.value[0]!);
+    await waitFor(() => expect(c.trip.fare.value.state).toBe('known'));
     expect(fare(c)).toEqual(['1900.00', '1200.00', '2.00', '2.00']);
   });
 
@@ -119,14 +123,14 @@ describe('fare estimate', () => {
       dropped,
     );
     const c = await loaded();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    c.setDestination('C', -6.4, 107);
-    await waitFor(() => expect(c.fareState.value).toBe('failed'));
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    c.trip.setDestination('C', -6.4, 107);
+    await waitFor(() => expect(c.trip.fare.value.state).toBe('failed'));
     release();
     await waitFor(() => expect(net.requests(ROUTE)).toHaveLength(2));
     await net.settled();
-    expect(c.fareState.value).toBe('failed');
+    expect(c.trip.fare.value.state).toBe('failed');
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
   });
 
@@ -136,59 +140,59 @@ describe('fare estimate', () => {
   ])('does not price a service type with %s and says the price is not available', async (_, broken) => {
     net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded([broken, ...TYPES]);
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
     await net.settled();
-    expect(c.fareUnavailable.value).toBe(true);
+    expect(c.trip.fare.value.state).toBe('unpriceable');
     expect(net.requests(ROUTE)).toHaveLength(0);
     expect(fare(c).join()).not.toMatch(/NaN/);
-    c.selectServiceType(c.serviceTypes.value[1]!);
-    expect(c.fareUnavailable.value).toBe(false);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('760.00'));
+    c.trip.selectServiceType(c.serviceTypes.value[1]!);
+    expect(c.trip.fare.value.state).not.toBe('unpriceable');
+    await waitFor(() => expect(fare(c)[0]).toBe('760.00'));
   });
 
   it('selects and prices the first service type again on every destination choice', async () => {
     net.answer(ROUTE, routeAnswer(1000, 60));
     const c = await loaded();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    c.selectServiceType(c.serviceTypes.value[2]!);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
-    c.setDestination('C', -6.31, 106.91);
-    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('950.00'));
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    c.trip.selectServiceType(c.serviceTypes.value[2]!);
+    await waitFor(() => expect(fare(c)[0]).toBe('3000.00'));
+    c.trip.setDestination('C', -6.31, 106.91);
+    expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[0]);
+    await waitFor(() => expect(fare(c)[0]).toBe('950.00'));
   });
 
   it('prices the selected vehicle again for a new pickup, never keeping the old pickup\'s figures', async () => {
     net.answer(ROUTE, routeAnswer(1000, 60), routeAnswer(1000, 60), routeAnswer(3000, 60));
     const c = await loaded();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    c.selectServiceType(c.serviceTypes.value[2]!);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('3000.00'));
-    c.setPickup('C', -6.25, 106.85);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    c.trip.selectServiceType(c.serviceTypes.value[2]!);
+    await waitFor(() => expect(fare(c)[0]).toBe('3000.00'));
+    c.trip.setPickup('C', -6.25, 106.85);
     expect(fare(c)).toEqual(['0', '0', '0', '0']);
-    await waitFor(() => expect(c.recommendedAmount.value).toBe('9000.00'));
-    expect(c.selectedServiceType.value).toBe(c.serviceTypes.value[2]);
+    await waitFor(() => expect(fare(c)[0]).toBe('9000.00'));
+    expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[2]);
     expect(net.requests(ROUTE).at(-1)!.url.pathname).toContain('-6.25,106.85:-6.3,106.9');
   });
 
   it('prices a destination chosen before the pickup as soon as the pickup is known', async () => {
     net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
-    c.setDestination('B', -6.3, 106.9);
-    expect(c.fareState.value).toBe('none');
-    c.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    expect(c.trip.fare.value.state).toBe('none');
+    c.trip.setPickup('A', -6.2, 106.8);
     await waitFor(() => expect(fare(c)).toEqual(['760.00', '480.00', '1.50', '0.80']));
     expect(net.requests(ROUTE)).toHaveLength(1);
   });
 
   it('with no service types selects nothing on a destination choice but still shows the fare box', async () => {
     const c = await loaded([]);
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
-    expect(c.selectedServiceType.value.idFitur).toBeUndefined();
-    expect(c.showFare.value).toBe(true);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
+    expect(c.trip.selectedServiceType.value.idFitur).toBeUndefined();
+    expect(c.trip.showFare.value).toBe(true);
     await net.settled();
     expect(net.requests(ROUTE)).toHaveLength(0);
   });
@@ -236,18 +240,7 @@ describe('getServiceType', () => {
   });
 });
 
-describe('getGeofence', () => {
-  it('takes the sub-administrative area of the first placemark and keeps it when nothing is found', async () => {
-    const c = new HomeController();
-    await c.getGeofence(-6.2, 106.8);
-    expect(c.geofence.value).toBe('Kota Jakarta Pusat');
-    device.state.placemarks = [];
-    await c.getGeofence(-6.2, 106.8);
-    expect(c.geofence.value).toBe('Kota Jakarta Pusat');
-  });
-});
-
-describe('overlapping geofence lookups', () => {
+describe('the pickup\'s area (geofence)', () => {
   /** A geocoder whose answers the test hands out itself, one per lookup in order. */
   async function heldGeocoder() {
     const lookups: { resolve: (p: Placemark[]) => void; reject: (e: Error) => void }[] = [];
@@ -256,29 +249,62 @@ describe('overlapping geofence lookups', () => {
     return lookups;
   }
   const area = (subAdministrativeArea: string): Placemark[] => [{ subAdministrativeArea }];
+  const PICKUP = { latitude: -6.2, longitude: 106.8 };
 
-  it('keeps the pickup\'s answer when the same point is looked up again (as "Book Ride" does) and that lookup fails', async () => {
-    const lookups = await heldGeocoder();
+  it('is the first placemark\'s sub-administrative area; a new pickup starts without the old one\'s', async () => {
     const c = new HomeController();
-    const first = c.getGeofence(-6.2, 106.8);
-    const second = c.getGeofence(-6.2, 106.8);
-    lookups[1]!.reject(new Error('geocoder busy'));
-    await second;
-    lookups[0]!.resolve(area('Kota Jakarta Pusat'));
-    await first;
-    expect(c.geofence.value).toBe('Kota Jakarta Pusat');
+    c.trip.setPickup('A', -6.2, 106.8);
+    await waitFor(() => expect(c.trip.geofence.value).toBe('Kota Jakarta Pusat'));
+    device.state.placemarks = [];
+    c.trip.setPickup('B', -6.3, 106.9);
+    expect(c.trip.geofence.value).toBe('');
+    expect(await c.trip.geofenceFor({ latitude: -6.3, longitude: 106.9 })).toBe('');
   });
 
   it('drops the answer for an earlier pickup that arrives after the one for the new pickup', async () => {
     const lookups = await heldGeocoder();
     const c = new HomeController();
-    const first = c.getGeofence(-6.2, 106.8);
-    const second = c.getGeofence(-6.26, 106.81);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setPickup('B', -6.26, 106.81);
     lookups[1]!.resolve(area('Kota Jakarta Selatan'));
-    await second;
+    await waitFor(() => expect(c.trip.geofence.value).toBe('Kota Jakarta Selatan'));
     lookups[0]!.resolve(area('Kota Jakarta Pusat'));
-    await first;
-    expect(c.geofence.value).toBe('Kota Jakarta Selatan');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.trip.geofence.value).toBe('Kota Jakarta Selatan');
+  });
+
+  it('for a booking: the pickup\'s own answer, waited for while it is on its way, without asking again', async () => {
+    const lookups = await heldGeocoder();
+    const c = new HomeController();
+    c.trip.setPickup('A', PICKUP.latitude, PICKUP.longitude);
+    const forBooking = c.trip.geofenceFor(PICKUP);
+    lookups[0]!.resolve(area('Kota Jakarta Pusat'));
+    expect(await forBooking).toBe('Kota Jakarta Pusat');
+    expect(await c.trip.geofenceFor(PICKUP)).toBe('Kota Jakarta Pusat');
+    expect(lookups).toHaveLength(1);
+  });
+
+  it('for a booking after the pickup\'s lookup failed: asked again and waited for, not sent empty', async () => {
+    const lookups = await heldGeocoder();
+    const c = new HomeController();
+    c.trip.setPickup('A', PICKUP.latitude, PICKUP.longitude);
+    lookups[0]!.reject(new Error('geocoder busy'));
+    await new Promise((r) => setTimeout(r, 0));
+    const forBooking = c.trip.geofenceFor(PICKUP);
+    await waitFor(() => expect(lookups).toHaveLength(2));
+    lookups[1]!.resolve(area('Kota Jakarta Pusat'));
+    expect(await forBooking).toBe('Kota Jakarta Pusat');
+    expect(c.trip.geofence.value).toBe('Kota Jakarta Pusat');
+  });
+
+  it('for a booking whose lookup never answers: empty once the wait is over, so the spinner ends', async () => {
+    await heldGeocoder();
+    const c = new HomeController();
+    c.trip.setPickup('A', PICKUP.latitude, PICKUP.longitude);
+    vi.useFakeTimers();
+    const forBooking = c.trip.geofenceFor(PICKUP);
+    await vi.advanceTimersByTimeAsync(GEOFENCE_WAIT_MS);
+    expect(await forBooking).toBe('');
   });
 });
 
@@ -304,8 +330,8 @@ describe('debug log', () => {
     net.answer(ROUTE, routeAnswer(800, 90));
     const c = await loaded();
     const lines = captureLogs();
-    c.setPickup('A', -6.2, 106.8);
-    c.setDestination('B', -6.3, 106.9);
+    c.trip.setPickup('A', -6.2, 106.8);
+    c.trip.setDestination('B', -6.3, 106.9);
     await waitFor(() => expect(lines).toHaveLength(3));
     expect(lines).toEqual(
       expect.arrayContaining(['{lengthInMeters: 800, travelTimeInSeconds: 90}', '1.5', 'geofence Kota Jakarta Pusat']),
@@ -324,10 +350,10 @@ describe('debug log', () => {
 describe('initial values', () => {
   it('start empty, priced at "0", loading, with an empty service type and "Myself"', () => {
     const c = new HomeController();
-    expect(c.selectedServiceType.value).toEqual(new Fitur());
-    expect([c.sourceText.value, c.destinationText.value, c.offerText.value, c.geofence.value]).toEqual(['', '', '', '']);
+    expect(c.trip.selectedServiceType.value).toEqual(new Fitur());
+    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value, c.trip.geofence.value]).toEqual(['', '', '', '']);
     expect(c.isLoading.value).toBe(true);
-    expect(c.showFare.value).toBe(false);
+    expect(c.trip.showFare.value).toBe(false);
     expect(c.tileColors.value).toEqual(['#1A1814', '#1606EA', '#050505']);
   });
 });

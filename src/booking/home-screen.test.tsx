@@ -2,7 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../app/navigator';
-import { ControllerOwnerContext, ControllerRegistry } from '../app/registry';
 import { fakeNetwork, freshDevice, PASSENGER, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
 import { HomeScreen } from './home-screen';
@@ -50,18 +49,19 @@ describe('HomeScreen', () => {
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['CityScreen']);
   });
 
-  it('registers the shared controller and discards it with the page, though the page sits inside a screen', async () => {
+  it('hands its own booking state to the city screen, kept while the page lives; a new page starts anew', async () => {
     net.answer('api/passenger/findFeatureRides', { status: 'success', data: [] });
-    const dashboard = Symbol('dashboard');
-    const { rerender } = render(
-      <ControllerOwnerContext.Provider value={dashboard}>
-        <HomeScreen />
-      </ControllerOwnerContext.Provider>,
-    );
-    await screen.findByText('Kota');
-    expect(ControllerRegistry.find(HomeController)?.isLoading.value).toBe(false);
-    rerender(<ControllerOwnerContext.Provider value={dashboard}>{null}</ControllerOwnerContext.Provider>);
-    expect(ControllerRegistry.find(HomeController)).toBeUndefined();
-    expect(net.requests('api/passenger/findFeatureRides')).toHaveLength(1);
+    const { unmount } = render(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Kota' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kota' }));
+    const handed = screenStack.value.map((e) => (e.route.props as { home: HomeController }).home);
+    expect(handed[0]).toBeInstanceOf(HomeController);
+    expect(handed[1]).toBe(handed[0]);
+    expect(handed[0]!.isLoading.value).toBe(false);
+    unmount();
+    render(<HomeScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Kota' }));
+    expect((screenStack.value.at(-1)!.route.props as { home: HomeController }).home).not.toBe(handed[0]);
+    expect(net.requests('api/passenger/findFeatureRides')).toHaveLength(2);
   });
 });

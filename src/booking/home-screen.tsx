@@ -1,7 +1,7 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { Navigator } from '../app/navigator';
-import { ControllerOwnerContext, useController } from '../app/registry';
+import { useOwnController } from '../app/registry';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
 import airportShuttleIcon from '../assets/icons/ic_airport_shuttle.svg';
@@ -32,9 +32,10 @@ const ignoreTap = () => undefined;
 /** Said after the name of a service that cannot be ordered yet. */
 export const SERVICE_UNAVAILABLE = ', belum tersedia';
 
-const rows: Tile[][] = [
+/** The menu; "Kota" opens the city trip screen with this page's booking state. */
+const menu = (home: HomeController): Tile[][] => [
   [
-    { label: 'Kota', image: carImage, tint: LIGHT_GREEN, onTap: () => void Navigator.push(toScreen('CityScreen')) },
+    { label: 'Kota', image: carImage, tint: LIGHT_GREEN, onTap: () => void Navigator.push(toScreen('CityScreen', { home })) },
     { label: 'Makanan', image: knifeImage, tint: ORANGE },
     { label: 'Kurir', image: pickupImage },
   ],
@@ -84,20 +85,11 @@ function ServiceTile({ tile }: { tile: Tile }): VNode {
 }
 
 /**
- * The dashboard's first page. It owns the booking controller itself rather than leaving it to the dashboard
- * screen: the booking state is discarded with this page (another page shown, logout), not with the dashboard.
+ * The dashboard's first page: the passenger header and the menu of services. It makes the booking state and owns
+ * it, so the state is discarded with this page (another page shown, logout), not with the dashboard.
  */
 export function HomeScreen(): VNode {
-  return (
-    <ControllerOwnerContext.Provider value={undefined}>
-      <HomePage />
-    </ControllerOwnerContext.Provider>
-  );
-}
-
-/** The passenger header and the menu of services. */
-function HomePage(): VNode {
-  const controller = useController(HomeController, () => new HomeController());
+  const controller = useOwnController(() => new HomeController());
   useForegroundMessages();
   if (controller.isLoading.value) {
     return (
@@ -112,7 +104,7 @@ function HomePage(): VNode {
       <div class="booking-panel">
         <div class="booking-panel-scroll">
           <div class="home-menu-card" role="list" aria-label="Layanan">
-            {rows.map((row, i) => (
+            {menu(controller).map((row, i) => (
               <div class="home-menu-row" role="none" key={i}>
                 {row.map((tile) => (
                   <ServiceTile tile={tile} key={tile.label} />

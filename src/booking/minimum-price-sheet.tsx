@@ -1,16 +1,15 @@
 import type { VNode } from 'preact';
 import { showBottomSheet } from '../app/dialogs';
-import type { HomeController } from './home-controller';
+import type { Trip } from './trip';
 
 /** Offers the minimum as the new offer; taking it does not book, the passenger presses "Book Ride" again. */
-export function showMinimumPriceSheet(c: HomeController): void {
-  const minimum = c.minimumAmount.value;
+export function showMinimumPriceSheet(trip: Trip, minimum: string): void {
   showBottomSheet(
     (close) => (
       <MinimumPriceSheet
         minimum={minimum}
         onTake={() => {
-          c.offerText.value = minimum;
+          trip.offerText.value = minimum;
           close();
         }}
       />

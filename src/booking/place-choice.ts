@@ -1,9 +1,9 @@
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { log } from '../app/log';
-import { LoadingOverlay, overlayItem, ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { settings } from '../app/settings';
 import { platform, type PickedPlace, type PlacePickerOptions, type Position } from '../platform';
-import type { HomeController } from './home-controller';
+import type { Trip } from './trip';
 
 /** Where the picker opens before the device has reported a position: central Jakarta. */
 export const DEFAULT_PICKER_POSITION: Position = { latitude: -6.1754, longitude: 106.8272 };
@@ -38,7 +38,7 @@ async function pickPlace(): Promise<PickedPlace | undefined> {
     return await platform().placePicker.pick(pickerOptions());
   } catch (e) {
     log('place picker failed', String(e));
-    ShowToastDialog.showToast(PICKER_FAILED);
+    LoadingOverlay.showToast(PICKER_FAILED);
     return undefined;
   } finally {
     picking = false;
@@ -47,13 +47,14 @@ async function pickPlace(): Promise<PickedPlace | undefined> {
   }
 }
 
-/** Choosing the pickup never prices the trip; only a destination choice or a tile tap does. */
-export async function choosePickup(c: HomeController): Promise<void> {
+/** Choosing the pickup looks its area up, and prices the trip again when a destination and a vehicle are chosen. */
+export async function choosePickup(trip: Trip): Promise<void> {
   const place = await pickPlace();
-  if (place) c.setPickup(place.formattedAddress, place.latitude, place.longitude);
+  if (place) trip.setPickup(place.formattedAddress, place.latitude, place.longitude);
 }
 
-export async function chooseDestination(c: HomeController): Promise<void> {
+/** Choosing the destination selects the first vehicle and prices the trip with it. */
+export async function chooseDestination(trip: Trip): Promise<void> {
   const place = await pickPlace();
-  if (place) c.setDestination(place.formattedAddress, place.latitude, place.longitude);
+  if (place) trip.setDestination(place.formattedAddress, place.latitude, place.longitude);
 }

@@ -1,10 +1,12 @@
 import { defineScreens } from '../app/screen-table';
+import type { HomeController } from './home-controller';
 
 declare module '../app/screen-table' {
   interface ScreenParams {
     /** The dashboard's home page. */
     HomeScreen: Record<string, never>;
-    CityScreen: Record<string, never>;
+    /** Opened by the home page with its own booking state. */
+    CityScreen: { home: HomeController };
   }
 }
 

@@ -1,6 +1,6 @@
 import type { RefObject, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { drawerPassengerOf, type Passenger } from '../api';
+import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
@@ -8,7 +8,7 @@ import { tr } from '../app/translations';
 import { useLatestRequest, type RequestState } from '../app/use-latest-request';
 import { usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
-import { saveUid } from '../session';
+import { profileKeepingUid } from '../session';
 
 /**
  * The drawer's profile: read again at every rebuild of the frame (first showing, end of the location report, each
@@ -20,7 +20,7 @@ function useDrawerProfile(controller: DashBoardController): RequestState<Passeng
   return useLatestRequest(
     async () => {
       log('fetch passenger');
-      return drawerPassengerOf(await lookup(), saveUid);
+      return profileKeepingUid(await lookup());
     },
     controller.isLocating.value,
     controller.selectedDrawerIndex.value,

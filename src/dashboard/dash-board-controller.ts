@@ -1,17 +1,15 @@
-import { toScreen } from '../app/screen-table';
 import { signal } from '@preact/signals';
-import { failureWords, Utils } from '../api';
+import { failureWords } from '../api';
+import { getCurrentLocation } from '../platform/current-location';
 import { log } from '../app/log';
-import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
 import type { Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
-import { platform } from '../platform';
-import { askNotificationPermission, removeAllBanners } from '../push';
-import { AuthGoogle, clearIdentity, retryTokenUpdate } from '../session';
+import { askNotificationPermission } from '../push';
+import { logout, retryTokenUpdate } from '../session';
 import { reportLocation } from './location-report';
 import { errorText } from '../app/error-text';
 
@@ -39,7 +37,6 @@ export class DashBoardController implements Controller {
   readonly drawerOpen = signal(false);
   /** Starts at creation, so a back press right after the dashboard appears leaves at once. */
   currentBackPressTime = Date.now();
-  private readonly authGoogle = new AuthGoogle();
   private closed = false;
 
   onInit(): void {
@@ -58,7 +55,7 @@ export class DashBoardController implements Controller {
   async getLocation(): Promise<void> {
     try {
       await PrefStore.getInstance();
-      await reportLocation(await Utils.getCurrentLocation());
+      await reportLocation(await getCurrentLocation());
     } catch (error) {
       log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.
@@ -73,7 +70,7 @@ export class DashBoardController implements Controller {
 
   async onSelectItem(index: number): Promise<void> {
     try {
-      if (index === LOGOUT_INDEX) await this.logout();
+      if (index === LOGOUT_INDEX) await logout();
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
@@ -94,21 +91,5 @@ export class DashBoardController implements Controller {
       return false;
     }
     return true;
-  }
-
-  async clearCookies(): Promise<void> {
-    await platform().cookies.clearAll();
-    log('All cookies cleared');
-  }
-
-  private async logout(): Promise<void> {
-    await this.clearCookies();
-    await this.authGoogle.signOut();
-    await platform().firebase.signOutAuth();
-    // the token named this passenger to the backend: voided, nothing sent for them reaches the next one to sign in
-    await platform().push.deleteToken().catch((e: unknown) => log('push token not deleted', String(e)));
-    await clearIdentity();
-    removeAllBanners();
-    Navigator.resetTo(toScreen('LoginScreen'));
   }
 }

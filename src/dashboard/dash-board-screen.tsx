@@ -8,11 +8,14 @@ import { AppDrawer } from './app-drawer';
 import { DashBoardController } from './dash-board-controller';
 import './dashboard.css';
 
-/** The body page of a drawer index; an index without a page holds a 50 by 50 spinner box. */
-export function getDrawerItemWidget(index: number): VNode {
+/**
+ * The body page of a drawer index; an index without a page holds a 50 by 50 spinner box. A page that fails while
+ * drawing offers the way back to the home page (`onRecover`).
+ */
+export function getDrawerItemWidget(index: number, onRecover?: () => void): VNode {
   // The body pages belong to other features: they come from the screen table and load on first use.
-  if (index === 0) return <ScreenPage key="HomeScreen" name="HomeScreen" />;
-  if (index === 1) return <ScreenPage key="OrderScreen" name="OrderScreen" />;
+  if (index === 0) return <ScreenPage key="HomeScreen" name="HomeScreen" onRecover={onRecover} />;
+  if (index === 1) return <ScreenPage key="OrderScreen" name="OrderScreen" onRecover={onRecover} />;
   return (
     <div class="page-box" style={{ width: '50px', height: '50px' }}>
       <PageSpinner />
@@ -57,7 +60,7 @@ export function DashBoardScreen(): VNode {
             <PageSpinner />
           </div>
         ) : (
-          getDrawerItemWidget(index)
+          getDrawerItemWidget(index, () => (controller.selectedDrawerIndex.value = 0))
         )}
       </main>
       <AppDrawer controller={controller} menuButton={menuButton} />

@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPosition } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
 import { captureLogs, FAKE_PLACEMARK, fakeNetwork, freshDevice } from '../testing';
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 describe('the location report', () => {
   it('sends the body with its JSON types and key order, stores the area and keeps the position', async () => {
-    const fake = await freshDevice({ phone: '628123456789' });
+    const fake = await freshDevice({ id: 'p-0001', phone: '628123456789' });
     await reportLocation({ latitude: -6.2, longitude: 106.8 });
     expect(net.rawBodies(UPDATE)).toEqual([
       '{"phone":"628123456789","latitude":-6.2,"longitude":106.8,"geohash":"qqguwr36k","geopoint":"0",' +
@@ -30,7 +30,7 @@ describe('the location report', () => {
 
   it('logs the area under its fixed line and the answer without the push token', async () => {
     net.answer(UPDATE, { status: 'success', data: { fcm_token: 'fake-token' } });
-    await freshDevice({ phone: '628123456789' });
+    await freshDevice({ id: 'p-0001', phone: '628123456789' });
     const lines = captureLogs();
     await reportLocation({ latitude: -6.2, longitude: 106.8 });
     const at = lines.indexOf('curren geofence =====>');
@@ -56,7 +56,7 @@ describe('the location report', () => {
 
 describe('getLocation', () => {
   async function run(state: Parameters<typeof freshDevice>[1]) {
-    await freshDevice({ phone: '628123456789' }, state);
+    await freshDevice({ id: 'p-0001', phone: '628123456789' }, state);
     const toasts: string[] = [];
     const unsubscribe = overlayItem.subscribe((item) => item?.kind === 'toast' && toasts.push(item.text));
     const controller = new DashBoardController();

@@ -1,5 +1,6 @@
 import ngeohash from 'ngeohash';
-import { currentPosition, updateLocation } from '../api';
+import { updateLocation } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { bodyForLog, log } from '../app/log';
 import { platform, type Position } from '../platform';
 import { passengerPhone, saveGeofence } from '../session';

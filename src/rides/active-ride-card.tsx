@@ -4,7 +4,7 @@ import { cancelRide, getOfferDriverList, type Orders } from '../api';
 import { ButtonThem } from '../app/button-them';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
-import { ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import shareIcon from '../assets/icons/ic_share.svg';
 import { platform } from '../platform';
@@ -37,10 +37,10 @@ async function getOfferDriver(orderUid: string) {
 
 async function share(otp: string): Promise<void> {
   try {
-    if ((await platform().share.share(shareText(otp))) === 'copied') ShowToastDialog.showToast(RideToast.copied);
+    if ((await platform().share.share(shareText(otp))) === 'copied') LoadingOverlay.showToast(RideToast.copied);
   } catch (e) {
     log('share failed', String(e));
-    ShowToastDialog.showToast(RideToast.shareFailed);
+    LoadingOverlay.showToast(RideToast.shareFailed);
   }
 }
 
@@ -56,13 +56,13 @@ function cancel(uid: string, onCancel: () => void): void {
   cancelRide(uid)
     .then(
       (answer) => {
-        if (isRefusal(answer)) ShowToastDialog.showToast(RideToast.rideNotCancelled);
+        if (isRefusal(answer)) LoadingOverlay.showToast(RideToast.rideNotCancelled);
         // The refetch at the tap may still have listed the ride; now the backend has answered, ask again.
         onCancel();
       },
       (e: unknown) => {
         log('cancel ride failed', String(e));
-        ShowToastDialog.showToast(RideToast.rideNotCancelled);
+        LoadingOverlay.showToast(RideToast.rideNotCancelled);
       },
     )
     .finally(() => cancelling.delete(uid));

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import type { Orders } from '../api';
 import { log } from '../app/log';
-import { ShowToastDialog } from '../app/overlay';
+import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import { platform } from '../platform';
 import { LocationView } from '../widgets';
@@ -23,7 +23,7 @@ async function openRoute(order: Orders): Promise<void> {
     destination.longitude === undefined
   ) {
     log('route not opened: coordinates', order.sourceLat, order.sourceLng, order.destinationLat, order.destinationLng);
-    ShowToastDialog.showToast(RideToast.routeUnavailable);
+    LoadingOverlay.showToast(RideToast.routeUnavailable);
     return;
   }
   try {
@@ -33,7 +33,7 @@ async function openRoute(order: Orders): Promise<void> {
     );
   } catch (e) {
     log('maps launcher failed', String(e));
-    ShowToastDialog.showToast(RideToast.routeUnavailable);
+    LoadingOverlay.showToast(RideToast.routeUnavailable);
   }
 }
 

@@ -10,7 +10,7 @@ const net = fakeNetwork();
 let device: FakePlatform;
 
 beforeEach(async () => {
-  device = await freshDevice({ id: 'p-0001' });
+  device = await freshDevice({ id: 'p-0001', phone: '628123456789' });
 });
 
 /** Every console line the screens write, each as the text it reads on the console. */

@@ -5,7 +5,7 @@ import { ApiError, cancelRideFromDetails, failureWords, getOfferDriverForDetails
 import { ButtonThem } from '../app/button-them';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
-import { LoadingOverlay, overlayItem, ShowToastDialog, TOAST_MS } from '../app/overlay';
+import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
@@ -141,10 +141,10 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     }
     if (!cancelled) {
       busy.current = undefined;
-      ShowToastDialog.showToast(RideToast.rideNotCancelled);
+      LoadingOverlay.showToast(RideToast.rideNotCancelled);
       return;
     }
-    ShowToastDialog.showToast(RideToast.rideCancelled);
+    LoadingOverlay.showToast(RideToast.rideCancelled);
     await wait(CANCEL_TO_DASHBOARD_MS);
     busy.current = undefined;
     void Navigator.push(toScreen('DashBoardScreen'));

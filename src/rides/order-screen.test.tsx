@@ -10,7 +10,7 @@ const net = fakeNetwork();
 let device: FakePlatform;
 
 beforeEach(async () => {
-  device = await freshDevice({ id: 'p-0001' });
+  device = await freshDevice({ id: 'p-0001', phone: '628123456789' });
 });
 
 const LISTS = ['api/passenger/getRides', 'api/passenger/getCompleteRides', 'api/passenger/getCancelRides'] as const;

@@ -35,4 +35,12 @@ export class AuthGoogle {
     await platform().googleSignIn.signOut();
     this.account = undefined;
   }
+
+  /** Tests only: forget the remembered account, as a new start of the app does. */
+  forgetForTests(): void {
+    this.account = undefined;
+  }
 }
+
+/** The one Google-account client of the app: the start-up check, both sign-ins and logout share what it holds. */
+export const authGoogle = new AuthGoogle();

@@ -28,30 +28,17 @@ const store = () => PrefStore.getInstance();
 const IDENTITY_ORDER = ['id', 'nama', 'email', 'phone', 'photo', 'tokenUser'] as const;
 
 /**
- * Writes the identity key by key in the order sign-in has always written them. Each value is read just
- * before its key is written, so a value that cannot be read (a record member of the wrong type) stops the
- * writing there and reaches the caller, with the keys before it already stored.
+ * Writes the identity key by key in the order sign-in has always written them. Every value is read by the caller
+ * before this runs, so a record that cannot be stored writes nothing at all.
  */
-export async function saveIdentity(identity: { [K in keyof PassengerIdentity]: () => string }): Promise<void> {
+export async function saveIdentity(identity: PassengerIdentity): Promise<void> {
   const s = await store();
-  for (const field of IDENTITY_ORDER) await s.setString(PrefKey[field], identity[field]());
+  for (const field of IDENTITY_ORDER) await s.setString(PrefKey[field], identity[field]);
 }
 
 export async function clearIdentity(): Promise<void> {
   const s = await store();
   for (const key of IDENTITY_KEYS) await s.remove(key);
-}
-
-/**
- * The signed-in passenger's backend id and phone. One rule for both: an absent preference is null, which a
- * request body carries as JSON null (or the text "null" where the body holds texts only).
- */
-export async function passengerId(): Promise<string | null> {
-  return (await store()).getString(PrefKey.id) ?? null;
-}
-
-export async function passengerPhone(): Promise<string | null> {
-  return (await store()).getString(PrefKey.phone) ?? null;
 }
 
 /**
@@ -64,11 +51,7 @@ export async function saveUid(uid: string): Promise<void> {
   await s.setString(PrefKey.uid, uid);
 }
 
+/** The area of the last reported position. */
 export async function saveGeofence(geofence: string): Promise<void> {
   await (await store()).setString(PrefKey.geofence, geofence);
-}
-
-/** True when a finished sign-in left its identity on this device. */
-export async function hasIdentity(): Promise<boolean> {
-  return Boolean((await store()).getString(PrefKey.id));
 }

@@ -1,3 +1,9 @@
-export { AuthGoogle } from './auth-google';
+// The signed-in passenger. The splash imports start-up.ts alone: this index brings the api layer along.
+export { AuthGoogle, authGoogle } from './auth-google';
 export * from './identity';
+export { clearCookies, logout } from './logout';
+export * from './passenger';
+export * from './passenger-lookup';
+export { goingDashboard, NO_GOOGLE_ACCOUNT, registerPassenger, REGISTRATION_FAILED, verifyEmail } from './sign-in';
+export { startUpTarget } from './start-up';
 export { retryTokenUpdate, updateTokenOrRemember } from './token-update';

@@ -41,5 +41,7 @@ export async function retryTokenUpdate(): Promise<void> {
     log(`token update failed again: ${errorText(error)}`);
     return;
   }
-  await s.remove(PrefKey.tokenUpdatePhone);
+  // Across the wait the passenger may have logged out and another signed in whose own update is now remembered:
+  // only the update this retry sent is done.
+  if (s.getString(PrefKey.tokenUpdatePhone) === phone) await s.remove(PrefKey.tokenUpdatePhone);
 }

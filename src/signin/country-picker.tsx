@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { showBottomSheet } from '../app/dialogs';
+import { useLatestRequest } from '../app/use-latest-request';
 import type { Country } from './countries';
 import { flagOf } from './flag';
 
@@ -37,15 +38,9 @@ export function CountryCodePicker({ dialCode }: { dialCode: Signal<string> }): V
 }
 
 function CountryList({ onPick }: { onPick: (c: Country) => void }): VNode {
-  const [list, setList] = useState<Country[] | undefined>(undefined);
+  const countries = useLatestRequest(loadCountries);
+  const list = countries.state === 'done' ? countries.value : undefined;
   const [query, setQuery] = useState('');
-  useEffect(() => {
-    let live = true;
-    void loadCountries().then((l) => live && setList(l));
-    return () => {
-      live = false;
-    };
-  }, []);
   const shown = useMemo(() => {
     const q = query.trim().toLowerCase();
     if (!list || q === '') return list;

@@ -2,7 +2,7 @@ import { act } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { screenCodeOf, toScreen } from '../app/screen-table';
-import { answerDashboard, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, fakeNetwork, freshDevice, preloadScreens, renderApp, SIGNED_IN, stackNames } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(() => preloadScreens());
@@ -23,7 +23,9 @@ describe('splash', () => {
     ['an unfinished onboarding, even signed in with an identity', 'OnBoardingScreen', { id: 'p-0001' }, SARI],
     ['a finished onboarding without Google', 'LoginScreen', { isFinishOnBoardingKey: true, id: 'p-0001' }, undefined],
     ['Google signed in but no stored identity', 'LoginScreen', { isFinishOnBoardingKey: true }, SARI],
-    ['Google signed in and an identity', 'DashBoardScreen', { isFinishOnBoardingKey: true, id: 'p-0001' }, SARI],
+    ['Google signed in and an identity', 'DashBoardScreen', { isFinishOnBoardingKey: true, ...SIGNED_IN }, SARI],
+    ['Google signed in, a sign-in stopped before its phone was kept', 'LoginScreen', { isFinishOnBoardingKey: true, id: 'p-0001' }, SARI],
+    ['Google signed in, a phone without its id', 'LoginScreen', { isFinishOnBoardingKey: true, phone: SIGNED_IN.phone }, SARI],
   ])('after 3 s, %s opens %s as the only screen', async (_, target, stored, account) => {
     await freshDevice(stored, { googleAccount: account });
     // Every screen's code is loaded before the clock is faked, so the screen mounts within the faked clock.

@@ -1,10 +1,8 @@
 import { type ScreenName, preloadScreens, toScreen } from '../app/screen-table';
 import { Navigator } from '../app/navigator';
-import { PrefKey, Preferences } from '../app/preferences';
 import type { Controller } from '../app/registry';
 // not the session's index: that would bring the push-token update and with it the whole api/ into the start-up code
-import { AuthGoogle } from '../session/auth-google';
-import { hasIdentity } from '../session/identity';
+import { startUpTarget } from '../session/start-up';
 
 export const SPLASH_MS = 3000;
 
@@ -28,7 +26,6 @@ function shownForMs(): number {
 }
 
 export class SplashController implements Controller {
-  readonly authGoogle = new AuthGoogle();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   onInit(): void {
@@ -40,10 +37,7 @@ export class SplashController implements Controller {
     clearTimeout(this.timer);
   }
 
-  /**
-   * Where the passenger starts. The dashboard needs both a Google account on the device and a stored
-   * passenger identity: without "id" every later request would go out with a null phone or uid.
-   */
+  /** Where the passenger starts: the session decides. */
   async redirectScreen(): Promise<void> {
     Navigator.resetTo(await this.target());
   }
@@ -62,9 +56,6 @@ export class SplashController implements Controller {
   }
 
   private async target() {
-    if (!Preferences.getBoolean(PrefKey.isFinishOnBoarding)) return toScreen('OnBoardingScreen');
-    const signedIn = await this.authGoogle.isSignedIn().catch(() => false);
-    if (signedIn && (await hasIdentity())) return toScreen('DashBoardScreen');
-    return toScreen('LoginScreen');
+    return toScreen(await startUpTarget());
   }
 }

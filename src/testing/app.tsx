@@ -4,8 +4,6 @@ import { DialogHost, OUTSIDE_TAP_GUARD_MS } from '../app/dialogs';
 import { NavigatorHost, screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { preloadScreens } from '../app/screen-table';
-// Every screen registered by name, as start-up registers them.
-import '../screens';
 
 export { preloadScreens };
 

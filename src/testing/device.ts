@@ -1,4 +1,5 @@
-import { currentPosition } from '../api/utils';
+import { currentPosition } from '../platform/current-location';
+import { provideAppServices } from '../app/app-services';
 import { openDialogs } from '../app/dialogs';
 import { screenStack, setExitHandler } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
@@ -8,6 +9,8 @@ import { resetDarkThemeProviderForTests } from '../app/theme';
 import { setPlatform, type Platform } from '../platform';
 import { closeTopLayer } from '../platform/shared/layer';
 import { removeAllBanners } from '../push/banner';
+import { authGoogle } from '../session/auth-google';
+import { resetSessionForTests } from '../session/passenger';
 import { createFakePlatform, type FakePlatform, type FakeState } from './fake-platform';
 
 /**
@@ -27,11 +30,14 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   LoadingOverlay.dismiss();
   removeAllBanners();
   currentPosition.value = undefined;
+  resetSessionForTests();
+  authGoogle.forgetForTests();
   resetDarkThemeProviderForTests();
   setExitHandler(() => undefined);
   PrefStore.resetForTests();
   Preferences.pref = undefined;
   setPlatform(device);
+  provideAppServices(device);
   return device;
 }
 

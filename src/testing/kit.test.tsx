@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { currentPosition } from '../api/utils';
+import { currentPosition } from '../platform/current-location';
 import { log } from '../app/log';
 import { openDialogs, showDialog } from '../app/dialogs';
 import { Navigator, screenStack } from '../app/navigator';

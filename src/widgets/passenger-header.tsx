@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
-import { lookupPassenger, passengerOf, type Passenger, type PassengerLookup } from '../api';
+import type { Passenger } from '../api';
 import { log } from '../app/log';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { useLatestRequest, useShowingShare, type RequestState } from '../app/use-latest-request';
 import locationIcon from '../assets/icons/ic_location.svg';
 import './widgets.css';
-import { passengerPhone } from '../session';
+import { lookupPassenger, type PassengerLookup } from '../session';
 
 /**
  * The find_by_phone answer of this showing of the screen, one request shared by every profile view on it (the
@@ -13,7 +13,7 @@ import { passengerPhone } from '../session';
  */
 export function usePassengerLookup(): () => Promise<PassengerLookup> {
   const share = useShowingShare();
-  return () => share('passenger lookup', async () => lookupPassenger(await passengerPhone()));
+  return () => share('passenger lookup', () => lookupPassenger());
 }
 
 /**
@@ -26,7 +26,7 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
   const lookup = usePassengerLookup();
   const profile = useLatestRequest(async () => {
     try {
-      return passengerOf(await lookup());
+      return (await lookup()).passenger();
     } catch (e) {
       log('header profile failed', String(e));
       throw e;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { basicAuth, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
+import { basicAuth, control, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
 
 const PLACED = 'Ride Placed successfully';
 const NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
@@ -301,7 +301,7 @@ describe('booking when things go wrong', () => {
       const { from, types, trip } = await tripReady(page);
       const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
       await offerField(page).fill(offer);
-      await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode });
+      await control.addFault({ path: '/api/passenger/saveOrder', mode });
       await page.getByRole('button', { name: 'Book Ride' }).click();
       await toast(page).filter({ hasText: NOT_PLACED }).waitFor();
       assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
@@ -312,14 +312,14 @@ describe('booking when things go wrong', () => {
       // the app itself sends one body and nothing after it.
       const bodies = new Set((await savedOrders()).map((r) => r.body));
       assert.equal(bodies.size, 1, 'nothing else is sent');
-      assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 0, 'no ride exists');
+      assert.equal((await control.rides()).length, 0, 'no ride exists');
     });
   }
 
   test('a double tap on "Book Ride" while the request is under way books one ride', async () => {
     const page = await newPhone();
     await tripReady(page);
-    await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode: 'delay', ms: 1500 });
+    await control.addFault({ path: '/api/passenger/saveOrder', mode: 'delay', ms: 1500 });
     const book = page.getByRole('button', { name: 'Book Ride' });
     await book.click();
     await page.getByTestId('overlay-spinner').filter({ hasText: 'Harap tunggu' }).waitFor();
@@ -342,7 +342,7 @@ describe('booking when things go wrong', () => {
     const [from, to, types] = await Promise.all([place(PICKUP), place(DESTINATION), serviceTypes()]);
     await openCity(page);
     await pick(page, 'Lokasi jemput', PICKUP);
-    await sandbox.post('/__sandbox/faults', { path: '/routing/1/calculateRoute/*', mode: 'delay', ms: 1500, times: 1 });
+    await control.addFault({ path: '/routing/1/calculateRoute/*', mode: 'delay', ms: 1500, times: 1 });
     await pick(page, 'Lokasi tujuan', DESTINATION);
     await tiles(page).nth(2).click();
     const trip = await route(from, to);
@@ -355,7 +355,7 @@ describe('booking when things go wrong', () => {
   for (const mode of ['drop', 'not-json'] as const) {
     test(`a service-type request that is ${mode} ends the spinner, shows the menu, and the city screen says no vehicle could be loaded`, async () => {
       const page = await newPhone();
-      await sandbox.post('/__sandbox/faults', { path: '/api/passenger/findFeatureRides', mode });
+      await control.addFault({ path: '/api/passenger/findFeatureRides', mode });
       await openCity(page);
       await page.getByText(NO_VEHICLES).waitFor();
       assert.equal(await tiles(page).count(), 0);

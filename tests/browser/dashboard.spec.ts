@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 const toast = (page: Page) => page.getByTestId('toast');
-const exited = async () => (await sandbox.get<{ exited: number }>('/__sandbox/device')).exited;
+const exited = async () => (await control.device()).exited;
 
 async function reportDone(page: Page): Promise<void> {
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 15_000 });
@@ -111,7 +111,7 @@ test('logout clears the identity, opens the login screen alone, and a restart la
 });
 
 test('permission refused for good: the spinner ends, the page shows and one toast says the position is not available', async () => {
-  await sandbox.post('/__sandbox/device', { permission: 'deniedForever' });
+  await control.setDevice({ permission: 'deniedForever' });
   const page = await newPhone();
   await signIn(page);
   await reportDone(page);

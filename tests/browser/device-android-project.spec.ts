@@ -163,9 +163,27 @@ test('the synced web assets are the device build with its Content-Security-Polic
   const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replace(/&#39;/g, "'");
   assert.ok(policy, 'the page carries a policy');
   const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1) ?? [];
-  assert.deepEqual(directive('script-src'), ["'self'", 'https://maps.googleapis.com'], 'scripts: the app and the Maps script only');
+  // scripts: the app and the Maps library's own sources, as its guide lists them
+  assert.deepEqual(directive('script-src'), ["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:']);
   for (const host of ['https://backend.example.com']) assert.ok(directive('connect-src').includes(host), `${host} may be asked`);
+  // what the Maps library loads besides its script, as its policy guide lists it
+  const maps: [string, string[]][] = [
+    ['img-src', ["'self'", 'data:', 'https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com']],
+    ['connect-src', ["'self'", 'https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:']],
+    ['font-src', ['https://fonts.gstatic.com']],
+    ['style-src', ["'unsafe-inline'", 'https://fonts.googleapis.com']],
+    ['worker-src', ['blob:']],
+    ['frame-src', ['https://*.google.com']],
+  ];
+  for (const [name, sources] of maps) {
+    for (const source of sources) assert.ok(directive(name).includes(source), `${name} allows ${source}`);
+  }
+  for (const [name, sources] of Object.entries({ 'script-src': directive('script-src'), 'worker-src': directive('worker-src') })) {
+    for (const unsafe of ["'unsafe-inline'", 'data:', 'https:', 'http:', '*']) assert.ok(!sources.includes(unsafe), `${name} refuses ${unsafe}`);
+  }
   assert.deepEqual(directive('object-src'), ["'none'"]);
+  assert.deepEqual(directive('base-uri'), ["'self'"]);
+  assert.deepEqual(directive('form-action'), ["'none'"]);
   assert.ok(directive('img-src').includes('https:'), 'photos from any https address');
   const config = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json'))) as {
     plugins?: { CapacitorHttp?: { enabled?: boolean } };

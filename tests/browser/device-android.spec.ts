@@ -80,7 +80,7 @@ for (const [answer, after] of [
     // the reason comes first; the system asks only once the passenger wants it
     assert.equal(android.prompts.notifications, 0);
     await answerNotificationReason(page, 'Izinkan');
-    assert.equal(android.prompts.notifications, 1);
+    await eventually(() => android.prompts.notifications === 1, 'the system\'s question');
     assert.equal(android.notificationPermission, after);
     if (answer === 'denied') await toast(page).getByText(NOTIFICATIONS_REFUSED, { exact: true }).waitFor();
     // the channel the manifest names as the default one for notifications exists

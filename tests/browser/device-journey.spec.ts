@@ -28,7 +28,7 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
   await answerNotificationReason(page, 'Izinkan');
-  assert.equal(android.notificationPermission, 'granted', 'notifications are allowed after the system asked');
+  await eventually(() => android.notificationPermission === 'granted', 'notifications allowed after the system asked');
 
   const device = await sandbox.get<{ pushToken: string; position: { latitude: number; longitude: number } }>('/__sandbox/device');
   assert.deepEqual(await bodies('/api/passenger/update_token'), [

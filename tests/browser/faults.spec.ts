@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, recordToasts, sandbox, seedStorage, signIn } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, recordToasts, sandbox, seedStorage, signIn } from './harness';
+import type { Fault } from '../../sandbox/control-client';
 import { bid, createRide, eventually, openRidesPage, tabPage, topScreen } from './rides-kit';
 
 const MODES = ['drop', 'late', 'not-json', 'http-500', 'missing-member', 'number-for-text'] as const;
@@ -86,7 +87,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const visibleScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not([hidden])`);
 
 async function seenCount(prefix: string): Promise<number> {
-  const all = await sandbox.get<{ path: string }[]>('/__sandbox/requests');
+  const all = await control.requests();
   return all.filter((r) => r.path.startsWith(prefix)).length;
 }
 
@@ -126,8 +127,8 @@ async function askForCode(page: Page, typed: string): Promise<void> {
 
 async function smsCode(typed: string): Promise<string> {
   return eventually(async () => {
-    const sms = await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=62${typed}`);
-    return sms.code;
+    const sms = await control.sms(`62${typed}`);
+    return sms?.code ?? false;
   }, 'the SMS code');
 }
 
@@ -142,7 +143,7 @@ async function chooseAccount(page: Page, email: string): Promise<void> {
 }
 
 async function otherAccount(): Promise<string> {
-  const accounts = await sandbox.get<{ email: string }[]>('/__sandbox/google/accounts');
+  const accounts = await control.googleAccounts();
   return accounts.find((a) => a.email !== KNOWN_PASSENGER.email)!.email;
 }
 
@@ -177,7 +178,7 @@ async function openDetails(page: Page): Promise<Locator> {
 }
 
 async function rideStatus(uid: string): Promise<string | undefined> {
-  const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+  const rides = await control.rides();
   return rides.find((r) => r.uid === uid)?.status;
 }
 
@@ -305,7 +306,7 @@ const ROWS: Row[] = [
       await noSpinner(c.page);
       if (!c.fails) return;
       const before = (await sandbox.requests('/api/passenger/update_token')).length;
-      await sandbox.delete('/__sandbox/faults');
+      await control.clearFaults();
       await c.page.reload();
       if (c.mode === 'late') await c.page.clock.runFor(4000);
       await shown(c.page.locator('.dashboard'));
@@ -403,7 +404,7 @@ const ROWS: Row[] = [
       assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
       assert.ok(((await c.page.getByRole('button', { name: 'Lokasi tujuan' }).locator('.city-place-text').textContent()) ?? '').startsWith('Bundaran Hotel Indonesia'));
       // once the service answers again, a tap on the tile prices the trip
-      await sandbox.delete('/__sandbox/faults');
+      await control.clearFaults();
       await c.page.getByTestId('service-type-tile').first().click();
       await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare after a retry');
     },
@@ -598,7 +599,7 @@ const ROWS: Row[] = [
   },
 ];
 
-function faultFor(row: Row, mode: Mode): Record<string, unknown> {
+function faultFor(row: Row, mode: Mode): Fault {
   switch (mode) {
     case 'drop':
     case 'not-json':
@@ -627,7 +628,7 @@ for (const row of ROWS) {
           mode,
           fails,
           inject: async () => {
-            await sandbox.post('/__sandbox/faults', faultFor(row, mode));
+            await control.addFault(faultFor(row, mode));
           },
           pastLimit: async (count = 1) => {
             if (mode !== 'late') return;

@@ -5,6 +5,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { controlClient } from '../../sandbox/control-client';
 import {
   BLANK_PATH,
   ROOT,
@@ -73,7 +74,10 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
-/** The sandbox's control API (paths start with /__sandbox/); answers are parsed, a non-2xx answer throws. */
+/** The sandbox's control API, typed: what the app sent, and the world's rides, bids, faults, device and messages. */
+export const control = controlClient(sandboxUrl);
+
+/** Raw calls to any sandbox path, for the tests of the control API's own answers; everything else uses `control`. */
 export const sandbox = {
   get: <T = any>(path: string) => call<T>('GET', path),
   post: <T = any>(path: string, body?: unknown) => call<T>('POST', path, body ?? {}),
@@ -81,13 +85,9 @@ export const sandbox = {
   /** A raw request to any sandbox path, e.g. to see an HTTP status. */
   fetch: async (path: string, init?: RequestInit) => fetch(`${await sandboxUrl()}${path}`, init),
   url: sandboxUrl,
-  reset: () => call<unknown>('POST', '/__sandbox/reset', {}),
+  reset: () => control.reset(),
   /** What the app sent to one path (method POST unless given), oldest first. */
-  requests: (path: string, method = 'POST') =>
-    call<{ method: string; path: string; query: Record<string, unknown>; headers: Record<string, string>; body: string }[]>(
-      'GET',
-      `/__sandbox/requests?path=${encodeURIComponent(path)}&method=${method}`,
-    ),
+  requests: (path: string, method = 'POST') => control.requests({ path, method }),
 };
 
 let browser: Promise<Browser> | undefined;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage, signIn } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, sandbox, seedStorage, signIn } from './harness';
 import { bid, createRide, eventually } from './rides-kit';
 
 /** What has the focus: its role-ish tag, accessible text and the screen it is on. */
@@ -73,7 +73,7 @@ test('keyboard only: login, code, account, "Kota", pickup and destination from t
   await page.keyboard.press('Enter');
   await page.getByLabel('Kode OTP').waitFor();
   const code = await eventually(async () => {
-    const sms = await sandbox.get<{ code?: string } | undefined>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`).catch(() => undefined);
+    const sms = await control.sms(`${KNOWN_PASSENGER.phone}`).catch(() => undefined);
     return sms?.code ?? false;
   }, 'the SMS code');
   await tabTo(page, 'the code field', (f) => f.label === 'Kode OTP');

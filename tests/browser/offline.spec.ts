@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage, signIn, startWorld } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, seedStorage, signIn, startWorld } from './harness';
 
 /** Waits until the service worker (registered once the splash has had its time) is installed and active. */
 async function shellCached(page: Page): Promise<void> {
@@ -37,7 +37,7 @@ test('a second start comes whole from the cache, while the backend is asked agai
   await shellCached(page);
 
   const app = watchResponses(page, appUrl);
-  const backendBefore = (await sandbox.get<unknown[]>('/__sandbox/requests')).length;
+  const backendBefore = (await control.requests()).length;
   await page.goto('/');
   await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 15_000 });
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the second start is controlled');
@@ -46,7 +46,7 @@ test('a second start comes whole from the cache, while the backend is asked agai
   const fromNetwork = app.filter((r) => !r.fromServiceWorker()).map((r) => r.url());
   assert.deepEqual(fromNetwork, [], 'nothing of the app came from the network');
 
-  const backendAfter = (await sandbox.get<unknown[]>('/__sandbox/requests')).length;
+  const backendAfter = (await control.requests()).length;
   assert.ok(backendAfter > backendBefore, 'the dashboard asked the backend again');
   const cached = await cachedUrls(page);
   assert.ok(cached.some((u) => u === `${appUrl}/index.html`), 'the page is in the cache');

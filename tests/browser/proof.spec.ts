@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, sandbox, seedStorage, signIn } from './harness';
+import { control, newPhone, seedStorage, signIn } from './harness';
 import { bid, createRide, eventually, openRidesPage, push, requests, streamOpen, tabPage, topScreen } from './rides-kit';
 
 const LONG = (what: string) => `${what}_${'Sangatpanjangsekalitanpaspasi'.repeat(4)}`;
@@ -106,7 +106,7 @@ test('a code pasted with a blank fills all six cells and signs in (the field has
   const field = page.getByLabel('Kode OTP');
   await field.waitFor();
   const code = await eventually(async () => {
-    const sms = await sandbox.get<{ code?: string } | undefined>('/__sandbox/sms?phone=628123456789').catch(() => undefined);
+    const sms = await control.sms('628123456789').catch(() => undefined);
     return sms?.code ?? false;
   }, 'the SMS code');
   await field.focus();
@@ -126,7 +126,7 @@ test('a burst of 50 push messages: every banner, both log lines each, and the li
   await streamOpen();
   // the probes' own reloads must be over before the count starts
   await new Promise((r) => setTimeout(r, 1000));
-  await sandbox.post('/__sandbox/faults', { path: '/api/passenger/getRides', mode: 'delay', ms: 3000 });
+  await control.addFault({ path: '/api/passenger/getRides', mode: 'delay', ms: 3000 });
   const before = (await requests('/api/passenger/getRides')).length;
   for (let i = 0; i < 50; i++) void push({ title: `Tawaran ${i}`, body: 'Driver menawar', data: { n: String(i) } });
   const handled = () => lines.filter((l) => l === 'Got a message whilst in the foreground!').length;

@@ -1,22 +1,10 @@
 // Steps the ride and push journeys share: rides made through the control API, the passenger's push stream,
 // and the way to the rides list.
 import type { Page } from 'playwright-core';
-import { sandbox, signIn } from './harness';
+import type { Fault, SandboxBid, SandboxRide } from '../../sandbox/control-client';
+import { control, signIn } from './harness';
 
-export interface SandboxRide {
-  uid: string;
-  status: string;
-  final_rate: string;
-  otp: string;
-  source_name: string;
-  destination_name: string;
-  [key: string]: unknown;
-}
-
-export interface SandboxBid {
-  driver_id: string;
-  offer_rate: string;
-}
+export type { SandboxBid, SandboxRide } from '../../sandbox/control-client';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -38,25 +26,26 @@ export async function eventually<T>(check: () => Promise<T | false> | T | false,
 
 /** A ride of the known passenger, made without the booking screens. */
 export function createRide(over: Record<string, string> = {}): Promise<SandboxRide> {
-  return sandbox.post<SandboxRide>('/__sandbox/rides', over);
+  return control.createRide(over);
 }
 
 export function bid(uid: string, over: { driver_id?: string; offer_rate?: string; push?: boolean } = {}): Promise<SandboxBid> {
-  return sandbox.post<SandboxBid>(`/__sandbox/rides/${uid}/bids`, over);
+  return control.bid(uid, over);
 }
 
 export function setStatus(uid: string, status: string, push = true): Promise<unknown> {
-  return sandbox.post(`/__sandbox/rides/${uid}/status`, { status, push });
+  return control.setStatus(uid, status, { push });
 }
 
 export async function pushToken(): Promise<string> {
-  const device = await sandbox.get<{ pushToken: string }>('/__sandbox/device');
-  return device.pushToken;
+  const { pushToken } = await control.device();
+  if (pushToken === null) throw new Error('the sandbox device has no push token');
+  return pushToken;
 }
 
 /** Sends a message to the phone; answers how many open streams got it. */
 export async function push(message: { title?: string; body?: string; data?: Record<string, string> }): Promise<number> {
-  const { delivered } = await sandbox.post<{ delivered: number }>('/__sandbox/push', { token: await pushToken(), ...message });
+  const { delivered } = await control.push({ token: await pushToken(), ...message });
   return delivered;
 }
 
@@ -69,11 +58,11 @@ export async function streamOpen(): Promise<void> {
 }
 
 export async function requests(path: string, method = 'POST') {
-  return sandbox.requests(path, method);
+  return control.requests({ path, method });
 }
 
-export async function fault(path: string, mode: 'delay' | 'not-json' | 'error-status' | 'drop', ms?: number) {
-  await sandbox.post('/__sandbox/faults', { path, mode, ...(ms === undefined ? {} : { ms }) });
+export async function fault(path: string, mode: Fault['mode'], ms?: number) {
+  await control.addFault({ path, mode, ...(ms === undefined ? {} : { ms }) });
 }
 
 /** Signs in and opens the dashboard's rides page from the drawer. */
@@ -120,7 +109,7 @@ export async function bookCityRide(page: Page, pickup = 'Monumen Nasional', dest
   await page.getByTestId('fare-box').waitFor();
   await page.getByRole('button', { name: 'Book Ride' }).click();
   await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
-  const rides = await sandbox.get<SandboxRide[]>('/__sandbox/rides');
+  const rides = await control.rides();
   if (rides.length !== 1) throw new Error(`expected one booked ride, the sandbox has ${rides.length}`);
   return rides[0]!;
 }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, sandbox, signIn } from './harness';
+import { control, newPhone, signIn } from './harness';
 import { createRide, eventually, openRidesPage, requests, streamOpen, tabPage } from './rides-kit';
 
 const RIDES = 1000;
@@ -42,7 +42,7 @@ const bidsAsked = async () => (await requests('/api/passenger/getOfferDriver')).
 
 test('a thousand rides: a window of cards from the bottom end, the oldest at the top, bids only for cards on screen', async () => {
   await seedRides();
-  const rides = (await sandbox.get<{ uid: string; source_name: string }[]>('/__sandbox/rides')).reverse();
+  const rides = (await control.rides()).reverse();
   assert.equal(rides.length, RIDES);
 
   const page = await newPhone();
@@ -80,7 +80,7 @@ test('one showing of the dashboard asks for the profile once and keeps one push 
   await page.locator('.passenger-header-name', { hasText: 'Sari Wulandari' }).waitFor();
   await streamOpen();
   const streams = () =>
-    sandbox.get<unknown[]>(`/__sandbox/requests?path=${encodeURIComponent('/__sandbox/push/stream')}&method=GET&all=1`);
+    control.requests({ path: '/__sandbox/push/stream', method: 'GET', all: true });
   assert.equal((await streams()).length, 1);
 
   for (const name of ['Rides', 'Home', 'Rides', 'Home']) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, sandbox } from './harness';
+import { control, newPhone } from './harness';
 import {
   banners,
   bid,
@@ -114,7 +114,7 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   await page.getByRole('alert').getByText('Pesanan tidak dapat dibatalkan').waitFor();
   await page.clock.runFor(2500);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
-  await sandbox.delete('/__sandbox/faults');
+  await control.clearFaults();
 
   await details.getByRole('button', { name: 'CANCEL' }).click();
   await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
@@ -232,7 +232,7 @@ test('the details show their failures: offers unreachable, a driver without a po
   await eventually(async () => (await offers.count()) === 2, 'two offer cards');
   await offers.first().getByText('Jarak Driver : -').waitFor();
 
-  await sandbox.delete('/__sandbox/faults');
+  await control.clearFaults();
   await fault('/api/passenger/getOfferDriver', 'drop');
   await streamOpen();
   await details.getByText('Harap cek koneksi anda').waitFor();
@@ -251,12 +251,12 @@ test('Accept without an answer: the overlay goes, a toast says so, the details s
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
   await new Promise((r) => setTimeout(r, 4500));
   await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
-  const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+  const rides = await control.rides();
   assert.equal(rides.find((r) => r.uid === ride.uid)?.status, 'active');
 });
 
 test('with the simulator on, drivers bid by themselves and the accepted ride runs on to completion', async () => {
-  await sandbox.post('/__sandbox/simulator', {
+  await control.setSimulator({
     enabled: true, firstBidMs: 200, bidIntervalMs: 200, minBids: 3, maxBids: 3, progressMs: 1500, completeMs: 1500,
   });
   const page = await newPhone();
@@ -269,7 +269,7 @@ test('with the simulator on, drivers bid by themselves and the accepted ride run
   await offers.first().getByRole('button', { name: 'ACCEPT' }).click();
   await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').last().waitFor();
   await eventually(async () => {
-    const rides = await sandbox.get<{ uid: string; status: string }[]>('/__sandbox/rides');
+    const rides = await control.rides();
     return rides.find((r) => r.uid === ride.uid)?.status === 'completed';
   }, 'the simulator to complete the ride', 20_000);
   await tapBannersAway(page);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { basicAuth, KNOWN_PASSENGER, newPhone, openBlank, sandbox } from './harness';
+import { basicAuth, control, KNOWN_PASSENGER, newPhone, openBlank, sandbox } from './harness';
 
 const findByPhone = (authorization: string | undefined, phone: string) =>
   sandbox.fetch('/api/passenger/find_by_phone', {
@@ -71,7 +71,7 @@ test('a push sent through the control API reaches an event stream opened by the 
     source.onmessage = (e) => w.received.push(JSON.parse(e.data));
   }, `${url}/__sandbox/push/stream?token=page-token`);
   await page.waitForFunction(() => (window as unknown as { opened?: boolean }).opened === true);
-  const { delivered } = await sandbox.post('/__sandbox/push', { token: 'page-token', title: 'Halo', body: 'Tes', data: { k: 'v' } });
+  const { delivered } = await control.push({ token: 'page-token', title: 'Halo', body: 'Tes', data: { k: 'v' } });
   assert.equal(delivered, 1);
   await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length === 1);
   const received = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
@@ -80,8 +80,8 @@ test('a push sent through the control API reaches an event stream opened by the 
 
 test('the console shows the seeded world, a ride with its bids and the inbox, with markup from the app shown as text', async () => {
   const hostile = '<img src=x onerror="window.__pwned=1">Kota Kasablanka';
-  const ride = await sandbox.post('/__sandbox/rides', { source_name: hostile });
-  await sandbox.post(`/__sandbox/rides/${ride.uid}/bids`, { driver_id: '103', offer_rate: '21500', push: false });
+  const ride = await control.createRide({ source_name: hostile });
+  await control.bid(ride.uid, { driver_id: '103', offer_rate: '21500', push: false });
   await sandbox.fetch('/sendcode', {
     method: 'POST',
     headers: { Authorization: basicAuth(), 'Content-Type': 'application/json; charset=UTF-8' },
@@ -103,7 +103,8 @@ test('the console shows the seeded world, a ride with its bids and the inbox, wi
 
   await page.locator('#rides').getByRole('button', { name: 'progress' }).click();
   await page.locator('#rides .status', { hasText: 'progress' }).waitFor();
-  const [moved] = await sandbox.get('/__sandbox/rides');
+  const [moved] = await control.rides();
+  assert.ok(moved);
   assert.equal(moved.status, 'progress');
   assert.equal(moved.driver_id, '103', 'the first bidder became the driver');
 });

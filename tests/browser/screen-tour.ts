@@ -1,7 +1,7 @@
 // A walk through every screen and state of the passenger's journeys, stopping at each so a check (axe, layout)
 // can look at the page as the passenger sees it there. The accessibility and layout specs walk the same tour.
 import type { Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage, signIn, type ScreenSize } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, sandbox, type ScreenSize, seedStorage, signIn } from './harness';
 import { banners, bid, createRide, eventually, push, setStatus, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
 
 /** Where the tour stands: a name for failures and, for a dialog or sheet, the part of the page it covers. */
@@ -16,7 +16,7 @@ const visibleScreen = (page: Page, name: string) => page.locator(`[data-screen="
 
 async function smsCode(phone: string): Promise<string> {
   return eventually(async () => {
-    const sms = await sandbox.get<{ code?: string } | undefined>(`/__sandbox/sms?phone=${phone}`).catch(() => undefined);
+    const sms = await control.sms(`${phone}`).catch(() => undefined);
     return sms?.code ?? false;
   }, 'the SMS code');
 }

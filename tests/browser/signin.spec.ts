@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import ngeohash from 'ngeohash';
 import type { Page } from 'playwright-core';
-import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
 
 const TYPED = KNOWN_PASSENGER.phone.slice(2);
 const NEW_TYPED = '8199990000';
@@ -35,10 +35,10 @@ async function requestCode(page: Page, typed: string, earlier?: string, dial = '
   await page.getByRole('button', { name: 'Login / Register' }).click();
   await page.getByLabel('Kode OTP').waitFor();
   return waitFor('the SMS code', async () => {
-    const sms = await sandbox.get<{ code?: string } | undefined>(`/__sandbox/sms?phone=${dial}${typed}`).catch(() => undefined);
+    const sms = await control.sms(`${dial}${typed}`).catch(() => undefined);
     return sms?.code && sms.code !== earlier ? sms.code : undefined;
   }).catch(async (error: Error) => {
-    const seen = (await sandbox.get<{ method: string; path: string }[]>('/__sandbox/requests?all=1'))
+    const seen = (await control.requests({ all: true }))
       .map((r) => `${r.method} ${r.path}`)
       .filter((r) => !r.includes('/__sandbox/sms'));
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
@@ -133,9 +133,7 @@ test('a known passenger signs in with the SMS code and the Google account and la
   await page.locator('.dashboard').waitFor();
   assert.equal(await page.locator('[data-screen]').count(), 1, 'the dashboard is the only screen');
 
-  const device = await sandbox.get<{ pushToken: string | null; position: { latitude: number; longitude: number } }>(
-    '/__sandbox/device',
-  );
+  const device = await control.device();
   assert.deepEqual(await requestBodies('/api/passenger/find_by_phone').then((b) => b.slice(0, 2)), [
     JSON.stringify({ phone: KNOWN_PASSENGER.phone }),
     JSON.stringify({ phone: KNOWN_PASSENGER.phone }),
@@ -151,6 +149,7 @@ test('a known passenger signs in with the SMS code and the Google account and la
   assert.deepEqual(Object.keys(parsed), [
     'phone', 'latitude', 'longitude', 'geohash', 'geopoint', 'geofence', 'rotation', 'fcm_token',
   ]);
+  assert.ok(device.position, 'the sandbox device has a position');
   const { latitude, longitude } = device.position;
   assert.equal(
     report,
@@ -180,7 +179,7 @@ test('a known passenger signs in with the SMS code and the Google account and la
 });
 
 test('a new passenger: "404" from the lookup, registration with "notfound.png", then the dashboard', async () => {
-  const accounts = await sandbox.get<{ id: string; displayName?: string; email: string }[]>('/__sandbox/google/accounts');
+  const accounts = await control.googleAccounts();
   const other = accounts.find((a) => a.email !== KNOWN_PASSENGER.email)!;
   const page = await loginPhone();
   await typeCode(page, await requestCode(page, NEW_TYPED));
@@ -258,7 +257,7 @@ test('a new passenger who cancels the chooser twice sees the registration failur
 
 test('a lookup answered with something other than JSON ends the spinner, says so and keeps the typed number', async () => {
   const page = await loginPhone();
-  await sandbox.post('/__sandbox/faults', { path: '/api/passenger/find_by_phone', mode: 'not-json' });
+  await control.addFault({ path: '/api/passenger/find_by_phone', mode: 'not-json' });
   await typeCode(page, await requestCode(page, TYPED));
   await toast(page).getByText('Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { KNOWN_PASSENGER, newPhone, sandbox, seedStorage } from './harness';
+import { control, KNOWN_PASSENGER, newPhone, seedStorage } from './harness';
 
 test('a fresh start shows the logo on a black splash for 3 s from its first paint, then the onboarding', async () => {
   const page = await newPhone();
@@ -51,7 +51,7 @@ test('a spinner lets touches through to the screen beneath; a toast holds them u
   await codeField.waitFor();
   let code: string | undefined;
   for (let i = 0; i < 100 && !code; i++) {
-    code = (await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`).catch(() => undefined))?.code;
+    code = (await control.sms(`${KNOWN_PASSENGER.phone}`).catch(() => undefined))?.code;
     if (!code) await page.waitForTimeout(100);
   }
   assert.ok(code, 'the SMS code arrived');
@@ -69,11 +69,11 @@ test('a spinner lets touches through to the screen beneath; a toast holds them u
   await page.touchscreen.tap(20, 820);
   await codeField.waitFor({ state: 'detached' });
 
-  await sandbox.post('/__sandbox/faults', { path: '/api/passenger/find_by_phone', mode: 'delay', ms: 4000 });
+  await control.addFault({ path: '/api/passenger/find_by_phone', mode: 'delay', ms: 4000 });
   await page.getByRole('button', { name: 'Login / Register' }).click();
   let second: string | undefined;
   for (let i = 0; i < 100 && (!second || second === code); i++) {
-    second = (await sandbox.get<{ code: string }>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`)).code;
+    second = (await control.sms(KNOWN_PASSENGER.phone))?.code;
     if (second === code) await page.waitForTimeout(100);
   }
   // the code editor keeps the digits of the earlier attempt

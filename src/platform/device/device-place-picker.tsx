@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLatestRequest } from '../../app/use-latest-request';
 import type { PickedPlace, PlacePickerOptions, Position } from '../ports';
 import { showInLayer } from '../shared/layer';
 import { PlacePickerView, type PickerMapProps, type PickerPlace, type PlaceSource } from '../shared/place-picker-view';
@@ -146,30 +147,23 @@ function GoogleMapView({
   const handlers = useRef({ onTapPoint, onChoose });
   handlers.current = { onTapPoint, onChoose };
 
+  // Without the map the search and the lists still show what they can, or say they could not load.
+  const libraries = useLatestRequest(load);
   useEffect(() => {
-    let live = true;
-    load().then(
-      (libs) => {
-        if (!live || !el.current) return;
-        const m = new libs.Map(el.current, {
-          center: literal(initial),
-          zoom: 16,
-          disableDefaultUI: true,
-          clickableIcons: false,
-          gestureHandling: 'greedy',
-        });
-        m.addListener('click', (e) => {
-          if (e.latLng) handlers.current.onTapPoint({ latitude: e.latLng.lat(), longitude: e.latLng.lng() });
-        });
-        setShown({ libs, map: m, pin: new libs.Marker({ map: m, position: literal(initial) }) });
-      },
-      // Without the map the search and the lists still show what they can, or say they could not load.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (libraries.state !== 'done' || !el.current) return;
+    const libs = libraries.value;
+    const m = new libs.Map(el.current, {
+      center: literal(initial),
+      zoom: 16,
+      disableDefaultUI: true,
+      clickableIcons: false,
+      gestureHandling: 'greedy',
+    });
+    m.addListener('click', (e) => {
+      if (e.latLng) handlers.current.onTapPoint({ latitude: e.latLng.lat(), longitude: e.latLng.lng() });
+    });
+    setShown({ libs, map: m, pin: new libs.Marker({ map: m, position: literal(initial) }) });
+  }, [libraries.state]);
 
   useEffect(() => {
     shown?.pin.setPosition(literal(point));

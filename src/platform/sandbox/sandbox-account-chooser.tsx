@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLatestRequest } from '../../app/use-latest-request';
 import type { GoogleAccount } from '../ports';
 import { showInLayer } from '../shared/layer';
 import { accountOf } from './sandbox-google-sign-in';
@@ -81,16 +82,13 @@ function AccountChooser({
   onDone: (a: GoogleAccount | undefined) => void;
   onFail: (e: unknown) => void;
 }): VNode {
-  const [list, setList] = useState<GoogleAccount[] | undefined>(undefined);
+  const load = useLatestRequest(accounts);
+  const list = load.state === 'done' ? load.value : undefined;
   const [typing, setTyping] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let live = true;
-    accounts().then((a) => live && setList(a), (e) => live && onFail(e));
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (load.state === 'failed') onFail(load.error);
+  }, [load.state]);
   useEffect(() => {
     if (list && !typing) panel.current?.querySelector<HTMLElement>('button')?.focus();
   }, [list, typing]);

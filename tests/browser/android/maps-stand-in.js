@@ -2,9 +2,107 @@
 // search, geocoder), served in place of the Maps script. Searches and the geocoder ask the test's native layer,
 // which answers from the sandbox's gazetteer. The map is a plain panel: a tap turns into a coordinate around
 // the centre (about 2.4 m a pixel, as at zoom 16 near the equator), markers are buttons named by their title.
+//
+// It makes the kinds of loads the real library makes, so the page's content-security policy meets them: its own
+// module scripts on the API host, a worker from a blob: address that asks the API host, tiles and icons from the
+// image hosts and from data: addresses, a stylesheet of the fonts host with its fonts, and a <style> element of its
+// own. Each load's outcome and every policy violation are kept in window.__ravukoMapsLoads for the tests to read.
 window.__ravukoMapsStandIn = function (service, callback) {
   const METRES_PER_PIXEL = 2.39;
   const ask = (method, args) => window[service](method, args);
+  const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  const record = (window.__ravukoMapsLoads ??= { outcomes: {}, violations: [], pending: [] });
+  document.addEventListener('securitypolicyviolation', (e) =>
+    record.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+  );
+  /** Keeps the outcome of one load under its name: "loaded", or what went wrong. */
+  function observe(name, load) {
+    const done = Promise.resolve()
+      .then(load)
+      .then(
+        () => (record.outcomes[name] = 'loaded'),
+        (e) => (record.outcomes[name] = `failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    record.pending.push(done);
+    return done;
+  }
+  const elementLoad = (el, parent) =>
+    new Promise((resolve, reject) => {
+      el.addEventListener('load', () => resolve(el));
+      el.addEventListener('error', () => reject(new Error(`${el.src || el.href} did not load`)));
+      parent.appendChild(el);
+    });
+  observe('script', () => undefined);
+
+  /** A module of the library, fetched the first time a library is asked for. */
+  let modules;
+  function loadModules() {
+    modules ??= observe('module script', () => {
+      const script = document.createElement('script');
+      script.src = 'https://maps.googleapis.com/maps-api-v3/api/js/stand-in/common.js';
+      return elementLoad(script, document.head).then(() => {
+        if (window.__ravukoMapsModule !== 'common') throw new Error('the module did not run');
+      });
+    });
+    return modules;
+  }
+
+  /** What a map starts when it is first drawn: its worker, its tiles and icons, its fonts and its styles. */
+  let started = false;
+  function startDrawing(el) {
+    if (started) return;
+    started = true;
+    observe('worker from blob:', () =>
+      new Promise((resolve, reject) => {
+        const source = `fetch('https://maps.googleapis.com/maps/api/mapsjs/gen_204?csp_test=true').then(
+          (r) => postMessage(r.status === 204 ? 'fetched' : 'status ' + r.status),
+          (e) => postMessage('fetch failed: ' + e.message),
+        );`;
+        const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const worker = new Worker(url);
+        worker.onerror = () => reject(new Error('the worker did not start'));
+        worker.onmessage = (m) => {
+          worker.terminate();
+          record.outcomes['fetch to the API host'] = m.data === 'fetched' ? 'loaded' : m.data;
+          resolve();
+        };
+      }),
+    );
+    const tiles = document.createElement('div');
+    tiles.dataset.mapsStandIn = 'tiles';
+    tiles.style.cssText = 'position:absolute;inset:0;pointer-events:none;display:flex;flex-wrap:wrap;opacity:0.3';
+    el.appendChild(tiles);
+    const images = {
+      'image from data:': PIXEL,
+      'tile of maps.googleapis.com': 'https://maps.googleapis.com/maps/vt?pb=stand-in',
+      'icon of maps.gstatic.com': 'https://maps.gstatic.com/mapfiles/stand-in.png',
+      'image of ggpht.com': 'https://lh3.ggpht.com/stand-in.png',
+      'image of googleusercontent.com': 'https://lh3.googleusercontent.com/stand-in.png',
+    };
+    for (const [name, src] of Object.entries(images)) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.style.cssText = 'width:64px;height:64px';
+      img.src = src;
+      observe(name, () => elementLoad(img, tiles));
+    }
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'https://fonts.googleapis.com/css?family=Stand-in+Maps:400';
+    observe('stylesheet of fonts.googleapis.com', () => elementLoad(link, document.head)).then(() =>
+      observe('font of fonts.gstatic.com', async () => {
+        const faces = await document.fonts.load('16px "Stand-in Maps"');
+        if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) throw new Error('the font did not load');
+      }),
+    );
+    observe('inline style', () => {
+      const style = document.createElement('style');
+      style.textContent = '[data-maps-stand-in="tiles"] { outline-offset: 3px; }';
+      document.head.appendChild(style);
+      if (getComputedStyle(tiles).outlineOffset !== '3px') throw new Error('the style element was not applied');
+    });
+  }
 
   class LatLng {
     constructor(lat, lng) {
@@ -47,6 +145,7 @@ window.__ravukoMapsStandIn = function (service, callback) {
       el.dataset.mapsStandIn = 'map';
       el.style.position = 'relative';
       el.style.overflow = 'hidden';
+      startDrawing(el);
       el.addEventListener('click', (e) => {
         if (e.target !== el) return;
         const box = el.getBoundingClientRect();
@@ -151,6 +250,7 @@ window.__ravukoMapsStandIn = function (service, callback) {
       Geocoder,
       async importLibrary(name) {
         if (!libraries[name]) throw new Error(`The Maps stand-in has no library ${name}`);
+        await loadModules();
         return libraries[name];
       },
     },

@@ -8,6 +8,8 @@ import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout } from './checkout';
+import { emulateSystemBars, type SystemBarInsets } from './insets';
+import { serveMapsHosts } from './maps-hosts';
 import { shellScript } from './shell';
 
 const BINDING = '__ravukoAndroidBridge';
@@ -133,6 +135,8 @@ export interface AndroidPhoneOptions {
   appUrl: string;
   /** How long each native request waits before it goes out: the phone's network latency (none unless given). */
   latencyMs?: number;
+  /** The system bars over the edge-to-edge web view, in CSS px (none unless given). */
+  insets?: SystemBarInsets;
   /**
    * The configuration the phone was built from; by default this checkout's, with the test world's stand-in for the
    * deployment's google-services.json.
@@ -261,10 +265,12 @@ export class AndroidPhone {
     await page.exposeBinding(MAPS_BINDING, (_source, method: string, args: Record<string, unknown>) => phone.mapsService(method, args));
     const http = phone.checkout.pluginConfig('CapacitorHttp').enabled === true;
     await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http }) });
+    if (options.insets) await emulateSystemBars(page, options.insets, phone.checkout.pluginConfig('SystemBars'));
     // GET, HEAD, OPTIONS and TRACE go through Capacitor's interceptor on the local server, which performs them natively
     // and hands the bytes over as they came
     await page.route('**/_capacitor_http_interceptor_**', (route) => phone.intercept(route));
     await page.route('https://maps.googleapis.com/maps/api/js**', (route) => phone.serveMaps(route));
+    await serveMapsHosts(page);
     // A navigation away from the app is handed to the system (the maps app opens), never loaded in the web view.
     await page.context().route('https://www.google.com/**', async (route) => {
       phone.launched.push(route.request().url());

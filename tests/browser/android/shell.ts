@@ -65,10 +65,10 @@ function headersUnder(dir: string): PluginHeader[] {
   return sourcesUnder(dir).flatMap((f) => pluginOfSource(readFileSync(f, 'utf8')) ?? []);
 }
 
-/** Every plugin the shell registers: its own three (cookies, web view, HTTP), then the project's. */
+/** Every plugin the shell registers: its own four (cookies, web view, HTTP, system bars), then the project's. */
 export function pluginHeaders(): PluginHeader[] {
   const own = headersUnder(join(CORE, 'java', 'com', 'getcapacitor', 'plugin')).filter((h) =>
-    ['CapacitorCookies', 'WebView', 'CapacitorHttp'].includes(h.name),
+    ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].includes(h.name),
   );
   const project = capacitorPluginPackages().flatMap((name) => headersUnder(join(ROOT, 'node_modules', name, 'android')));
   return [...own, ...project];

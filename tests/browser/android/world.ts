@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { KNOWN_PASSENGER, newPhone, startWorld, type ScreenSize } from '../harness';
 import type { Checkout } from './checkout';
+import type { SystemBarInsets } from './insets';
 import { AndroidPhone } from './native-layer';
 
 if (process.env.BROWSER_APP_PLATFORM !== 'device') {
@@ -16,12 +17,20 @@ export interface DevicePhone {
 
 /**
  * A fresh Android phone with the app installed, not yet opened; 393×851 unless `size` says otherwise. It was built
- * from this checkout's configuration unless `checkout` says otherwise.
+ * from this checkout's configuration unless `checkout` says otherwise, and has the system bars of `insets` over its
+ * edge-to-edge screen when given.
  */
-export async function newAndroidPhone(options: { clock?: boolean; size?: ScreenSize; checkout?: Checkout } = {}): Promise<DevicePhone> {
+export async function newAndroidPhone(
+  options: { clock?: boolean; size?: ScreenSize; checkout?: Checkout; insets?: SystemBarInsets } = {},
+): Promise<DevicePhone> {
   const { appUrl, sandboxUrl } = await startWorld();
   const page = await newPhone(options);
-  const android = await AndroidPhone.attach(page, { appUrl, sandboxUrl, ...(options.checkout ? { checkout: options.checkout } : {}) });
+  const android = await AndroidPhone.attach(page, {
+    appUrl,
+    sandboxUrl,
+    ...(options.checkout ? { checkout: options.checkout } : {}),
+    ...(options.insets ? { insets: options.insets } : {}),
+  });
   return { page, android };
 }
 

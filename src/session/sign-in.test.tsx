@@ -1,9 +1,8 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoginScreenState, NO_GOOGLE_ACCOUNT } from './login-screen-state';
-
-const REGISTRATION_FAILED = 'Pendaftaran gagal: ';
+import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, registerPassenger, verifyEmail } from './sign-in';
+import { passengerPhone, resetSessionForTests, signedInPassenger } from './passenger';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
@@ -23,14 +22,13 @@ const RECORD = {
   photo: 'https://sandbox.test/photo.png',
 };
 
+/** The phone as typed at login (+62, 8123456789). */
+const PHONE = '628123456789';
 let fake: FakePlatform;
-let state: LoginScreenState;
 
 beforeEach(async () => {
   fake = await freshDevice({ isFinishOnBoardingKey: true });
   await renderApp();
-  state = new LoginScreenState();
-  state.phone.value = '8123456789';
   answerDashboard(net);
   net.answer(TOKEN, { status: 'success' });
   net.answer(REGISTER, { status: 'success' });
@@ -47,7 +45,7 @@ describe('verifyEmail (a known passenger)', () => {
   it('signs in: the record\'s own phone in the token update, the typed phone stored, then the dashboard', async () => {
     net.answer(FIND, { code: 200, data: RECORD });
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect(net.seen.map((r) => r.url.pathname)).toEqual([
       '/api/passenger/find_by_phone',
       '/api/passenger/update_token',
@@ -63,13 +61,14 @@ describe('verifyEmail (a known passenger)', () => {
       'fake-token',
     ]);
     expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(signedInPassenger.value).toEqual({ id: 'p-0001', phone: '628123456789' });
   });
 
   it('writes "null" as the token of a device without one', async () => {
     net.answer(FIND, { data: RECORD });
     fake.googleAnswers.push(SARI);
     fake.state.pushToken = null;
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect(net.bodies(TOKEN)[0]).toEqual({ phone: '08123456789', fcm_token: 'null' });
     expect(fake.prefs.read('tokenUser')).toBe('null');
   });
@@ -83,7 +82,7 @@ describe('verifyEmail (a known passenger)', () => {
   ])('stops with a centred toast when %s', async (_, account, answer, text) => {
     net.answer(FIND, answer);
     fake.googleAnswers.push(account);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     const shown = await toast();
     expect(shown.textContent).toBe(text);
     expect(shown.className).toContain('center');
@@ -92,31 +91,35 @@ describe('verifyEmail (a known passenger)', () => {
     expect(stackNames()).toEqual([]);
   });
 
-  it('fails at "photo" null after four keys are written, showing the error and staying', async () => {
-    net.answer(FIND, { data: { ...RECORD, photo: null } });
+  it.each(['uid', 'name', 'photo'])('a record whose "%s" is null writes no key at all, shows the error and stays', async (member) => {
+    net.answer(FIND, { data: { ...RECORD, [member]: null } });
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
-    expect(writtenKeys()).toEqual(['id', 'nama', 'email', 'phone']);
+    await verifyEmail(PHONE);
     const shown = await toast();
-    expect(shown.textContent).toContain('"photo"');
+    expect(shown.textContent).toContain(`"${member}"`);
     expect(shown.className).toContain('center');
+    expect(fake.prefs.writes.filter((w) => w.key !== 'tokenUpdatePhone')).toEqual([]);
     expect(stackNames()).toEqual([]);
+    expect(signedInPassenger.value).toBeUndefined();
+    // a new start finds nobody signed in
+    resetSessionForTests();
+    expect(await passengerPhone()).toBeNull();
   });
 
   it('shows the connection error of a lookup without answer', async () => {
     net.answer(FIND, () => HttpResponse.error());
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.');
     expect(fake.prefs.writes).toEqual([]);
   });
 
-  it('does not ask the chooser again once this screen holds the account', async () => {
+  it('does not ask the chooser again once the app\'s Google client holds the account', async () => {
     net.answer(FIND, { data: { ...RECORD, photo: null } });
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     net.answer(FIND, { data: RECORD });
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect(fake.calls.googleSignIns).toBe(1);
     expect(stackNames()).toEqual(['DashBoardScreen']);
   });
@@ -130,7 +133,7 @@ describe('a push-token update that gets no answer', () => {
     net.answer(FIND, { data: RECORD });
     net.answer(TOKEN, reply);
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('id')).toBe('p-0001');
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"08123456789"');
@@ -140,7 +143,7 @@ describe('a push-token update that gets no answer', () => {
     net.answer(FIND, { code: 200, data: { uid: 'p-0100', photo: 'notfound.png' } });
     net.answer(TOKEN, () => HttpResponse.error());
     fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628123456789"');
   });
@@ -148,7 +151,7 @@ describe('a push-token update that gets no answer', () => {
   it('an answered update leaves nothing to retry', async () => {
     net.answer(FIND, { data: RECORD });
     fake.googleAnswers.push(SARI);
-    await state.verifyEmail();
+    await verifyEmail(PHONE);
     expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined();
   });
 });
@@ -163,7 +166,7 @@ describe('registerPassenger (a new passenger)', () => {
   it('registers, looks up, updates the token and stores the keys in order', async () => {
     lookupAfterRegistration({ uid: 'p-0100', name: null, photo: 'notfound.png' });
     fake.googleAnswers.push(NEW);
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     expect(net.seen.map((r) => r.url.pathname)).toEqual([
       '/api/passenger/register_passenger',
       '/api/passenger/find_by_phone',
@@ -188,7 +191,7 @@ describe('registerPassenger (a new passenger)', () => {
   it('asks the chooser a second time after a cancel and goes on with that account', async () => {
     lookupAfterRegistration({ uid: 'p-0100', photo: 'notfound.png' });
     fake.googleAnswers.push(undefined, { ...NEW, displayName: 'Budi' });
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     expect(fake.calls.googleSignIns).toBe(2);
     expect(net.bodies(REGISTER)[0]!.name).toBe('Budi');
     expect(fake.prefs.read('nama')).toBe('Budi');
@@ -196,7 +199,7 @@ describe('registerPassenger (a new passenger)', () => {
 
   it('ends with the registration toast at the top when the chooser is cancelled twice', async () => {
     fake.googleAnswers.push(undefined, undefined);
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     const shown = await toast();
     expect(shown.textContent).toBe(REGISTRATION_FAILED + NO_GOOGLE_ACCOUNT);
     expect(shown.className).toContain('top');
@@ -206,7 +209,7 @@ describe('registerPassenger (a new passenger)', () => {
 
   it('stops silently for an account without e-mail', async () => {
     fake.googleAnswers.push({ id: 'g-x', email: '' });
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(screen.queryByTestId('overlay-spinner')).toBeNull();
     expect(net.seen).toEqual([]);
@@ -215,7 +218,7 @@ describe('registerPassenger (a new passenger)', () => {
   it('reports a failing registration request with the error text and writes nothing', async () => {
     net.answer(REGISTER, () => HttpResponse.error());
     fake.googleAnswers.push(NEW);
-    await state.registerPassenger();
+    await registerPassenger(PHONE);
     expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.`);
     expect(fake.prefs.writes).toEqual([]);
     await waitFor(() => expect(stackNames()).toEqual([]));
@@ -229,7 +232,7 @@ describe('log lines', () => {
       () => {
         net.answer(FIND, { data: RECORD });
         fake.googleAnswers.push(new Error('network'));
-        return state.verifyEmail();
+        return verifyEmail(PHONE);
       },
       'Error during Google Sign-In: network',
     ],
@@ -238,7 +241,7 @@ describe('log lines', () => {
       () => {
         net.answer(FIND, () => HttpResponse.error());
         fake.googleAnswers.push(SARI);
-        return state.verifyEmail();
+        return verifyEmail(PHONE);
       },
       'Error: Tidak dapat terhubung ke server',
     ],
@@ -247,7 +250,7 @@ describe('log lines', () => {
       () => {
         net.answer(REGISTER, () => HttpResponse.error());
         fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
-        return state.registerPassenger();
+        return registerPassenger(PHONE);
       },
       'Error during registration: Tidak dapat terhubung ke server',
     ],

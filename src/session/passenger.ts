@@ -1,0 +1,58 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { PrefKey, PrefStore } from '../app/preferences';
+
+/** Whom every request of a signed-in phone names: the backend's passenger id and the phone as signed in with. */
+export interface SignedInPassenger {
+  readonly id: string;
+  readonly phone: string;
+}
+
+const current = signal<SignedInPassenger | undefined>(undefined);
+let read = false;
+
+/** The signed-in passenger, or undefined when nobody is; screens that read it redraw when it changes. */
+export const signedInPassenger: ReadonlySignal<SignedInPassenger | undefined> = current;
+
+/**
+ * A sign-in counts only when it left both values every screen names the passenger by: a start after one stopped
+ * half-way (an "id" without its "phone") is a start without a passenger, never a dashboard sending a null phone.
+ */
+function storedPassenger(store: PrefStore): SignedInPassenger | undefined {
+  const id = store.getString(PrefKey.id);
+  const phone = store.getString(PrefKey.phone);
+  return id && phone ? { id, phone } : undefined;
+}
+
+/** The signed-in passenger; the stored identity is read the first time anyone asks. */
+export async function resumeSession(): Promise<SignedInPassenger | undefined> {
+  if (!read) {
+    const store = await PrefStore.getInstance();
+    if (!read) current.value = storedPassenger(store);
+    read = true;
+  }
+  return current.value;
+}
+
+/** Set by a finished sign-in (after its keys are written) and by logout (undefined). */
+export function setSignedInPassenger(passenger: SignedInPassenger | undefined): void {
+  current.value = passenger;
+  read = true;
+}
+
+/**
+ * The signed-in passenger's backend id and phone. One rule for both: nobody signed in gives null, which a request
+ * body carries as JSON null (or the text "null" where the body holds texts only).
+ */
+export async function passengerId(): Promise<string | null> {
+  return (await resumeSession())?.id ?? null;
+}
+
+export async function passengerPhone(): Promise<string | null> {
+  return (await resumeSession())?.phone ?? null;
+}
+
+/** Tests only: the next read takes the stored identity again, as a new start does. */
+export function resetSessionForTests(): void {
+  current.value = undefined;
+  read = false;
+}

@@ -1,0 +1,39 @@
+import { waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { fakeNetwork, freshDevice } from '../testing';
+import { clearIdentity } from './identity';
+import { retryTokenUpdate, updateTokenOrRemember } from './token-update';
+
+const net = fakeNetwork();
+const TOKEN = 'https://backend.test/api/passenger/update_token';
+
+describe('a remembered token update', () => {
+  it('answered, is forgotten; unanswered, stays for the next start', async () => {
+    const fake = await freshDevice({ tokenUpdatePhone: '"628111"', tokenUser: 'tok-a' });
+    net.answer(TOKEN, () => new Response(null, { status: 500 }), { status: 'success' });
+    await retryTokenUpdate();
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628111"');
+    await retryTokenUpdate();
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"628111","fcm_token":"tok-a"}', '{"phone":"628111","fcm_token":"tok-a"}']);
+    expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined();
+  });
+
+  it('of an earlier passenger, answered across a logout and the next sign-in, leaves the next one\'s update remembered', async () => {
+    const fake = await freshDevice({ tokenUpdatePhone: '"628111"', tokenUser: 'tok-a' });
+    let answerFirst!: () => void;
+    const held = new Promise<void>((resolve) => (answerFirst = resolve));
+    net.answer(TOKEN, async () => {
+      await held;
+      return { status: 'success' };
+    }, () => new Response(null, { status: 500 }));
+    const retry = retryTokenUpdate();
+    await waitFor(() => expect(net.requests(TOKEN)).toHaveLength(1));
+    // logout, then the next passenger signs in and their own update gets no answer
+    await clearIdentity();
+    await updateTokenOrRemember('628222', 'tok-b');
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628222"');
+    answerFirst();
+    await retry;
+    expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628222"');
+  });
+});
