@@ -24,7 +24,7 @@ const { chromium } = await import('playwright-core');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const STEPS = ['start', 'rides', 'burst', 'lighthouse'];
+const STEPS = ['start', 'rides', 'burst', 'approach', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -46,6 +46,8 @@ const BUDGET = {
   allJsKb: { sandbox: 120, device: 110 },
   lighthouse: 98,
   burstFrameMs: 100,
+  approachFrameMs: 50,
+  approachPeriodMs: 10_000,
 };
 
 /**
@@ -348,6 +350,64 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
 }
 
+/**
+ * The driver's approach on the rides page at CPU 4×: placed rides whose cards ask getConfigDriver every 10 s while on
+ * screen and the page in front. While it polls: the longest frame, and how often each driver was asked; then with the
+ * page hidden (the document's visibility set to hidden, as a tab in the background or a phone's app sent away has
+ * it): how often anyone was asked.
+ */
+async function driverApproach(browser, baseURL, sandboxUrl) {
+  const control = (path, body) =>
+    fetch(`${sandboxUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  for (const [i, driver] of ['101', '102', '103', '104'].entries()) {
+    await control('/__sandbox/rides', { status: 'placed', driver_id: driver, source_name: `Titik jemput ${i + 1}` });
+  }
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  const page = await context.newPage();
+  await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
+  await page.locator('#order-page-0 [data-testid=driver-approach]').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const asked = async () => {
+    const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
+    const byDriver = {};
+    for (const r of seen.filter((x) => x.path === '/api/passenger/getConfigDriver')) {
+      const id = JSON.parse(r.body).id_driver;
+      byDriver[id] = (byDriver[id] ?? 0) + 1;
+    }
+    return byDriver;
+  };
+  const onScreen = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('#order-page-0 [role=list]')?.getBoundingClientRect();
+      return [...document.querySelectorAll('#order-page-0 [data-testid=driver-approach]')].filter((el) => {
+        const box = el.getBoundingClientRect();
+        return list && box.bottom > list.top && box.top < list.bottom;
+      }).length;
+    });
+  const WINDOW_MS = 21_000;
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const stopFrames = await recordFrames(page);
+  await sleep(WINDOW_MS);
+  const { worstMs } = await stopFrames();
+  const visible = await asked();
+  const cards = await onScreen();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  await sleep(WINDOW_MS);
+  const hidden = Object.values(await asked()).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { worstMs, visible, cards, hidden, windowMs: WINDOW_MS };
+}
+
 // ---- the run ----
 
 const failures = [];
@@ -403,6 +463,13 @@ try {
     console.log('bench: a burst of 50 push messages in one second on the rides page at CPU 4× …');
     await seedRides(sandbox.url, 20);
     for (let i = 0; i < RUNS; i++) bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
+    await seedRides(sandbox.url, 0);
+  }
+
+  const approaches = [];
+  if (want('approach')) {
+    console.log('bench: the driver\'s approach polled on the rides page at CPU 4× …');
+    for (let i = 0; i < RUNS; i++) approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
     await seedRides(sandbox.url, 0);
   }
 
@@ -501,6 +568,22 @@ try {
       // one at a time with at most one more queued: far fewer reloads than messages, and at least one
       check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time');
       check(r.banners === 50, 'push burst: a banner for every message');
+    }
+  }
+
+  if (want('approach')) {
+    console.log(`\nThe driver's approach on the rides page at CPU 4× (median of ${RUNS})`);
+    const worst = median(approaches.map((r) => r.worstMs));
+    line('polling every 10 s: worst frame', ms(worst), check(worst <= BUDGET.approachFrameMs, 'worst frame while the approach polls'));
+    for (const r of approaches) {
+      // in a window of w ms a card asks at most once per period, plus the one at the window's very start
+      const most = Math.floor(r.windowMs / BUDGET.approachPeriodMs) + 1;
+      const counts = Object.values(r.visible);
+      console.log(
+        `  a run: ${r.cards} placed card(s) on screen, getConfigDriver per driver in ${s(r.windowMs)}: ${JSON.stringify(r.visible)} (at most ${most}); hidden for ${s(r.windowMs)}: ${r.hidden}`,
+      );
+      check(counts.length > 0 && counts.length <= r.cards && counts.every((n) => n <= most), 'approach: one getConfigDriver per card on screen per 10 s');
+      check(r.hidden === 0, 'approach: none while the page is hidden');
     }
   }
 

@@ -69,6 +69,7 @@ const PAGE = `<!doctype html>
       <label>first bid after <input name="firstBidMs" size="7"> ms</label><label>then every <input name="bidIntervalMs" size="7"> ms</label><br>
       <label>bids per ride <input name="minBids" size="2"> to <input name="maxBids" size="2"></label><br>
       <label>placed → progress <input name="progressMs" size="7"> ms</label><label>progress → completed <input name="completeMs" size="7"> ms</label><br>
+      <label>the accepted driver moves towards the pickup every <input name="approachStepMs" size="7"> ms</label><br>
       <button type="submit">Set simulator</button>
     </form></section>
   <section tabindex="0" aria-label="Seeded world"><h2>Seeded world</h2><div id="world"></div></section>
@@ -201,7 +202,7 @@ $('device-form').addEventListener('submit', (e) => {
   document.activeElement.blur();
   act('device set', () => control.setDevice(body));
 });
-const SIM_NUMBERS = ['firstBidMs', 'bidIntervalMs', 'minBids', 'maxBids', 'progressMs', 'completeMs'];
+const SIM_NUMBERS = ['firstBidMs', 'bidIntervalMs', 'minBids', 'maxBids', 'progressMs', 'completeMs', 'approachStepMs'];
 $('simulator-form').addEventListener('submit', (e) => {
   e.preventDefault();
   const f = e.target;

@@ -291,6 +291,21 @@ describe('driver simulator', () => {
     expect(steps).toEqual(['placed', 'progress', 'completed']);
   });
 
+  it('moves the accepted driver towards the pickup while the ride is placed, and leaves them once it is under way', async () => {
+    await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 100000, progressMs: 100000, approachStepMs: 20 });
+    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '101', offer_rate: '14000', push: false });
+    const position = async () => (await w.post(`${P}getConfigDriver`, { id_driver: '101' })).json;
+    const away = (p: { lat: string; lng: string }) => Math.hypot(Number(p.lat) - Number(ride.source_lat), Number(p.lng) - Number(ride.source_lng));
+    const start = away(await position());
+    await w.post(`${P}placedRide`, { uid: ride.uid, status: 'placed', driver_id: '101', offer_rate: '14000' });
+    await vi.waitFor(async () => expect(away(await position())).toBeLessThan(start / 4), { timeout: 2000 });
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/status`, { status: 'progress', push: false });
+    const held = await position();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await position()).toEqual(held);
+  });
+
   it.each([[`${P}cancelRide`], ['/cancelRide']])('stops bidding on a ride cancelled through %s', async (path) => {
     await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 150 });
     const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;

@@ -164,13 +164,14 @@ export function registerDevice(app: FastifyInstance, world: World): void {
         ...(b.body !== undefined && { body: b.body as string }),
       };
     }
-    return { delivered: world.sendPush(b.token, message) };
+    if (b.tap !== undefined && typeof b.tap !== 'boolean') throw new BadRequest('tap must be a boolean');
+    return { delivered: world.sendPush(b.token, message, b.tap === true) };
   });
 
   app.get(`${D}push`, async () => world.store.pushLog());
 }
 
-/** Server-sent events: one `data:` line of JSON per message; a comment now and then keeps it open. */
+/** Server-sent events: one `data:` line of JSON per message (a tapped one as a `tap` event); a comment now and then keeps it open. */
 function pushStream(world: World, req: FastifyRequest<{ Querystring: { token?: string } }>, reply: FastifyReply) {
   const token = req.query.token;
   if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: 'token is required' });
@@ -187,7 +188,8 @@ function pushStream(world: World, req: FastifyRequest<{ Querystring: { token?: s
     connection: 'keep-alive',
   });
   res.write(': open\n\n');
-  const unsubscribe = world.subscribe(token, (m) => res.write(`data: ${JSON.stringify(m)}\n\n`));
+  // A tap in the tray comes as an event of its own kind, so the page never takes it for a foreground message.
+  const unsubscribe = world.subscribe(token, (m, tapped) => res.write(`${tapped ? 'event: tap\n' : ''}data: ${JSON.stringify(m)}\n\n`));
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
   const end = () => {
     clearInterval(keepAlive);

@@ -15,6 +15,8 @@ export interface SimulatorSettings {
   progressMs: number;
   /** "progress" to "completed" */
   completeMs: number;
+  /** while a ride is "placed", its driver moves this often towards the pickup */
+  approachStepMs: number;
 }
 
 export const defaultSimulatorSettings: SimulatorSettings = {
@@ -25,7 +27,11 @@ export const defaultSimulatorSettings: SimulatorSettings = {
   maxBids: 4,
   progressMs: 8000,
   completeMs: 15000,
+  approachStepMs: 2000,
 };
+
+/** How much of the way left a driver covers at each step towards the pickup. */
+const APPROACH_SHARE = 0.25;
 
 /** A small fixed hash so a ride always draws the same number of bids and the same prices. */
 function hash(text: string): number {
@@ -102,6 +108,7 @@ export class Simulator {
     this.stop(uid);
     const { progressMs, completeMs } = this.settings;
     this.world.setRideStatus(uid, 'placed', {});
+    this.approach(uid);
     this.later(uid, progressMs, () => {
       if (this.world.store.ride(uid)?.status !== 'placed') return;
       this.world.setRideStatus(uid, 'progress', {});
@@ -110,6 +117,27 @@ export class Simulator {
         this.world.setRideStatus(uid, 'completed', {});
       });
     });
+  }
+
+  /** The accepted driver drives towards the pickup while the ride is placed, a share of the way left at each step. */
+  private approach(uid: string): void {
+    // 0 keeps the driver where they are
+    if (this.settings.approachStepMs <= 0) return;
+    const step = () => {
+      const ride = this.world.store.ride(uid);
+      if (ride?.status !== 'placed' || typeof ride.driver_id !== 'string') return;
+      const driver = this.world.store.driver(ride.driver_id);
+      const lat = Number(ride.source_lat);
+      const lng = Number(ride.source_lng);
+      if (!driver || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+      this.world.store.moveDriver(
+        ride.driver_id,
+        driver.lat + (lat - driver.lat) * APPROACH_SHARE,
+        driver.lng + (lng - driver.lng) * APPROACH_SHARE,
+      );
+      this.later(uid, this.settings.approachStepMs, step);
+    };
+    this.later(uid, this.settings.approachStepMs, step);
   }
 
   rideCancelled(uid: string): void {

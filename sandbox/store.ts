@@ -147,6 +147,13 @@ export class Store {
     return row ? JSON.parse(row.json) : undefined;
   }
 
+  /** Moves a driver (the simulator's drive towards a pickup); the record's own lat and lng follow. */
+  moveDriver(id: string, lat: number, lng: number): void {
+    const d = this.driver(id);
+    if (!d) return;
+    this.db.prepare(`UPDATE drivers SET json = ?, lat = ?, lng = ? WHERE id = ?`).run(JSON.stringify({ ...d, lat, lng }), lat, lng, id);
+  }
+
   // rides and bids
 
   /** Stores a new ride; the backend gives it its row id, its own uid and its creation time. */

@@ -61,7 +61,7 @@ export class World {
   origin = '';
   private nextRequestId = 1;
   private loggedChars = 0;
-  private readonly streams = new Map<string, Set<(m: PushMessage) => void>>();
+  private readonly streams = new Map<string, Set<(m: PushMessage, tapped: boolean) => void>>();
   private readonly resetListeners: (() => void)[] = [];
 
   constructor(readonly store: Store) {}
@@ -135,7 +135,7 @@ export class World {
 
   // push messages
 
-  subscribe(token: string, deliver: (m: PushMessage) => void): () => void {
+  subscribe(token: string, deliver: (m: PushMessage, tapped: boolean) => void): () => void {
     let set = this.streams.get(token);
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(deliver);
@@ -145,11 +145,14 @@ export class World {
     };
   }
 
-  /** Delivers to every open stream of the token and logs it; answers how many streams got it. */
-  sendPush(token: string, message: PushMessage): number {
+  /**
+   * Delivers to every open stream of the token and logs it; answers how many streams got it. `tapped`: the message's
+   * notification was tapped in the phone's tray (the app is brought to the front with it).
+   */
+  sendPush(token: string, message: PushMessage, tapped = false): number {
     const set = this.streams.get(token);
     const delivered = set?.size ?? 0;
-    for (const deliver of set ?? []) deliver(message);
+    for (const deliver of set ?? []) deliver(message, tapped);
     this.store.addPush(token, message, delivered);
     return delivered;
   }

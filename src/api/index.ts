@@ -16,3 +16,5 @@ export { backendHeaders, basicAuth } from './basic-auth';
 export { coordinateText, toText, twoDecimals } from './text';
 export * from './records';
 export * from './endpoints';
+export { actionOutcome, readActionAnswer, type ActionOutcome } from './action-outcome';
+export { findRide, rideIn } from './ride-lookup';

@@ -10,9 +10,15 @@ export interface AppServices {
   };
   readonly brightness: { isDark(): boolean };
   readonly lifecycle: {
-    onStateChange(listener: () => void): () => void;
+    /** The state is 'active' while the app is in front. */
+    onStateChange(listener: (state: string) => void): () => void;
     onBackButton(listener: () => void): () => void;
     exitApp(): void;
+  };
+  /** Whether the device has a connection, and its changes. */
+  readonly network: {
+    isConnected(): Promise<boolean>;
+    onChange(listener: (connected: boolean) => void): () => void;
   };
 }
 

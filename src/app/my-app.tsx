@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { appServices } from './app-services';
+import { ConnectionNotice, watchConnection } from './connection';
 import { DialogHost } from './dialogs';
 import { LoadingOverlayHost } from './overlay';
 import { UpdateNotice } from './app-update';
@@ -62,9 +63,11 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
     void getCurrentAppTheme(provider);
     const offLifecycle = appServices().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));
     const offBack = wireBackPresses();
+    const offConnection = watchConnection();
     return () => {
       offLifecycle();
       offBack();
+      offConnection();
     };
   }, [provider]);
 
@@ -74,6 +77,7 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
     <DarkThemeContext.Provider value={provider}>
       <div class="app-root">
         <NavigatorHost />
+        <ConnectionNotice />
         <DialogHost />
         <LoadingOverlayHost />
         <UpdateNotice />

@@ -95,6 +95,23 @@ export const Navigator = {
       screenStack.value = [...screenStack.value, entryFor(route, resolve as (r: unknown) => void)];
     });
   },
+  /**
+   * Opens a screen, or goes back to it when the stack already holds a showing of it that `same` accepts (any showing
+   * of that screen by default): the screens above it leave, so opening the same screen twice never stacks it twice.
+   */
+  open<P>(route: Route<P>, same: (props: P) => boolean = () => true): void {
+    const stack = screenStack.value;
+    let at = stack.length - 1;
+    while (at >= 0 && !(stack[at]!.route.code.name === route.code.name && same(stack[at]!.route.props as P))) at--;
+    if (at < 0) {
+      void Navigator.push(route);
+      return;
+    }
+    if (at === stack.length - 1) return;
+    const above = stack.slice(at + 1).reverse();
+    screenStack.value = stack.slice(0, at + 1);
+    above.forEach((e) => leave(e, undefined));
+  },
   /** Replaces the top screen. */
   replace(route: Route<any>): void {
     keepLastPicture(route);

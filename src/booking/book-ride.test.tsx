@@ -5,8 +5,8 @@ import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
-import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED } from './book-ride';
-import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
+import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED, RIDE_UNCONFIRMED } from './book-ride';
+import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, rideJson, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { drawRideCode } from './ride-code';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
@@ -300,30 +300,60 @@ describe('booking only at a fare computed for this trip', () => {
   });
 });
 
-describe('when the ride is not placed', () => {
+describe('when the answer is not a plain success, the rides list decides', () => {
+  const RIDES = 'api/passenger/getRides';
+  /** The list as the backend has it after the booking went through: the ride with the code and time just sent. */
+  const listedAsSent = () => {
+    const sent = JSON.parse(sentOrders()[0]!.body) as Record<string, string>;
+    return success([rideJson({ uid: 'RD1', otp: sent['otp'], created_date: sent['created_date'], status: 'active' })]);
+  };
+
   it.each([
     ['another status', { status: 'failed', message: 'service unavailable' }],
     ['an answer that is not JSON', notJson],
-    ['no answer', dropped],
     ['an answer that is not an object', ['ok']],
-  ])('with %s the overlay goes, a toast says so and the form stays', async (_, answer) => {
+    ['an empty object (a proxy, the backend never reached)', {}],
+    ['an answer without a status', { data: { id: '55' } }],
+  ])('with %s and no such ride listed: not placed, said so, the form stays', async (_, answer) => {
     net.answer('api/passenger/saveOrder', answer);
+    net.answer(RIDES, success([rideJson({ otp: '000000' })]));
     const c = await readyForm();
     c.trip.offerText.value = '900';
     await bookRide(c.trip);
     expect(toast()).toBe(RIDE_NOT_PLACED);
     expect(topScreen()).toBeUndefined();
     expect(sentOrders()).toHaveLength(1);
+    expect(net.requests(RIDES)).toHaveLength(1);
     expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value, fare(c)[0]]).toEqual([
       'Monas, Gambir', 'Bundaran HI', '900', '760.00',
     ]);
     expect(c.trip.bookingInProgress.value).toBe(false);
   });
 
-  it('counts an answer without a status as placed', async () => {
-    net.answer('api/passenger/saveOrder', { data: { id: '55' } });
+  it.each([
+    ['a number as status', { status: 1 }],
+    ['a list as status', { status: ['success'] }],
+    ['an empty object', {}],
+    ['an answer that is not JSON', notJson],
+    ['no answer', dropped],
+  ])('with %s but the ride listed with its code and time: placed, the rides list opens', async (_, answer) => {
+    net.answer('api/passenger/saveOrder', answer);
+    net.answer(RIDES, listedAsSent);
     await bookRide((await readyForm()).trip);
     expect(toast()).toBe('Ride Placed successfully');
+    expect(topScreen()).toBe('OrderScreen');
+  });
+
+  it.each([
+    ['no answer, the ride not listed (yet)', success([])],
+    ['no answer, the list unreadable', notJson],
+  ])('with %s: nobody can tell; no retry is offered, the rides list opens', async (_, list) => {
+    net.answer('api/passenger/saveOrder', dropped);
+    net.answer(RIDES, list);
+    await bookRide((await readyForm()).trip);
+    expect(toast()).toBe(RIDE_UNCONFIRMED);
+    expect(toast()).not.toMatch(/coba lagi/i);
+    expect(topScreen()).toBe('OrderScreen');
   });
 });
 

@@ -1,5 +1,5 @@
 import { toScreen } from '../app/screen-table';
-import { isJsonObject, saveOrder, toText, type Json } from '../api';
+import { actionOutcome, getRides, saveOrder } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
@@ -16,6 +16,7 @@ export const OFFER_NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
 export const PRICE_UNAVAILABLE = 'Harga untuk kendaraan ini belum tersedia';
 export const NO_SERVICE_TYPE = 'Pilih kendaraan terlebih dahulu';
 export const RIDE_NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
+export const RIDE_UNCONFIRMED = 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.';
 export const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
 export const FARE_COMPUTING = 'Harga sedang dihitung, harap tunggu';
 
@@ -28,10 +29,12 @@ const REFUSAL: Record<NotBookable, string> = {
   failed: FARE_FAILED,
 };
 
-/** The ride counts as placed only when an answer came back and any "status" it carries is "success". */
-export function ridePlaced(answer: Json): boolean {
-  if (!isJsonObject(answer)) return false;
-  return !('status' in answer) || toText(answer.status) === 'success';
+/** The rides under way hold this booking: the code and the booking time drawn for it are its own. */
+async function isBooked(body: Record<string, string>): Promise<boolean> {
+  for (const ride of await getRides(await passengerIdOf())) {
+    if (ride.otp === body['otp'] && ride.createdDate === body['created_date']) return true;
+  }
+  return false;
 }
 
 const toast = (text: string) => LoadingOverlay.showToast(text, 'top');
@@ -77,26 +80,29 @@ export async function bookRide(trip: Trip): Promise<void> {
 
   trip.bookingInProgress.value = true;
   LoadingOverlay.showSpinner('Harap tunggu');
+  let outcome;
   try {
     const geofence = await trip.geofenceFor(order.source);
     // The body holds texts only, so an absent id goes out as the text "null".
     const passengerId = String(await passengerIdOf());
     log('semua lengkap');
-    const answer = await saveOrder(orderBody(order, { passengerId, geofence, offer }));
-    if (!ridePlaced(answer)) {
-      LoadingOverlay.dismiss();
-      toast(RIDE_NOT_PLACED);
-      return;
-    }
+    const body = orderBody(order, { passengerId, geofence, offer });
+    // Anything but a plain success is checked against the rides list before the passenger is told: a booking the
+    // backend made must not be offered again, and one it did not make must not be called placed.
+    outcome = await actionOutcome('saveOrder', () => saveOrder(body), () => isBooked(body));
   } catch (e) {
     log('saveOrder failed', String(e));
-    LoadingOverlay.dismiss();
-    toast(RIDE_NOT_PLACED);
-    return;
+    outcome = 'not-done' as const;
   } finally {
     trip.bookingInProgress.value = false;
   }
-  // The toast takes the spinner's place in the one-item overlay, so the spinner needs no separate dismiss.
-  toast(tr('Ride Placed successfully'));
-  void Navigator.push(toScreen('OrderScreen'));
+  if (outcome === 'not-done') {
+    LoadingOverlay.dismiss();
+    toast(RIDE_NOT_PLACED);
+    return;
+  }
+  // The toast takes the spinner's place in the one-item overlay, so the spinner needs no separate dismiss. When no
+  // one can tell yet, the rides list is where the booking shows once the backend has it; Book Ride is not offered.
+  toast(outcome === 'done' ? tr('Ride Placed successfully') : RIDE_UNCONFIRMED);
+  Navigator.open(toScreen('OrderScreen'));
 }

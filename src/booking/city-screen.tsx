@@ -15,7 +15,7 @@ import './booking.css';
 
 export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
 
-const openRides = () => void Navigator.push(toScreen('OrderScreen'));
+const openRides = () => Navigator.open(toScreen('OrderScreen'));
 
 function Pin({ color }: { color: string }): VNode {
   return (

@@ -5,8 +5,9 @@ import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
 import { tr } from '../app/translations';
-import { useLatestRequest, type RequestState } from '../app/use-latest-request';
-import { usePassengerLookup } from '../widgets';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { profileFailedText, usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
 import { profileKeepingUid } from '../session';
 
@@ -15,9 +16,9 @@ import { profileKeepingUid } from '../session';
  * page change), whether or not the drawer is open — from the one lookup this showing of the dashboard shares with
  * the home page's header, so a rebuild logs and stores again without asking the backend again.
  */
-function useDrawerProfile(controller: DashBoardController): RequestState<Passenger> {
+function useDrawerProfile(controller: DashBoardController): LatestRequest<Passenger> {
   const lookup = usePassengerLookup();
-  return useLatestRequest(
+  const profile = useLatestRequest(
     async () => {
       log('fetch passenger');
       return profileKeepingUid(await lookup());
@@ -25,13 +26,18 @@ function useDrawerProfile(controller: DashBoardController): RequestState<Passeng
     controller.isLocating.value,
     controller.selectedDrawerIndex.value,
   );
+  useReconnect(() => {
+    if (profile.state === 'failed') profile.retry();
+  });
+  return profile;
 }
 
-function DrawerHeader({ profile }: { profile: RequestState<Passenger> }): VNode {
+function DrawerHeader({ profile }: { profile: LatestRequest<Passenger> }): VNode {
   const side = Responsive.width(20);
   let content: VNode;
   if (profile.state === 'running') content = <div class="spinner" role="progressbar" aria-label="Memuat profil" />;
-  else if (profile.state === 'failed') content = <p class="drawer-relogin">Harap lakukan login ulang</p>;
+  else if (profile.state === 'failed')
+    content = <RetryBox message={profileFailedText(profile.error)} onRetry={profile.retry} what="muat profil" />;
   else
     content = (
       <>

@@ -172,7 +172,7 @@ describe('dashboard frame and drawer', () => {
   it('asks again at the next rebuild after a lookup that could not be had', async () => {
     net.answer(FIND, () => HttpResponse.error());
     await openDashboard();
-    await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
+    await waitFor(() => expect(within(drawer()).getByText('Profil tidak dapat dimuat. Periksa koneksi internet.')).toBeTruthy());
     const failed = net.bodies(FIND).length;
     net.answer(FIND, { data: RECORD });
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
@@ -184,10 +184,11 @@ describe('dashboard frame and drawer', () => {
   it.each([
     ['a lookup without data', { code: 404 }],
     ['a record without uid', { data: { ...RECORD, uid: null } }],
-  ])('asks to log in again after %s', async (_, answer) => {
+  ])('says the profile could not be had after %s, with the reason', async (_, answer) => {
     net.answer(FIND, answer);
     await openDashboard();
-    await waitFor(() => expect(within(drawer()).getByText('Harap lakukan login ulang')).toBeTruthy());
+    await waitFor(() => expect(within(drawer()).getByText(/^Profil tidak dapat dimuat: ./)).toBeTruthy());
+    expect(within(drawer()).getByRole('button', { name: 'Coba lagi: muat profil', hidden: true })).toBeTruthy();
     expect(entry('Rides')).toBeTruthy();
   });
 

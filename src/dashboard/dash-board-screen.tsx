@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'preact/hooks';
 import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
+import { useNotificationTaps } from './notification-tap';
 import menuIcon from '../assets/icons/ic_humber.svg';
 import { AppDrawer } from './app-drawer';
 import { DashBoardController } from './dash-board-controller';
@@ -35,6 +36,7 @@ export function DashBoardScreen(): VNode {
   }, [controller]);
   useWillPop(guard);
   const menuButton = useRef<HTMLButtonElement>(null);
+  useNotificationTaps();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
   // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.

@@ -89,6 +89,23 @@ export interface MapsLauncherPort {
   ): Promise<void>;
 }
 
+export interface MapMarker extends Position {
+  kind: 'driver' | 'pickup';
+  /** What the marker is, for a screen reader and the map's own title. */
+  label: string;
+}
+
+export interface RideMap {
+  /** Moves the markers (the driver came closer); the map keeps them all in view. */
+  update(markers: MapMarker[]): void;
+  destroy(): void;
+}
+
+export interface RideMapPort {
+  /** Draws a map with the markers inside `host` (which it fills). */
+  show(host: HTMLElement, markers: MapMarker[]): RideMap;
+}
+
 export interface SharePort {
   /** Hands the text to the share sheet; resolves 'copied' when it fell back to the clipboard. */
   share(text: string): Promise<'shared' | 'copied' | 'cancelled'>;
@@ -119,6 +136,18 @@ export interface PushPort {
   requestNotificationPermission(): Promise<NotificationPermission>;
   /** Foreground messages; returns the unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * A notification tapped in the system tray, which brought the app to the front. A tap that came before anyone
+   * listened (the tap started the app) is handed to the first listener.
+   */
+  onTap(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface NetworkPort {
+  /** Whether the device has a network connection now. */
+  isConnected(): Promise<boolean>;
+  /** Calls back on each change of the connection; returns the unsubscribe function. */
+  onChange(listener: (connected: boolean) => void): () => void;
 }
 
 export interface GoogleAccount {
@@ -163,9 +192,11 @@ export interface Platform {
   geocoder: GeocoderPort;
   placePicker: PlacePickerPort;
   mapsLauncher: MapsLauncherPort;
+  rideMap: RideMapPort;
   share: SharePort;
   cookies: CookiePort;
   push: PushPort;
+  network: NetworkPort;
   googleSignIn: GoogleSignInPort;
   firebase: FirebasePort;
   /** The device build's native HTTP; absent where fetch serves. */

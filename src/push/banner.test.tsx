@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, freshDevice, type FakePlatform } from '../testing';
+import { announced } from '../app/announce';
 import { removeAllBanners } from './banner';
 import { useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
 
@@ -73,23 +74,24 @@ describe('foreground messages', () => {
     await waitFor(() => expect(device.listenerCount('push')).toBe(0));
   });
 
-  it('two subscribed screens show one banner each, and each removal takes only the touched one', async () => {
+  it('one message shows one banner however many screens listen; each reloads, the tap is the uppermost screen\'s', async () => {
     const taps: string[] = [];
+    const reloads: string[] = [];
     render(
       <>
-        <Screen onTap={() => taps.push('covered')} />
-        <Screen onTap={() => taps.push('top')} />
+        <Screen reload={() => reloads.push('covered')} onTap={() => taps.push('covered')} />
+        <Screen reload={() => reloads.push('top')} onTap={() => taps.push('top')} />
       </>,
     );
-    await waitFor(() => expect(device.listenerCount('push')).toBe(2));
+    await waitFor(() => expect(device.listenerCount('push')).toBe(1));
     emit(message('Hello'));
-    expect(titles()).toEqual(['Hello', 'Hello']);
-    gesture(banners()[1]!);
-    expect(banners()).toHaveLength(1);
-    expect(taps).toEqual(['top']);
+    expect(titles()).toEqual(['Hello']);
+    expect(reloads).toEqual(['covered', 'top']);
+    expect(announced().at(-1)).toBe('Hello. Hello body');
+    expect(document.activeElement).toBe(document.body);
     gesture(banners()[0]!);
     expect(banners()).toHaveLength(0);
-    expect(taps).toEqual(['top', 'covered']);
+    expect(taps).toEqual(['top']);
   });
 });
 
@@ -161,6 +163,6 @@ describe('banner gestures', () => {
   it('the title keeps to one line with an ellipsis, the body wraps', async () => {
     await subscribed();
     emit(message('A title far longer than any phone screen is wide, so it has to be cut somewhere', 'Body'));
-    expect(screen.getByText(/^A title far longer/).className).toBe('banner-title');
+    expect(banners()[0]!.querySelector('.banner-title')!.textContent).toMatch(/^A title far longer/);
   });
 });

@@ -1,13 +1,15 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { LosslessNumber, toText, type Json } from '../api';
+import { announce } from '../app/announce';
 import { log } from '../app/log';
+import { screenStack, useScreenEntry, type ScreenEntry } from '../app/navigator';
 import { platform, type PushMessage } from '../platform';
 import { showBanner } from './banner';
 
 export interface ForegroundMessageOptions {
   /** Runs on every foreground message, before any banner shows. */
   reload?: () => void;
-  /** Runs after a tap has removed this screen's banner. */
+  /** Runs after a tap has removed the message's banner, when this screen is the uppermost one listening. */
   onTap?: () => void;
 }
 
@@ -23,24 +25,67 @@ function asJson(value: unknown): Json {
   return String(value);
 }
 
-/** What a subscribed screen does with one foreground message. */
-function handleMessage(message: PushMessage, options: ForegroundMessageOptions): void {
-  log('Got a message whilst in the foreground!');
-  log(`Message data: ${toText(asJson(message.data ?? {}))}`);
-  options.reload?.();
+interface Listener {
+  entry: ScreenEntry | undefined;
+  options: { current: ForegroundMessageOptions };
+  /** Order of subscription, the tie-break between views of one screen. */
+  order: number;
+}
+
+const listeners = new Set<Listener>();
+let unsubscribe: (() => void) | undefined;
+let nextOrder = 0;
+
+/** The listener whose screen lies highest on the stack (a view outside every screen counts as lowest). */
+function uppermost(all: Listener[]): Listener | undefined {
+  const stack = screenStack.peek();
+  const depth = (l: Listener) => (l.entry ? stack.indexOf(l.entry) : -1);
+  return all.reduce<Listener | undefined>(
+    (best, l) => (!best || depth(l) > depth(best) || (depth(l) === depth(best) && l.order > best.order) ? l : best),
+    undefined,
+  );
+}
+
+/**
+ * One message, however many screens listen: each listening screen logs it and reloads, then one banner shows it,
+ * whose tap does what the uppermost listening screen does with a tap.
+ */
+function dispatch(message: PushMessage): void {
+  const all = [...listeners];
+  const data = toText(asJson(message.data ?? {}));
+  for (const l of all) {
+    log('Got a message whilst in the foreground!');
+    log(`Message data: ${data}`);
+    l.options.current.reload?.();
+  }
   const title = message.notification?.title;
   const body = message.notification?.body;
-  if (typeof title === 'string' && typeof body === 'string') {
-    showBanner(title, body, () => options.onTap?.());
-  }
+  if (all.length === 0 || typeof title !== 'string' || typeof body !== 'string') return;
+  const tapper = uppermost(all);
+  announce(`${title}. ${body}`);
+  showBanner(title, body, () => {
+    if (tapper && listeners.has(tapper)) tapper.options.current.onTap?.();
+  });
 }
 
 /**
  * Subscribes the calling screen to foreground push messages from its mount to its unmount — a covered screen stays
- * subscribed — and shows each message that has a title and a body as a banner over everything.
+ * subscribed. Every listening screen reloads on each message; a message with a title and a body shows one banner.
  */
 export function useForegroundMessages(options: ForegroundMessageOptions = {}): void {
+  const entry = useScreenEntry();
   const latest = useRef(options);
   latest.current = options;
-  useEffect(() => platform().push.onMessage((message) => handleMessage(message, latest.current)), []);
+  useEffect(() => {
+    const listener: Listener = { entry, options: latest, order: nextOrder++ };
+    listeners.add(listener);
+    unsubscribe ??= platform().push.onMessage(dispatch);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) {
+        unsubscribe?.();
+        unsubscribe = undefined;
+      }
+    };
+  }, []);
 }

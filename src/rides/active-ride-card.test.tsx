@@ -5,7 +5,7 @@ import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
-import { ActiveRideCard } from './active-ride-card';
+import { ActiveRideCard, BIDS_FAILED } from './active-ride-card';
 import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success, tapOutsideDialog } from '../testing';
 
 const net = fakeNetwork();
@@ -33,17 +33,19 @@ const button = (name: string | RegExp) => screen.queryByRole('button', { name })
 
 describe('active ride card by status', () => {
   it.each([
-    // status, driver line, code box left, bids row, SOS and Pay
-    ['active', false, 'OTP : 482913', true, false],
-    ['placed', true, 'OTP : 482913', false, false],
-    ['progress', true, 'progress', false, true],
-    ['complete', false, 'complete', true, false],
-    ['completed', false, 'OTP : 482913', true, false],
-  ])('"%s": driver %s, code "%s", bids row %s, SOS/Pay %s', async (status, driver, code, bidsRow, sosPay) => {
+    // status, its words, driver line, bids row, SOS and Pay
+    ['active', 'Mencari driver…', false, true, false],
+    ['placed', 'Driver menuju lokasi jemput', true, false, false],
+    ['progress', 'Dalam perjalanan', true, false, true],
+    ['complete', 'Selesai', false, true, false],
+    ['cancel', 'Dibatalkan', false, true, false],
+    ['paused', 'paused', false, true, false],
+  ])('"%s" reads "%s": driver %s, bids row %s, SOS/Pay %s; the code box keeps the code', async (status, words, driver, bidsRow, sosPay) => {
     net.answer(BIDS, success([]));
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
     showCard({ status, driver_id: 'd-7' });
-    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe(code);
+    expect(screen.getByText(words, { selector: '.ride-status' })).toBeTruthy();
+    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 482913');
     expect(!!button('Cancel')).toBe(bidsRow);
     expect(!!button(/^Live Bids/)).toBe(bidsRow);
     expect(!!button('SOS')).toBe(sosPay);
@@ -91,9 +93,9 @@ describe('live bids', () => {
   it.each([
     ['a status other than success', { status: 'failed', data: [offerJson()] }, 'Live Bids 0', 1],
     ['an empty list', success([]), 'Live Bids 0', 1],
-    ['an unreadable answer', notJson, 'Gagal mengambil data', 0],
-    ['a "data" that is not a list', success('none'), 'Gagal mengambil data', 0],
-    ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), 'Gagal mengambil data', 0],
+    ['an unreadable answer', notJson, BIDS_FAILED, 0],
+    ['a "data" that is not a list', success('none'), BIDS_FAILED, 0],
+    ['HTTP 500 with an empty list', () => HttpResponse.json(success([]), { status: 500 }), BIDS_FAILED, 0],
   ])('after %s reads "%s"', async (_, answer, label, pushes) => {
     net.answer(BIDS, answer);
     showCard();
@@ -111,9 +113,97 @@ describe('live bids', () => {
     fireEvent.click(within(card).getByText('Monas'));
     expect(screenStack.value).toHaveLength(1);
     fireEvent.click(button('Cancel')!);
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ya, batalkan' }));
     fireEvent.click(button('Share')!);
+    await waitFor(() => expect(cancels).toBe(1));
     expect(screenStack.value).toHaveLength(1);
-    expect(cancels).toBeGreaterThanOrEqual(1);
+  });
+
+  it('while no bid has come, shows the time since booking and how a higher offer draws drivers', async () => {
+    net.answer(BIDS, success([]));
+    const booked = new Date(Date.now() - 7 * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const created = `${booked.getFullYear()}-${pad(booked.getMonth() + 1)}-${pad(booked.getDate())} ${pad(booked.getHours())}:${pad(booked.getMinutes())}:${pad(booked.getSeconds())}.000`;
+    showCard({ status: 'active', created_date: created });
+    expect(await screen.findByText('Dipesan 7 menit yang lalu')).toBeTruthy();
+    expect(screen.getByText(/Tawaran harga yang lebih tinggi menarik lebih banyak driver/)).toBeTruthy();
+  });
+});
+
+describe('safe actions', () => {
+  const CANCEL = 'api/passenger/cancelRide';
+  const CANCELLED = 'api/passenger/getCancelRides';
+  const toast = () => screen.queryByRole('alert')?.textContent;
+
+  it.each([
+    ['a success', { status: 'success' }, success([]), 'Anda telah membatalkan pesanan'],
+    ['a number as status, the ride on the cancelled list', { status: 1 }, success([rideJson({ uid: 'ride-1' })]), 'Anda telah membatalkan pesanan'],
+    ['an empty object, the ride not on the cancelled list', {}, success([]), 'Pesanan tidak dapat dibatalkan'],
+    ['no answer, the ride not on the cancelled list', () => Response.error(), success([]), 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
+    ['no answer, the list unreadable', () => Response.error(), notJson, 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
+  ])('Cancel asks first naming the ride; after %s it says what the backend did, then the lists reload', async (_, answer, cancelled, said) => {
+    net.answer(BIDS, success([]));
+    net.answer(CANCEL, answer);
+    net.answer(CANCELLED, cancelled);
+    let reloads = 0;
+    showCard({ uid: 'ride-1' }, () => (reloads += 1));
+    fireEvent.click(button('Cancel')!);
+    const ask = screen.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+    expect(ask.textContent).toContain('Perjalanan dari Stasiun Gambir ke Monas akan dibatalkan');
+    expect(net.requests(CANCEL)).toHaveLength(0);
+    fireEvent.click(within(ask).getByRole('button', { name: 'Ya, batalkan' }));
+    await waitFor(() => expect(toast()).toBe(said));
+    expect(net.requests(CANCEL)).toHaveLength(1);
+    expect(reloads).toBe(1);
+  });
+
+  it('"Tidak" sends nothing', async () => {
+    net.answer(BIDS, success([]));
+    showCard();
+    fireEvent.click(button('Cancel')!);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Tidak' }));
+    await net.settled();
+    expect(net.requests(CANCEL)).toHaveLength(0);
+  });
+
+  it('SOS asks before it calls 112, and stands in its own row apart from PAY', async () => {
+    net.answer(BIDS, success([]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
+    showCard({ status: 'progress', driver_id: 'd-1' });
+    const sos = button('SOS')!;
+    expect(sos.closest('.ride-sos')).toBeTruthy();
+    expect(button('PAY')!.closest('.ride-sos')).toBeNull();
+    fireEvent.click(sos);
+    const ask = screen.getByRole('dialog', { name: 'Panggil bantuan darurat?' });
+    expect(within(ask).getByRole('button', { name: 'Telepon 112' })).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Tidak' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the driver you can reach', () => {
+  const DRIVER = 'api/passenger/find_driver_by_id/*';
+
+  it('adds the accepted offer\'s vehicle, the rating, and Call and WhatsApp from dial code and phone', async () => {
+    net.answer(BIDS, success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' }), offerJson({ driver_id: 'd-1' })]));
+    net.answer(DRIVER, success({ nama_driver: 'Budi', foto: 'b.png', rating: 4.8, countrycode: '+62', phone: '081211110101' }));
+    showCard({ status: 'placed', driver_id: 'd-2' });
+    expect(await screen.findByText('★ 4.8')).toBeTruthy();
+    expect(await screen.findByText('Honda Vario · Merah · B 9 ZZ')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Telepon Budi' }).getAttribute('href')).toBe('tel:+6281211110101');
+    expect(screen.getByRole('link', { name: 'WhatsApp Budi' }).getAttribute('href')).toBe('https://wa.me/6281211110101');
+  });
+
+  it.each([
+    ['no phone', { countrycode: '+62', phone: 'null' }],
+    ['no dial code', { countrycode: 'null', phone: '6281211110101' }],
+    ['neither', {}],
+  ])('with %s shows no Call or WhatsApp', async (_, reach) => {
+    net.answer(BIDS, success([]));
+    net.answer(DRIVER, success({ nama_driver: 'Budi', foto: 'b.png', ...reach }));
+    showCard({ status: 'placed', driver_id: 'd-2' });
+    expect(await screen.findByText('Budi')).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 });
 

@@ -1,7 +1,10 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
-import { cancelRide, getOfferDriverList, type Orders } from '../api';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { actionOutcome, cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
+import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
+import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
@@ -12,16 +15,32 @@ import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
-import { RideToast, driverRateText, isRefusal, shareText } from './ride-texts';
-import { useLatestRequest } from '../app/use-latest-request';
+import { DriverApproach } from './driver-approach';
+import { isCancelled } from './ride-lists';
+import {
+  RideAsk,
+  RideToast,
+  RideUnconfirmed,
+  WAITING_HINT,
+  driverRateText,
+  hasChosenDriver,
+  shareText,
+  sinceBookingText,
+  statusText,
+} from './ride-texts';
+import { useReconnect } from '../app/connection';
+import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+
+/** The bids button after a failed request; a press asks again. */
+export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
 
 /** What a ride's status puts on its card. */
 function cardLayout(status: string) {
-  const withDriver = status === 'placed' || status === 'progress';
+  const withDriver = hasChosenDriver(status);
   return {
     driverLine: withDriver,
-    codeShowsStatus: status === 'progress' || status === 'complete',
     bidsRow: !withDriver,
+    approach: status === 'placed',
     sosAndPay: status === 'progress',
   };
 }
@@ -45,28 +64,35 @@ async function share(otp: string): Promise<void> {
 }
 
 /**
- * Rides whose cancel request is on its way. Kept outside the card: the list refetched at the tap may draw the
+ * Rides whose cancel request is on its way. Kept outside the card: the list refetched meanwhile may draw the
  * ride's card afresh, and a tap on that one must not send a second request either.
  */
 const cancelling = new Set<string>();
 
-function cancel(uid: string, onCancel: () => void): void {
+/** Asks first, naming the ride; then cancels, and says what the backend did only once that is known. */
+export async function cancelFromCard(order: Orders, onCancel: () => void): Promise<void> {
+  const { uid } = order;
+  // Held from the question on: a second tap (or the card drawn afresh) neither asks again nor sends again.
   if (cancelling.has(uid)) return;
   cancelling.add(uid);
-  cancelRide(uid)
-    .then(
-      (answer) => {
-        if (isRefusal(answer)) LoadingOverlay.showToast(RideToast.rideNotCancelled);
-        // The refetch at the tap may still have listed the ride; now the backend has answered, ask again.
-        onCancel();
-      },
-      (e: unknown) => {
-        log('cancel ride failed', String(e));
-        LoadingOverlay.showToast(RideToast.rideNotCancelled);
-      },
-    )
-    .finally(() => cancelling.delete(uid));
-  onCancel();
+  try {
+    const sure = await askToConfirm({
+      title: RideAsk.cancelTitle,
+      text: RideAsk.cancelText(order.sourceName, order.destinationName),
+      confirm: RideAsk.cancelYes,
+      cancel: RideAsk.keep,
+      danger: true,
+    });
+    if (!sure) return;
+    LoadingOverlay.showSpinner('Membatalkan pesanan');
+    const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
+    LoadingOverlay.showToast(
+      outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
+    );
+    onCancel();
+  } finally {
+    cancelling.delete(uid);
+  }
 }
 
 /** Stops a button's tap from also counting as a tap on the card (which opens the details). */
@@ -75,14 +101,60 @@ const own = (action: () => void) => (e: Event) => {
   action();
 };
 
+/** Minutes since booking, drawn again each minute while the ride waits for its first bid. */
+function WaitingNote({ createdDate }: { createdDate: string }): VNode {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  const since = sinceBookingText(createdDate, now);
+  return (
+    <div class="ride-waiting">
+      {since && <p class="ride-waiting-since">{since}</p>}
+      <p class="ride-waiting-hint">{WAITING_HINT}</p>
+    </div>
+  );
+}
+
+/** Says a change of the bids count aloud (not the first count: that is what the card shows anyway). */
+function useBidsNews(bids: LatestRequest<OfferDriver[]>, destination: string): void {
+  const last = useRef<number | undefined>(undefined);
+  const count = bids.state === 'done' ? bids.value.length : undefined;
+  useEffect(() => {
+    if (count === undefined) return;
+    if (last.current !== undefined && count > last.current) announce(`${count} tawaran untuk perjalanan ke ${destination}`);
+    last.current = count;
+  }, [count]);
+}
+
+async function callEmergency(): Promise<void> {
+  const sure = await askToConfirm({
+    title: RideAsk.sosTitle,
+    text: RideAsk.sosText,
+    confirm: RideAsk.sosYes,
+    cancel: RideAsk.keep,
+    danger: true,
+  });
+  // SOS rings the national emergency number through the phone's dialler.
+  if (sure) window.location.href = 'tel:112';
+}
+
 /** A ride not yet finished: where it stands, its bids, its code, and what the passenger can do at this stage. */
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
   const bids = useLatestRequest(() => getOfferDriver(order.uid), order.uid);
-  const openDetails = () => void Navigator.push(toScreen('OrderDetailsScreen', { order }));
+  useBidsNews(bids, order.destinationName);
+  const openDetails = () =>
+    Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
   const bidsLabel = tr(
-    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? 'Gagal mengambil data' : 'Live Bids',
+    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? BIDS_FAILED : 'Live Bids',
   );
+  useReconnect(() => {
+    if (bids.state === 'failed') bids.retry();
+  });
+  const accepted = bids.state === 'done' ? bids.value.find((b) => b.driverId === order.driverId) : undefined;
+  const status = statusText(order.status);
 
   return (
     <article
@@ -94,12 +166,15 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         if (e.key === 'Enter' && e.target === e.currentTarget) openDetails();
       }}
       tabIndex={0}
-      aria-label={`${order.status}: ${order.sourceName} – ${order.destinationName}`}
+      aria-label={`${status}: ${order.sourceName} – ${order.destinationName}`}
     >
       <div class="ride-card-head">
-        <span class="ride-status">{order.status}</span>
+        <span class="ride-status">{status}</span>
       </div>
-      {layout.driverLine && <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} />}
+      {layout.driverLine && (
+        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} />
+      )}
+      {layout.approach && <DriverApproach order={order} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box ride-rider">
         <span>My Self</span>
@@ -108,16 +183,20 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         </button>
       </div>
       <div class="ride-box ride-code">
-        <span class="ride-code-left" title={layout.codeShowsStatus ? order.status : order.otp}>
-          {layout.codeShowsStatus ? <bdi>{order.status}</bdi> : <>{tr('OTP')} : <bdi>{order.otp}</bdi></>}
+        <span class="ride-code-left" title={order.otp}>
+          {tr('OTP')} : <bdi>{order.otp}</bdi>
         </span>
         <span class="ride-code-date" title={order.createdDate}>
           <bdi>{order.createdDate}</bdi>
         </span>
       </div>
+      {/* Drawn from the start and kept until a bid is known, so a card does not change its height under the finger. */}
+      {order.status === 'active' && !(bids.state === 'done' && bids.value.length > 0) && (
+        <WaitingNote createdDate={order.createdDate} />
+      )}
       {layout.bidsRow && (
         <div class="ride-bids-row">
-          <button type="button" class="grey-button" onClick={own(() => cancel(order.uid, onCancel))}>
+          <button type="button" class="grey-button" onClick={own(() => void cancelFromCard(order, onCancel))}>
             {tr('Cancel')}
           </button>
           <button
@@ -126,6 +205,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
             aria-disabled={bids.state !== 'done'}
             onClick={own(() => {
               if (bids.state === 'done') openDetails();
+              else if (bids.state === 'failed') bids.retry();
             })}
           >
             {bidsLabel}
@@ -134,15 +214,14 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       )}
       {layout.sosAndPay && (
         <div class="ride-actions" onClick={(e) => e.stopPropagation()}>
-          {ButtonThem.buildButton(44, callEmergency, tr('SOS'))}
           {ButtonThem.buildButton(44, showPaymentSheet, tr('Pay'))}
+          <div class="ride-sos">
+            <button type="button" class="sos-button" onClick={() => void callEmergency()}>
+              {tr('SOS')}
+            </button>
+          </div>
         </div>
       )}
     </article>
   );
-}
-
-/** SOS rings the national emergency number through the phone's dialler. */
-function callEmergency(): void {
-  window.location.href = 'tel:112';
 }

@@ -5,7 +5,8 @@ import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import { platform } from '../platform';
 import { LocationView } from '../widgets';
-import { parseDecimal, RideToast, finishedRateText } from './ride-texts';
+import { showReceipt } from './receipt-sheet';
+import { parseDecimal, RideToast, finishedRateText, statusText } from './ride-texts';
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
 function riderText(someOneElse: string): string {
@@ -37,28 +38,34 @@ async function openRoute(order: Orders): Promise<void> {
   }
 }
 
-/** A completed or cancelled ride; a tap opens its route in the maps application. */
+/**
+ * A completed or cancelled ride. A tap on a completed one opens its receipt (with the route as a button of its own);
+ * on a cancelled one it opens the route in the maps application.
+ */
 export function FinishedRideCard({ order, showRate }: { order: Orders; showRate: boolean }): VNode {
+  const route = () => void openRoute(order);
+  const tap = showRate ? () => showReceipt(order, route) : route;
   return (
     <div
       data-focus-key={order.uid}
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}
-      onClick={() => void openRoute(order)}
+      onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          void openRoute(order);
+          tap();
         }
       }}
     >
       <div class="ride-card-head">
-        <span class="ride-status">{order.status}</span>
+        <span class="ride-status">{statusText(order.status)}</span>
         {showRate && <span class="ride-rate">{finishedRateText(order.finalRate)}</span>}
       </div>
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box">{riderText(order.someOneElse)}</div>
+      {showRate && <span class="ride-receipt-hint">Lihat struk</span>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orders, type JsonObject } from '../api';
+import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { OrderDetailsScreen } from './order-details-screen';
 import { OrderScreen } from './order-screen';
@@ -45,11 +46,15 @@ describe('diagnostic lines of the rides list', () => {
     net.answer('api/passenger/cancelRide', { status: 'success' });
   });
 
+  const confirm = async () =>
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ya, batalkan' }));
+
   it('logs the list request, the bids, the driver lookup, a route, a message and a card Cancel', async () => {
     render(
       <>
         <OrderScreen />
         <LoadingOverlayHost />
+        <DialogHost />
       </>,
     );
     const activePage = document.getElementById('order-page-0')!;
@@ -65,6 +70,7 @@ describe('diagnostic lines of the rides list', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Completed Rides' }));
     fireEvent.click(await within(document.getElementById('order-page-1')!).findByRole('button'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Struk perjalanan' })).getByRole('button', { name: 'Buka rute di peta' }));
     await waitFor(() => expect(device.calls.directions).toHaveLength(1));
     expect(lines).toContain('to map google');
 
@@ -76,6 +82,7 @@ describe('diagnostic lines of the rides list', () => {
     await within(activePage).findByRole('button', { name: 'Cancel' });
     lines.length = 0;
     fireEvent.click(within(activePage).getByRole('button', { name: 'Cancel' }));
+    await confirm();
     await waitFor(() => expectInOrder(['ride-1', '{"status":"success"}']));
   });
 });
@@ -89,6 +96,7 @@ describe('diagnostic lines of the ride details', () => {
     net.answer('api/passenger/getConfigDriver', position);
     net.answer('api/passenger/placedRide', { status: 'success' });
     net.answer('cancelRide', { status: 'success' });
+    for (const list of ['getRides', 'getCompleteRides', 'getCancelRides']) net.answer(`api/passenger/${list}`, success([]));
   });
 
   function show() {
@@ -96,6 +104,7 @@ describe('diagnostic lines of the ride details', () => {
       <>
         <OrderDetailsScreen order={Orders.fromJson(rideJson({ uid: 'ride-5', final_rate: '500' }) as JsonObject)} />
         <LoadingOverlayHost />
+        <DialogHost />
       </>,
     );
   }
@@ -122,6 +131,7 @@ describe('diagnostic lines of the ride details', () => {
     await screen.findByText('1.50 km');
     lines.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ya, batalkan' }));
     await screen.findByText('Anda telah membatalkan pesanan');
     expectInOrder(['ride-5', '{"status":"success"}']);
   });

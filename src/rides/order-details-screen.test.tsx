@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { screenStack } from '../app/navigator';
+import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
-import { OrderDetailsScreen } from './order-details-screen';
+import { OFFERS_FAILED, OrderDetailsScreen } from './order-details-screen';
 import { type Answer, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
@@ -16,19 +17,35 @@ beforeEach(async () => {
 const OFFERS = 'api/passenger/getOfferDriver';
 const CONFIG = 'api/passenger/getConfigDriver';
 const PLACED = 'api/passenger/placedRide';
+const LISTS = { active: 'api/passenger/getRides', cancel: 'api/passenger/getCancelRides', completed: 'api/passenger/getCompleteRides' };
+
+/** What the three rides lists answer; each empty unless given. */
+function lists(rides: { active?: Answer; cancel?: Answer; completed?: Answer } = {}) {
+  for (const [which, path] of Object.entries(LISTS)) net.answer(path, rides[which as keyof typeof rides] ?? success([]));
+}
 
 /** A driver 1500 m due north of the pickup point (-6.2, 106.8). */
 const NORTH_1500 = { lat: String(-6.2 + (1500 / 6378137) * (180 / Math.PI)), lng: '106.8' };
 
-function show(over: Record<string, unknown> = {}) {
+function show(over: Record<string, unknown> = {}, withLists = true) {
+  if (withLists) lists();
   const order = Orders.fromJson(rideJson(over) as JsonObject);
   render(
     <>
       <OrderDetailsScreen order={order} />
       <LoadingOverlayHost />
+      <DialogHost />
     </>,
   );
   return order;
+}
+
+/** Cancel, then "Ya, batalkan" in the question that names the ride. */
+function cancelAndConfirm() {
+  fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+  const ask = screen.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+  expect(ask.textContent).toContain('Monas');
+  fireEvent.click(within(ask).getByRole('button', { name: 'Ya, batalkan' }));
 }
 
 const offerCards = () => screen.queryAllByRole('article');
@@ -46,9 +63,10 @@ async function pass(ms: number): Promise<void> {
 }
 
 describe('ride panel', () => {
-  it('shows status, "Rp. " with the final rate, the code and the date', () => {
+  it('shows where the ride stands in words, "Rp. " with the final rate, the code and the date', () => {
     net.answer(OFFERS, success([]));
     show({ status: 'active', final_rate: '650', otp: '111222' });
+    expect(screen.getByText('Mencari driver…')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Ride Details' })).toBeTruthy();
     expect(screen.getByText('Rp. 650')).toBeTruthy();
     expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 111222');
@@ -57,13 +75,32 @@ describe('ride panel', () => {
 
   it.each([
     ['active', true],
-    ['complete', true],
+    ['complete', false],
+    ['cancel', false],
     ['placed', false],
     ['progress', false],
-  ])('status "%s" shows Cancel: %s', (status, visible) => {
-    net.answer(OFFERS, success([]));
+  ])('status "%s" shows Cancel, ACCEPT and Reject: %s', async (status, open) => {
+    net.answer(OFFERS, success([offerJson()]));
+    net.answer(CONFIG, NORTH_1500);
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
     show({ status });
-    expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(visible);
+    await net.settled();
+    expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(open);
+    expect(!!screen.queryByRole('button', { name: /^ACCEPT tawaran / })).toBe(open);
+    expect(!!screen.queryByRole('button', { name: /^Reject tawaran / })).toBe(open);
+  });
+
+  it('follows the ride as the lists have it now: a ride opened active but placed since offers nothing', async () => {
+    net.answer(OFFERS, success([offerJson({ driver_id: 'd-1' })]));
+    net.answer(CONFIG, NORTH_1500);
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', rating: 4.8 }));
+    lists({ active: success([rideJson({ uid: 'ride-1', status: 'placed', driver_id: 'd-1' })]) });
+    show({ uid: 'ride-1', status: 'active' }, false);
+    expect(await screen.findByText('Driver menuju lokasi jemput')).toBeTruthy();
+    expect(await screen.findByText('★ 4.8')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^ACCEPT/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull();
+    expect(screen.getByText('Toyota Avanza · Hitam · B 1234 XY')).toBeTruthy();
   });
 
   it('the home action pushes the dashboard', () => {
@@ -71,6 +108,32 @@ describe('ride panel', () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['DashBoardScreen']);
+  });
+});
+
+describe('the driver coming to you', () => {
+  /** Every observed element is on screen at once (jsdom lays nothing out). */
+  class OnScreen {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(el: Element) {
+      this.callback([{ isIntersecting: true, target: el } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+    }
+    disconnect() {}
+    unobserve() {}
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a placed ride shows the distance and arrival time, and the driver and the pickup on the map', async () => {
+    vi.stubGlobal('IntersectionObserver', OnScreen);
+    net.answer(OFFERS, success([]));
+    net.answer(CONFIG, { lat: String(-6.2 + (3000 / 6378137) * (180 / Math.PI)), lng: '106.8' });
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
+    show({ uid: 'ride-1', status: 'placed', driver_id: 'd-1', source_lat: '-6.2', source_lng: '106.8' });
+    expect(await screen.findByText('Driver 3.00 km dari lokasi jemput · tiba sekitar 9 menit')).toBeTruthy();
+    const markers = () => JSON.parse(screen.getByTestId('ride-map').dataset['markers'] ?? '[]') as { kind: string }[];
+    await waitFor(() => expect(markers().map((m) => m.kind)).toEqual(['pickup', 'driver']));
+    expect(JSON.parse(net.requests(CONFIG)[0]!.body)).toEqual({ id_driver: 'd-1' });
   });
 });
 
@@ -88,10 +151,10 @@ describe('offers area', () => {
   });
 
   it.each([
-    ['a failed connection', 'Harap cek koneksi anda', () => Response.error()],
-    ['an unreadable answer', 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', notJson],
-    ['an answer without "data"', 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { status: 'success' }],
-    ['a server failure', 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.', () => Response.json({}, { status: 502 })],
+    ['a failed connection', OFFERS_FAILED, () => Response.error()],
+    ['an unreadable answer', 'Penawaran tidak dapat dimuat. Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', notJson],
+    ['an answer without "data"', 'Penawaran tidak dapat dimuat. Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { status: 'success' }],
+    ['a server failure', 'Penawaran tidak dapat dimuat. Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.', () => Response.json({}, { status: 502 })],
   ])('after %s shows "%s"', async (_, text, answer) => {
     net.answer(OFFERS, answer);
     show();
@@ -99,12 +162,15 @@ describe('offers area', () => {
     expect(screen.getByRole('button', { name: 'CANCEL' })).toBeTruthy();
   });
 
-  it('shows nothing for an empty list, whatever the status says', async () => {
+  it('an empty list, whatever the status says, shows that no bid has come yet and how to draw one', async () => {
     net.answer(OFFERS, { status: 'failed', data: [] });
     show();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(offerCards()).toHaveLength(0);
-    expect(screen.queryByText('Harap cek koneksi anda')).toBeNull();
+    expect(screen.queryByText(OFFERS_FAILED)).toBeNull();
+    expect(screen.getByText('Belum ada penawaran')).toBeTruthy();
+    expect(screen.getByText(/^Dipesan /)).toBeTruthy();
+    expect(screen.getByText(/Tawaran harga yang lebih tinggi/)).toBeTruthy();
   });
 
   it('draws each offer: vehicle line, plate, distance in km and the rate', async () => {
@@ -145,7 +211,7 @@ describe('offers area', () => {
     // the focus goes to the offer that took its place, not to the page
     await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Reject tawaran Driver C'));
     expect(net.requests(OFFERS)).toHaveLength(1);
-    expect(net.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS)).toHaveLength(0);
+    expect(net.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS && !Object.values(LISTS).includes(c.path))).toHaveLength(0);
     device.emitPush({ data: {} });
     await waitFor(() => expect(offerCards()).toHaveLength(3));
     expect(net.requests(OFFERS)).toHaveLength(2);
@@ -218,18 +284,33 @@ describe('Accept', () => {
   });
 
   it.each([
-    ['no answer', () => Response.error()],
-    ['an unreadable answer', notJson],
-    ['a refusal', { status: 'failed', message: 'Order is placed, not active' }],
-  ])('with %s: the overlay goes, a toast says the offer was not sent, the details stay', async (_, placed) => {
+    ['no answer', () => Response.error(), 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.'],
+    ['an unreadable answer', notJson, 'Penawaran tidak dapat dikirim ke driver'],
+    ['an empty object', {}, 'Penawaran tidak dapat dikirim ke driver'],
+    ['a refusal', { status: 'failed', message: 'Order is placed, not active' }, 'Penawaran tidak dapat dikirim ke driver'],
+  ])('with %s, and the ride still active on the list: the overlay goes, a toast says so, the details stay', async (_, placed, said) => {
     await showOffer(placed);
     accept();
     await pass(50);
     expect(spinner()).toBeNull();
-    expect(toast()).toBe('Penawaran tidak dapat dikirim ke driver');
+    expect(toast()).toBe(said);
+    expect(net.requests(LISTS.active).length).toBeGreaterThan(1);
     await pass(5000);
     expect(screenStack.value).toHaveLength(0);
     expect(offerCards()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number as status', { status: 1 }],
+    ['an empty object', {}],
+    ['no answer', () => Response.error()],
+  ])('with %s but the ride placed with this driver on the list, it is done: the rides list opens', async (_, placed) => {
+    await showOffer(placed);
+    lists({ active: success([rideJson({ uid: 'ride-5', status: 'placed', driver_id: 'd-9' })]) });
+    accept();
+    await pass(4100);
+    expect(toast()).toBeUndefined();
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['OrderScreen']);
   });
 });
 
@@ -243,7 +324,7 @@ describe('Cancel', () => {
       return { status: 'success' };
     });
     show({ uid: 'ride-3' });
-    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    cancelAndConfirm();
     await pass(3000);
     expect(toast()).toBeUndefined();
     expect(screenStack.value).toHaveLength(0);
@@ -266,8 +347,9 @@ describe('Cancel', () => {
       return { status: 'failed' };
     });
     show({ uid: 'ride-3' });
-    const cancel = screen.getByRole('button', { name: 'CANCEL' });
-    for (let i = 0; i < 3; i++) fireEvent.click(cancel);
+    cancelAndConfirm();
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(net.requests('cancelRide')).toHaveLength(1), { timeout: 10_000 });
     answer.open();
     await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'), { timeout: 10_000 });
@@ -275,16 +357,36 @@ describe('Cancel', () => {
   });
 
   it.each([
-    ['no answer', () => Response.error()],
-    ['an unreadable answer', notJson],
-    ['a refusal', { status: 'failed', message: 'A finished ride cannot be cancelled' }],
-  ])('with %s: a toast says the ride was not cancelled and the details stay', async (_, answer) => {
+    ['no answer', () => Response.error(), 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
+    ['an unreadable answer', notJson, 'Pesanan tidak dapat dibatalkan'],
+    ['an empty object', {}, 'Pesanan tidak dapat dibatalkan'],
+    ['a refusal', { status: 'failed', message: 'A finished ride cannot be cancelled' }, 'Pesanan tidak dapat dibatalkan'],
+  ])('with %s and the ride not on the cancelled list: a toast says so and the details stay', async (_, answer, said) => {
     net.answer(OFFERS, success([]));
     net.answer('cancelRide', answer);
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'));
+    cancelAndConfirm();
+    await waitFor(() => expect(toast()).toBe(said));
     await net.settled();
     expect(screenStack.value).toHaveLength(0);
+  });
+
+  it('with a number as status but the ride on the cancelled list, it says cancelled', async () => {
+    net.answer(OFFERS, success([]));
+    net.answer('cancelRide', { status: 7 });
+    show({ uid: 'ride-3' });
+    lists({ cancel: success([rideJson({ uid: 'ride-3', status: 'cancel' })]) });
+    cancelAndConfirm();
+    await waitFor(() => expect(toast()).toBe('Anda telah membatalkan pesanan'));
+  });
+
+  it('asks first; "Tidak" keeps the ride and sends nothing', async () => {
+    net.answer(OFFERS, success([]));
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Tidak' }));
+    await net.settled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(net.requests('cancelRide')).toHaveLength(0);
   });
 });

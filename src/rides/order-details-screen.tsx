@@ -1,8 +1,18 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { ApiError, cancelRideFromDetails, failureWords, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
+import {
+  actionOutcome,
+  ApiError,
+  cancelRideFromDetails,
+  failureWords,
+  getOfferDriverForDetails,
+  placedRide,
+  type OfferDriver,
+  type Orders,
+} from '../api';
 import { ButtonThem } from '../app/button-them';
+import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
@@ -10,11 +20,24 @@ import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
-import { LocationView } from '../widgets';
+import { DriverView, LocationView } from '../widgets';
+import { DriverApproach } from './driver-approach';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
-import { RideToast, detailsRateText, isRefusal } from './ride-texts';
-import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { currentRide, isCancelled, isPlacedWith } from './ride-lists';
+import {
+  RideAsk,
+  RideToast,
+  RideUnconfirmed,
+  WAITING_HINT,
+  detailsRateText,
+  driverRateText,
+  hasChosenDriver,
+  sinceBookingText,
+  statusText,
+} from './ride-texts';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useQueuedRequest, type LatestRequest, type RequestState } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
@@ -24,20 +47,43 @@ const SENDING_TO_DRIVER = 'Sedang mengirim ke driver';
 /** How long the cancel toast is read before the dashboard opens. */
 const CANCEL_TO_DASHBOARD_MS = 2000;
 
+export const OFFERS_FAILED = 'Penawaran tidak dapat dimuat. Harap cek koneksi anda';
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Statuses after which nothing more can be chosen or cancelled. */
+const FINISHED = new Set(['cancel', 'complete', 'completed']);
 
 async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
   return getOfferDriverForDetails(await passengerId(), orderUid);
 }
 
+function WaitingForBids({ createdDate }: { createdDate: string }): VNode {
+  const since = sinceBookingText(createdDate, new Date());
+  return (
+    <div class="offers-center offers-waiting">
+      <p>Belum ada penawaran</p>
+      {since && <p>{since}</p>}
+      <p>{WAITING_HINT}</p>
+    </div>
+  );
+}
+
 /** Only a lost connection asks the passenger to check theirs; a server's failure has its own words. */
 function offersFailedText(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'connection') return 'Harap cek koneksi anda';
-  return failureWords(error) ?? 'Harap cek koneksi anda';
+  if (error instanceof ApiError && error.kind === 'connection') return OFFERS_FAILED;
+  const words = failureWords(error);
+  return words ? `Penawaran tidak dapat dimuat. ${words}` : OFFERS_FAILED;
+}
+
+interface OffersProps {
+  offers: LatestRequest<OfferDriver[]>;
+  createdDate: string;
+  onAccept: (offer: OfferDriver) => void;
 }
 
 /** The offers, in a region that keeps the focus on (or beside) the offer it was on when they reload or one goes. */
-function OffersArea(props: { offers: RequestState<OfferDriver[]>; onAccept: (offer: OfferDriver) => void }): VNode {
+function OffersArea(props: OffersProps): VNode {
   const ref = useFocusKeeper<HTMLDivElement>();
   return (
     <div ref={ref} class="offers-area">
@@ -46,13 +92,7 @@ function OffersArea(props: { offers: RequestState<OfferDriver[]>; onAccept: (off
   );
 }
 
-function OffersContent({
-  offers,
-  onAccept,
-}: {
-  offers: RequestState<OfferDriver[]>;
-  onAccept: (offer: OfferDriver) => void;
-}): VNode | null {
+function OffersContent({ offers, createdDate, onAccept }: OffersProps): VNode | null {
   // Rejected offers vanish from this answer only; the next fetch shows them again if the backend still lists them.
   const [rejected, setRejected] = useState<{ from: OfferDriver[] | undefined; offers: OfferDriver[] }>({
     from: undefined,
@@ -65,9 +105,16 @@ function OffersContent({
       </div>
     );
   }
-  if (offers.state === 'failed') return <p class="offers-center">{offersFailedText(offers.error)}</p>;
+  if (offers.state === 'failed') {
+    return (
+      <div class="offers-center">
+        <RetryBox message={offersFailedText(offers.error)} onRetry={offers.retry} what="muat penawaran" />
+      </div>
+    );
+  }
   const list = offers.value;
   const gone = rejected.from === list ? rejected.offers : [];
+  if (list.length === 0) return <WaitingForBids createdDate={createdDate} />;
   return (
     <div class="offers-list">
       {list.map((offer, i) =>
@@ -84,13 +131,30 @@ function OffersContent({
   );
 }
 
-/** One ride with the drivers' offers on it: accept one, reject one, or cancel the ride. */
+/** The chosen driver in place of the offers: who is coming, in which vehicle, and how to reach them. */
+function ChosenDriver({ ride, offers }: { ride: Orders; offers: RequestState<OfferDriver[]> }): VNode {
+  const accepted = offers.state === 'done' ? offers.value.find((o) => o.driverId === ride.driverId) : undefined;
+  return (
+    <section class="ride-card details-driver" aria-label="Driver">
+      <DriverView driverId={ride.driverId} rateText={driverRateText(ride.finalRate)} offer={accepted} />
+      {ride.status === 'placed' && <DriverApproach order={ride} withMap />}
+    </section>
+  );
+}
+
+/**
+ * One ride with the drivers' offers on it: accept one, reject one, or cancel the ride. The ride is read again from
+ * the rides lists at each reload, so what it shows and offers follows where the ride stands now.
+ */
 export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   useScreenSize();
   const [moment, setMoment] = useState(0);
   const reloadOffers = useCallback(() => setMoment((m) => m + 1), []);
   useForegroundMessages({ reload: reloadOffers });
   const offers = useQueuedRequest(() => loadOffers(order.uid), moment);
+  const latest = useQueuedRequest(() => currentRide(order.uid), moment);
+  const ride = latest.state === 'done' && latest.value ? latest.value : order;
+  useReconnect(reloadOffers);
   // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
   const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
 
@@ -98,26 +162,24 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     if (busy.current) return;
     busy.current = 'accept';
     const settled = wait(ACCEPT_SETTLE_MS);
-    const answered = placedRide(order.uid, offer.driverId, offer.offerRate).then(
-      (answer) => !isRefusal(answer),
-      (e: unknown) => {
-        log('placed ride failed', String(e));
-        return false;
-      },
+    const answered = actionOutcome(
+      'placed ride',
+      () => placedRide(order.uid, offer.driverId, offer.offerRate),
+      () => isPlacedWith(order.uid, offer.driverId),
     );
     LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
     log(offer.offerRate);
-    const ok = await answered;
-    if (!ok) {
+    const outcome = await answered;
+    reloadOffers();
+    if (outcome !== 'done') {
       busy.current = undefined;
-      LoadingOverlay.showToast(RideToast.offerNotSent);
+      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept);
       return;
     }
-    reloadOffers();
     await settled;
     busy.current = undefined;
     LoadingOverlay.dismiss();
-    void Navigator.push(toScreen('OrderScreen'));
+    Navigator.open(toScreen('OrderScreen'));
   };
 
   /** The toast takes the spinner's place for its two seconds; the spinner comes back if the sending goes on. */
@@ -132,30 +194,39 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     if (busy.current === 'accept') return sayAcceptanceUnderWay();
     if (busy.current) return;
     busy.current = 'cancel';
-    let cancelled: boolean;
-    try {
-      cancelled = !isRefusal(await cancelRideFromDetails(order.uid));
-    } catch (e) {
-      log('cancel ride failed', String(e));
-      cancelled = false;
-    }
-    if (!cancelled) {
+    const sure = await askToConfirm({
+      title: RideAsk.cancelTitle,
+      text: RideAsk.cancelText(order.sourceName, order.destinationName),
+      confirm: RideAsk.cancelYes,
+      cancel: RideAsk.keep,
+      danger: true,
+    });
+    if (!sure) {
       busy.current = undefined;
-      LoadingOverlay.showToast(RideToast.rideNotCancelled);
+      return;
+    }
+    LoadingOverlay.showSpinner('Membatalkan pesanan');
+    const outcome = await actionOutcome('cancel ride', () => cancelRideFromDetails(order.uid), () => isCancelled(order.uid));
+    if (outcome !== 'done') {
+      busy.current = undefined;
+      reloadOffers();
+      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel);
       return;
     }
     LoadingOverlay.showToast(RideToast.rideCancelled);
     await wait(CANCEL_TO_DASHBOARD_MS);
     busy.current = undefined;
-    void Navigator.push(toScreen('DashBoardScreen'));
+    // Back to the dashboard the stack already holds: the cancelled ride's screens leave with everything above it.
+    Navigator.open(toScreen('DashBoardScreen'));
   };
 
-  const cancellable = order.status !== 'placed' && order.status !== 'progress';
+  const chosen = hasChosenDriver(ride.status);
+  const open = !chosen && !FINISHED.has(ride.status);
   return (
     <div class="details-screen">
       <header class="details-bar">
         <h1 lang="en">{tr('Ride Details')}</h1>
-        <button type="button" class="icon-button" aria-label="Home" onClick={() => void Navigator.push(toScreen('DashBoardScreen'))}>
+        <button type="button" class="icon-button" aria-label="Home" onClick={() => Navigator.open(toScreen('DashBoardScreen'))}>
           <img src={homeIcon} alt="" width={24} height={24} />
         </button>
       </header>
@@ -163,21 +234,24 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
       <div class="details-panel">
         <section class="ride-card details-ride">
           <div class="ride-card-head">
-            <span class="ride-status">{order.status}</span>
-            <span class="ride-rate">{detailsRateText(order.finalRate)}</span>
+            <span class="ride-status" data-status={ride.status}>
+              {statusText(ride.status)}
+            </span>
+            <span class="ride-rate">{detailsRateText(ride.finalRate)}</span>
           </div>
-          <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
+          <LocationView sourceLocation={ride.sourceName} destinationLocation={ride.destinationName} />
           <div class="ride-box ride-code details-code">
-            <span class="ride-code-left" title={order.otp}>
-              {tr('OTP')} : <bdi>{order.otp}</bdi>
+            <span class="ride-code-left" title={ride.otp}>
+              {tr('OTP')} : <bdi>{ride.otp}</bdi>
             </span>
-            <span class="ride-code-date" title={order.createdDate}>
-              <bdi>{order.createdDate}</bdi>
+            <span class="ride-code-date" title={ride.createdDate}>
+              <bdi>{ride.createdDate}</bdi>
             </span>
           </div>
-          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
+          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), open)}</div>
         </section>
-        <OffersArea offers={offers} onAccept={(o) => void accept(o)} />
+        {chosen && <ChosenDriver ride={ride} offers={offers} />}
+        {open && <OffersArea offers={offers} createdDate={ride.createdDate} onAccept={(o) => void accept(o)} />}
       </div>
     </div>
   );

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
-import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, rideJson, success } from '../testing';
+import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -27,6 +28,7 @@ function show() {
     <>
       <OrderScreen />
       <LoadingOverlayHost />
+      <DialogHost />
     </>,
   );
 }
@@ -148,7 +150,7 @@ describe('finished ride cards', () => {
     expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(['My Self', '-', 'My Self']);
     openTab('Canceled Rides');
     const cancelled = await within(page(2)).findByRole('button');
-    expect(cancelled.textContent).toContain('cancel');
+    expect(cancelled.textContent).toContain('Dibatalkan');
     expect(cancelled.textContent).not.toContain('Rp.');
   });
 
@@ -167,11 +169,45 @@ describe('finished ride cards', () => {
     expect(page(1).hidden).toBe(true);
   });
 
-  it('opens the route in the maps application with both ends and their titles', async () => {
-    answerLists(success([]), success([completed[0]]));
+  /** A tap on a completed ride opens its receipt; its own button opens the route. */
+  async function openRouteFromReceipt() {
+    fireEvent.click(await within(page(1)).findByRole('button'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Struk perjalanan' })).getByRole('button', { name: 'Buka rute di peta' }));
+  }
+
+  it('a completed ride opens its receipt: date, route, driver, vehicle, price, payment; it can be shared', async () => {
+    answerLists(
+      success([]),
+      success([rideJson({ uid: 'c9', status: 'completed', driver_id: 'd-2', final_rate: '18000', payment_type: 'Cash', created_date: '2026-12-19 10:05:00.000' })]),
+    );
+    net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' })]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
     show();
     openTab('Completed Rides');
-    fireEvent.click(await within(page(1)).findByRole('button'));
+    fireEvent.click(await within(page(1)).findByRole('button', { name: /Lihat struk$/ }));
+    const receipt = await screen.findByRole('dialog', { name: 'Struk perjalanan' });
+    await within(receipt).findByText('Agus Prasetyo');
+    const rows = Array.from(receipt.querySelectorAll('.receipt-row'), (r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
+    expect(rows).toEqual([
+      ['Tanggal', new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(2026, 11, 19, 10, 5))],
+      ['Rute', 'Stasiun Gambir → Monas'],
+      ['Driver', 'Agus Prasetyo'],
+      ['Kendaraan', 'Honda Vario · Merah · B 9 ZZ'],
+      ['Harga', 'Rp. 18000'],
+      ['Pembayaran', 'Cash'],
+    ]);
+    fireEvent.click(within(receipt).getByRole('button', { name: 'Bagikan struk' }));
+    await waitFor(() => expect(device.calls.shared).toHaveLength(1));
+    expect(device.calls.shared[0]).toContain('Driver: Agus Prasetyo\nKendaraan: Honda Vario · Merah · B 9 ZZ\nHarga: Rp. 18000');
+    expect(device.calls.directions).toHaveLength(0);
+  });
+
+  it('opens the route in the maps application with both ends and their titles', async () => {
+    answerLists(success([]), success([completed[0]]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi' }));
+    show();
+    openTab('Completed Rides');
+    await openRouteFromReceipt();
     await waitFor(() => expect(device.calls.directions).toHaveLength(1));
     expect(device.calls.directions[0]).toEqual([
       { latitude: -6.1766, longitude: 106.8307, title: 'Blok M' },
@@ -183,9 +219,10 @@ describe('finished ride cards', () => {
     'tells the passenger the route cannot be opened when %s is %s',
     async (key, value) => {
       answerLists(success([]), success([rideJson({ status: 'completed', [key]: value })]));
+      net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi' }));
       show();
       openTab('Completed Rides');
-      fireEvent.click(await within(page(1)).findByRole('button'));
+      await openRouteFromReceipt();
       expect((await screen.findByRole('alert')).textContent).toBe('Rute perjalanan tidak dapat dibuka');
       expect(device.calls.directions).toHaveLength(0);
     },
@@ -278,35 +315,46 @@ describe('refresh moments', () => {
     expect(LISTS.map((path) => net.requests(path).length)).toEqual([2, 2, 2]);
   });
 
-  it('Cancel tapped twice on the active ride card sends one request, even on the card drawn afresh', async () => {
+  const confirmCancel = () =>
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Batalkan perjalanan?' })).getByRole('button', { name: 'Ya, batalkan' }));
+
+  it('Cancel tapped twice on the active ride card asks once and sends one request, even on the card drawn afresh', async () => {
     const answered = showWithHeldCancel();
     const first = await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 });
     fireEvent.click(first);
     fireEvent.click(first);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    confirmCancel();
+    await waitFor(() => expect(net.requests('api/passenger/cancelRide')).toHaveLength(1));
+    device.emitPush({ data: {} });
     await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2), { timeout: 10_000 });
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }, { timeout: 10_000 }));
     await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
     answered.open();
     await waitFor(() => expect(net.requests(LISTS[0]).length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
     expect(net.requests('api/passenger/cancelRide')).toHaveLength(1);
   });
 
-  it('Cancel on a card sends cancelRide and fetches the lists at once, and again once it is answered', async () => {
+  it('Cancel on a card sends cancelRide once confirmed; the lists are fetched again once the backend has answered', async () => {
     const answered = showWithHeldCancel();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
-    expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']);
+    confirmCancel();
+    await waitFor(() => expect(net.requests('api/passenger/cancelRide').map((c) => c.body)).toEqual(['{"uid":"ride-9","status":"cancel"}']));
+    expect(net.requests(LISTS[0])).toHaveLength(1);
     expect(screenStack.value).toHaveLength(0);
     answered.open();
-    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(3));
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
+    expect((await screen.findByRole('alert')).textContent).toBe('Anda telah membatalkan pesanan');
   });
 
-  it('tells the passenger when the card\'s cancel request fails', async () => {
+  it('tells the passenger when the card\'s cancel request fails and the ride is not on the cancelled list', async () => {
     answerLists(success([rideJson()]));
     net.answer('api/passenger/cancelRide', notJson);
     show();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
+    confirmCancel();
     expect((await screen.findByRole('alert')).textContent).toBe('Pesanan tidak dapat dibatalkan');
   });
 

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { getCancelRides, getCompleteRides, getRides, type Orders, type OrdersList } from '../api';
 import { log } from '../app/log';
+import { useIsTopScreen } from '../app/navigator';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import { useForegroundMessages } from '../push';
@@ -10,7 +11,8 @@ import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
-import { useQueuedRequest, type RequestState } from '../app/use-latest-request';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
@@ -47,7 +49,7 @@ function TabBody({
   renderCard,
   estimatedHeight,
 }: {
-  request: RequestState<OrdersList>;
+  request: LatestRequest<OrdersList>;
   empty: string;
   label: string;
   renderCard: (order: Orders) => VNode;
@@ -60,7 +62,13 @@ function TabBody({
       </div>
     );
   }
-  if (request.state === 'failed') return <p class="tab-center">Error: {errorText(request.error)}</p>;
+  if (request.state === 'failed') {
+    return (
+      <div class="tab-center">
+        <RetryBox message={`Error: ${errorText(request.error)}`} onRetry={request.retry} what={`muat ${label}`} />
+      </div>
+    );
+  }
   const rides = request.value;
   if (rides.length === 0) return <p class="tab-center">{empty}</p>;
   return (
@@ -105,12 +113,21 @@ export function OrderScreen(): VNode {
     reloadLists();
   }, [reloadLists]);
   useForegroundMessages({ reload: refreshData });
+  // Shown again (the screens over it went back, or were closed after a cancel or an acceptance): the lists may
+  // have changed meanwhile, so they are asked again.
+  const top = useIsTopScreen();
+  const wasTop = useRef(top);
+  useEffect(() => {
+    if (top && !wasTop.current) reloadLists();
+    wasTop.current = top;
+  }, [top]);
 
   const requests = [
     useQueuedRequest(loadActive, moment),
     useQueuedRequest(loadCompleted, moment),
     useQueuedRequest(loadCancelled, moment),
   ];
+  useReconnect(reloadLists);
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
   const cards = useMemo(
     () => [

@@ -53,3 +53,60 @@ export const RideToast = {
 export function isRefusal(answer: Json): boolean {
   return isJsonObject(answer) && answer['status'] !== undefined && answer['status'] !== 'success';
 }
+
+/** Where a ride stands, in the passenger's words; the status value itself is sent and compared unchanged. */
+const STATUS_TEXTS: Record<string, string> = {
+  active: 'Mencari driver…',
+  placed: 'Driver menuju lokasi jemput',
+  progress: 'Dalam perjalanan',
+  complete: 'Selesai',
+  completed: 'Selesai',
+  cancel: 'Dibatalkan',
+};
+
+/** The status line of a card or the details; a status this app does not know is shown as it came. */
+export function statusText(status: string): string {
+  return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : status;
+}
+
+/** A driver has been chosen: the ride waits for no bids and takes no other driver's. */
+export const hasChosenDriver = (status: string) => status === 'placed' || status === 'progress';
+
+/** The booking's own time ("YYYY-MM-DD HH:MM:SS", local, a fraction allowed), or undefined when it is not that. */
+export function bookingTime(createdDate: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(createdDate.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
+  const date = new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0);
+  return Number.isNaN(date.getTime()) || date.getMonth() !== mo! - 1 ? undefined : date;
+}
+
+/** "Dipesan 5 menit yang lalu"; undefined when the booking time cannot be read. */
+export function sinceBookingText(createdDate: string, now: Date): string | undefined {
+  const booked = bookingTime(createdDate);
+  if (!booked) return undefined;
+  const minutes = Math.max(0, Math.floor((now.getTime() - booked.getTime()) / 60_000));
+  if (minutes < 1) return 'Dipesan baru saja';
+  if (minutes < 60) return `Dipesan ${minutes} menit yang lalu`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `Dipesan ${hours} jam yang lalu`;
+  return `Dipesan ${Math.floor(hours / 24)} hari yang lalu`;
+}
+
+export const WAITING_HINT = 'Belum ada tawaran. Tawaran harga yang lebih tinggi menarik lebih banyak driver.';
+
+export const RideAsk = {
+  cancelTitle: 'Batalkan perjalanan?',
+  cancelText: (source: string, destination: string) =>
+    `Perjalanan dari ${source} ke ${destination} akan dibatalkan. Pembatalan tidak dapat diurungkan.`,
+  cancelYes: 'Ya, batalkan',
+  keep: 'Tidak',
+  sosTitle: 'Panggil bantuan darurat?',
+  sosText: 'SOS menelepon nomor darurat 112. Gunakan hanya dalam keadaan darurat.',
+  sosYes: 'Telepon 112',
+} as const;
+
+export const RideUnconfirmed = {
+  cancel: 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.',
+  accept: 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.',
+} as const;

@@ -36,6 +36,8 @@ export interface FakeState {
   shareResult: 'shared' | 'copied' | 'cancelled';
   /** The account signed in on the fake device. */
   googleAccount: GoogleAccount | undefined;
+  /** Whether the device has a connection (change it with `emitConnection`). */
+  connected: boolean;
 }
 
 /** What the code under test did to the fake device. */
@@ -73,10 +75,14 @@ export interface FakePlatform extends Platform {
   /** Answers of the next `placePicker.pick()` calls, first in first out. */
   pickerAnswers: ScriptedAnswer<PickedPlace>[];
   emitPush(message: PushMessage): void;
+  /** A notification tapped in the system tray. */
+  emitTap(message: PushMessage): void;
+  /** The connection goes or comes back. */
+  emitConnection(connected: boolean): void;
   emitLifecycle(state: LifecycleState): void;
   emitBack(): void;
   /** How many listeners are subscribed right now — shows whether a screen unsubscribed on teardown. */
-  listenerCount(kind: 'push' | 'lifecycle' | 'back'): number;
+  listenerCount(kind: 'push' | 'tap' | 'network' | 'lifecycle' | 'back'): number;
 }
 
 export const FAKE_POSITION: Position = { latitude: -6.2, longitude: 106.8 };
@@ -115,6 +121,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     notificationAnswer: 'granted',
     shareResult: 'shared',
     googleAccount: undefined,
+    connected: true,
     ...initial,
   };
   const calls: FakeCalls = {
@@ -144,6 +151,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
   const pickerAnswers: ScriptedAnswer<PickedPlace>[] = [];
   const listeners = {
     push: new Set<(m: PushMessage) => void>(),
+    tap: new Set<(m: PushMessage) => void>(),
+    network: new Set<(connected: boolean) => void>(),
     lifecycle: new Set<(s: LifecycleState) => void>(),
     back: new Set<() => void>(),
   };
@@ -212,6 +221,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
         return state.shareResult;
       },
     },
+    rideMap: {
+      show: (host, markers) => {
+        host.dataset['markers'] = JSON.stringify(markers);
+        return {
+          update: (next) => {
+            host.dataset['markers'] = JSON.stringify(next);
+          },
+          destroy: () => {
+            delete host.dataset['markers'];
+          },
+        };
+      },
+    },
     cookies: {
       clearAll: async () => {
         calls.cookiesCleared += 1;
@@ -230,6 +252,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
         return state.notificationPermission;
       },
       onMessage: (listener) => subscribe(listeners.push, listener),
+      onTap: (listener) => subscribe(listeners.tap, listener),
+    },
+    network: {
+      isConnected: async () => state.connected,
+      onChange: (listener) => subscribe(listeners.network, listener),
     },
     googleSignIn: {
       signIn: async () => {
@@ -264,6 +291,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     googleAnswers,
     pickerAnswers,
     emitPush: (message) => [...listeners.push].forEach((l) => l(message)),
+    emitTap: (message) => [...listeners.tap].forEach((l) => l(message)),
+    emitConnection: (connected) => {
+      state.connected = connected;
+      [...listeners.network].forEach((l) => l(connected));
+    },
     emitLifecycle: (s) => [...listeners.lifecycle].forEach((l) => l(s)),
     emitBack: () => [...listeners.back].forEach((l) => l()),
     listenerCount: (kind) => listeners[kind].size,

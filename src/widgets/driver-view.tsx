@@ -1,8 +1,9 @@
 import type { VNode } from 'preact';
-import { findDriverById, imageUrl, type Driver } from '../api';
+import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
+import { RetryBox, useReconnect } from '../app/connection';
 import { useLatestRequest } from '../app/use-latest-request';
 import './driver-view.css';
 
@@ -27,28 +28,85 @@ function Photo({ src, alt }: { src: string; alt: string }): VNode {
   return <NetworkImage class="driver-photo" src={src} alt={alt} width={50} height={50} />;
 }
 
+/** A value the backend left out comes as "null" or empty. */
+const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
+
+/**
+ * The international number of a driver's record, digits only ("6281211110101"), from its dial code and phone:
+ * a phone already written with the dial code is kept, a national one ("0812…") loses its leading 0. Undefined when
+ * either is missing.
+ */
+export function driverNumber(countrycode: string, phone: string): string | undefined {
+  if (!given(countrycode) || !given(phone)) return undefined;
+  const dial = countrycode.replace(/\D/g, '');
+  let digits = phone.replace(/\D/g, '');
+  if (dial === '' || digits.length < 6) return undefined;
+  if (phone.trim().startsWith('+')) return digits;
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  else if (digits.startsWith(dial)) return digits;
+  return dial + digits;
+}
+
+/** "Toyota Avanza · Silver · B 1234 CD" from the accepted offer; the parts it lacks are left out. */
+export function vehicleText(offer: OfferDriver | undefined): string | undefined {
+  if (!offer) return undefined;
+  const model = [offer.merek, offer.tipe].filter(given).join(' ');
+  const parts = [model, offer.color, offer.vehicleNumber].filter(given);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+function Reach({ driver }: { driver: Driver }): VNode | null {
+  const number = driverNumber(driver.countrycode, driver.phone);
+  if (!number) return null;
+  const name = given(driver.namaDriver) ? driver.namaDriver : 'driver';
+  return (
+    <div class="driver-reach" onClick={(e) => e.stopPropagation()}>
+      <a class="driver-reach-link" href={`tel:+${number}`} aria-label={`Telepon ${name}`}>
+        Telepon
+      </a>
+      <a
+        class="driver-reach-link driver-reach-whatsapp"
+        href={`https://wa.me/${number}`}
+        target="_blank"
+        rel="noopener noreferrer"
+        aria-label={`WhatsApp ${name}`}
+      >
+        WhatsApp
+      </a>
+    </div>
+  );
+}
+
 /**
  * The driver chosen for a ride, fetched by id when the card is drawn (and again when the id changes);
- * only the answer to the latest fetch is shown.
+ * only the answer to the latest fetch is shown. With the accepted offer it also shows the vehicle to look for.
  */
-export function DriverView({ driverId, rateText }: { driverId: string; rateText: string }): VNode | null {
+export function DriverView({
+  driverId,
+  rateText,
+  offer,
+}: {
+  driverId: string;
+  rateText: string;
+  /** The accepted offer, while the backend still lists it: its vehicle. */
+  offer?: OfferDriver;
+}): VNode | null {
   const fetch = useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId);
+  useReconnect(() => {
+    if (fetch.state === 'failed') fetch.retry();
+  });
   switch (fetch.state) {
     case 'running':
       return <div class="driver-view driver-view-empty" aria-busy="true" />;
     case 'failed':
-      return <div class="driver-view driver-view-missing">Belum ada data driver</div>;
-    case 'done':
-      if (!fetch.value) return <NoDriver rateText={rateText} />;
       return (
-        <div class="driver-view">
-          <Photo src={imageUrl('images/fotodriver/', fetch.value.foto)} alt={fetch.value.namaDriver} />
-          <div class="driver-view-text">
-            <span class="driver-view-name">{fetch.value.namaDriver}</span>
-            <span class="driver-view-rate">{priceText(rateText)}</span>
-          </div>
+        <div class="driver-view-missing">
+          <RetryBox message="Belum ada data driver" onRetry={fetch.retry} what="muat data driver" />
         </div>
       );
+    case 'done':
+      if (!fetch.value) return <NoDriver rateText={rateText} />;
+      return <DriverRow driver={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
   }
 }
 
@@ -60,6 +118,24 @@ function NoDriver({ rateText }: { rateText: string }): VNode {
         <span class="driver-view-name">Asynchronous user</span>
         <span class="driver-view-rate">{rateText}</span>
       </div>
+    </div>
+  );
+}
+
+function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: string; vehicle: string | undefined }): VNode {
+  const rating = given(driver.rating) ? driver.rating : undefined;
+  return (
+    <div class="driver-view-block">
+      <div class="driver-view">
+        <Photo src={imageUrl('images/fotodriver/', driver.foto)} alt={driver.namaDriver} />
+        <div class="driver-view-text">
+          <span class="driver-view-name">{driver.namaDriver}</span>
+          {rating && <span class="driver-view-rating">{`★ ${rating}`}</span>}
+          {vehicle && <span class="driver-view-vehicle">{vehicle}</span>}
+          <span class="driver-view-rate">{priceText(rateText)}</span>
+        </div>
+      </div>
+      <Reach driver={driver} />
     </div>
   );
 }

@@ -1,3 +1,3 @@
 export { LocationView } from './location-view';
-export { PassengerHeader, usePassengerLookup } from './passenger-header';
-export { DriverView } from './driver-view';
+export { PassengerHeader, PROFILE_FAILED, profileFailedText, usePassengerLookup } from './passenger-header';
+export { DriverView, driverNumber, vehicleText } from './driver-view';

@@ -1,8 +1,10 @@
 import type { VNode } from 'preact';
-import type { Passenger } from '../api';
+import { errorText } from '../app/error-text';
+import { ApiError, CONNECTION_FAILED, type Passenger } from '../api';
 import { log } from '../app/log';
 import { Responsive, useScreenSize } from '../app/responsive';
-import { useLatestRequest, useShowingShare, type RequestState } from '../app/use-latest-request';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useLatestRequest, useShowingShare, type LatestRequest } from '../app/use-latest-request';
 import locationIcon from '../assets/icons/ic_location.svg';
 import './widgets.css';
 import { lookupPassenger, type PassengerLookup } from '../session';
@@ -32,6 +34,9 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
       throw e;
     }
   });
+  useReconnect(() => {
+    if (profile.state === 'failed') profile.retry();
+  });
   return (
     <div class="passenger-header" style={{ height: `${Responsive.width(22)}px` }}>
       <HeaderContent profile={profile} currentAddress={currentAddress} />
@@ -39,12 +44,21 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
   );
 }
 
-function HeaderContent({ profile, currentAddress }: { profile: RequestState<Passenger>; currentAddress: string }): VNode {
+/** What a failed profile view says: the profile could not be had, not that the passenger must sign in again. */
+export const PROFILE_FAILED = 'Profil tidak dapat dimuat. Periksa koneksi internet.';
+
+/** The words for a failed profile: the connection's failure as above, any other with its own description. */
+export function profileFailedText(error: unknown): string {
+  if (error instanceof ApiError && error.message === CONNECTION_FAILED) return PROFILE_FAILED;
+  return `Profil tidak dapat dimuat: ${errorText(error)}`;
+}
+
+function HeaderContent({ profile, currentAddress }: { profile: LatestRequest<Passenger>; currentAddress: string }): VNode {
   switch (profile.state) {
     case 'running':
       return <div class="spinner" role="progressbar" aria-label="Memuat profil" />;
     case 'failed':
-      return <p class="passenger-header-message">Harap lakukan login ulang</p>;
+      return <RetryBox message={profileFailedText(profile.error)} onRetry={profile.retry} what="muat profil" />;
     case 'done':
       return (
         <div class="passenger-header-profile">

@@ -295,8 +295,24 @@ describe('booking a city trip', () => {
 });
 
 describe('booking when things go wrong', () => {
-  for (const mode of ['not-json', 'drop', 'error-status'] as const) {
-    test(`a saveOrder answer that is ${mode} leaves the form intact and says the ride was not placed`, async () => {
+  test('a saveOrder without an answer, the ride on no list: nobody can tell yet, so no retry is offered; the rides list opens', async () => {
+    const page = await newPhone();
+    await tripReady(page);
+    await offerField(page).fill('95000');
+    await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode: 'drop' });
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await toast(page).filter({ hasText: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.' }).waitFor();
+    await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+    assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
+    assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 0, 'no ride exists');
+    // back on the city screen, the form is as it was
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+    assert.equal(await offerField(page).inputValue(), '95000');
+  });
+
+  for (const mode of ['not-json', 'error-status'] as const) {
+    test(`a saveOrder answer that is ${mode}, the ride on no list, leaves the form intact and says the ride was not placed`, async () => {
       const page = await newPhone();
       const { from, types, trip } = await tripReady(page);
       const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));

@@ -28,6 +28,7 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
   await answerNotificationReason(page, 'Izinkan');
+  // the system's question is asked once the reason has closed: wait for its answer, not for the dialog
   await eventually(() => android.notificationPermission === 'granted', 'notifications allowed after the system asked');
 
   const device = await sandbox.get<{ pushToken: string; position: { latitude: number; longitude: number } }>('/__sandbox/device');
@@ -85,15 +86,17 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await card.getByText(`Rp. ${Number(rate).toFixed(2)}`).waitFor();
 
   await setStatus(ride!.uid, 'progress');
-  await tabPage(page, 0).getByRole('article').first().locator('.ride-code-left', { hasText: /^progress$/ }).waitFor();
+  await tabPage(page, 0).getByRole('article').first().locator('.ride-status', { hasText: /^Dalam perjalanan$/ }).waitFor();
+  await tabPage(page, 0).getByRole('article').first().locator('.ride-code-left', { hasText: `OTP : ${ride!.otp}` }).waitFor();
   await setStatus(ride!.uid, 'completed');
   await banners(page).filter({ hasText: 'Perjalanan selesai' }).first().waitFor();
   await tapBannersAway(page);
   await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
   const finished = tabPage(page, 1).locator('.ride-card-finished').first();
   await finished.locator('.ride-rate', { hasText: `Rp.${Number(rate)}` }).waitFor();
-  // a finished ride opens the directions in the maps app, outside the web view
+  // a completed ride opens its receipt, whose own button opens the directions in the maps app, outside the web view
   await finished.click();
+  await page.getByRole('dialog', { name: 'Struk perjalanan' }).getByRole('button', { name: 'Buka rute di peta' }).click();
   await eventually(() => android.launched.length === 1, 'the maps app to open');
   assert.match(android.launched[0]!, /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&origin=-6\.1754,106\.8272&destination=-6\.195,106\.823/);
 

@@ -111,7 +111,7 @@ test('a cancelled Google chooser: "Gagal masuk dengan Google", the login stays, 
   android.assertAllAnswered();
 });
 
-test('a foreground message reaches the covered home screen and the city screen on top, as the plugin\'s events', async () => {
+test('a foreground message reaches the covered home screen and the city screen on top, as the plugin\'s events, in one banner', async () => {
   const phone = await newAndroidPhone();
   const { page, android } = phone;
   await openSignedIn(phone);
@@ -120,9 +120,10 @@ test('a foreground message reaches the covered home screen and the city screen o
   await streamOpen();
   assert.ok(android.hasListener('FirebaseMessaging', 'notificationReceived'));
   assert.equal(await push({ title: 'Penawaran baru', body: 'Budi menawar' }), 1, 'one native listener for all screens');
-  await eventually(async () => (await banners(page).count()) === 2, 'a banner from each listening screen');
-  assert.deepEqual(await banners(page).allTextContents(), ['Penawaran baruBudi menawar', 'Penawaran baruBudi menawar']);
-  await banners(page).nth(1).click();
+  // both screens listen, and the message shows once; its tap is the city screen's, the top one
+  await eventually(async () => (await banners(page).count()) === 1, 'the message\'s banner');
+  assert.deepEqual(await banners(page).allTextContents(), ['Penawaran baruBudi menawar']);
+  await banners(page).first().click();
   await visibleScreen(page, 'OrderScreen').waitFor();
   android.assertAllAnswered();
 });

@@ -23,16 +23,20 @@ const TEXT = {
   registrationFailed: 'Pendaftaran gagal: ',
   badRecord: 'Data penumpang tidak sah',
   notReported: 'Lokasi tidak dapat dilaporkan. ',
-  relogin: 'Harap lakukan login ulang',
+  profileFailed: /^Profil tidak dapat dimuat/,
   noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
   fare: 'Rekomendasi harga dari kami Rp. ',
   notPlaced: 'Ride belum terpesan, silakan coba lagi',
+  placedUnknown: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.',
   placed: 'Ride Placed successfully',
-  bidsFailed: 'Gagal mengambil data',
+  bidsFailed: 'Gagal mengambil data. Coba lagi',
+  offersFailed: 'Penawaran tidak dapat dimuat. Harap cek koneksi anda',
   noDriver: 'Belum ada data driver',
   notCancelled: 'Pesanan tidak dapat dibatalkan',
+  cancelUnknown: 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.',
   cancelled: 'Anda telah membatalkan pesanan',
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
+  offerUnknown: 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.',
   noActive: 'Belum ada tujuan yang sedang aktif',
 } as const;
 
@@ -177,6 +181,13 @@ async function openDetails(page: Page): Promise<Locator> {
   return details;
 }
 
+/** Cancel asks first, naming the ride: go ahead. */
+async function confirmCancel(page: Page): Promise<void> {
+  const ask = page.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+  await shown(ask);
+  await ask.getByRole('button', { name: 'Ya, batalkan' }).click();
+}
+
 async function rideStatus(uid: string): Promise<string | undefined> {
   const rides = await control.rides();
   return rides.find((r) => r.uid === uid)?.status;
@@ -199,6 +210,7 @@ function listRow(call: string, status: string, tab: 0 | 1 | 2, tabName: string, 
       const list = tabPage(c.page, tab);
       if (c.fails) {
         await shown(list.getByText(/^Error: \S/));
+        await shown(list.getByRole('button', { name: /^Coba lagi/ }));
         assert.equal(await list.locator(card).count(), 0, 'no ride is shown from a failed list');
       } else {
         // the pickup came as a number: it is shown as its text
@@ -347,7 +359,9 @@ const ROWS: Row[] = [
       await c.page.getByRole('button', { name: 'Buka menu' }).click();
       await c.pastLimit();
       const drawer = c.page.getByRole('navigation', { name: 'Menu' });
-      await shown(drawer.getByText(TEXT.relogin));
+      await shown(drawer.getByText(TEXT.profileFailed));
+      await shown(drawer.getByRole('button', { name: 'Coba lagi: muat profil' }));
+      assert.equal(await drawer.getByText('Harap lakukan login ulang').count(), 0, 'a failed lookup is no reason to sign in again');
       assert.equal(await drawer.getByText(KNOWN_PASSENGER.name).count(), 0);
       // the entries keep working
       await drawer.getByRole('button', { name: 'Rides' }).click();
@@ -413,7 +427,7 @@ const ROWS: Row[] = [
     call: 'saveOrder',
     path: '/api/passenger/saveOrder',
     missing: 'data.uid',
-    number: 'data.final_rate',
+    number: 'status',
     reads: ['missing-member', 'number-for-text'],
     async run(c) {
       await openCity(c.page);
@@ -426,11 +440,22 @@ const ROWS: Row[] = [
       await c.page.getByRole('button', { name: 'Book Ride' }).click();
       await c.pastLimit();
       if (!c.fails) {
-        // the ride was saved; the answer's shape does not change that
+        // the ride was saved; the answer's shape does not change that (a "status" that is a number is checked
+        // against the rides list, which holds the ride)
         await c.said(TEXT.placed);
         await shown(visibleScreen(c.page, 'OrderScreen'));
+        assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 1, 'one ride');
         return;
       }
+      if (c.mode === 'drop' || c.mode === 'late') {
+        // no answer: the list does not hold the ride (yet), so nobody can tell; no retry is invited
+        await c.said(TEXT.placedUnknown);
+        await shown(visibleScreen(c.page, 'OrderScreen'));
+        assert.ok(!(await c.toasts()).includes(TEXT.notPlaced), 'no invitation to book again');
+        await noSpinner(c.page);
+        return;
+      }
+      // an answer came and the list does not hold the ride: the backend did not book it
       await c.said(TEXT.notPlaced);
       await noSpinner(c.page);
       assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
@@ -474,7 +499,8 @@ const ROWS: Row[] = [
       const before = await seenCount('/api/passenger/getOfferDriver');
       const details = await openDetails(c.page);
       await c.pastLimit(before + 1);
-      const offersFailed = c.mode === 'drop' || c.mode === 'late' ? 'Harap cek koneksi anda' : wordsFor(c.mode);
+      // only a lost connection asks to check the connection; the others say their own cause
+      const offersFailed = c.mode === 'drop' || c.mode === 'late' ? TEXT.offersFailed : `Penawaran tidak dapat dimuat. ${wordsFor(c.mode)}`;
       if (c.fails) await shown(details.getByText(offersFailed));
       else await shown(details.getByRole('article').filter({ has: c.page.getByRole('button', { name: 'ACCEPT' }) }));
       assert.ok(await details.getByRole('button', { name: 'CANCEL' }).isVisible(), 'the ride panel stays usable');
@@ -523,7 +549,7 @@ const ROWS: Row[] = [
     call: 'cancelRide (ride card)',
     path: '/api/passenger/cancelRide',
     missing: 'message',
-    number: 'message',
+    number: 'status',
     reads: ['missing-member', 'number-for-text'],
     async run(c) {
       const ride = await createRide();
@@ -531,9 +557,10 @@ const ROWS: Row[] = [
       await shown(tabPage(c.page, 0).locator('.ride-card-active'));
       await c.inject();
       await tabPage(c.page, 0).getByRole('button', { name: 'Cancel' }).click();
+      await confirmCancel(c.page);
       await c.pastLimit();
       if (c.fails) {
-        await c.said(TEXT.notCancelled);
+        await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.cancelUnknown : TEXT.notCancelled);
         if (c.mode !== 'late') {
           assert.equal(await rideStatus(ride.uid), 'active');
           await shown(tabPage(c.page, 0).locator('.ride-card-active'));
@@ -549,7 +576,7 @@ const ROWS: Row[] = [
     call: 'cancelRide (ride details, /cancelRide)',
     path: '/cancelRide',
     missing: 'message',
-    number: 'message',
+    number: 'status',
     reads: ['missing-member', 'number-for-text'],
     async run(c) {
       await createRide();
@@ -557,12 +584,13 @@ const ROWS: Row[] = [
       const details = await openDetails(c.page);
       await c.inject();
       await details.getByRole('button', { name: 'CANCEL' }).click();
+      await confirmCancel(c.page);
       await c.pastLimit();
       if (!c.fails) {
         await c.said(TEXT.cancelled);
         return;
       }
-      await c.said(TEXT.notCancelled);
+      await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.cancelUnknown : TEXT.notCancelled);
       await noSpinner(c.page);
       await sleep(2500);
       assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
@@ -572,7 +600,7 @@ const ROWS: Row[] = [
     call: 'placedRide',
     path: '/api/passenger/placedRide',
     missing: 'message',
-    number: 'message',
+    number: 'status',
     reads: ['missing-member', 'number-for-text'],
     async run(c) {
       const ride = await createRide();
@@ -590,7 +618,7 @@ const ROWS: Row[] = [
         assert.equal(await rideStatus(ride.uid), 'placed');
         return;
       }
-      await c.said(TEXT.offerNotSent);
+      await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.offerUnknown : TEXT.offerNotSent);
       await noSpinner(c.page);
       await sleep(4500);
       assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
@@ -615,7 +643,10 @@ function faultFor(row: Row, mode: Mode): Fault {
   }
 }
 
-for (const row of ROWS) {
+/** FAULT_ROWS=saveOrder,cancelRide runs only the rows whose call names one of these (while working on them). */
+const only = process.env['FAULT_ROWS']?.split(',').map((x) => x.trim()).filter(Boolean);
+
+for (const row of ROWS.filter((r) => !only || only.some((x) => r.call.includes(x)))) {
   describe(row.call, () => {
     for (const mode of MODES) {
       const fails = !row.reads.includes(mode);

@@ -155,28 +155,37 @@ test('after switching the dashboard from home to the rides list, a message shows
   assert.equal(await banners(page).count(), 1);
 });
 
-test('a banner tap on the city screen opens the rides list, once per tap, and that list listens too', async () => {
+test('one banner per message however many screens listen; its tap is the top screen\'s; read out, focus kept', async () => {
   const page = await newPhone();
   await signIn(page);
   await page.getByRole('button', { name: 'Kota', exact: true }).click();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
   await streamOpen();
-  // Home (covered) and city both listen: one banner each.
-  await message(page, 'Penawaran baru', 'Budi menawar', 2);
-  await banners(page).nth(1).click();
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML);
+  // Home (covered) and city both listen: one banner, read out through the status region, focus where it was.
+  await message(page, 'Penawaran baru', 'Budi menawar', 1);
+  await sleep(300);
+  assert.equal(await banners(page).count(), 1);
+  assert.equal(await page.evaluate(() => document.activeElement?.outerHTML), focused);
+  await eventually(
+    async () => ((await page.getByTestId('announcer').textContent()) ?? '').includes('Penawaran baru. Budi menawar'),
+    'the message read out',
+  );
+  assert.equal(await page.getByTestId('announcer').getAttribute('role'), 'status');
+  // The city screen is the top one: its tap opens the rides list.
+  await banners(page).first().click();
   await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
   assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1);
-  await banners(page).first().click();
-  assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1, 'the home banner has no tap action');
 
   const lists = (await requests('/api/passenger/getRides')).length;
-  // Home, city and the pushed rides list each show one.
-  await message(page, 'Lagi', 'Pesan berikutnya', 3);
+  // Home, city and the pushed rides list all listen: still one banner, and the list reloads.
+  await message(page, 'Lagi', 'Pesan berikutnya', 1);
+  await sleep(300);
+  assert.equal(await banners(page).count(), 1);
   await eventually(async () => (await requests('/api/passenger/getRides')).length > lists, 'the pushed list to reload');
-  // Newest on top: the rides list's banner (no tap action), then the city screen's, which opens another list.
-  await banners(page).nth(2).click();
+  // The rides list is on top now, and its banner has no tap action of its own.
+  await banners(page).first().click();
+  await sleep(300);
   assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1);
-  await banners(page).nth(1).click();
-  await eventually(async () => (await page.locator('.screen[data-screen="OrderScreen"]').count()) === 2, 'a second list');
   assert.ok(await topScreen(page).locator('.order-tabs').isVisible());
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, newPhone } from './harness';
+import { control, newPhone, sandbox, signIn } from './harness';
 import {
   banners,
   bid,
@@ -10,6 +10,7 @@ import {
   eventually,
   fault,
   openRidesPage,
+  pushToken,
   requests,
   setStatus,
   streamOpen,
@@ -59,16 +60,34 @@ test('from booking through bids to an accepted driver, a ride under way and a co
 
   await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 8000 });
   assert.ok(Date.now() - tapped >= 4000, 'the rides list opens no sooner than 4 s after the tap');
+  const stack = () => page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+  assert.deepEqual(await stack(), ['DashBoardScreen', 'CityScreen', 'OrderScreen'], 'back to the rides list, not another one');
   const placedCard = tabPage(page, 0).getByRole('article').first();
-  await placedCard.locator('.ride-status', { hasText: /^placed$/ }).waitFor();
+  await placedCard.locator('.ride-status', { hasText: /^Driver menuju lokasi jemput$/ }).waitFor();
   await placedCard.getByText('Rina Marlina').waitFor();
   await placedCard.getByText(`Rp. ${Number(rate).toFixed(2)}`).waitFor();
+  await placedCard.getByRole('link', { name: 'Telepon Rina Marlina' }).waitFor();
+  assert.match((await placedCard.getByRole('link', { name: 'WhatsApp Rina Marlina' }).getAttribute('href')) ?? '', /^https:\/\/wa\.me\/62\d+$/);
+  await placedCard.getByTestId('driver-approach').getByText(/^Driver \d+\.\d{2} km dari lokasi jemput · tiba sekitar \d+ menit$/).waitFor();
   assert.equal(await placedCard.getByRole('button', { name: 'Cancel' }).count(), 0);
+
+  // The details of a ride with a driver offer no ACCEPT, and opening them twice stacks them once.
+  await placedCard.click({ position: { x: 20, y: 12 } });
+  await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await topScreen(page).getByText('Driver menuju lokasi jemput').waitFor();
+  assert.equal(await topScreen(page).getByRole('button', { name: 'ACCEPT' }).count(), 0);
+  assert.equal(await topScreen(page).getByRole('button', { name: 'Reject' }).count(), 0);
+  await page.goBack();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
 
   await setStatus(ride.uid, 'progress');
   const progressCard = tabPage(page, 0).getByRole('article').first();
-  await progressCard.locator('.ride-code-left', { hasText: /^progress$/ }).waitFor();
-  await progressCard.getByRole('button', { name: 'SOS' }).waitFor();
+  await progressCard.locator('.ride-status', { hasText: /^Dalam perjalanan$/ }).waitFor();
+  await progressCard.locator('.ride-code-left', { hasText: `OTP : ${ride.otp}` }).waitFor();
+  await progressCard.getByRole('button', { name: 'SOS' }).click();
+  const sos = page.getByRole('dialog', { name: 'Panggil bantuan darurat?' });
+  await sos.getByRole('button', { name: 'Tidak' }).click();
+  await sos.waitFor({ state: 'detached' });
   await progressCard.getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
   await sheet.getByText('Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver').waitFor();
@@ -82,6 +101,8 @@ test('from booking through bids to an accepted driver, a ride under way and a co
   const completed = tabPage(page, 1).locator('.ride-card-finished').first();
   await completed.locator('.ride-rate', { hasText: `Rp.${rate}` }).waitFor();
   await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor({ state: 'attached' });
+  const screens = await stack();
+  assert.ok(screens.length <= 4, `after a whole ride the stack is at most four deep: ${screens.join(' → ')}`);
 });
 
 test('Cancel on the card sends cancelRide and the ride moves to the cancelled tab', async () => {
@@ -89,6 +110,11 @@ test('Cancel on the card sends cancelRide and the ride moves to the cancelled ta
   const page = await newPhone();
   await openRidesPage(page);
   await tabPage(page, 0).getByRole('button', { name: 'Cancel' }).click();
+  const ask = page.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+  await ask.getByText(`Perjalanan dari ${ride.source_name} ke ${ride.destination_name} akan dibatalkan`, { exact: false }).waitFor();
+  assert.equal((await requests('/api/passenger/cancelRide')).length, 0, 'nothing is sent before the answer');
+  await ask.getByRole('button', { name: 'Ya, batalkan' }).click();
+  await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
   const [sent] = await eventually(async () => {
     const r = await requests('/api/passenger/cancelRide');
     return r.length > 0 && r;
@@ -97,7 +123,7 @@ test('Cancel on the card sends cancelRide and the ride moves to the cancelled ta
   await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor();
   await topScreen(page).getByRole('tab', { name: 'Canceled Rides' }).click();
   const cancelled = tabPage(page, 2).locator('.ride-card-finished');
-  await cancelled.locator('.ride-status', { hasText: /^cancel$/ }).waitFor();
+  await cancelled.locator('.ride-status', { hasText: /^Dibatalkan$/ }).waitFor();
   assert.equal(await cancelled.locator('.ride-rate').count(), 0);
 });
 
@@ -109,14 +135,17 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
 
+  const confirm = () => page.getByRole('dialog', { name: 'Batalkan perjalanan?' }).getByRole('button', { name: 'Ya, batalkan' }).click();
   await fault('/cancelRide', 'not-json');
   await details.getByRole('button', { name: 'CANCEL' }).click();
+  await confirm();
   await page.getByRole('alert').getByText('Pesanan tidak dapat dibatalkan').waitFor();
   await page.clock.runFor(2500);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
   await control.clearFaults();
 
   await details.getByRole('button', { name: 'CANCEL' }).click();
+  await confirm();
   await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
   const sent = await requests('/cancelRide');
   assert.equal(sent.at(-1)!.body, JSON.stringify({ uid: ride.uid, status: 'cancel' }));
@@ -125,7 +154,9 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   assert.equal(await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').count(), 0);
   await page.clock.runFor(200);
   await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
-  assert.equal(await page.locator('.screen').count(), 3, 'the dashboard is pushed over the details');
+  assert.equal(await page.locator('.nav-host > .screen').count(), 1, 'back to the dashboard: the cancelled ride\'s details are gone');
+  // Back from there cannot return to the cancelled ride: the rides page reloads and no longer lists it as active.
+  await tabPage(page, 0).getByText('Belum ada tujuan yang sedang aktif').waitFor();
 });
 
 test('share hands over the text with the code at its end (copied to the clipboard here, with a toast)', async () => {
@@ -168,10 +199,11 @@ test('a short list rests on the bottom edge of the tab', async () => {
   const card = tabPage(page, 0).locator('.ride-card-active');
   await card.waitFor();
   const [c, box] = [await card.boundingBox(), await tabPage(page, 0).locator('.bottom-up-list').boundingBox()];
-  assert.ok(c && box && c.y > box.y + box.height / 2, 'the single card sits in the lower half');
+  assert.ok(c && box && c.y > box.y + 40, 'the single card does not start at the top');
+  assert.ok(c.y + c.height <= box.y + box.height + 1 && c.y + c.height > box.y + box.height - 40, 'it rests on the bottom edge');
 });
 
-test('a tap on a finished ride opens Google Maps directions; a broken coordinate tells the passenger', async () => {
+test('a completed ride opens its receipt, whose own button opens Google Maps directions; a broken coordinate tells the passenger', async () => {
   await createRide({ status: 'completed', final_rate: '18000' });
   await createRide({ status: 'completed', source_lat: 'null', source_name: 'Tanpa koordinat' });
   const page = await newPhone();
@@ -180,14 +212,20 @@ test('a tap on a finished ride opens Google Maps directions; a broken coordinate
   const cards = tabPage(page, 1).locator('.ride-card-finished');
   await cards.nth(1).waitFor();
 
-  await cards.filter({ hasText: 'Tanpa koordinat' }).click();
+  const viaReceipt = async (which: ReturnType<typeof cards.filter>) => {
+    await which.click();
+    const receipt = page.getByRole('dialog', { name: 'Struk perjalanan' });
+    await receipt.getByText('Tanggal').waitFor();
+    await receipt.getByRole('button', { name: 'Buka rute di peta' }).click();
+  };
+  await viaReceipt(cards.filter({ hasText: 'Tanpa koordinat' }));
   await page.getByRole('alert').getByText('Rute perjalanan tidak dapat dibuka').waitFor();
   await page.getByRole('alert').waitFor({ state: 'detached' });
 
   // No network here: the maps page itself is stood in for, so the address it was opened with can be read.
   await page.context().route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
   const popup = page.waitForEvent('popup');
-  await cards.filter({ hasNotText: 'Tanpa koordinat' }).click();
+  await viaReceipt(cards.filter({ hasNotText: 'Tanpa koordinat' }));
   const opened = await popup;
   await opened.waitForLoadState();
   assert.equal(
@@ -247,7 +285,8 @@ test('Accept without an answer: the overlay goes, a toast says so, the details s
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   await fault('/api/passenger/placedRide', 'drop');
   await topScreen(page).getByRole('button', { name: 'ACCEPT' }).click();
-  await page.getByRole('alert').getByText('Penawaran tidak dapat dikirim ke driver').waitFor();
+  // No answer, and the ride still active on the list: nobody can say yet, and no retry is invited.
+  await page.getByRole('alert').getByText('Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.').waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
   await new Promise((r) => setTimeout(r, 4500));
   await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
@@ -323,7 +362,10 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   const photo = await box(progress.locator('.driver-photo'));
   assert.ok(near(photo.width, 50) && near(photo.height, 50), 'driver photo 50 × 50');
   // 48 high, not 44: every control is a target of at least 48 × 48
-  for (const name of ['SOS', 'PAY']) assert.ok(near((await box(progress.getByRole('button', { name }))).height, 48), `${name} 48 high`);
+  assert.ok(near((await box(progress.getByRole('button', { name: 'PAY' }))).height, 48), 'PAY 48 high');
+  const [pay, sos] = [await box(progress.getByRole('button', { name: 'PAY' })), await box(progress.getByRole('button', { name: 'SOS' }))];
+  assert.ok(sos.height >= 48 && sos.width >= 48, 'SOS at least 48 × 48');
+  assert.ok(sos.y >= pay.y + pay.height + 24, 'SOS stands apart, below PAY');
 
   await progress.getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
@@ -354,4 +396,47 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   assert.ok(near(accept.height, 48), 'Accept 48 high (asked for 45; no target is below 48)');
   assert.ok(near(reject.width, accept.width), 'Reject and Accept share the row equally');
   assert.ok(near(accept.x - (reject.x + reject.width), 10), 'a gap of 10 between them');
+});
+
+test('the connection goes: the app says so, a failed view offers "Coba lagi"; back, the shown screen reloads by itself', async () => {
+  const ride = await createRide({ source_name: 'Jemput Sinyal' });
+  await bid(ride.uid, { driver_id: '103', push: false });
+  const page = await newPhone();
+  await openRidesPage(page);
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
+  // the details' code is loaded once while online, as a phone has it after its first showing
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  await topScreen(page).getByRole('button', { name: 'ACCEPT' }).waitFor();
+  await page.goBack();
+  await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
+  // shown again, the list reloads: let that finish before the connection goes
+  await page.waitForLoadState('networkidle');
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
+  const notice = page.getByTestId('connection-notice');
+  await page.context().setOffline(true);
+  await notice.getByText(/^Tidak ada koneksi internet/).waitFor();
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
+  const details = topScreen(page);
+  await details.getByText('Penawaran tidak dapat dimuat. Harap cek koneksi anda').waitFor();
+  await details.getByRole('button', { name: 'Coba lagi: muat penawaran' }).waitFor();
+  const offersBefore = (await requests('/api/passenger/getOfferDriver')).length;
+  await page.context().setOffline(false);
+  await details.getByRole('article').getByRole('button', { name: 'ACCEPT' }).waitFor();
+  assert.ok((await requests('/api/passenger/getOfferDriver')).length > offersBefore, 'asked again without a tap');
+  assert.equal(await notice.textContent(), '');
+});
+
+test('a notification tapped in the tray opens its ride\'s details; one naming no ride opens the rides list', async () => {
+  const ride = await createRide({ source_name: 'Jemput Ketuk' });
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  await sandbox.post('/__sandbox/push', { token: await pushToken(), tap: true, title: 'Penawaran baru', body: 'Budi menawar', data: { type: 'offer', order_uid: ride.uid } });
+  await topScreen(page).getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await topScreen(page).getByText('Jemput Ketuk').waitFor();
+  assert.equal(await banners(page).count(), 0, 'a tap is no foreground message');
+  await sandbox.post('/__sandbox/push', { token: await pushToken(), tap: true, title: 'Promo', body: 'Diskon', data: { type: 'promo' } });
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+  const screens = await page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+  assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen', 'OrderScreen']);
 });

@@ -58,7 +58,7 @@ const MAX_RESULTS = 10;
 let libraries: Promise<MapsLibraries> | undefined;
 
 /** Loads the Maps JavaScript API once, on the first pick; a failed load is tried again on the next one. */
-function loadMaps(apiKey: string, language: string): Promise<MapsLibraries> {
+export function loadMaps(apiKey: string, language: string): Promise<MapsLibraries> {
   libraries ??= new Promise<MapsNamespace>((resolve, reject) => {
     const w = window as unknown as Record<string, unknown> & { google?: { maps: MapsNamespace } };
     w[READY_CALLBACK] = () => (w.google ? resolve(w.google.maps) : reject(new Error('Google Maps did not start')));

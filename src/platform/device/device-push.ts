@@ -1,6 +1,7 @@
 import type { Notification, PermissionStatus } from '@capacitor-firebase/messaging';
 import { log } from '../../app/log';
 import type { NotificationPermission, PushMessage, PushPort } from '../ports';
+import { createTapRelay } from '../shared/tap-relay';
 import { listenUntilRemoved } from './plugin-listener';
 
 // The plugin is read off the module at each call: a promise resolved with a plugin proxy never settles.
@@ -31,6 +32,7 @@ export function notificationPermissionOf(status: PermissionStatus): Notification
 
 export function createDevicePush(): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
+  const taps = createTapRelay();
   // One native listener for the app's whole run, registered at start. The plugin keeps every message that comes
   // while nobody listens and hands them all to the next listener: after a logout and a new sign-in those would be
   // the earlier passenger's. With this listener always there nothing is kept; a message that comes while no screen
@@ -42,6 +44,12 @@ export function createDevicePush(): PushPort {
         const message = pushMessageOfNotification(notification);
         for (const l of [...listeners]) l(message);
       }),
+    );
+    // A tap in the tray, also the one that started the app: the plugin keeps it until this listener comes.
+    listenUntilRemoved(async () =>
+      (await messagingModule()).FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+        taps.deliver(pushMessageOfNotification(notification)),
+      ),
     );
     void createRideChannel();
   }, 0);
@@ -60,6 +68,7 @@ export function createDevicePush(): PushPort {
       listeners.add(wrapped);
       return () => listeners.delete(wrapped);
     },
+    onTap: (listener) => taps.subscribe(listener),
   };
 }
 

@@ -1,11 +1,13 @@
 import { settings } from '../../app/settings';
 import type { Platform } from '../ports';
+import { createDeviceRideMap } from './device-ride-map';
 import { createBrightness } from '../shared/brightness';
 import { createPreferencesStore } from '../shared/preferences-store';
 import { createDeviceFirebase, createDeviceGoogleSignIn } from './device-firebase';
 import { createDeviceGeocoder, createDeviceGeolocation } from './device-geolocation';
 import { createDeviceHttp } from './device-http';
 import { createDeviceLifecycle } from './device-lifecycle';
+import { createDeviceNetwork } from './device-network';
 import { createDevicePush } from './device-push';
 import { createDeviceCookies, createDeviceMapsLauncher, createDeviceShare } from './device-services';
 
@@ -25,9 +27,11 @@ export function createPlatform(): Platform {
         }),
     },
     mapsLauncher: createDeviceMapsLauncher(),
+    rideMap: createDeviceRideMap(),
     share: createDeviceShare(),
     cookies: createDeviceCookies(),
     push: createDevicePush(),
+    network: createDeviceNetwork(),
     googleSignIn: createDeviceGoogleSignIn(),
     firebase: createDeviceFirebase(),
     http: createDeviceHttp(),

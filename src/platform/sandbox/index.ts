@@ -1,10 +1,12 @@
 import type { Platform } from '../ports';
+import { createSandboxRideMap } from './sandbox-ride-map';
 import { createBrightness } from '../shared/brightness';
 import { guardBrowserBack } from '../shared/layer';
 import { createPreferencesStore } from '../shared/preferences-store';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxGoogleSignIn } from './sandbox-google-sign-in';
 import { createSandboxLifecycle } from './sandbox-lifecycle';
+import { createBrowserNetwork } from './sandbox-network';
 import { createSandboxPush } from './sandbox-push';
 import {
   createDocumentCookies,
@@ -25,9 +27,11 @@ export function createPlatform(): Platform {
     // The picker's screen is loaded when it is first opened, not with the app's first screen.
     placePicker: { pick: async (options) => (await import('./sandbox-place-picker')).createSandboxPlacePicker().pick(options) },
     mapsLauncher: createSandboxMapsLauncher(),
+    rideMap: createSandboxRideMap(),
     share: createWebShare(),
     cookies: createDocumentCookies(),
     push: createSandboxPush(),
+    network: createBrowserNetwork(),
     googleSignIn: createSandboxGoogleSignIn(),
     firebase: createNoFirebase(),
   };

@@ -1,4 +1,5 @@
 import type { PushMessage, PushPort } from '../ports';
+import { createTapRelay } from '../shared/tap-relay';
 import { deviceState, sandboxJson, sandboxUrl } from './sandbox-http';
 
 /** Accepts only the message shape; anything else on the stream is not a push message. */
@@ -39,6 +40,7 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
   let opening: Promise<void> | undefined;
   let closing: ReturnType<typeof setTimeout> | undefined;
   const waiting: PushMessage[] = [];
+  const taps = createTapRelay();
 
   const deliverNext = () => {
     const message = waiting.shift();
@@ -62,6 +64,15 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
           waiting.push(message);
           if (waiting.length === 1) setTimeout(deliverNext, 0);
         };
+        // The sandbox's stand-in for a notification tapped in the phone's tray.
+        source.addEventListener('tap', (event: MessageEvent<string>) => {
+          try {
+            const message = pushMessageOf(JSON.parse(event.data));
+            if (message) taps.deliver(message);
+          } catch {
+            // not a message
+          }
+        });
       })
       .catch(() => undefined)
       .finally(() => {
@@ -109,5 +120,6 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
         if (listeners.size === 0) closeUnlessWanted();
       };
     },
+    onTap: (listener) => taps.subscribe(listener),
   };
 }

@@ -241,6 +241,7 @@ export class AndroidPhone {
   readonly tray: PushPayload[] = [];
   private started = false;
   private active = true;
+  private connected = true;
   private listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
   private chooser: { resolve: (a: GoogleAccount | 'cancel') => void } | undefined;
   private chooserWaiters: (() => void)[] = [];
@@ -347,6 +348,13 @@ export class AndroidPhone {
       await this.fire('App', 'appStateChange', { isActive: false });
       await this.fire('App', 'pause', {});
     }
+  }
+
+  /** The phone loses or regains its connection: the network plugin's status and its change event. */
+  async setConnected(connected: boolean): Promise<void> {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    await this.fire('Network', 'networkStatusChange', { connected, connectionType: connected ? 'wifi' : 'none' });
   }
 
   /** The passenger comes back from the system settings screen the app opened: the plugin's call resolves. */
@@ -606,6 +614,8 @@ export class AndroidPhone {
         return { name: 'ravuko', id: 'id.ravuko.passenger', build: '1', version: '0.1.0' };
       case 'App.getState':
         return { isActive: this.active };
+      case 'Network.getStatus':
+        return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
       case 'App.getLaunchUrl':
       case 'App.minimizeApp':
       case 'App.toggleBackButtonHandler':

@@ -1,0 +1,18 @@
+import { findRide, getCancelRides, getRides, rideIn, type Orders } from '../api';
+import { passengerId } from '../session';
+
+/** The ride as the backend lists it now: under way, else cancelled, else completed; undefined when on no list. */
+export async function currentRide(uid: string): Promise<Orders | undefined> {
+  return findRide(await passengerId(), uid);
+}
+
+/** The cancelled list holds the ride. */
+export async function isCancelled(uid: string): Promise<boolean> {
+  return rideIn(await getCancelRides(await passengerId()), uid) !== undefined;
+}
+
+/** The ride under way has this driver and is no longer waiting for bids. */
+export async function isPlacedWith(uid: string, driverId: string): Promise<boolean> {
+  const ride = rideIn(await getRides(await passengerId()), uid);
+  return ride !== undefined && ride.status !== 'active' && ride.driverId === driverId;
+}

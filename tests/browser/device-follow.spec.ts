@@ -1,0 +1,52 @@
+// Following a ride on the device build, behind the emulated Android bridge: a notification tapped in the tray (the
+// messaging plugin's action event) and the connection as the network plugin reports it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { locatingDone } from './android/steps';
+import { newAndroidPhone, openSignedIn } from './android/world';
+import { KNOWN_PASSENGER, startWorld } from './harness';
+import { createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
+
+test('on the device, a notification tapped in the tray opens its ride: one tapped before the app started, then one while it runs', async () => {
+  const first = await createRide({ source_name: 'Jemput Pertama' });
+  const second = await createRide({ source_name: 'Jemput Kedua' });
+  const phone = await newAndroidPhone();
+  const { page, android } = phone;
+  // tapped while the app was not running: the plugin keeps the event until the app listens
+  await android.tapNotification({ notification: { title: 'Penawaran baru', body: 'Budi menawar' }, data: { type: 'offer', order_uid: first.uid } });
+  // signed in earlier: the app starts on the dashboard, and the kept tap opens the ride over it
+  const { sandboxUrl } = await startWorld();
+  android.signedInAs({ ...KNOWN_PASSENGER, photo: `${sandboxUrl}/images/penumpang/sari.svg` }, KNOWN_PASSENGER.googleAccount);
+  await page.goto('/');
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor({ timeout: 20_000 });
+  await details.getByText('Jemput Pertama').waitFor();
+
+  await android.tapNotification({ notification: { title: 'Status', body: 'Perjalanan' }, data: { type: 'status', order_uid: second.uid } });
+  await topScreen(page).getByText('Jemput Kedua').waitFor();
+  await android.tapNotification({ notification: { title: 'Status', body: 'Lagi' }, data: { type: 'status', order_uid: first.uid } });
+  await topScreen(page).getByText('Jemput Pertama').waitFor();
+  const screens = await page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
+  assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen'], 'back to the first ride\'s details: the second one\'s above them left');
+});
+
+test('on the device, the network plugin\'s lost connection shows; when it is back the shown rides list reloads by itself', async () => {
+  await createRide({ source_name: 'Jemput Sinyal' });
+  const phone = await newAndroidPhone();
+  const { page, android } = phone;
+  await openSignedIn(phone);
+  // signed in earlier, when the app asked about notifications once (openSignedIn): no question now
+  await locatingDone(page);
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
+  await tabPage(page, 0).locator('.ride-card-active').waitFor();
+  assert.ok(android.calls.includes('Network.getStatus'), 'the state was read from the network plugin');
+  const notice = page.getByTestId('connection-notice');
+  await android.setConnected(false);
+  await notice.getByText(/^Tidak ada koneksi internet/).waitFor();
+  const before = (await requests('/api/passenger/getRides')).length;
+  await android.setConnected(true);
+  await notice.getByText(/^Tidak ada koneksi internet/).waitFor({ state: 'detached' });
+  await eventually(async () => (await requests('/api/passenger/getRides')).length > before, 'the rides list asked again');
+  assert.equal(await notice.textContent(), '');
+});
