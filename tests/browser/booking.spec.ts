@@ -297,8 +297,10 @@ describe('booking a city trip', () => {
 describe('booking when things go wrong', () => {
   test('a saveOrder without an answer, the ride on no list: nobody can tell yet, so no retry is offered; the rides list opens', async () => {
     const page = await newPhone();
-    await tripReady(page);
-    await offerField(page).fill('95000');
+    const { types, trip } = await tripReady(page);
+    // one and a half times the fare: far from the three times that is asked about
+    const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
+    await offerField(page).fill(offer);
     await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode: 'drop' });
     await page.getByRole('button', { name: 'Book Ride' }).click();
     await toast(page).filter({ hasText: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.' }).waitFor();
@@ -308,7 +310,7 @@ describe('booking when things go wrong', () => {
     // back on the city screen, the form is as it was
     await page.goBack();
     await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
-    assert.equal(await offerField(page).inputValue(), '95000');
+    assert.equal(await offerField(page).inputValue(), offer);
   });
 
   for (const mode of ['not-json', 'error-status'] as const) {
