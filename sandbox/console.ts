@@ -155,7 +155,7 @@ async function refresh() {
       control.inbox(), control.pushes(), control.rides(), control.device(), control.launched(),
       control.faults(), control.requests(), control.simulator(),
     ]);
-    $('sms').replaceChildren(sms.length ? table(['phone', 'code', 'at'], [...sms].reverse().map((s) => [s.phone, el('b', {}, s.code), time(s.at)])) : el('p', { class: 'muted' }, 'No codes sent yet.'));
+    $('sms').replaceChildren(sms.length ? table(['phone', 'code', 'at'], sms.map((s) => [s.phone, el('b', {}, s.code), time(s.at)])) : el('p', { class: 'muted' }, 'No codes sent yet.'));
     $('pushes').replaceChildren(pushes.length ? table(['token', 'title / body', 'data', 'streams', 'at'], [...pushes].reverse().slice(0, 50).map((p) => [
       el('code', {}, short(p.token)), [el('b', {}, (p.message.notification && p.message.notification.title) || ''), el('br'), (p.message.notification && p.message.notification.body) || ''],
       el('code', {}, JSON.stringify(p.message.data)), p.delivered, time(p.at)])) : el('p', { class: 'muted' }, 'No push messages yet.'));

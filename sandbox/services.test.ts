@@ -20,7 +20,7 @@ describe('SMS code service', () => {
     await w.post('/sendcode', { code: '222222', phone: '628123456789' });
     await w.post('/sendcode', { code: '333333', phone: '15551234' });
     expect(await w.control('GET', '/__sandbox/sms?phone=628123456789')).toEqual({ phone: '628123456789', code: '222222' });
-    expect((await w.control('GET', '/__sandbox/sms')).map((s: { code: string }) => s.code)).toEqual(['111111', '222222', '333333']);
+    expect((await w.control('GET', '/__sandbox/sms')).map((s: { code: string }) => s.code)).toEqual(['333333', '222222', '111111']);
     const none = await fetch(`${w.sandbox.url}/__sandbox/sms?phone=620`);
     expect(none.status).toBe(404);
   });

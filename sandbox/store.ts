@@ -235,7 +235,7 @@ export class Store {
   }
 
   inbox(): SmsEntry[] {
-    return this.db.prepare(`SELECT phone, code, at FROM sms ORDER BY id`).all() as SmsEntry[];
+    return this.db.prepare(`SELECT phone, code, at FROM sms ORDER BY id DESC`).all() as SmsEntry[];
   }
 
   addPush(token: string, message: unknown, delivered: number): void {

@@ -48,8 +48,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     ['script-src', ["'self'", ...MAPS_SCRIPT]],
     // the inline <style> of index.html and the Maps script's own styles; no markup from outside is ever rendered
     ['style-src', ["'self'", "'unsafe-inline'", ...MAPS_STYLES]],
-    // photos come from the backend's image folders, the placeholder from its own address; the logo may be inline
-    ['img-src', ["'self'", 'data:', 'blob:', ...backend, ...originOf(env.VITE_PLACEHOLDER_IMAGE_URL), ...sandbox, ...MAPS_IMAGES]],
+    // a passenger's photo is the address the backend gives, on any https host (a Google account's picture, a file
+    // store); the placeholder comes from its own address and the logo may be inline. An image runs no code.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...backend, ...originOf(env.VITE_PLACEHOLDER_IMAGE_URL), ...sandbox, ...MAPS_IMAGES]],
     ['font-src', ["'self'", 'data:', ...MAPS_FONTS]],
     ['connect-src', ["'self'", ...services, ...sandbox, ...MAPS_CONNECT]],
     // workers and frames keep the app's own origin they had through default-src

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { registerForUpdates, startNewestVersion } from './app/app-update';
 import { provideAppServices } from './app/app-services';
 import { log } from './app/log';
 import { MyApp } from './app/my-app';
@@ -64,11 +65,13 @@ function stylesApplied(): Promise<unknown> {
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || import.meta.env.VITE_PLATFORM === 'device' || !('serviceWorker' in navigator)) return;
+  // A build installed while an older page ran takes over at this start, during the splash.
+  startNewestVersion().catch((error: unknown) => log('new version not started', String(error)));
   const register = () =>
     setTimeout(() => {
-      navigator.serviceWorker
-        .register(`${import.meta.env.BASE_URL}sw.js`)
-        .catch((error: unknown) => log('service worker not registered', String(error)));
+      registerForUpdates(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) =>
+        log('service worker not registered', String(error)),
+      );
     }, SPLASH_MS);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

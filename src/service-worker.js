@@ -19,7 +19,12 @@ self.addEventListener('install', (event) => {
       cache.addAll([...shell].map((href) => new Request(href, { cache: isHashed(href) ? 'default' : 'no-cache' }))),
     ),
   );
-  // No skipWaiting: a page still running the older build keeps the files it was built with until it is closed.
+  // No skipWaiting here: a page still running the older build keeps the files it was built with. The page lets a
+  // waiting build take over (the message below) at its next start, or when the passenger taps "Muat ulang".
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'ravuko:take-over') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -150,7 +150,7 @@ describe('what each endpoint sends', () => {
   });
 
   it('the SMS code goes to the SMS service with the Basic value; its answer is not read', async () => {
-    net.answer('https://sms.test/sendcode', () => HttpResponse.text('queued'));
+    net.answer('https://sms.test/sendcode', { queued: true });
     await sendCode('482913', '628123');
     const sent = net.last();
     expect([sent.method, sent.url.href, sent.body]).toEqual([
@@ -161,6 +161,14 @@ describe('what each endpoint sends', () => {
     expect(sent.headers.get('authorization')).toBe(BASIC);
     expect(sent.headers.get('content-type')).toBe(JSON_TYPE);
   });
+
+  it.each([['text', 'queued'], ['a JSON list', '[]'], ['a JSON text', '"ok"']])(
+    'an SMS answer that is %s is not the service\'s: the code was not sent',
+    async (_, text) => {
+      net.answer('https://sms.test/sendcode', () => HttpResponse.text(text));
+      await expect(sendCode('482913', '628123')).rejects.toMatchObject({ kind: 'unreadable' });
+    },
+  );
 
   it('the routing GET carries the points pickup first, the query in order, and no header of ours', async () => {
     net.answer(ROUTE_URL, { routes: [{ summary: { lengthInMeters: 800, travelTimeInSeconds: 90 } }] });

@@ -18,7 +18,7 @@ function backendGet(path: string): Promise<Answer> {
 }
 
 function objectOf(json: Json): JsonObject {
-  if (!isJsonObject(json)) throw new ApiError(UNREADABLE_ANSWER);
+  if (!isJsonObject(json)) throw new ApiError(UNREADABLE_ANSWER, { kind: 'unreadable' });
   return json;
 }
 
@@ -27,7 +27,7 @@ function standardJsonOf(answer: Answer): Json {
   try {
     return parseStandardJson(answer.text);
   } catch (error) {
-    throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+    throw new ApiError(UNREADABLE_ANSWER, { cause: error, kind: 'unreadable' });
   }
 }
 
@@ -35,14 +35,14 @@ function standardJsonOf(answer: Answer): Json {
 function dataObject(envelope: JsonObject): JsonObject {
   const data = envelope['data'];
   if (data === undefined || data === null) throw new ApiError(NO_DATA);
-  if (!isJsonObject(data)) throw new ApiError(UNREADABLE_ANSWER);
+  if (!isJsonObject(data)) throw new ApiError(UNREADABLE_ANSWER, { kind: 'unreadable' });
   return data;
 }
 
 /** The envelope's "data" as a list of objects. */
 function dataObjects(envelope: JsonObject): JsonObject[] {
   const data = envelope['data'];
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ApiError(UNREADABLE_ANSWER);
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ApiError(UNREADABLE_ANSWER, { kind: 'unreadable' });
   return data as JsonObject[];
 }
 
@@ -141,9 +141,12 @@ export async function registerPassenger(b: {
   );
 }
 
-/** Has the SMS service send the sign-in code. Its answer is not read, and the code is never logged. */
+/**
+ * Has the SMS service send the sign-in code; the code is never logged. Its answer's members are not read, but an
+ * answer that is not a JSON object is not the service's: no code went out.
+ */
 export async function sendCode(code: string, phone: string): Promise<void> {
-  await postJson(
+  const answer = await postJson(
     `${settings().smsUrl}/sendcode`,
     backendHeaders(),
     new Map([
@@ -151,6 +154,7 @@ export async function sendCode(code: string, phone: string): Promise<void> {
       ['phone', phone],
     ]),
   );
+  objectOf(standardJsonOf(answer));
 }
 
 // ---- Dashboard ----
@@ -255,7 +259,7 @@ function ridesOf(answer: Answer): OrdersList {
   try {
     parsed = parseJsonDeferred(answer.text);
   } catch (error) {
-    throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+    throw new ApiError(UNREADABLE_ANSWER, { cause: error, kind: 'unreadable' });
   }
   // Only "status" (a text) and the shape of "data" are read here, and neither depends on how a number is written.
   const envelope = objectOf(parsed.tree as Json);

@@ -1,6 +1,7 @@
 import { delay, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, CONNECTION_FAILED, decodeBody, encodeBody, getPlain, getWithHeaders, postJson, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
+import { ApiError, CONNECTION_FAILED, decodeBody, encodeBody, getPlain, getWithHeaders, postJson, REQUEST_REFUSED, REQUEST_TIMEOUT_MS, SERVER_FAILED, UNREADABLE_ANSWER } from './http';
+import { FAILURE_WORDS, failureWords } from './failure-words';
 import { toText } from './text';
 import { fakeNetwork } from '../testing';
 
@@ -85,7 +86,7 @@ describe('answers', () => {
     expect(toText(json)).toBe('{a: 150, b: 150.0, c: 12.5}');
   });
 
-  it.each([200, 201, 400, 404, 499])('reads the body of an HTTP %i answer', async (status) => {
+  it.each([200, 201, 400, 404, 409, 499])('reads the body of an HTTP %i answer', async (status) => {
     net.answer(URL_X, () => HttpResponse.json({ status: 'success' }, { status }));
     expect(toText((await getPlain(URL_X)).json())).toBe('{status: success}');
   });
@@ -98,7 +99,7 @@ describe('answers', () => {
   ])('an HTTP %i answer is a failed request whatever its body says', async (status, text) => {
     net.answer(URL_X, () => HttpResponse.text(text, { status, headers: { 'Content-Type': 'application/json' } }));
     const error = await postJson(URL_X, JSON_HEADERS, new Map()).catch((e: unknown) => e);
-    expect(error).toEqual(new ApiError(SERVER_FAILED));
+    expect(error).toEqual(new ApiError(SERVER_FAILED, { kind: 'server' }));
   });
 
   it.each([
@@ -108,7 +109,14 @@ describe('answers', () => {
   ])('%s is an unreadable answer', async (_, text) => {
     net.answer(URL_X, () => HttpResponse.text(text, { status: 404 }));
     const answer = await getPlain(URL_X);
-    expect(() => answer.json()).toThrow(new ApiError(UNREADABLE_ANSWER));
+    expect(() => answer.json()).toThrow(UNREADABLE_ANSWER);
+    expect(() => answer.json()).toThrow(expect.objectContaining({ kind: 'unreadable' }));
+  });
+
+  it.each([401, 403])('an HTTP %i answer is a refused request whatever its body says', async (status) => {
+    net.answer(URL_X, () => HttpResponse.json({ status: 'success', data: [] }, { status }));
+    const error = await postJson(URL_X, JSON_HEADERS, new Map()).catch((e: unknown) => e);
+    expect(error).toEqual(new ApiError(REQUEST_REFUSED, { kind: 'refused' }));
   });
 
   it('a lost connection fails with a message a passenger can read after "Error: "', async () => {
@@ -137,6 +145,33 @@ describe('time limit', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     await expect(Promise.race([outcome, Promise.resolve('still waiting')])).resolves.toBe('still waiting');
     await vi.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toEqual(new ApiError(CONNECTION_FAILED));
+    await expect(outcome).resolves.toEqual(new ApiError(CONNECTION_FAILED, { kind: 'connection' }));
+  });
+});
+
+describe('failureWords', () => {
+  it.each([
+    ['no answer', () => HttpResponse.error(), FAILURE_WORDS.connection],
+    ['HTTP 500', () => HttpResponse.json({ status: 'success' }, { status: 500 }), FAILURE_WORDS.server],
+    ['HTTP 401', () => HttpResponse.json({ status: 'error' }, { status: 401 }), FAILURE_WORDS.refused],
+    ['not JSON', () => HttpResponse.text('<html>maintenance</html>'), FAILURE_WORDS.unreadable],
+  ])('%s has words of its own', async (_, reply, words) => {
+    net.answer(URL_X, reply);
+    const error = await getPlain(URL_X)
+      .then((a) => a.json())
+      .catch((e: unknown) => e);
+    expect(failureWords(error)).toBe(words);
+  });
+
+  it('only a lost connection asks to check the connection, and nothing asks to clear data', () => {
+    const all = Object.values(FAILURE_WORDS);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.filter((w) => /koneksi/i.test(w))).toEqual([FAILURE_WORDS.connection]);
+    expect(all.some((w) => /hapus|data di pengaturan|posisi|lokasi/i.test(w))).toBe(false);
+  });
+
+  it('a record that cannot be read counts as an unreadable answer; other failures have no words here', () => {
+    expect(failureWords(new ApiError('Data dari server tidak sah'))).toBe(FAILURE_WORDS.unreadable);
+    expect(failureWords(new Error('Tidak ada akun Google yang dipilih'))).toBeUndefined();
   });
 });

@@ -4,6 +4,13 @@ import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
 export const CONNECTION_FAILED = 'Tidak dapat terhubung ke server';
 export const UNREADABLE_ANSWER = 'Jawaban server tidak dapat dibaca';
 export const SERVER_FAILED = 'Server sedang bermasalah, silakan coba lagi';
+export const REQUEST_REFUSED = 'Permintaan ditolak server';
+
+/**
+ * Why a call failed, as far as the passenger can act on it: no answer (their connection), a server failure (5xx,
+ * wait), an answer that is not the backend's (unreadable), or the backend refusing this app's request (401, 403).
+ */
+export type FailureKind = 'connection' | 'server' | 'unreadable' | 'refused';
 
 /** No request may keep its caller waiting longer than this; a silent server counts as a lost connection. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -11,6 +18,13 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** A failed call. The message is written for the passenger, so screens may show it after "Error: ". */
 export class ApiError extends Error {
   override name = 'ApiError';
+  /** Set where the cause is known; a record that cannot be read has none. */
+  readonly kind: FailureKind | undefined;
+
+  constructor(message: string, options: ErrorOptions & { kind?: FailureKind } = {}) {
+    super(message, options);
+    this.kind = options.kind;
+  }
 
   override toString(): string {
     return this.message;
@@ -63,7 +77,7 @@ export class Answer {
     try {
       return parseJson(this.text);
     } catch (error) {
-      throw new ApiError(UNREADABLE_ANSWER, { cause: error });
+      throw new ApiError(UNREADABLE_ANSWER, { cause: error, kind: 'unreadable' });
     }
   }
 }
@@ -75,8 +89,9 @@ export const fetchTransport: HttpTransport = async (url, init) => {
 };
 
 /**
- * One exchange, bounded by the time limit. Of the HTTP status only a server failure (5xx) counts: its
- * body, whatever it claims, is not the backend's answer. Any other answer is read by its body alone.
+ * One exchange, bounded by the time limit. Of the HTTP status only a server failure (5xx) and a refusal of the
+ * app's credentials (401, 403) count: such a body, whatever it claims, is not the backend's answer. Any other
+ * answer is read by its body alone (the lookup's "not found" comes as a body, whatever its status).
  */
 async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const controller = new AbortController();
@@ -84,13 +99,14 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new ApiError(CONNECTION_FAILED));
+      reject(new ApiError(CONNECTION_FAILED, { kind: 'connection' }));
     }, REQUEST_TIMEOUT_MS);
   });
   const answer = (async () => {
     const transport = platformHttp() ?? fetchTransport;
     const response = await transport(url, { ...init, signal: controller.signal });
-    if (response.status >= 500) throw new ApiError(SERVER_FAILED);
+    if (response.status >= 500) throw new ApiError(SERVER_FAILED, { kind: 'server' });
+    if (response.status === 401 || response.status === 403) throw new ApiError(REQUEST_REFUSED, { kind: 'refused' });
     const body = await response.body();
     return new Answer(typeof body === 'string' ? body : decodeBody(body, response.contentType));
   })();
@@ -99,7 +115,7 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
     return await Promise.race([answer, timeout]);
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    throw new ApiError(CONNECTION_FAILED, { cause: error });
+    throw new ApiError(CONNECTION_FAILED, { cause: error, kind: 'connection' });
   } finally {
     clearTimeout(timer);
   }

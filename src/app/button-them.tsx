@@ -11,9 +11,10 @@ interface ThemedButtonProps {
   onTap: () => void;
   caption: string;
   isVisible: boolean;
+  label: string | undefined;
 }
 
-function ThemedButton({ height, onTap, caption, isVisible }: ThemedButtonProps): VNode | null {
+function ThemedButton({ height, onTap, caption, isVisible, label }: ThemedButtonProps): VNode | null {
   const theme = useDarkTheme();
   const width = Responsive.width(100) * 0.9;
   if (!isVisible) return null;
@@ -21,6 +22,7 @@ function ThemedButton({ height, onTap, caption, isVisible }: ThemedButtonProps):
     <button
       type="button"
       class="button-them"
+      aria-label={label}
       style={{ width: `${width}px`, height: `${height}px`, background: theme.getThem() ? BUTTON_BLUE : BUTTON_RED }}
       onClick={() => onTap()}
     >
@@ -33,9 +35,10 @@ function ThemedButton({ height, onTap, caption, isVisible }: ThemedButtonProps):
 export const ButtonThem = {
   /**
    * The common wide button: 90 % of the screen's width, blue on dark colours and red on light ones, the
-   * caption in capitals. Not visible → nothing is drawn, so it leaves no gap.
+   * caption in capitals. Not visible → nothing is drawn, so it leaves no gap. `label` is the name a screen reader
+   * reads where one of several such buttons must say which (it should hold the caption).
    */
-  buildButton(height: number, onTap: () => void, caption: string, isVisible = true): VNode {
-    return <ThemedButton height={height} onTap={onTap} caption={caption} isVisible={isVisible} />;
+  buildButton(height: number, onTap: () => void, caption: string, isVisible = true, label?: string): VNode {
+    return <ThemedButton height={height} onTap={onTap} caption={caption} isVisible={isVisible} label={label} />;
   },
 };

@@ -1,15 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { tapOutsideDialog } from '../testing';
 import { DialogHost, closeTopDialog, showBottomSheet, showDialog } from './dialogs';
 
 describe('dialogs and bottom sheets', () => {
   it('close on a tap outside with no result, but not on a tap inside', async () => {
     render(<DialogHost />);
+    const t0 = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(t0);
     let handle!: ReturnType<typeof showDialog<string>>;
     act(() => void (handle = showDialog<string>(() => <p>inside</p>, { label: 'Kode' })));
     fireEvent.click(screen.getByText('inside'));
     expect(screen.getByRole('dialog', { name: 'Kode' })).toBeTruthy();
+    // the opening tap's quick double lands outside: it is the same hand, not a wish to close
+    clock.mockReturnValue(t0 + 80);
     fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(screen.getByRole('dialog', { name: 'Kode' })).toBeTruthy();
+    clock.mockRestore();
+    tapOutsideDialog();
     await expect(handle.result).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

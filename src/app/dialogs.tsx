@@ -4,8 +4,15 @@ import { useEffect, useRef } from 'preact/hooks';
 
 export type DialogKind = 'dialog' | 'sheet';
 
+/**
+ * A tap outside this soon after the dialog opened is the same hand's next tap on the control that opened it (a
+ * double or triple tap), not a wish to close: it would end the attempt the first tap started.
+ */
+export const OUTSIDE_TAP_GUARD_MS = 600;
+
 interface OpenDialog {
   id: number;
+  openedAt: number;
   kind: DialogKind;
   label: string;
   render: (close: (result?: unknown) => void) => VNode;
@@ -43,6 +50,7 @@ export function showDialog<R = unknown>(
     ...openDialogs.value,
     {
       id,
+      openedAt: performance.now(),
       kind: options.kind ?? 'dialog',
       label: options.label ?? '',
       render: render as OpenDialog['render'],
@@ -102,7 +110,9 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }): VNo
       class={`modal-barrier modal-${dialog.kind}`}
       data-testid={`modal-barrier`}
       onClick={(e) => {
-        if (e.target === e.currentTarget) dialog.close(undefined);
+        if (e.target !== e.currentTarget) return;
+        if (performance.now() - dialog.openedAt < OUTSIDE_TAP_GUARD_MS) return;
+        dialog.close(undefined);
       }}
     >
       <div

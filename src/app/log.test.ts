@@ -8,13 +8,15 @@ describe('maskSecrets', () => {
     ['an authorization header, whatever its case', '{"Authorization":"Basic dXNlcjpwYXNz"}', '{"Authorization":"***"}'],
     ['a token that is no text', '{"tokenUser":12345,"x":1}', '{"tokenUser":"***","x":1}'],
     ['a token as the last member of an array item', '[{"token":null}]', '[{"token":"***"}]'],
+    ['a ride\'s code in a rides list', '{"data":[{"uid":"r-1","otp":"482913","status":"active"}]}', '{"data":[{"uid":"r-1","otp":"***","status":"active"}]}'],
+    ['a ride\'s code as a number', '{"otp":482913}', '{"otp":"***"}'],
     ['every secret of a body', '{"fcmToken":"a","data":{"fcm_token":"b"}}', '{"fcmToken":"***","data":{"fcm_token":"***"}}'],
   ])('masks %s', (_what, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
 
   it('leaves everything else as it was', () => {
-    const text = '{"status":"success","data":{"name":"Sari","phone":"628123456789","tokens_left":3}}';
+    const text = '{"status":"success","data":{"name":"Sari","phone":"628123456789","tokens_left":3,"otp_sent":1}}';
     expect(maskSecrets(text)).toBe(text);
   });
 });

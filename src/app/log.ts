@@ -1,5 +1,5 @@
 // The one logger. Fixed diagnostic lines go through `log` word for word; nothing here is shown to the passenger.
-// Secrets (sign-in code, push tokens, credentials) never reach it: callers mask them with `maskSecrets`.
+// Secrets (sign-in code, a ride's code, push tokens, credentials) never reach it: callers mask them with `maskSecrets`.
 
 export function log(...parts: unknown[]): void {
   if (import.meta.env.MODE === 'test' && !import.meta.env.VITE_LOG_IN_TESTS) return;
@@ -7,9 +7,12 @@ export function log(...parts: unknown[]): void {
 }
 
 // A value cut off by the end of the text (a body cut for the log) is masked to that end.
-const SECRET_KEYS = /("(?:fcm_token|fcmToken|token|tokenUser|password|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}\]\s]+)/gi;
+const SECRET_KEYS = /("(?:fcm_token|fcmToken|token|tokenUser|password|authorization|otp)"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$)|[^,}\]\s]+)/gi;
 
-/** Masks the values of secret keys inside a JSON text before it is logged. */
+/**
+ * Masks the values of secret keys inside a JSON text before it is logged. A ride's code ("otp") is what the
+ * passenger shows the driver who picks them up, so it is one of them.
+ */
 export function maskSecrets(jsonText: string): string {
   return jsonText.replace(SECRET_KEYS, '$1"***"');
 }

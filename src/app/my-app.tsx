@@ -4,6 +4,7 @@ import { appServices } from './app-services';
 import { ConnectionNotice, watchConnection } from './connection';
 import { DialogHost } from './dialogs';
 import { LoadingOverlayHost } from './overlay';
+import { UpdateNotice } from './app-update';
 import { Navigator, NavigatorHost, type Route, backPress, setExitHandler } from './navigator';
 import { DarkThemeContext, darkThemeProvider, getCurrentAppTheme } from './theme';
 
@@ -79,6 +80,7 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
         <ConnectionNotice />
         <DialogHost />
         <LoadingOverlayHost />
+        <UpdateNotice />
       </div>
     </DarkThemeContext.Provider>
   );

@@ -315,17 +315,33 @@ function focusScreenHeading(host: HTMLElement, key: number): () => void {
   const started = document.activeElement;
   const target = (): HTMLElement | undefined =>
     Array.from(screen.querySelectorAll<HTMLElement>('[data-screen-heading], h1')).find((h) => h.textContent?.trim());
+  let dialogWatch: MutationObserver | undefined;
   const focus = (el: HTMLElement) => {
     const active = document.activeElement;
     if (active && active !== started && screen.contains(active)) return;
-    if (active?.closest('[role="dialog"][aria-modal="true"]')) return;
+    const dialog = active?.closest('[role="dialog"][aria-modal="true"]');
+    if (dialog) {
+      // The dialog keeps the focus while it is open; once it is gone (its opener may have gone with the screen
+      // beneath), a focus left on the page goes to the heading after all.
+      dialogWatch?.disconnect();
+      dialogWatch = new MutationObserver(() => {
+        if (dialog.isConnected) return;
+        dialogWatch?.disconnect();
+        setTimeout(() => {
+          const now = document.activeElement;
+          if (el.isConnected && (now === null || now === document.body)) focus(el);
+        }, 0);
+      });
+      dialogWatch.observe(document.body, { childList: true, subtree: true });
+      return;
+    }
     if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.focus({ preventScroll: true });
   };
   const found = target();
   if (found) {
     focus(found);
-    return () => undefined;
+    return () => dialogWatch?.disconnect();
   }
   const observer = new MutationObserver(() => {
     const heading = target();
@@ -342,7 +358,10 @@ function focusScreenHeading(host: HTMLElement, key: number): () => void {
     clearTimeout(timer);
   };
   observer.observe(screen, { childList: true, subtree: true });
-  return stop;
+  return () => {
+    stop();
+    dialogWatch?.disconnect();
+  };
 }
 
 /**

@@ -57,10 +57,13 @@ describe('the saveOrder body', () => {
     ['no offer', '', { final_rate: '760.00', offer_rate: '', geohash: '0' }],
     ['an offer above the minimum', '900', { final_rate: '900', offer_rate: '900', geohash: '' }],
     ['an offer equal to the minimum', '480.00', { final_rate: '480.00', offer_rate: '480.00', geohash: '' }],
-    ['an offer with thousands dots', '30.000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
-    ['an offer with "Rp" and a dot', 'Rp 30.000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
-    ['an offer with a thousands comma', '30,000', { final_rate: '30000', offer_rate: '30000', geohash: '' }],
-    ['an offer with blanks around', ' 8000 ', { final_rate: '8000', offer_rate: '8000', geohash: '' }],
+    ['an offer with thousands dots', '2.000', { final_rate: '2000', offer_rate: '2000', geohash: '' }],
+    ['an offer with "Rp", a dot and ",00"', 'Rp 2.000,00', { final_rate: '2000', offer_rate: '2000', geohash: '' }],
+    ['an offer with a thousands comma and ",-"', '2,000,-', { final_rate: '2000', offer_rate: '2000', geohash: '' }],
+    ['an offer with a thousands blank', '2 000', { final_rate: '2000', offer_rate: '2000', geohash: '' }],
+    ['an offer in full-width digits with leading zeros', '００２０００', { final_rate: '2000', offer_rate: '2000', geohash: '' }],
+    ['an offer with blanks around', ' 800 ', { final_rate: '800', offer_rate: '800', geohash: '' }],
+    ['an offer of exactly three times the fare', '2280', { final_rate: '2280', offer_rate: '2280', geohash: '' }],
     ['only blanks typed', '   ', { final_rate: '760.00', offer_rate: '', geohash: '0' }],
   ])('with %s is sent as 27 text members in order and the ride is placed', async (_, offer, expected) => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
@@ -191,6 +194,28 @@ describe('the minimum price', () => {
 
     await bookRide(c.trip);
     expect(JSON.parse(sentOrders()[0]!.body).final_rate).toBe('480.00');
+  });
+
+  it('asks before an offer over three times the fare: "Ubah tawaran" sends nothing, "Tetap pesan" books it', async () => {
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    const c = await readyForm();
+    c.trip.offerText.value = '7.000.000';
+    render(<DialogHost />);
+    const first = bookRide(c.trip);
+    const sheet = await screen.findByRole('dialog', { name: 'Tawaran jauh di atas harga' });
+    expect(sheet.textContent).toContain('Tawaran Rp 7.000.000 lebih dari 3 kali rekomendasi harga kami (Rp 760)');
+    fireEvent.click(screen.getByRole('button', { name: 'Ubah tawaran' }));
+    await first;
+    expect(openDialogs.value).toHaveLength(0);
+    expect(sentOrders()).toHaveLength(0);
+    expect(c.trip.offerText.value).toBe('7.000.000');
+
+    c.trip.offerText.value = '2280.01';
+    const second = bookRide(c.trip);
+    fireEvent.click(await screen.findByRole('button', { name: 'Tetap pesan' }));
+    await second;
+    expect(sentOrders()).toHaveLength(1);
+    expect(JSON.parse(sentOrders()[0]!.body).final_rate).toBe('2280.01');
   });
 
   it('holds no minimum against an offer before any fare is known, so the location check decides', async () => {
@@ -375,4 +400,17 @@ describe('formats', () => {
   it('writes local dates with milliseconds and no zone', () => {
     expect(orderDate(new Date(987, 1, 3, 0, 0, 0, 0))).toBe('0987-02-03 00:00:00.000');
   });
+});
+
+it('logs the saveOrder answer with the ride\'s code masked', async () => {
+  net.answer('api/passenger/saveOrder', (request) => {
+    const sent = JSON.parse(request.body) as Record<string, string>;
+    return HttpResponse.json({ status: 'success', data: { uid: 'r-9', otp: sent.otp } });
+  });
+  const c = await readyForm();
+  const lines = captureLogs();
+  await bookRide(c.trip);
+  const otp = (JSON.parse(sentOrders()[0]!.body) as Record<string, string>).otp!;
+  expect(lines.some((l) => l.includes('"r-9"') && l.includes('"otp":"***"'))).toBe(true);
+  expect(lines.join('\n')).not.toContain(otp);
 });

@@ -4,6 +4,7 @@ import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
+import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody } from './order-body';
 import { parseRate, readOffer } from './rate';
@@ -65,6 +66,8 @@ export async function bookRide(trip: Trip): Promise<void> {
       showMinimumPriceSheet(trip, fare.minimumAmount);
       return;
     }
+    const recommended = fare.state === 'known' ? parseRate(fare.recommendedAmount) : undefined;
+    if (isHighOffer(offered.value, recommended) && !(await confirmHighOffer(offered.value, recommended!))) return;
   } else {
     log('customer ngga nego');
   }

@@ -64,6 +64,8 @@ describe('CityScreen', () => {
     expect(colours()).toEqual(['#1A1814', '#1D8177', '#050505', '#1A1814'].map(rgb));
     expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
     expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
+    // each tile is named once, by its caption (its picture is not read a second time)
+    expect(screen.getByRole('button', { name: 'Motor', pressed: false })).toBe(tiles()[0]);
   });
 
   it('colours unselected tiles #282828 in the dark theme', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../app/navigator';
@@ -29,6 +29,11 @@ describe('HomeScreen', () => {
     const labels = [...container.querySelectorAll('.service-tile-label')].map((n) => n.textContent);
     expect(labels).toEqual(['Kota', 'Makanan', 'Kurir', 'Sewa', 'Angkutan', 'Anjem\nBandara']);
     expect(await screen.findByText('Sari Wulandari')).toBeTruthy();
+    // one item per service, an unavailable one saying so
+    const items = within(screen.getByRole('list', { name: 'Layanan' })).getAllByRole('listitem');
+    expect(items.map((i) => i.textContent)).toEqual([
+      'Kota', 'Makanan, belum tersedia', 'Kurir, belum tersedia', 'Sewa, belum tersedia', 'Angkutan, belum tersedia', 'Anjem\nBandara',
+    ]);
   });
 
   it('lets only "Kota" and "Anjem Bandara" take a tap, and only "Kota" leads anywhere', async () => {

@@ -29,6 +29,9 @@ interface Tile {
 
 const ignoreTap = () => undefined;
 
+/** Said after the name of a service that cannot be ordered yet. */
+export const SERVICE_UNAVAILABLE = ', belum tersedia';
+
 /** The menu; "Kota" opens the city trip screen with this page's booking state. */
 const menu = (home: HomeController): Tile[][] => [
   [
@@ -63,11 +66,21 @@ function ServiceTile({ tile }: { tile: Tile }): VNode {
       <span class={`service-tile-label${tile.small ? ' service-tile-label-small' : ''}`}>{tile.label}</span>
     </>
   );
-  if (!tile.onTap) return <div class="service-tile">{body}</div>;
+  // Each service is an item of its own, so a screen reader reads them one by one, not as one run of text.
+  if (!tile.onTap) {
+    return (
+      <div class="service-tile" role="listitem">
+        {body}
+        <span class="visually-hidden">{SERVICE_UNAVAILABLE}</span>
+      </div>
+    );
+  }
   return (
-    <button type="button" class="service-tile service-tile-tappable" onClick={tile.onTap}>
-      {body}
-    </button>
+    <div class="service-tile-item" role="listitem">
+      <button type="button" class="service-tile service-tile-tappable" onClick={tile.onTap}>
+        {body}
+      </button>
+    </div>
   );
 }
 
@@ -90,9 +103,9 @@ export function HomeScreen(): VNode {
       <PassengerHeader currentAddress={controller.currentAddress.value} />
       <div class="booking-panel">
         <div class="booking-panel-scroll">
-          <div class="home-menu-card">
+          <div class="home-menu-card" role="list" aria-label="Layanan">
             {menu(controller).map((row, i) => (
-              <div class="home-menu-row" key={i}>
+              <div class="home-menu-row" role="none" key={i}>
                 {row.map((tile) => (
                   <ServiceTile tile={tile} key={tile.label} />
                 ))}

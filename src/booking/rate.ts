@@ -1,3 +1,5 @@
+import { asciiDigits } from '../app/digits';
+
 /**
  * Reads a decimal text such as a tariff ("950", "950.0") or a typed offer as a real number.
  * Undefined when it is not one (empty, "null", "12a", "+62", "#"): such a value must never become NaN in a
@@ -16,23 +18,32 @@ const MOST_DIGITS = 12;
 
 export interface Offer {
   value: number;
-  /** What the booking sends: digits without "Rp", blanks or thousands separators ("30.000" gives "30000"). */
+  /** What the booking sends: ASCII digits without "Rp", blanks, thousands separators or leading zeros ("030.000" gives "30000"). */
   text: string;
 }
 
+/** Blanks of every width: people and keyboards group thousands with them ("30 000"). */
+const BLANKS = /[\s\u00a0\u2007\u202f]+/g;
+
 /**
- * Reads a typed offer the way a passenger paying in Rupiah means it. A leading "Rp" and blanks around are
- * dropped; a dot or comma followed by exactly three digits groups thousands ("30.000", "30,000", "1.250.000");
- * otherwise a dot starts the decimals ("480.00", as the minimum-price sheet writes it). Exponent forms, signs and
- * amounts of more than 12 digits are not a number. Undefined when it is not one.
+ * Reads a typed offer the way a passenger paying in Rupiah means it. Digits of other scripts count as their ASCII
+ * digits; a leading "Rp" ("Rp.", "IDR") and blanks around are dropped, and so are the zero cents of ",00" and the
+ * dash of ",-" at the end. A dot, comma or blank followed by exactly three digits groups thousands ("30.000",
+ * "30,000", "30 000", "1.250.000"), one kind of separator per amount; otherwise a dot starts the decimals
+ * ("480.00", as the minimum-price sheet writes it). Leading zeros go. Exponent forms, signs and amounts of more
+ * than 12 digits are not a number. Undefined when it is not one.
  */
 export function readOffer(typed: string): Offer | undefined {
-  const text = typed.trim().replace(/^rp\.?\s*/i, '');
+  const text = asciiDigits(typed)
+    .trim()
+    .replace(/^(rp\.?|idr)\s*/i, '')
+    .replace(/(\d),(-|00?)$/, '$1');
   let plain: string;
-  if (/^\d+([.,]\d{3})+$/.test(text)) plain = text.replace(/[.,]/g, '');
+  if (/^0*\d{1,3}(?:([.,])\d{3})(?:\1\d{3})*$/.test(text)) plain = text.replace(/[.,]/g, '');
+  else if (/^0*\d{1,3}(?:[\s\u00a0\u2007\u202f]\d{3})+$/.test(text)) plain = text.replace(BLANKS, '');
   else if (/^\d+(\.\d+)?$/.test(text)) plain = text;
   else return undefined;
-  const whole = plain.split('.')[0]!;
-  if (whole.replace(/^0+(?=\d)/, '').length > MOST_DIGITS) return undefined;
+  plain = plain.replace(/^0+(?=\d)/, '');
+  if (plain.split('.')[0]!.length > MOST_DIGITS) return undefined;
   return { value: Number(plain), text: plain };
 }

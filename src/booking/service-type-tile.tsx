@@ -35,7 +35,8 @@ export function ServiceTypeTile({ type, index, selected, tileColors, onTap }: Se
       style={{ width: `${Responsive.width(28)}px`, background: tileColor(index, selected, dark, tileColors) }}
       onClick={() => onTap(type)}
     >
-      <span class="service-type-card">
+      {/* The picture is named by the caption beside it: read once, not "Motor Motor". */}
+      <span class="service-type-card" aria-hidden="true">
         <NetworkImage
           src={imageUrl('images/fitur/', type.icon ?? '')}
           alt={name}

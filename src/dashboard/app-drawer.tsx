@@ -1,4 +1,5 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
@@ -58,14 +59,64 @@ function DrawerHeader({ profile }: { profile: LatestRequest<Passenger> }): VNode
   );
 }
 
-export function AppDrawer({ controller }: { controller: DashBoardController }): VNode {
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The open drawer is modal: focus moves into it and Tab goes round inside it (what lies behind is inert, see the
+ * dashboard), and when it closes — by an entry, the scrim, back or Escape — focus returns to the control that
+ * opened it, the menu button.
+ */
+function useModalDrawer(open: boolean, opener: RefObject<HTMLElement | null>) {
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = panel.current;
+    if (!open || !el) return;
+    const controls = () => Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
+    (controls()[0] ?? el).focus({ preventScroll: true });
+    const keep = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const list = controls();
+      const first = list[0];
+      const last = list.at(-1);
+      if (!first || !last) return;
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    el.addEventListener('keydown', keep);
+    return () => {
+      el.removeEventListener('keydown', keep);
+      const now = document.activeElement;
+      // Back to the opener unless the passenger is already somewhere else (a dialog opened by an entry).
+      const back = opener.current;
+      if (back?.isConnected && (now === null || now === document.body || el.contains(now))) {
+        back.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+  return panel;
+}
+
+export function AppDrawer({
+  controller,
+  menuButton,
+}: {
+  controller: DashBoardController;
+  /** Where the focus goes back to when the drawer closes. */
+  menuButton: RefObject<HTMLElement | null>;
+}): VNode {
   const profile = useDrawerProfile(controller);
   const open = controller.drawerOpen.value;
   const selected = controller.selectedDrawerIndex.value;
+  const panel = useModalDrawer(open, menuButton);
   return (
     <div class={open ? 'drawer drawer-open' : 'drawer'} hidden={!open}>
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={() => (controller.drawerOpen.value = false)} />
-      <nav class="drawer-panel" aria-label="Menu">
+      <nav ref={panel} class="drawer-panel" aria-label="Menu">
         <DrawerHeader profile={profile} />
         <ul class="drawer-items">
           {controller.drawerItems.map((item, i) => (

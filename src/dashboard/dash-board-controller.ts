@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { failureWords } from '../api';
 import { getCurrentLocation } from '../platform/current-location';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
@@ -22,6 +23,7 @@ export const BACK_WINDOW_MS = 2000;
 export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
 export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
+export const LOCATION_NOT_REPORTED = 'Lokasi tidak dapat dilaporkan. ';
 
 // Name kept on purpose ("DashBoard", capital B): the product's own name for this controller; see the README glossary.
 export class DashBoardController implements Controller {
@@ -47,8 +49,8 @@ export class DashBoardController implements Controller {
   }
 
   /**
-   * The one location report of this dashboard. Whatever fails, the spinner ends and the page shows;
-   * the passenger hears once that the position is not available.
+   * The one location report of this dashboard. Whatever fails, the spinner ends and the page shows; the
+   * passenger hears once why: the position is not available, or the backend did not take the report.
    */
   async getLocation(): Promise<void> {
     try {
@@ -57,7 +59,8 @@ export class DashBoardController implements Controller {
     } catch (error) {
       log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.
-      if (!this.closed) LoadingOverlay.showToast(POSITION_UNAVAILABLE, 'top');
+      const words = failureWords(error);
+      if (!this.closed) LoadingOverlay.showToast(words ? LOCATION_NOT_REPORTED + words : POSITION_UNAVAILABLE, 'top');
     } finally {
       this.isLocating.value = false;
     }

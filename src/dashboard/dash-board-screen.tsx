@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useCallback } from 'preact/hooks';
+import { useCallback, useRef } from 'preact/hooks';
 import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
@@ -35,13 +35,17 @@ export function DashBoardScreen(): VNode {
     return controller.onWillPop();
   }, [controller]);
   useWillPop(guard);
+  const menuButton = useRef<HTMLButtonElement>(null);
   useNotificationTaps();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
+  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.
+  const behind = { inert: controller.drawerOpen.value };
   return (
     <div class="dashboard">
-      <header class="dashboard-bar">
+      <header class="dashboard-bar" {...behind}>
         <button
+          ref={menuButton}
           type="button"
           class="dashboard-menu"
           aria-label="Buka menu"
@@ -52,7 +56,7 @@ export function DashBoardScreen(): VNode {
         </button>
         <h1 class="dashboard-title">{title}</h1>
       </header>
-      <main class="dashboard-body">
+      <main class="dashboard-body" {...behind}>
         {controller.isLocating.value ? (
           <div class="dashboard-locating" data-testid="dashboard-locating">
             <PageSpinner />
@@ -61,7 +65,7 @@ export function DashBoardScreen(): VNode {
           getDrawerItemWidget(index, () => (controller.selectedDrawerIndex.value = 0))
         )}
       </main>
-      <AppDrawer controller={controller} />
+      <AppDrawer controller={controller} menuButton={menuButton} />
     </div>
   );
 }

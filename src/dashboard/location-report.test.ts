@@ -92,11 +92,15 @@ describe('getLocation', () => {
     expect(toasts).toEqual([POSITION_UNAVAILABLE]);
   });
 
-  it('a report without answer also ends the spinner with the message', async () => {
-    net.answer(UPDATE, () => HttpResponse.error());
+  it.each([
+    ['without answer', () => HttpResponse.error(), 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.'],
+    ['failing on the server', () => HttpResponse.json({}, { status: 500 }), 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.'],
+    ['that is not JSON', () => HttpResponse.text('<html/>'), 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.'],
+  ])('a report %s ends the spinner and names the server, not the position', async (_, reply, words) => {
+    net.answer(UPDATE, reply);
     const { controller, toasts } = await run({});
     expect(controller.isLocating.value).toBe(false);
-    expect(toasts).toEqual([POSITION_UNAVAILABLE]);
+    expect(toasts).toEqual([`Lokasi tidak dapat dilaporkan. ${words}`]);
     expect((await PrefStore.getInstance()).getString('geofence')).toBe('Kota Jakarta Pusat');
   });
 });

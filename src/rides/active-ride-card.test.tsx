@@ -6,7 +6,7 @@ import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { ActiveRideCard, BIDS_FAILED } from './active-ride-card';
-import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
+import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success, tapOutsideDialog } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -45,7 +45,7 @@ describe('active ride card by status', () => {
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
     showCard({ status, driver_id: 'd-7' });
     expect(screen.getByText(words, { selector: '.ride-status' })).toBeTruthy();
-    expect(screen.getByText('OTP : 482913', { selector: '.ride-code-left' })).toBeTruthy();
+    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 482913');
     expect(!!button('Cancel')).toBe(bidsRow);
     expect(!!button(/^Live Bids/)).toBe(bidsRow);
     expect(!!button('SOS')).toBe(sosPay);
@@ -238,7 +238,7 @@ describe('share and pay', () => {
       within(sheet).getByText('Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver'),
     ).toBeTruthy();
     expect(screenStack.value).toHaveLength(0);
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tapOutsideDialog();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

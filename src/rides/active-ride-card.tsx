@@ -158,6 +158,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
 
   return (
     <article
+      data-focus-key={order.uid}
       class="ride-card ride-card-active"
       data-status={order.status}
       onClick={openDetails}
@@ -182,8 +183,12 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         </button>
       </div>
       <div class="ride-box ride-code">
-        <span class="ride-code-left">{`${tr('OTP')} : ${order.otp}`}</span>
-        <span class="ride-code-date">{order.createdDate}</span>
+        <span class="ride-code-left" title={order.otp}>
+          {tr('OTP')} : <bdi>{order.otp}</bdi>
+        </span>
+        <span class="ride-code-date" title={order.createdDate}>
+          <bdi>{order.createdDate}</bdi>
+        </span>
       </div>
       {/* Drawn from the start and kept until a bid is known, so a card does not change its height under the finger. */}
       {order.status === 'active' && !(bids.state === 'done' && bids.value.length > 0) && (

@@ -47,6 +47,7 @@ export function FinishedRideCard({ order, showRate }: { order: Orders; showRate:
   const tap = showRate ? () => showReceipt(order, route) : route;
   return (
     <div
+      data-focus-key={order.uid}
       class="ride-card ride-card-finished"
       role="button"
       tabIndex={0}

@@ -60,8 +60,10 @@ describe('diagnostic lines of the rides list', () => {
     const activePage = document.getElementById('order-page-0')!;
     await within(activePage).findByText('Budi');
     await waitFor(() => expect(lines.filter((l) => l === '2')).toHaveLength(2));
-    // the body is written after the cards have been drawn
-    await waitFor(() => expectInOrder(['passenger uid : p-0001', JSON.stringify(active)]));
+    // the body is written after the cards have been drawn, each ride's code masked
+    const logged = JSON.stringify(active).replaceAll('"otp":"482913"', '"otp":"***"');
+    await waitFor(() => expectInOrder(['passenger uid : p-0001', logged]));
+    expect(lines.join('\n')).not.toContain('482913');
     expect(lines).toEqual(
       expect.arrayContaining(['get offer driver ride-1', 'get offer driver ride-2', 'uid driver : d-7']),
     );
@@ -117,7 +119,7 @@ describe('diagnostic lines of the ride details', () => {
     expectInOrder(['id driver : d-9', `between ${JSON.stringify(position)}`]);
 
     lines.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+    fireEvent.click(screen.getByRole('button', { name: /^ACCEPT/ }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });

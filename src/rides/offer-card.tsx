@@ -29,7 +29,7 @@ export function OfferCard({
   onAccept: () => void;
 }): VNode {
   return (
-    <article class="offer-card" aria-label={offer.driverName}>
+    <article class="offer-card" aria-label={offer.driverName} data-focus-key={offer.driverId}>
       <div class="offer-head">
         <NetworkImage
           class="offer-photo"
@@ -50,10 +50,18 @@ export function OfferCard({
       </div>
       <p class="offer-rate">{`Rp. ${offer.offerRate}`}</p>
       <div class="offer-buttons">
-        <button type="button" class="grey-button offer-reject" onClick={onReject}>
+        {/* Several offers are on screen at once: each button names its driver, its caption first. */}
+        <button
+          type="button"
+          class="grey-button offer-reject"
+          aria-label={`Reject tawaran ${offer.driverName}`}
+          onClick={onReject}
+        >
           Reject
         </button>
-        <div class="offer-accept">{ButtonThem.buildButton(45, onAccept, tr('Accept'))}</div>
+        <div class="offer-accept">
+          {ButtonThem.buildButton(45, onAccept, tr('Accept'), true, `${tr('Accept').toUpperCase()} tawaran ${offer.driverName}`)}
+        </div>
       </div>
     </article>
   );

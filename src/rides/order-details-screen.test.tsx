@@ -69,7 +69,7 @@ describe('ride panel', () => {
     expect(screen.getByText('Mencari driver…')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Ride Details' })).toBeTruthy();
     expect(screen.getByText('Rp. 650')).toBeTruthy();
-    expect(screen.getByText('OTP : 111222')).toBeTruthy();
+    expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 111222');
     expect(screen.getByText('2026-12-19 10:00:00')).toBeTruthy();
   });
 
@@ -86,8 +86,8 @@ describe('ride panel', () => {
     show({ status });
     await net.settled();
     expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(open);
-    expect(!!screen.queryByRole('button', { name: 'ACCEPT' })).toBe(open);
-    expect(!!screen.queryByRole('button', { name: 'Reject' })).toBe(open);
+    expect(!!screen.queryByRole('button', { name: /^ACCEPT tawaran / })).toBe(open);
+    expect(!!screen.queryByRole('button', { name: /^Reject tawaran / })).toBe(open);
   });
 
   it('follows the ride as the lists have it now: a ride opened active but placed since offers nothing', async () => {
@@ -98,7 +98,7 @@ describe('ride panel', () => {
     show({ uid: 'ride-1', status: 'active' }, false);
     expect(await screen.findByText('Driver menuju lokasi jemput')).toBeTruthy();
     expect(await screen.findByText('★ 4.8')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'ACCEPT' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ACCEPT/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull();
     expect(screen.getByText('Toyota Avanza · Hitam · B 1234 XY')).toBeTruthy();
   });
@@ -152,8 +152,9 @@ describe('offers area', () => {
 
   it.each([
     ['a failed connection', OFFERS_FAILED, () => Response.error()],
-    ['an unreadable answer', OFFERS_FAILED, notJson],
-    ['an answer without "data"', OFFERS_FAILED, { status: 'success' }],
+    ['an unreadable answer', 'Penawaran tidak dapat dimuat. Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', notJson],
+    ['an answer without "data"', 'Penawaran tidak dapat dimuat. Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { status: 'success' }],
+    ['a server failure', 'Penawaran tidak dapat dimuat. Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.', () => Response.json({}, { status: 502 })],
   ])('after %s shows "%s"', async (_, text, answer) => {
     net.answer(OFFERS, answer);
     show();
@@ -203,8 +204,12 @@ describe('offers area', () => {
     net.answer(CONFIG, NORTH_1500);
     show();
     await screen.findByText('Driver C');
-    fireEvent.click(within(screen.getByRole('article', { name: 'Driver B' })).getByRole('button', { name: 'Reject' }));
+    const reject = within(screen.getByRole('article', { name: 'Driver B' })).getByRole('button', { name: 'Reject tawaran Driver B' });
+    reject.focus();
+    fireEvent.click(reject);
     expect(offerCards().map((c) => c.getAttribute('aria-label'))).toEqual(['Driver A', 'Driver C']);
+    // the focus goes to the offer that took its place, not to the page
+    await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Reject tawaran Driver C'));
     expect(net.requests(OFFERS)).toHaveLength(1);
     expect(net.seen.filter((c) => c.path !== CONFIG && c.path !== OFFERS && !Object.values(LISTS).includes(c.path))).toHaveLength(0);
     device.emitPush({ data: {} });
@@ -224,7 +229,7 @@ describe('Accept', () => {
     expect(offerCards()).toHaveLength(1);
     return order;
   }
-  const accept = () => fireEvent.click(screen.getByRole('button', { name: 'ACCEPT' }));
+  const accept = () => fireEvent.click(screen.getByRole('button', { name: /^ACCEPT/ }));
   const spinner = () => screen.queryByTestId('overlay-spinner');
 
   it("sends the offer's own rate and opens the rides list 4 s after the tap, not sooner", async () => {

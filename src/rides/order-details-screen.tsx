@@ -1,7 +1,16 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { actionOutcome, cancelRideFromDetails, getOfferDriverForDetails, placedRide, type OfferDriver, type Orders } from '../api';
+import {
+  actionOutcome,
+  ApiError,
+  cancelRideFromDetails,
+  failureWords,
+  getOfferDriverForDetails,
+  placedRide,
+  type OfferDriver,
+  type Orders,
+} from '../api';
 import { ButtonThem } from '../app/button-them';
 import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
@@ -29,6 +38,7 @@ import {
 } from './ride-texts';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useQueuedRequest, type LatestRequest, type RequestState } from '../app/use-latest-request';
+import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
@@ -59,15 +69,30 @@ function WaitingForBids({ createdDate }: { createdDate: string }): VNode {
   );
 }
 
-function OffersArea({
-  offers,
-  createdDate,
-  onAccept,
-}: {
+/** Only a lost connection asks the passenger to check theirs; a server's failure has its own words. */
+function offersFailedText(error: unknown): string {
+  if (error instanceof ApiError && error.kind === 'connection') return OFFERS_FAILED;
+  const words = failureWords(error);
+  return words ? `Penawaran tidak dapat dimuat. ${words}` : OFFERS_FAILED;
+}
+
+interface OffersProps {
   offers: LatestRequest<OfferDriver[]>;
   createdDate: string;
   onAccept: (offer: OfferDriver) => void;
-}): VNode | null {
+}
+
+/** The offers, in a region that keeps the focus on (or beside) the offer it was on when they reload or one goes. */
+function OffersArea(props: OffersProps): VNode {
+  const ref = useFocusKeeper<HTMLDivElement>();
+  return (
+    <div ref={ref} class="offers-area">
+      <OffersContent {...props} />
+    </div>
+  );
+}
+
+function OffersContent({ offers, createdDate, onAccept }: OffersProps): VNode | null {
   // Rejected offers vanish from this answer only; the next fetch shows them again if the backend still lists them.
   const [rejected, setRejected] = useState<{ from: OfferDriver[] | undefined; offers: OfferDriver[] }>({
     from: undefined,
@@ -83,7 +108,7 @@ function OffersArea({
   if (offers.state === 'failed') {
     return (
       <div class="offers-center">
-        <RetryBox message={OFFERS_FAILED} onRetry={offers.retry} what="muat penawaran" />
+        <RetryBox message={offersFailedText(offers.error)} onRetry={offers.retry} what="muat penawaran" />
       </div>
     );
   }
@@ -216,8 +241,12 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
           </div>
           <LocationView sourceLocation={ride.sourceName} destinationLocation={ride.destinationName} />
           <div class="ride-box ride-code details-code">
-            <span class="ride-code-left">{`${tr('OTP')} : ${ride.otp}`}</span>
-            <span class="ride-code-date">{ride.createdDate}</span>
+            <span class="ride-code-left" title={ride.otp}>
+              {tr('OTP')} : <bdi>{ride.otp}</bdi>
+            </span>
+            <span class="ride-code-date" title={ride.createdDate}>
+              <bdi>{ride.createdDate}</bdi>
+            </span>
           </div>
           <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), open)}</div>
         </section>

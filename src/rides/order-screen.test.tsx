@@ -424,3 +424,49 @@ describe('only cards on screen are drawn', () => {
     ]);
   });
 });
+
+describe('OrderScreen keyboard', () => {
+  it('arrow keys, Home and End move between the tabs, selecting and focusing; only the selected one is in the Tab order', async () => {
+    answerLists(success([]));
+    show();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    tab('Active Rides').focus();
+    const steps: [string, string][] = [
+      ['ArrowRight', 'Completed Rides'],
+      ['ArrowRight', 'Canceled Rides'],
+      ['ArrowRight', 'Active Rides'],
+      ['ArrowLeft', 'Canceled Rides'],
+      ['Home', 'Active Rides'],
+      ['End', 'Canceled Rides'],
+    ];
+    for (const [key, name] of steps) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      await waitFor(() => expect(tab(name).getAttribute('aria-selected')).toBe('true'));
+      expect(document.activeElement).toBe(tab(name));
+      expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual(
+        ['Active Rides', 'Completed Rides', 'Canceled Rides'].map((n) => (n === name ? 0 : -1)),
+      );
+    }
+  });
+
+  it('a reload after a message keeps the focus on the card it was on', async () => {
+    const held = gate();
+    let calls = 0;
+    answerLists(async () => {
+      calls++;
+      if (calls > 1) await held.promise;
+      return success([rideJson({ uid: 'ride-1' }), rideJson({ uid: 'ride-2' })]);
+    });
+    show();
+    const second = await waitFor(() => {
+      const card = page(0).querySelector<HTMLElement>('[data-focus-key="ride-2"]');
+      expect(card).toBeTruthy();
+      return card!;
+    });
+    second.focus();
+    device.emitPush({ data: {} });
+    await waitFor(() => expect(document.activeElement).toBe(page(0)));
+    held.open();
+    await waitFor(() => expect(document.activeElement?.getAttribute('data-focus-key')).toBe('ride-2'));
+  });
+});

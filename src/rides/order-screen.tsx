@@ -13,6 +13,7 @@ import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
+import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
@@ -24,6 +25,22 @@ const TABS = [
   { caption: 'Completed Rides', empty: 'Belum ada tujuan yang selesai' },
   { caption: 'Canceled Rides', empty: 'Belum ada tujuan yang dibatalkan' },
 ] as const;
+
+/** The tab a key moves to from `at` (arrows go round, Home and End to the ends); undefined for any other key. */
+export function tabAfterKey(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
 
 function TabBody({
   request,
@@ -62,6 +79,23 @@ function TabBody({
       renderItem={renderCard}
       label={label}
     />
+  );
+}
+
+/** One tab's page; a reload draws its cards anew, and the focus stays on the card it was on (or beside it). */
+function TabPanel({ index, hidden, children }: { index: number; hidden: boolean; children: VNode }): VNode {
+  const ref = useFocusKeeper<HTMLDivElement>();
+  return (
+    <div
+      ref={ref}
+      class="order-page"
+      role="tabpanel"
+      id={`order-page-${index}`}
+      aria-labelledby={`order-tab-${index}`}
+      hidden={hidden}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -119,21 +153,22 @@ export function OrderScreen(): VNode {
               aria-controls={`order-page-${i}`}
               data-screen-heading={tab === i ? '' : undefined}
               class={tab === i ? 'order-tab selected' : 'order-tab'}
+              tabIndex={tab === i ? 0 : -1}
               onClick={() => setTab(i)}
+              onKeyDown={(e) => {
+                const next = tabAfterKey(e.key, i, TABS.length);
+                if (next === undefined) return;
+                e.preventDefault();
+                setTab(next);
+                document.getElementById(`order-tab-${next}`)?.focus();
+              }}
             >
               {tr(t.caption)}
             </button>
           ))}
         </div>
         {TABS.map((t, i) => (
-          <div
-            key={t.caption}
-            class="order-page"
-            role="tabpanel"
-            id={`order-page-${i}`}
-            aria-labelledby={`order-tab-${i}`}
-            hidden={tab !== i}
-          >
+          <TabPanel key={t.caption} index={i} hidden={tab !== i}>
             <TabBody
               request={requests[i]!}
               empty={t.empty}
@@ -141,7 +176,7 @@ export function OrderScreen(): VNode {
               renderCard={cards[i]!}
               estimatedHeight={i === 0 ? 300 : 180}
             />
-          </div>
+          </TabPanel>
         ))}
       </div>
     </div>

@@ -110,7 +110,7 @@ describe('verifyEmail (a known passenger)', () => {
     net.answer(FIND, () => HttpResponse.error());
     fake.googleAnswers.push(SARI);
     await verifyEmail(PHONE);
-    expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server');
+    expect((await toast()).textContent).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.');
     expect(fake.prefs.writes).toEqual([]);
   });
 
@@ -219,7 +219,7 @@ describe('registerPassenger (a new passenger)', () => {
     net.answer(REGISTER, () => HttpResponse.error());
     fake.googleAnswers.push(NEW);
     await registerPassenger(PHONE);
-    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server`);
+    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.`);
     expect(fake.prefs.writes).toEqual([]);
     await waitFor(() => expect(stackNames()).toEqual([]));
   });

@@ -1,4 +1,4 @@
-import { isJsonObject, registerPassenger as sendRegistration, type JsonObject } from '../api';
+import { failureWords, isJsonObject, registerPassenger as sendRegistration, type JsonObject } from '../api';
 import { errorText } from '../app/error-text';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
@@ -11,7 +11,7 @@ import { setSignedInPassenger } from './passenger';
 import { lookupPassenger } from './passenger-lookup';
 import { updateTokenOrRemember } from './token-update';
 
-export const REGISTRATION_FAILED = 'Gagal terhubung ke server, harap hapus data di pengaturan ';
+export const REGISTRATION_FAILED = 'Pendaftaran gagal: ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
 
 /** A stored identity value must be a text; anything else stops the routine before any key is written. */
@@ -64,7 +64,7 @@ export async function verifyEmail(phone: string): Promise<void> {
     });
   } catch (error) {
     log(`Error: ${errorText(error)}`);
-    stop(errorText(error));
+    stop(failureWords(error) ?? errorText(error));
   }
 }
 
@@ -99,7 +99,7 @@ export async function registerPassenger(phone: string): Promise<void> {
       tokenUser: token,
     });
   } catch (error) {
-    LoadingOverlay.showToast(REGISTRATION_FAILED + errorText(error), 'top');
+    LoadingOverlay.showToast(REGISTRATION_FAILED + (failureWords(error) ?? errorText(error)), 'top');
     log(`Error during registration: ${errorText(error)}`);
   }
 }

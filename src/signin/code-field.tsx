@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
+import { asciiDigits } from '../app/digits';
 
 export const CODE_LENGTH = 6;
 
@@ -20,7 +21,8 @@ export function CodeField({ code, onCompleted }: CodeFieldProps): VNode {
   // No maxLength on the input: a pasted "371 933" would be cut to "371 93" before its blank could be dropped here.
   const onInput = (e: Event) => {
     const input = e.currentTarget as HTMLInputElement;
-    const digits = input.value.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    // A keyboard of another language types its own digits (full-width, Arabic-Indic): they are the same code.
+    const digits = asciiDigits(input.value).replace(/\D/g, '').slice(0, CODE_LENGTH);
     input.value = digits;
     code.value = digits;
     if (digits.length === CODE_LENGTH) onCompleted(digits);

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { sendCode, toText } from '../api';
+import { failureWords, sendCode, toText } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
@@ -11,7 +11,7 @@ import { errorText } from '../app/error-text';
 
 export const WRONG_CODE = 'Kode otp salah';
 export const CHECKING = 'Sedang mengecek data';
-export const LOOKUP_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+
 export const REQUIRED = 'Required';
 export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
 
@@ -78,7 +78,7 @@ export class LoginScreenState {
       code = toText((await lookupPassenger(phone)).envelope()['code']);
     } catch (error) {
       log(`Error: ${errorText(error)}`);
-      LoadingOverlay.showToast(LOOKUP_FAILED, 'center');
+      LoadingOverlay.showToast(failureWords(error) ?? errorText(error), 'center');
       return;
     }
     // The spinner goes first so the routine's own first toast is what the passenger sees next.

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames, tapOutsideDialog } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(() => preloadScreens());
@@ -98,7 +98,7 @@ describe('login screen', () => {
     await openLogin();
     typeCode(await requestCode('8123456789'), '123');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tapOutsideDialog();
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     const input = await requestCode('8123456789');
     expect(input.value).toBe('123');
@@ -167,7 +167,8 @@ describe('login screen', () => {
   it.each([
     ['letters', 'abcdef'],
     ['30 digits', '1'.repeat(30)],
-    ['the dial code typed again', '+628123456789'],
+    ['another country\'s number', '+6591234567'],
+    ['too few digits', '81234'],
   ])('a number of %s gets "Nomor telepon tidak valid" under the field, sends nothing and keeps the text', async (_, typed) => {
     await openLogin();
     const field = screen.getByPlaceholderText('Phone number') as HTMLInputElement;
@@ -179,6 +180,58 @@ describe('login screen', () => {
     expect(field.value).toBe(typed);
     await Promise.resolve();
     expect(net.seen).toEqual([]);
+  });
+
+  it.each([['628123456789'], ['+62 812-3456-789'], ['0062 812 3456 789'], ['(0812) 3456 789']])(
+    'the number written as %j goes to the SMS service and the lookup as 628123456789',
+    async (typed) => {
+      net.answer(FIND, { code: 404 });
+      await openLogin();
+      const input = await requestCode(typed);
+      await waitFor(() => expect(sentCodes()).toHaveLength(1));
+      expect(net.bodies(SMS)[0]).toMatchObject({ phone: '628123456789' });
+      typeCode(input, sentCodes()[0]!);
+      await waitFor(() => expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' }));
+    },
+  );
+
+  it('Enter in the phone field asks for the code as the button does', async () => {
+    await openLogin();
+    const field = screen.getByPlaceholderText('Phone number');
+    fireEvent.input(field, { target: { value: '8123456789' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByLabelText('Kode OTP');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+  });
+
+  it('taps 80 ms apart, the later ones landing on the dialog\'s backdrop, make one attempt with one code', async () => {
+    await openLogin();
+    fireEvent.input(screen.getByPlaceholderText('Phone number'), { target: { value: '8123456789' } });
+    // the hand's clock, so a busy machine cannot stretch 80 ms into a deliberate tap
+    const t0 = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(t0);
+    fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
+    const input = (await screen.findByLabelText('Kode OTP')) as HTMLInputElement;
+    clock.mockReturnValue(t0 + 80);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    clock.mockReturnValue(t0 + 160);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    clock.mockRestore();
+    expect(screen.getByLabelText('Kode OTP')).toBe(input);
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    typeCode(input, sentCodes()[0]!);
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(1));
+  });
+
+  it('a code typed in full-width or Arabic-Indic digits counts', async () => {
+    await openLogin();
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    const code = sentCodes()[0]!;
+    const fullWidth = [...code].map((d) => String.fromCodePoint(0xff10 + Number(d))).join('');
+    typeCode(input, fullWidth.slice(0, 3) + [...code.slice(3)].map((d) => String.fromCodePoint(0x0660 + Number(d))).join(''));
+    expect(input.value).toBe(code);
+    await waitFor(() => expect(net.bodies(FIND)).toHaveLength(1));
   });
 
   it('"Login / Register" tapped three times sends one SMS and opens one dialog', async () => {
@@ -194,8 +247,11 @@ describe('login screen', () => {
     expect(screen.getAllByTestId('modal-barrier')).toHaveLength(1);
   });
 
-  it('when the SMS service fails the dialog still opens and a toast says the code could not be sent', async () => {
-    net.answer(SMS, () => HttpResponse.json({ status: 'success' }, { status: 500 }));
+  it.each([
+    ['fails', () => HttpResponse.json({ status: 'success' }, { status: 500 })],
+    ['answers what it never sends', () => HttpResponse.text('<html>captive portal</html>')],
+  ])('when the SMS service %s the dialog still opens and a toast says the code could not be sent', async (_, reply) => {
+    net.answer(SMS, reply);
     await openLogin();
     await requestCode('8123456789');
     const toast = await screen.findByTestId('toast', {}, { timeout: 10_000 });
@@ -215,17 +271,18 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['no answer', () => HttpResponse.error()],
-    ['not JSON', () => HttpResponse.text('<html>down</html>')],
-    ['HTTP 500 with a known passenger\'s body', () => HttpResponse.json({ code: 200, data: { uid: 'p-1' } }, { status: 500 })],
-  ])('a lookup with %s ends the spinner, says the server could not be reached and keeps the number', async (_, reply) => {
+    ['no answer', () => HttpResponse.error(), LOOKUP_FAILED],
+    ['not JSON', () => HttpResponse.text('<html>down</html>'), 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.'],
+    ['HTTP 500 with a known passenger\'s body', () => HttpResponse.json({ code: 200, data: { uid: 'p-1' } }, { status: 500 }), 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.'],
+    ['HTTP 401', () => HttpResponse.json({ status: 'error', code: 401 }, { status: 401 }), 'Permintaan ditolak server. Perbarui aplikasi lalu coba lagi.'],
+  ])('a lookup with %s ends the spinner, says why and keeps the number', async (_, reply, words) => {
     net.answer(FIND, reply);
     await openLogin();
     const input = await requestCode('8123456789');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     typeCode(input, sentCodes()[0]!);
     const toast = await screen.findByTestId('toast');
-    expect(toast.textContent).toBe(LOOKUP_FAILED);
+    expect(toast.textContent).toBe(words);
     expect(toast.className).toContain('center');
     expect(screen.queryByTestId('overlay-spinner')).toBeNull();
     expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('8123456789');

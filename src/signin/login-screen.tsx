@@ -26,7 +26,11 @@ export function LoginScreen(): VNode {
           aria-label="Phone number"
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? 'phone-error' : undefined}
+          enterKeyHint="go"
           value={state.phone.value}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.isComposing) state.verifyOtp();
+          }}
           onInput={(e) => {
             state.phone.value = e.currentTarget.value;
             if (state.phoneError.peek() && e.currentTarget.value !== '') state.phoneError.value = undefined;

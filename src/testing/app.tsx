@@ -1,5 +1,6 @@
-import { render } from '@testing-library/preact';
-import { DialogHost } from '../app/dialogs';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { DialogHost, OUTSIDE_TAP_GUARD_MS } from '../app/dialogs';
 import { NavigatorHost, screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { preloadScreens } from '../app/screen-table';
@@ -25,4 +26,18 @@ export async function renderApp() {
 /** The names of the screens on the stack, bottom first. */
 export function stackNames(): string[] {
   return screenStack.value.map((e) => e.route.code.name);
+}
+
+/**
+ * A tap outside the top dialog, as a hand makes it once the dialog has been seen: later than the guard that keeps
+ * the opening tap's double from closing it. The clock is moved, not waited for.
+ */
+export function tapOutsideDialog(): void {
+  const later = performance.now() + OUTSIDE_TAP_GUARD_MS;
+  const clock = vi.spyOn(performance, 'now').mockReturnValue(later);
+  try {
+    fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+  } finally {
+    clock.mockRestore();
+  }
 }

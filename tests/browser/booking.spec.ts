@@ -246,9 +246,30 @@ describe('booking a city trip', () => {
   test('an offer above the minimum is sent as the final rate', async () => {
     const page = await newPhone();
     const { from, to, types, trip } = await tripReady(page);
-    await offerField(page).fill('95000');
+    // one and a half times the fare: above the minimum, far from the three times that is asked about
+    const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
+    await offerField(page).fill(offer);
     const sent = await bookAndExpectPlaced(page);
-    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[0]!, km: trip.km, offer: '95000' }));
+    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[0]!, km: trip.km, offer }));
+  });
+
+  test('an offer far above the fare, written as people write Rupiah, is asked about before it is booked', async () => {
+    const page = await newPhone();
+    const { from, to, types, trip } = await tripReady(page);
+    await offerField(page).fill('Rp 7.000.000,-');
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Tawaran jauh di atas harga' });
+    await sheet.getByText(/^Tawaran Rp 7\.000\.000 lebih dari 3 kali/).waitFor();
+    await sheet.getByRole('button', { name: 'Ubah tawaran' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal((await savedOrders()).length, 0, 'nothing is sent before the passenger says so');
+    assert.equal(await offerField(page).inputValue(), 'Rp 7.000.000,-', 'the offer is kept');
+
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await sheet.getByRole('button', { name: 'Tetap pesan' }).click();
+    await toast(page).filter({ hasText: 'Ride Placed successfully' }).waitFor();
+    const sent = JSON.parse((await savedOrders()).at(-1)!.body) as Record<string, string>;
+    assert.equal(await lastBody(), expectedBody(sent, { from, to, type: types[0]!, km: trip.km, offer: '7000000' }));
   });
 
   test('an offer below the minimum gets the sheet; "Ambil harga" puts the minimum in and the next press books it', async () => {
@@ -276,8 +297,10 @@ describe('booking a city trip', () => {
 describe('booking when things go wrong', () => {
   test('a saveOrder without an answer, the ride on no list: nobody can tell yet, so no retry is offered; the rides list opens', async () => {
     const page = await newPhone();
-    await tripReady(page);
-    await offerField(page).fill('95000');
+    const { types, trip } = await tripReady(page);
+    // one and a half times the fare: far from the three times that is asked about
+    const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
+    await offerField(page).fill(offer);
     await sandbox.post('/__sandbox/faults', { path: '/api/passenger/saveOrder', mode: 'drop' });
     await page.getByRole('button', { name: 'Book Ride' }).click();
     await toast(page).filter({ hasText: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.' }).waitFor();
@@ -287,21 +310,22 @@ describe('booking when things go wrong', () => {
     // back on the city screen, the form is as it was
     await page.goBack();
     await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
-    assert.equal(await offerField(page).inputValue(), '95000');
+    assert.equal(await offerField(page).inputValue(), offer);
   });
 
   for (const mode of ['not-json', 'error-status'] as const) {
     test(`a saveOrder answer that is ${mode}, the ride on no list, leaves the form intact and says the ride was not placed`, async () => {
       const page = await newPhone();
-      const { from } = await tripReady(page);
-      await offerField(page).fill('95000');
+      const { from, types, trip } = await tripReady(page);
+      const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
+      await offerField(page).fill(offer);
       await control.addFault({ path: '/api/passenger/saveOrder', mode });
       await page.getByRole('button', { name: 'Book Ride' }).click();
       await toast(page).filter({ hasText: NOT_PLACED }).waitFor();
       assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
       assert.ok(await page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
       assert.equal(await page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent(), from.formattedAddress);
-      assert.equal(await offerField(page).inputValue(), '95000');
+      assert.equal(await offerField(page).inputValue(), offer);
       // A dropped connection may be retried by the browser's network stack with the very same request;
       // the app itself sends one body and nothing after it.
       const bodies = new Set((await savedOrders()).map((r) => r.body));

@@ -123,3 +123,41 @@ test('permission refused for good: the spinner ends, the page shows and one toas
   await page.waitForTimeout(500);
   assert.equal(await toast(page).count(), 0, 'the message comes once');
 });
+
+test('a passenger photo on another https host shows in the drawer: the image policy allows it', async () => {
+  const page = await newPhone();
+  const photo = 'https://photos.example.test/sari.png';
+  // the photo's host answered by the test, the lookup's answer pointing at it; the page's own policy decides
+  await page.route(photo, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: ONE_PIXEL_PNG }));
+  await page.route('**/api/passenger/find_by_phone', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: Record<string, unknown> };
+    if (body.data) body.data.photo = photo;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const blocked: string[] = [];
+  await page.exposeFunction('__blocked', (uri: string) => blocked.push(uri));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __blocked(u: string): void }).__blocked(e.blockedURI));
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  // the photo itself, loaded: not the placeholder that a blocked or failed photo gives way to
+  const img = drawer(page).locator('.drawer-photo img.network-image-img');
+  await img.and(page.locator(`[src="${photo}"]`)).waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    (url) => {
+      const el = document.querySelector<HTMLImageElement>('.drawer-photo img.network-image-img');
+      return !!el && el.src === url && el.complete && el.naturalWidth > 0 && !el.hidden;
+    },
+    photo,
+    { timeout: 15_000 },
+  );
+  assert.deepEqual(blocked, [], 'nothing was blocked by the policy');
+});
+
+/** A 1×1 transparent PNG. */
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);

@@ -184,6 +184,7 @@ test('the synced web assets are the device build with its Content-Security-Polic
   assert.deepEqual(directive('object-src'), ["'none'"]);
   assert.deepEqual(directive('base-uri'), ["'self'"]);
   assert.deepEqual(directive('form-action'), ["'none'"]);
+  assert.ok(directive('img-src').includes('https:'), 'photos from any https address');
   const config = JSON.parse(read(join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json'))) as {
     plugins?: { CapacitorHttp?: { enabled?: boolean } };
   };

@@ -19,11 +19,10 @@ const LATE_MS = 6000;
 const PATIENCE = 15_000;
 
 const TEXT = {
-  lookupFailed: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
   codeNotSent: 'Kode tidak dapat dikirim. Silakan coba lagi.',
-  registrationFailed: 'Gagal terhubung ke server, harap hapus data di pengaturan ',
+  registrationFailed: 'Pendaftaran gagal: ',
   badRecord: 'Data penumpang tidak sah',
-  positionUnavailable: 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan',
+  notReported: 'Lokasi tidak dapat dilaporkan. ',
   profileFailed: /^Profil tidak dapat dimuat/,
   noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
   fare: 'Rekomendasi harga dari kami Rp. ',
@@ -40,6 +39,18 @@ const TEXT = {
   offerUnknown: 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.',
   noActive: 'Belum ada tujuan yang sedang aktif',
 } as const;
+
+/** A failed call's words name its cause: no answer, a server failure, an answer that is not the backend's. */
+const WORDS = {
+  connection: 'Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.',
+  server: 'Server sedang bermasalah. Silakan coba lagi beberapa saat lagi.',
+  unreadable: 'Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.',
+} as const;
+
+function wordsFor(mode: Mode): string {
+  if (mode === 'drop' || mode === 'late') return WORDS.connection;
+  return mode === 'http-500' ? WORDS.server : WORDS.unreadable;
+}
 
 /** The fare box and the refusal of Book Ride after a failed computation. */
 const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
@@ -227,7 +238,7 @@ const ROWS: Row[] = [
         await c.said(TEXT.badRecord);
       } else {
         await c.pastLimit();
-        await c.said(TEXT.lookupFailed);
+        await c.said(wordsFor(c.mode));
         assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0, 'no registration');
         assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0, 'no token update');
       }
@@ -240,8 +251,8 @@ const ROWS: Row[] = [
     path: '/sendcode',
     missing: 'message',
     number: 'status',
-    // an answer, readable or not, counts as sent: the service's answer is not read
-    reads: ['not-json', 'missing-member', 'number-for-text'],
+    // an answer's members are not read, but one that is not JSON is not the service's: no code went out
+    reads: ['missing-member', 'number-for-text'],
     async run(c) {
       await loginPhone(c.page, c.mode === 'late');
       await c.inject();
@@ -249,7 +260,7 @@ const ROWS: Row[] = [
       await c.pastLimit();
       if (c.fails) {
         await c.said(TEXT.codeNotSent);
-      } else if (c.mode !== 'not-json') {
+      } else {
         // the code came, and it signs in
         await typeCode(c.page, await smsCode(TYPED));
         await chooseAccount(c.page, KNOWN_PASSENGER.email);
@@ -278,7 +289,8 @@ const ROWS: Row[] = [
       await chooseAccount(c.page, email);
       await c.pastLimit();
       if (c.fails) {
-        await c.said(TEXT.registrationFailed);
+        // a body that is not JSON is not read; the lookup after it then finds no record
+        await c.said(c.mode === 'not-json' ? TEXT.registrationFailed : TEXT.registrationFailed + wordsFor(c.mode));
         await noSpinner(c.page);
         await stillOnLogin(c.page, NEW_TYPED);
       } else {
@@ -328,10 +340,11 @@ const ROWS: Row[] = [
       await signIn(c.page);
       await c.pastLimit();
       await c.page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: PATIENCE });
-      if (c.fails) await c.said(TEXT.positionUnavailable);
+      // the backend's failure, not the position
+      if (c.fails) await c.said(TEXT.notReported + wordsFor(c.mode));
       await noSpinner(c.page);
       await shown(c.page.locator('.dashboard-body > *'));
-      if (!c.fails) assert.ok(!(await c.toasts()).includes(TEXT.positionUnavailable), 'the report went through');
+      if (!c.fails) assert.ok(!(await c.toasts()).some((t) => t.startsWith(TEXT.notReported)), 'the report went through');
     },
   },
   {
@@ -422,7 +435,7 @@ const ROWS: Row[] = [
       await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
       await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
       const offer = c.page.getByRole('textbox', { name: 'Tawaran harga' });
-      await offer.fill('95000');
+      await offer.fill('9500');
       await c.inject();
       await c.page.getByRole('button', { name: 'Book Ride' }).click();
       await c.pastLimit();
@@ -447,7 +460,7 @@ const ROWS: Row[] = [
       await noSpinner(c.page);
       assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
       assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
-      assert.equal(await offer.inputValue(), '95000', 'the offer is kept');
+      assert.equal(await offer.inputValue(), '9500', 'the offer is kept');
     },
   },
   listRow('getRides', 'active', 0, 'Active Rides', '.ride-card-active'),
@@ -486,7 +499,9 @@ const ROWS: Row[] = [
       const before = await seenCount('/api/passenger/getOfferDriver');
       const details = await openDetails(c.page);
       await c.pastLimit(before + 1);
-      if (c.fails) await shown(details.getByText(TEXT.offersFailed));
+      // only a lost connection asks to check the connection; the others say their own cause
+      const offersFailed = c.mode === 'drop' || c.mode === 'late' ? TEXT.offersFailed : `Penawaran tidak dapat dimuat. ${wordsFor(c.mode)}`;
+      if (c.fails) await shown(details.getByText(offersFailed));
       else await shown(details.getByRole('article').filter({ has: c.page.getByRole('button', { name: 'ACCEPT' }) }));
       assert.ok(await details.getByRole('button', { name: 'CANCEL' }).isVisible(), 'the ride panel stays usable');
       await noSpinner(c.page);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, KNOWN_PASSENGER, newPhone, sandbox, seedStorage, signIn } from './harness';
-import { eventually } from './rides-kit';
+import { bid, createRide, eventually } from './rides-kit';
 
 /** What has the focus: its role-ish tag, accessible text and the screen it is on. */
 function focused(page: Page): Promise<{ tag: string; text: string; label: string; screen: string | null; listed: boolean }> {
@@ -127,4 +127,63 @@ test('a sheet gives the focus back to the control that opened it', async () => {
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
   assert.equal((await focused(page)).text, 'Book Ride');
+});
+
+test('focus is never dropped to the page: the dashboard after sign-in, the modal drawer, the rides tabs, Reject', async () => {
+  const page = await newPhone({ desktop: true });
+  await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
+  await page.goto('/');
+  await page.locator('[data-screen="LoginScreen"]:not([hidden])').waitFor({ timeout: 15_000 });
+  // Enter in the phone field asks for the code
+  await page.getByPlaceholder('Phone number').fill(KNOWN_PASSENGER.phone.slice(2));
+  await page.getByPlaceholder('Phone number').press('Enter');
+  await page.getByLabel('Kode OTP').waitFor();
+  const code = await eventually(async () => {
+    const sms = await sandbox.get<{ code?: string } | undefined>(`/__sandbox/sms?phone=${KNOWN_PASSENGER.phone}`).catch(() => undefined);
+    return sms?.code ?? false;
+  }, 'the SMS code');
+  await page.getByLabel('Kode OTP').pressSequentially(code);
+  const chooser = page.getByRole('dialog', { name: 'Pilih akun' });
+  await chooser.getByRole('button', { name: new RegExp(KNOWN_PASSENGER.email.replace(/\./g, '\\.')) }).press('Enter');
+  await page.locator('.dashboard').waitFor();
+  await eventually(async () => (await focused(page)).screen === 'DashBoardScreen', 'focus on the dashboard, not the page');
+
+  // the drawer: focus inside, Tab goes round inside it, Escape closes it and gives the focus to the menu button
+  await page.getByRole('button', { name: 'Buka menu' }).focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await drawer.getByRole('button', { name: 'Rides' }).waitFor();
+  for (let i = 0; i < 8; i++) {
+    const inside = await page.evaluate(() => !!document.activeElement?.closest('nav[aria-label="Menu"]'));
+    assert.ok(inside, `focus stays in the drawer after ${i} Tab presses`);
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  await eventually(async () => (await focused(page)).label === 'Buka menu', 'focus back on the menu button');
+
+  // the rides tabs move with the arrow keys
+  const ride = await createRide();
+  await bid(ride.uid, { driver_id: '103', push: false });
+  await bid(ride.uid, { driver_id: '104', push: false });
+  await page.keyboard.press('Enter');
+  await drawer.getByRole('button', { name: 'Rides' }).click();
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  await tabs.first().focus();
+  await page.keyboard.press('ArrowRight');
+  assert.equal((await focused(page)).text, 'Completed Rides');
+  assert.equal(await tabs.nth(1).getAttribute('aria-selected'), 'true');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal((await focused(page)).text, 'Active Rides');
+
+  // Reject: the focus goes to the offer that takes its place
+  await page.getByRole('button', { name: 'Live Bids 2' }).click();
+  const first = page.getByRole('button', { name: /^Reject tawaran / }).first();
+  await first.waitFor();
+  const names = await page.getByRole('button', { name: /^Reject tawaran / }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  assert.equal(names.length, 2);
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await eventually(async () => (await focused(page)).label === names[1], `focus on "${names[1]}"`);
 });

@@ -33,6 +33,19 @@
         if ((r.right > width + 1 || r.left < -1) && !sideways(el)) faults.push(`${name(el)} reaches ${Math.round(r.left)}…${Math.round(r.right)} of ${width}`);
       }
     }
+    // Every control is a target of at least 48 × 48 CSS pixels (Android's size for a finger), where it can be seen.
+    const CONTROLS = 'button, a[href], input:not([type=hidden]), select, textarea, [role=tab], [role=button], [tabindex="0"]';
+    for (const box of shown) {
+      for (const el of box.querySelectorAll(CONTROLS)) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if (el.closest('[inert], [hidden]')) continue;
+        if (r.width < 47.5 || r.height < 47.5) {
+          const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+          faults.push(`${name(el)} "${label}" is ${r.width.toFixed(0)}×${r.height.toFixed(0)}, less than 48×48`);
+        }
+      }
+    }
     for (const tile of document.querySelectorAll('.screen:not([hidden]) [data-testid=service-type-tile]')) {
       const h = tile.getBoundingClientRect().height;
       if (h < 48) faults.push(`a vehicle tile is ${h.toFixed(1)} high`);

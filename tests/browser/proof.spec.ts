@@ -20,7 +20,8 @@ const FIND_OVERFLOWS = `(() => {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent || '').trim();
     const el = node.parentElement;
-    if (text === '' || !el || el.closest('[hidden]') || !el.checkVisibility()) continue;
+    // a visually hidden text is cut to nothing on purpose: it is there for screen readers only
+    if (text === '' || !el || el.closest('[hidden], .visually-hidden') || !el.checkVisibility()) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const box = range.getBoundingClientRect();

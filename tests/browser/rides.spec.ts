@@ -361,7 +361,8 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   await progress.locator('.driver-view-name').waitFor();
   const photo = await box(progress.locator('.driver-photo'));
   assert.ok(near(photo.width, 50) && near(photo.height, 50), 'driver photo 50 × 50');
-  assert.ok(near((await box(progress.getByRole('button', { name: 'PAY' }))).height, 44), 'PAY 44 high');
+  // 48 high, not 44: every control is a target of at least 48 × 48
+  assert.ok(near((await box(progress.getByRole('button', { name: 'PAY' }))).height, 48), 'PAY 48 high');
   const [pay, sos] = [await box(progress.getByRole('button', { name: 'PAY' })), await box(progress.getByRole('button', { name: 'SOS' }))];
   assert.ok(sos.height >= 48 && sos.width >= 48, 'SOS at least 48 × 48');
   assert.ok(sos.y >= pay.y + pay.height + 24, 'SOS stands apart, below PAY');
@@ -384,7 +385,7 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
-  assert.ok(near((await box(details.getByRole('button', { name: 'CANCEL' }))).height, 44), 'Cancel 44 high');
+  assert.ok(near((await box(details.getByRole('button', { name: 'CANCEL' }))).height, 48), 'Cancel 48 high (asked for 44; no target is below 48)');
   const offer = details.getByRole('article');
   await offer.waitFor();
   assert.equal((await style(offer.getByText(/^Rp\. /), 'fontSize')).fontSize, '25px');
@@ -392,7 +393,7 @@ test('the rides screens at their sizes: strip, driver photo, SOS and Pay, paymen
     await box(offer.getByRole('button', { name: 'Reject' })),
     await box(offer.getByRole('button', { name: 'ACCEPT' })),
   ];
-  assert.ok(near(accept.height, 45), 'Accept 45 high');
+  assert.ok(near(accept.height, 48), 'Accept 48 high (asked for 45; no target is below 48)');
   assert.ok(near(reject.width, accept.width), 'Reject and Accept share the row equally');
   assert.ok(near(accept.x - (reject.x + reject.width), 10), 'a gap of 10 between them');
 });

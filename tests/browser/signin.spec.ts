@@ -249,17 +249,17 @@ test('a new passenger who cancels the chooser twice sees the registration failur
   await chooser(page).getByRole('button', { name: 'Batal' }).click();
   await chooser(page).getByRole('button', { name: 'Batal' }).click();
   const shown = toast(page);
-  await shown.getByText(/^Gagal terhubung ke server, harap hapus data di pengaturan /).waitFor();
+  await shown.getByText('Pendaftaran gagal: Tidak ada akun Google yang dipilih', { exact: true }).waitFor();
   assert.match((await shown.getAttribute('class')) ?? '', /top/);
   assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0);
   assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
 });
 
-test('a lookup that fails ends the spinner with a message and keeps the typed number', async () => {
+test('a lookup answered with something other than JSON ends the spinner, says so and keeps the typed number', async () => {
   const page = await loginPhone();
   await control.addFault({ path: '/api/passenger/find_by_phone', mode: 'not-json' });
   await typeCode(page, await requestCode(page, TYPED));
-  await toast(page).getByText('Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.', { exact: true }).waitFor();
+  await toast(page).getByText('Jawaban server tidak dapat dibaca. Silakan coba lagi nanti.', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('overlay-spinner').count(), 0);
   assert.equal(await page.getByPlaceholder('Phone number').inputValue(), TYPED);
   assert.ok(await visibleScreen(page, 'LoginScreen').isVisible());
