@@ -5,6 +5,9 @@
 //   BENCH_RIDES=n       rides on the list (default 1000); the long list seeds ten times as many
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
+//   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
+//   BENCH_PROFILE=path  writes traces of the rides page's tap and finger scroll to path-<what>.json (the builds left
+//                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
 //                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
 //                       it left out)
@@ -32,6 +35,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RIDES = Number(process.env.BENCH_RIDES ?? 1000);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
+const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
+const PROFILE = process.env.BENCH_PROFILE;
 const STEPS = ['start', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
@@ -82,7 +87,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function build(outDir, env) {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'];
+  const args = [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : [])];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
     child.on('error', reject);
@@ -295,21 +300,45 @@ async function seedRides(sandboxUrl, count) {
 
 /** Starts recording the page's frames; the answer stops it and tells how many were drawn and the longest gap. */
 async function recordFrames(page) {
-  await page.evaluate(() => {
+  await page.evaluate((explain) => {
     const times = [];
     window.__frames = times;
     window.__framesStop = false;
+    if (explain) {
+      // BENCH_EXPLAIN: what each long frame was made of (the page's long-animation-frame entries)
+      window.__longFrames = [];
+      new PerformanceObserver((list) => {
+        if (window.__framesStop) return;
+        for (const e of list.getEntries()) {
+          window.__longFrames.push({
+            ms: Math.round(e.duration),
+            render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
+            styleAndLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+            blocking: Math.round(e.blockingDuration),
+            scripts: e.scripts.map((x) => ({
+              ms: Math.round(x.duration),
+              forced: Math.round(x.forcedStyleAndLayoutDuration),
+              what: `${x.invokerType} ${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`,
+            })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    }
     const tick = (t) => {
       times.push(t);
       if (!window.__framesStop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, EXPLAIN);
   return async () => {
     const times = await page.evaluate(() => {
       window.__framesStop = true;
       return window.__frames;
     });
+    if (EXPLAIN) {
+      const frames = await page.evaluate(() => window.__longFrames);
+      for (const f of frames.filter((x) => x.ms > 40)) console.log(`    long frame ${JSON.stringify(f)}`);
+    }
     let worst = 0;
     // frames of three vsync intervals or more (two frames dropped in a row)
     let long = 0;
@@ -395,6 +424,22 @@ async function floorScroll(browser, baseURL) {
   return { touch, wheel };
 }
 
+/** BENCH_PROFILE: a trace of what follows, written to `${BENCH_PROFILE}-${name}.json` (a later run of the same name overwrites it). */
+async function traceStart(browser, page, name, cdp) {
+  if (!PROFILE) return;
+  await browser.startTracing(page, { path: `${PROFILE}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute', 'v8'] });
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
+}
+async function traceStop(browser, cdp, name) {
+  if (!PROFILE) return;
+  await browser.stopTracing();
+  if (cdp) writeFileSync(`${PROFILE}-${name}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+}
+
 /** The page's JavaScript heap in use after a full garbage collection, in bytes. */
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -441,8 +486,10 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
   const taskBefore = await metric('TaskDuration');
+  await traceStart(browser, page, `tap-${heap ? 'long' : 'busy'}`, cdp);
   await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
   await page.waitForFunction(() => window.__cardAt, undefined, { timeout: 120_000, polling: 100 });
+  await traceStop(browser, cdp, `tap-${heap ? 'long' : 'busy'}`);
   // the visible cards' own requests settle; nothing else is going on
   await page.waitForLoadState('networkidle');
   await sleep(1000);
@@ -468,7 +515,9 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
     drivers: count('/api/passenger/find_driver_by_id/'),
   };
   if (scroll) {
+    await traceStart(browser, page, `scroll-${heap ? 'long' : 'busy'}`);
     result.touch = await touchFrames(page, cdp, '#order-page-0 [role=list]');
+    await traceStop(browser);
     result.wheel = await wheelFrames(page, '#order-page-0 [role=list]');
     // the cards scrolled to have asked for their drivers and bids
     await page.waitForLoadState('networkidle');
