@@ -11,6 +11,7 @@ import { preloadScreens, toScreen } from './app/screen-table';
 import './screens';
 import { errorText } from './app/error-text';
 import { SPLASH_MS } from './signin/splash-controller';
+import { registerSignedInStart } from './signed-in-start';
 
 /** Instead of a blank page: what stopped the start, in words a developer or tester can act on. */
 function StartupError({ error }: { error: unknown }) {
@@ -93,6 +94,7 @@ async function main(root: HTMLElement): Promise<void> {
     render(<StartupError error={error} />, root);
     return;
   }
+  registerSignedInStart();
   render(<MyApp home={toScreen('SplashScreen')} />, root);
   registerServiceWorker();
 }

@@ -1,16 +1,14 @@
 import { signal } from '@preact/signals';
 import { failureWords } from '../api';
-import { getCurrentLocation } from '../platform/current-location';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
-import { PrefStore } from '../app/preferences';
 import type { Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { askNotificationPermission } from '../push';
-import { logout, retryTokenUpdate } from '../session';
-import { reportLocation } from './location-report';
+import { dropHeadStart, logout, retryTokenUpdate, takeHeadStart } from '../session';
+import { reportCurrentLocation } from './location-report';
 import { errorText } from '../app/error-text';
 
 export interface DrawerItem {
@@ -49,13 +47,13 @@ export class DashBoardController implements Controller {
   }
 
   /**
-   * The one location report of this dashboard. Whatever fails, the spinner ends and the page shows; the
-   * passenger hears once why: the position is not available, or the backend did not take the report.
+   * The one location report of this dashboard: the one a signed-in start began during the splash, else its own.
+   * Whatever fails, the spinner ends and the page shows; the passenger hears once why: the position is not
+   * available, or the backend did not take the report.
    */
   async getLocation(): Promise<void> {
     try {
-      await PrefStore.getInstance();
-      await reportLocation(await getCurrentLocation());
+      await (takeHeadStart('location report') ?? reportCurrentLocation());
     } catch (error) {
       log(`location report failed: ${errorText(error)}`);
       // A dashboard already left (logout during the report) has nobody to tell.
@@ -63,6 +61,8 @@ export class DashBoardController implements Controller {
       if (!this.closed) LoadingOverlay.showToast(words ? LOCATION_NOT_REPORTED + words : POSITION_UNAVAILABLE, 'top');
     } finally {
       this.isLocating.value = false;
+      // What the splash began for the home page is for the home page shown now; shown later, it loads afresh.
+      if (this.selectedDrawerIndex.peek() !== 0) dropHeadStart();
     }
     // signed in and the page shown: the moment to ask for notifications, before the first booking
     if (!this.closed) await askNotificationPermission();

@@ -1,13 +1,23 @@
 import { findByPhone, type Passenger, type PassengerLookup } from '../api';
 import { bodyForLog, log } from '../app/log';
 import { saveUid } from './identity';
+import { takeHeadStart } from './head-start';
 import { passengerPhone } from './passenger';
 
 export type { PassengerLookup };
 
-/** The one way to look a passenger up: by the given phone, or by the signed-in passenger's (null when nobody is). */
+/**
+ * The one way to look a passenger up: by the given phone, or by the signed-in passenger's (null when nobody is).
+ * The signed-in passenger's first lookup after a signed-in start is the one begun while the splash showed.
+ */
 export async function lookupPassenger(phone?: string | null): Promise<PassengerLookup> {
-  return findByPhone(phone === undefined ? await passengerPhone() : phone);
+  if (phone !== undefined) return findByPhone(phone);
+  return takeHeadStart('passenger lookup') ?? lookupSignedInPassenger();
+}
+
+/** The signed-in passenger's record, asked for now. */
+export async function lookupSignedInPassenger(): Promise<PassengerLookup> {
+  return findByPhone(await passengerPhone());
 }
 
 /**

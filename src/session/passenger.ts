@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { PrefKey, PrefStore } from '../app/preferences';
+import { dropHeadStart } from './head-start';
 
 /** Whom every request of a signed-in phone names: the backend's passenger id and the phone as signed in with. */
 export interface SignedInPassenger {
@@ -33,8 +34,12 @@ export async function resumeSession(): Promise<SignedInPassenger | undefined> {
   return current.value;
 }
 
-/** Set by a finished sign-in (after its keys are written) and by logout (undefined). */
+/**
+ * Set by a finished sign-in (after its keys are written) and by logout (undefined). Whatever the start began for
+ * the passenger it found is not for this one.
+ */
 export function setSignedInPassenger(passenger: SignedInPassenger | undefined): void {
+  dropHeadStart();
   current.value = passenger;
   read = true;
 }

@@ -3,6 +3,7 @@ import { Navigator } from '../app/navigator';
 import type { Controller } from '../app/registry';
 // not the session's index: that would bring the push-token update and with it the whole api/ into the start-up code
 import { startUpTarget } from '../session/start-up';
+import { beginSignedInStart } from '../session/head-start';
 
 export const SPLASH_MS = 3000;
 
@@ -25,8 +26,20 @@ function shownForMs(): number {
   return Math.min(Math.max(performance.now() - paint.startTime, 0), SPLASH_MS);
 }
 
+type Target = Awaited<ReturnType<typeof startUpTarget>>;
+
+/**
+ * Work of the next screen done while the splash shows rather than in its first moments: the login screen's
+ * country list (building its names and order is the slowest part of that screen).
+ */
+const PREPARED: Partial<Record<Target, () => Promise<unknown>>> = {
+  LoginScreen: () => import('./country-picker').then((m) => m.loadCountries()),
+};
+
 export class SplashController implements Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Decided once per start: the prefetch and the redirect go to the same screen. */
+  private decided: Promise<Target> | undefined;
 
   onInit(): void {
     this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS - shownForMs());
@@ -48,6 +61,7 @@ export class SplashController implements Controller {
       const next = await this.target();
       const pages = SHOWN_WITH[next.code.name];
       await Promise.all([next.code.load(), pages && preloadScreens(...pages)]);
+      await PREPARED[next.code.name as Target]?.();
       const later = OPENED_FROM[next.code.name];
       if (later) await preloadScreens(...later);
     } catch {
@@ -55,7 +69,19 @@ export class SplashController implements Controller {
     }
   }
 
+  /** The screen the start leads to; a start that leads to the dashboard begins its first requests at once. */
   private async target() {
-    return toScreen(await startUpTarget());
+    this.decided ??= startUpTarget().then(
+      (target) => {
+        if (target === 'DashBoardScreen') beginSignedInStart();
+        return target;
+      },
+      (error: unknown) => {
+        // undecided: the redirect asks again
+        this.decided = undefined;
+        throw error;
+      },
+    );
+    return toScreen(await this.decided);
   }
 }
