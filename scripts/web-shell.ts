@@ -16,6 +16,8 @@ const STARTUP_MODULES = [
   '/src/signin/splash-screen.tsx',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
   '/node_modules/@firebase/app/',
+  // the device's geocoder: a signed-in start's location report and home page ask it while the splash shows
+  '/node_modules/@capgo/nativegeocoder/',
 ];
 
 type Platform = 'device' | 'sandbox';

@@ -85,7 +85,7 @@ async function main(root: HTMLElement): Promise<void> {
     provideAppServices(await initPlatform());
     await platform().firebase.initializeApp();
     await Preferences.initPref();
-    // fetched beside the entry (modulepreload): here, the root draws it in its first frame over the page's own splash
+    // part of the entry: here at once, so the root draws it in its first frame over the page's own splash
     await preloadScreens('SplashScreen');
     await stylesApplied();
   } catch (error) {

@@ -1,53 +1,12 @@
 import { signal } from '@preact/signals';
-import { ContactModel, Fitur, findFeatureRides, parseJson } from '../api';
-import { currentPosition, getCurrentLocation } from '../platform/current-location';
+import { ContactModel, Fitur, parseJson } from '../api';
+import { currentPosition } from '../platform/current-location';
 import { log } from '../app/log';
 import { Preferences, PrefKey } from '../app/preferences';
 import type { Controller } from '../app/registry';
-import { platform, type Placemark, type Position } from '../platform';
-import { takeHeadStart } from '../session';
+import type { Placemark } from '../platform';
+import { homeLoad } from './home-load';
 import { Trip } from './trip';
-
-/** The home page's load: the service types, the device's position and the address of that position. */
-export interface HomeLoad {
-  /** undefined: the backend answered with another status than "success" */
-  readonly serviceTypes: Promise<Fitur[] | undefined>;
-  readonly position: Promise<Position>;
-  readonly placemarks: Promise<Placemark[]>;
-}
-
-declare module '../session/head-start' {
-  interface HeadStartPieces {
-    /** The first home page's load, begun while the splash shows. */
-    'home load': HomeLoad;
-  }
-}
-
-/**
- * Starts the home page's requests. The position is asked for once the service types are answered, unless one is
- * given (a signed-in start asks for it during the splash); its address follows it. The page reads each in turn.
- */
-export function loadHome(position?: Promise<Position>): HomeLoad {
-  const serviceTypes = findFeatureRides();
-  const located = position ?? serviceTypes.then(() => getCurrentLocation(), () => getCurrentLocation());
-  const placemarks = located.then((p) => platform().geocoder.reverse(p.latitude, p.longitude));
-  // each is read in turn, and a failure before it leaves the later ones unread: none may go unhandled
-  for (const step of [serviceTypes, located, placemarks]) step.catch(() => undefined);
-  return { serviceTypes, position: located, placemarks };
-}
-
-/** The load begun for this page during the splash, or a new one (as well when that one could not be begun). */
-async function homeLoad(): Promise<HomeLoad> {
-  const early = takeHeadStart('home load');
-  if (early) {
-    try {
-      return await early;
-    } catch (e) {
-      log('home load begun early failed', String(e));
-    }
-  }
-  return loadHome();
-}
 
 /** The address line of the header: every part in a fixed order, an absent one written as null. */
 export function addressLine(p: Placemark): string {

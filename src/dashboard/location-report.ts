@@ -16,12 +16,15 @@ declare module '../session/head-start' {
 
 export const GEOHASH_LENGTH = 9;
 
-/** Reports the position once: the area it lies in (kept as "geofence"), its geohash and the push token. */
-export async function reportLocation(position: Position): Promise<void> {
+/**
+ * Reports the position once: the area it lies in (kept as "geofence"), its geohash and the push token. The token
+ * does not depend on the place: it is asked for beside the geocoding (or earlier, by a caller that has it under
+ * way) and waited for where it is sent.
+ */
+export async function reportLocation(position: Position, token?: Promise<string | null>): Promise<void> {
   currentPosition.value = position;
-  // The token does not depend on the place: it is asked for beside the geocoding, and waited for where it is sent.
-  const token = platform().push.getToken();
-  token.catch(() => undefined);
+  const fcmToken = token ?? platform().push.getToken();
+  fcmToken.catch(() => undefined);
   const places = await platform().geocoder.reverse(position.latitude, position.longitude);
   const first = places[0];
   if (!first) throw new Error('Alamat posisi tidak ditemukan');
@@ -31,23 +34,25 @@ export async function reportLocation(position: Position): Promise<void> {
   log(geofence);
   saveGeofence(geofence).catch((e: unknown) => log('geofence write failed', String(e)));
   const geohash = ngeohash.encode(position.latitude, position.longitude, GEOHASH_LENGTH);
-  const fcmToken = await token;
   const answer = await updateLocation({
     phone: await passengerPhone(),
     latitude: position.latitude,
     longitude: position.longitude,
     geohash,
     geofence,
-    fcmToken,
+    fcmToken: await fcmToken,
   });
   log(bodyForLog(stringify(answer) ?? 'null'));
 }
 
-/**
- * A dashboard start's report: once the preferences are there, the position (one asked for already, or asked for
- * now) reported.
- */
-export async function reportCurrentLocation(position?: Promise<Position>): Promise<void> {
+/** What a signed-in start asked for before this code was in: the report's position and the push token. */
+export interface BegunReport {
+  position: Promise<Position>;
+  token: Promise<string | null>;
+}
+
+/** A dashboard start's report: once the preferences are there, the position reported (asked for now, or begun). */
+export async function reportCurrentLocation(begun?: BegunReport): Promise<void> {
   await PrefStore.getInstance();
-  await reportLocation(await (position ?? getCurrentLocation()));
+  await reportLocation(await (begun?.position ?? getCurrentLocation()), begun?.token);
 }

@@ -6,7 +6,10 @@ import { useLatestRequest } from '../app/use-latest-request';
 import type { Country } from './countries';
 import { flagOf } from './flag';
 
-// The country metadata is large: it loads with the login screen, never with the first screen.
+// The country metadata is large: it loads with the login screen, never with the first screen. Building the list
+// (the names of every region, then their order) takes the longest task of the login screen on a slow phone: it is
+// done while the splash shows when the splash leads here (see the splash controller), else when the list is
+// first opened, never as a stray task in the screen's first moments.
 let countries: Promise<Country[]> | undefined;
 export function loadCountries(): Promise<Country[]> {
   countries ??= import('./countries').then((m) => m.countryList());
@@ -17,7 +20,8 @@ export function loadCountries(): Promise<Country[]> {
 export function CountryCodePicker({ dialCode }: { dialCode: Signal<string> }): VNode {
   const [region, setRegion] = useState('ID');
   useEffect(() => {
-    void loadCountries();
+    // the code only: a tap on the field then waits for the list's building, not for the network
+    void import('./countries');
   }, []);
   const open = () => {
     const sheet = showBottomSheet<Country>((close) => <CountryList onPick={close} />, { label: 'Pilih negara' });

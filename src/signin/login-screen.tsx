@@ -6,6 +6,9 @@ import { LoginScreenState } from './login-screen-state';
 import { appLogoSrc } from './splash-logo';
 import './login.css';
 
+// Built while the splash shows, when the splash leads here.
+export { loadCountries } from './country-picker';
+
 export function LoginScreen(): VNode {
   const [state] = useState(() => new LoginScreenState());
   const error = state.phoneError.value;

@@ -1,4 +1,8 @@
 import { defineScreens } from '../app/screen-table';
+// Every start shows the splash first: its code is part of the entry, fetched with it in one response instead of
+// beside it in files of its own, so the page's first requests leave a connection free for the preferences' code,
+// which the start's decision waits for.
+import { SplashScreen } from './splash-screen';
 
 declare module '../app/screen-table' {
   interface ScreenParams {
@@ -9,7 +13,7 @@ declare module '../app/screen-table' {
 }
 
 export const signinScreens = defineScreens({
-  SplashScreen: () => import('./splash-screen').then((m) => m.SplashScreen),
+  SplashScreen: async () => SplashScreen,
   OnBoardingScreen: () => import('./on-boarding-screen').then((m) => m.OnBoardingScreen),
   LoginScreen: () => import('./login-screen').then((m) => m.LoginScreen),
 });

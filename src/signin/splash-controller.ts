@@ -30,16 +30,23 @@ type Target = Awaited<ReturnType<typeof startUpTarget>>;
 
 /**
  * Work of the next screen done while the splash shows rather than in its first moments: the login screen's
- * country list (building its names and order is the slowest part of that screen).
+ * country list (building its names and order is the slowest part of that screen). Work whose code came too late
+ * is left to the screen, which does it when it is needed.
  */
-const PREPARED: Partial<Record<Target, () => Promise<unknown>>> = {
-  LoginScreen: () => import('./country-picker').then((m) => m.loadCountries()),
+const PREPARED: Partial<Record<Target, (showing: () => boolean) => Promise<unknown>>> = {
+  LoginScreen: async (showing) => {
+    // its code is fetched beside the screen's, not after it
+    await import('./countries');
+    const login = await import('./login-screen');
+    if (showing()) await login.loadCountries();
+  },
 };
 
 export class SplashController implements Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Decided once per start: the prefetch and the redirect go to the same screen. */
   private decided: Promise<Target> | undefined;
+  private closed = false;
 
   onInit(): void {
     this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS - shownForMs());
@@ -48,6 +55,7 @@ export class SplashController implements Controller {
 
   onClose(): void {
     clearTimeout(this.timer);
+    this.closed = true;
   }
 
   /** Where the passenger starts: the session decides. */
@@ -60,8 +68,8 @@ export class SplashController implements Controller {
     try {
       const next = await this.target();
       const pages = SHOWN_WITH[next.code.name];
-      await Promise.all([next.code.load(), pages && preloadScreens(...pages)]);
-      await PREPARED[next.code.name as Target]?.();
+      const prepared = PREPARED[next.code.name as Target]?.(() => !this.closed);
+      await Promise.all([next.code.load(), pages && preloadScreens(...pages), prepared]);
       const later = OPENED_FROM[next.code.name];
       if (later) await preloadScreens(...later);
     } catch {
