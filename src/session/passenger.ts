@@ -56,8 +56,9 @@ export async function passengerPhone(): Promise<string | null> {
   return (await resumeSession())?.phone ?? null;
 }
 
-/** Tests only: the next read takes the stored identity again, as a new start does. */
+/** Tests only: the next read takes the stored identity again, as a new start does (with nothing begun). */
 export function resetSessionForTests(): void {
+  dropHeadStart();
   current.value = undefined;
   read = false;
 }
