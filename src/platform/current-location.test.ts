@@ -57,6 +57,21 @@ describe('getCurrentLocation', () => {
     expect(most).toBeLessThanOrEqual(1);
   });
 
+  it('service off on a phone that will not tell the permission then: the settings open all the same', async () => {
+    await start({ locationService: false, permission: 'granted' });
+    const check = device.geolocation.checkPermission;
+    device.geolocation.checkPermission = async () => {
+      if (!device.state.locationService) throw new Error('Location services are not enabled');
+      return check();
+    };
+    device.geolocation.openLocationSettings = async () => {
+      device.calls.settingsOpened += 1;
+      device.state.locationService = true;
+    };
+    await expect(getCurrentLocation()).resolves.toEqual(FAKE_POSITION);
+    expect(device.calls.settingsOpened).toBe(1);
+  });
+
   it('asks nothing before the moment it is given, and has checked meanwhile', async () => {
     await start({ permission: 'denied', permissionOnRequest: 'granted' });
     let allow!: () => void;

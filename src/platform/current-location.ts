@@ -24,15 +24,41 @@ export interface LocationOptions {
 /** The question to the passenger under way, if any: a second one waits for it. */
 let asking: Promise<void> | undefined;
 
+/** What a position request starts from. */
+interface LocationState {
+  enabled: boolean;
+  /** Unknown while the service is off: a phone may refuse to tell then. */
+  permission: LocationPermission | undefined;
+}
+
+/**
+ * The service and the permission, asked together. With the service off the permission is asked again once the
+ * settings were opened (Android refuses to tell it while the service is off); with the service on, a failing
+ * permission check fails the request.
+ */
+async function checkState(): Promise<LocationState> {
+  const geolocation = platform().geolocation;
+  const permission = geolocation.checkPermission().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  const enabled = await geolocation.isServiceEnabled();
+  const checked = await permission;
+  if (!enabled) return { enabled, permission: 'value' in checked ? checked.value : undefined };
+  if ('error' in checked) throw checked.error;
+  return { enabled, permission: checked.value };
+}
+
 /**
  * Asks the passenger what is still open, one question at a time: a position request that finds another one's
  * question on screen waits for its answer and checks again, since that answer may have settled its own.
  */
-async function askWhatIsOpen(enabled: boolean, permission: LocationPermission): Promise<LocationPermission> {
+async function askWhatIsOpen(state: LocationState): Promise<LocationPermission | undefined> {
   const geolocation = platform().geolocation;
+  let { enabled, permission } = state;
   while (asking) {
     await asking;
-    [enabled, permission] = await Promise.all([geolocation.isServiceEnabled(), geolocation.checkPermission()]);
+    ({ enabled, permission } = await checkState());
   }
   let done!: () => void;
   asking = new Promise<void>((resolve) => (done = resolve));
@@ -60,11 +86,11 @@ async function askWhatIsOpen(enabled: boolean, permission: LocationPermission): 
  */
 export async function getCurrentLocation({ beforeAsking }: LocationOptions = {}): Promise<Position> {
   const geolocation = platform().geolocation;
-  const [enabled, checked] = await Promise.all([geolocation.isServiceEnabled(), geolocation.checkPermission()]);
-  let permission = checked;
-  if (!enabled || permission === 'denied') {
+  const state = await checkState();
+  let permission = state.permission;
+  if (!state.enabled || permission === 'denied') {
     await beforeAsking;
-    permission = await askWhatIsOpen(enabled, permission);
+    permission = await askWhatIsOpen(state);
   }
   if (permission === 'deniedForever') throw new LocationError(PERMISSION_DENIED_FOREVER);
   return geolocation.getCurrentPosition();
