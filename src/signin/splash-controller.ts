@@ -42,6 +42,19 @@ const PREPARED: Partial<Record<Target, (showing: () => boolean) => Promise<unkno
   },
 };
 
+/**
+ * The typeface's faces the screens after the splash draw with: fetched once the next screen's code is in, so its
+ * first frame lays its text out once, in the typeface, instead of in a stand-in first and again when the face
+ * comes.
+ */
+const FACES = ['400', '500', '600', '700'];
+
+function fetchFaces(): void {
+  const fonts = globalThis.document?.fonts;
+  if (!fonts) return;
+  for (const weight of FACES) fonts.load(`${weight} 1em Poppins`).catch(() => undefined);
+}
+
 export class SplashController implements Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Decided once per start: the prefetch and the redirect go to the same screen. */
@@ -70,6 +83,7 @@ export class SplashController implements Controller {
       const pages = SHOWN_WITH[next.code.name];
       const prepared = PREPARED[next.code.name as Target]?.(() => !this.closed);
       await Promise.all([next.code.load(), pages && preloadScreens(...pages), prepared]);
+      fetchFaces();
       const later = OPENED_FROM[next.code.name];
       if (later) await preloadScreens(...later);
     } catch {
