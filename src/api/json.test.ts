@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLosslessNumber, parseJson, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { toText } from './text';
 
@@ -69,25 +69,43 @@ describe('parseJsonDeferred', () => {
   it('gives, part by part, exactly what the lossless parser gives', () => {
     fc.assert(
       fc.property(fc.array(value, { maxLength: 5 }), (items) => {
-        const text = `{"status":"success","code":200,"data":[${items.join(',')}]}`;
+        // rows as a list holds them: objects (the value under "row") and, now and then, an array
+        const rows = items.map((v, i) => (i % 3 === 2 ? `[${v}]` : `{"row":${v}}`));
+        const text = `{"status":"success","code":200,"data":[${rows.join(',')}]}`;
         const { tree, exact } = parseJsonDeferred(text);
         const data = (tree as { data: unknown[] }).data;
-        // each item on its own, some twice, as a list asks for the rows it draws
-        const seen = data.map((item, i) => (i % 2 === 0 ? exact(exact(item)) : exact(item)));
+        // each row on its own, some twice, as a list asks for the rows it draws
+        const seen = data.map((row, i) => (i % 2 === 0 ? exact(exact(row)) : exact(row)));
         expect(seen.map(shape)).toEqual(((reference(text) as JsonObject)['data'] as Json[]).map(shape));
       }),
       { numRuns: 1000 },
     );
   });
 
-  it('leaves the parts not asked for as the platform parsed them, and one 150.0 anywhere makes every part lossless', () => {
+  it('leaves the parts not asked for as the platform parsed them; one 150.0 anywhere makes every part asked for lossless', () => {
     const fast = parseJsonDeferred('{"data":[{"id":1},{"id":2}]}');
     const [first, second] = (fast.tree as { data: { id: unknown }[] }).data;
     expect(toText(fast.exact(first))).toBe('{id: 1}');
     expect(second!.id).toBe(2);
-    const slow = parseJsonDeferred('{"code":150.0,"data":[{"id":1}]}');
-    expect(toText((slow.tree as { data: Json[] }).data[0])).toBe('{id: 1}');
-    expect(toText((slow.tree as JsonObject)['code'])).toBe('150.0');
+    const slow = parseJsonDeferred('{"code":150.0,"data":[{"id":1.0},{"id":2}, "x"]}');
+    const data = (slow.tree as { data: unknown[] }).data;
+    expect(toText(slow.exact(data[0]))).toBe('{id: 1.0}');
+    expect(toText(slow.exact(data[1]))).toBe('{id: 2}');
+    expect(toText(slow.exact(data[2]))).toBe('x');
+    expect(toText(slow.exact(slow.tree))).toBe('{code: 150.0, data: [{id: 1.0}, {id: 2}, x]}');
+    expect(() => slow.exact({ id: 3 })).toThrow(TypeError);
+    expect(() => fast.exact(second!.id)).toThrow(TypeError);
+  });
+
+  it('never scans the text for how numbers were written while the parts asked for hold none', () => {
+    const text = `{"status":"success","code":200.0,"data":[${Array.from({ length: 3 }, (_, i) => `{"uid":"u${i}","at":"05:00:0${i}"}`).join(',')}]}`;
+    const charCodeAt = vi.spyOn(String.prototype, 'charCodeAt');
+    const { tree, exact } = parseJsonDeferred(text);
+    const rows = (tree as { data: unknown[] }).data.map((row) => toText(exact(row)));
+    const scanned = charCodeAt.mock.calls.length;
+    charCodeAt.mockRestore();
+    expect(rows).toEqual(['{uid: u0, at: 05:00:00}', '{uid: u1, at: 05:00:01}', '{uid: u2, at: 05:00:02}']);
+    expect(scanned).toBe(0);
   });
 
   it.each(['', '{"a":', '[1,]'])('rejects %j', (text) => {

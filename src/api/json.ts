@@ -86,14 +86,34 @@ export function parseJson(text: string): Json {
 }
 
 /**
- * An answer parsed as `parseJson` would, with the numbers inside `tree` left as the platform's parser gave them:
- * `exact(part)` turns a part of it into `Json` (in place, so a part is asked for once). A long list whose items are
- * read one by one then costs the items read. Where the text holds a number not in its shortest form, the tree is the
- * lossless parser's and `exact` has nothing left to do.
+ * An answer parsed as `parseJson` would, part by part: `tree` is the platform parser's, and `exact(part)` turns an object
+ * or array of it (or a text, a boolean or null) into `Json` (in place where it can, so a part is asked for once). A long list whose items are read one
+ * by one then costs the items read, and the text is looked at again only when a part asked for holds a number: an
+ * answer of texts alone (the usual list) is never scanned for how its numbers were written.
  */
 export interface DeferredJson {
   readonly tree: unknown;
   exact(part: unknown): Json;
+}
+
+/** True when a number is anywhere inside `value`. */
+function holdsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(holdsNumber);
+  for (const key of Object.keys(value)) if (holdsNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/** Each object and array of `fast` paired with the same place of `lossless` (the two parses of one text). */
+function pairParts(fast: unknown, lossless: Json, pairs: WeakMap<object, Json>): void {
+  if (fast === null || typeof fast !== 'object' || lossless === null || typeof lossless !== 'object') return;
+  pairs.set(fast, lossless);
+  if (Array.isArray(fast)) {
+    fast.forEach((item, i) => pairParts(item, (lossless as Json[])[i] ?? null, pairs));
+    return;
+  }
+  for (const key of Object.keys(fast)) pairParts((fast as Record<string, unknown>)[key], (lossless as JsonObject)[key] ?? null, pairs);
 }
 
 export function parseJsonDeferred(text: string): DeferredJson {
@@ -103,8 +123,24 @@ export function parseJsonDeferred(text: string): DeferredJson {
   } catch {
     return { tree: losslessParse(text), exact: (part) => part as Json };
   }
-  if (numbersAsPrinted(text)) return { tree, exact: withLosslessNumbers };
-  return { tree: losslessParse(text), exact: (part) => part as Json };
+  let printed: boolean | undefined;
+  let pairs: WeakMap<object, Json> | undefined;
+  return {
+    tree,
+    exact(part) {
+      if (typeof part === 'number') throw new TypeError('exact: a number is asked for through the object or array holding it');
+      if (!holdsNumber(part)) return part as Json;
+      printed ??= numbersAsPrinted(text);
+      if (printed) return withLosslessNumbers(part);
+      if (!pairs) {
+        pairs = new WeakMap();
+        pairParts(tree, losslessParse(text), pairs);
+      }
+      const found = part !== null && typeof part === 'object' ? pairs.get(part) : undefined;
+      if (found === undefined) throw new TypeError('exact: not an object or array of this answer');
+      return found;
+    },
+  };
 }
 
 function losslessParse(text: string): Json {

@@ -305,8 +305,9 @@ export class OrdersList implements Iterable<Orders> {
   uidAt(index: number): string {
     const built = this.records[index];
     if (built) return built.uid;
-    const uid = (this.items[index] as Record<string, unknown> | undefined)?.['uid'];
-    return typeof uid === 'string' ? uid : toText(uid === undefined ? undefined : this.exact(uid));
+    const item = this.items[index] as Record<string, unknown> | undefined;
+    const uid = item?.['uid'];
+    return typeof uid === 'string' ? uid : toText(item === undefined ? undefined : (this.exact(item) as JsonObject)['uid']);
   }
 
   map<U>(f: (order: Orders, index: number) => U): U[] {
