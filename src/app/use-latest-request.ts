@@ -52,6 +52,18 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
 }
 
 /**
+ * A request as a view shows it: while a new run is on its way, the last answer stays on show (a list reloading keeps
+ * its rows where the passenger scrolled them, a count asked again keeps the count it got), and the new outcome
+ * replaces it when it comes. After a failure a new run shows as running.
+ */
+export function useKeptAnswer<T>(request: LatestRequest<T>): LatestRequest<T> {
+  const last = useRef<LatestRequest<T> | undefined>(undefined);
+  if (request.state === 'done') last.current = request;
+  else if (request.state === 'failed') last.current = undefined;
+  return request.state === 'running' && last.current ? last.current : request;
+}
+
+/**
  * How long a folded request waits after the one before it answered: moments keep folding in meanwhile, so a burst of
  * push messages costs a few reloads spread over it instead of one after another as fast as the answers come.
  */

@@ -29,7 +29,7 @@ import {
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
-import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
@@ -143,7 +143,8 @@ async function callEmergency(): Promise<void> {
 /** A ride not yet finished: where it stands, its bids, its code, and what the passenger can do at this stage. */
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
-  const bids = useLatestRequest(() => getOfferDriver(order.uid), order.uid);
+  // Asked again for each answer of the list (a new record), the count got before staying meanwhile.
+  const bids = useKeptAnswer(useLatestRequest(() => getOfferDriver(order.uid), order));
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
@@ -172,7 +173,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         <span class="ride-status">{status}</span>
       </div>
       {layout.driverLine && (
-        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} />
+        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} moment={order} />
       )}
       {layout.approach && <DriverApproach order={order} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />

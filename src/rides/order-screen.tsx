@@ -12,7 +12,7 @@ import { FinishedRideCard } from './finished-ride-card';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
 import { RetryBox, useReconnect } from '../app/connection';
-import { useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
@@ -101,7 +101,8 @@ function TabPanel({ index, hidden, children }: { index: number; hidden: boolean;
 
 /**
  * The passenger's rides in three tabs. The three lists are fetched together when the screen is shown and again
- * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer to its latest one.
+ * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer
+ * to its latest one, the one before staying on show meanwhile.
  */
 export function OrderScreen(): VNode {
   useScreenSize();
@@ -122,10 +123,12 @@ export function OrderScreen(): VNode {
     wasTop.current = top;
   }, [top]);
 
+  // A reload keeps the rides on show until its answer comes, whose cards are then built anew (each asks for its
+  // bids and driver again); a list does not fall back to a spinner and lose its scroll at every message.
   const requests = [
-    useQueuedRequest(loadActive, moment),
-    useQueuedRequest(loadCompleted, moment),
-    useQueuedRequest(loadCancelled, moment),
+    useKeptAnswer(useQueuedRequest(loadActive, moment)),
+    useKeptAnswer(useQueuedRequest(loadCompleted, moment)),
+    useKeptAnswer(useQueuedRequest(loadCancelled, moment)),
   ];
   useReconnect(reloadLists);
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
