@@ -6,7 +6,7 @@
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
-//   BENCH_PROFILE=path  writes traces of the rides page's tap and finger scroll to path-<what>.json (the builds left
+//   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll and push burst to path-<what>.json (the builds left
 //                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
 //                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
@@ -564,6 +564,8 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   }
   await page.waitForLoadState('networkidle');
   await control.clearRequests();
+  const cdp = PROFILE ? await context.newCDPSession(page) : undefined;
+  await traceStart(browser, page, 'burst', cdp);
   const stopFrames = await recordFrames(page);
   for (let i = 0; i < 50; i++) {
     void control.push({ token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } }).catch(() => undefined);
@@ -573,6 +575,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.waitForLoadState('networkidle');
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
+  await traceStop(browser, cdp, 'burst');
   const seen = await control.requests();
   // banners lie on one spot and only the newest few are drawn: count them by taking each away
   let banners = 0;

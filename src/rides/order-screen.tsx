@@ -106,9 +106,16 @@ function TabPanel({ index, hidden, children }: { index: number; hidden: boolean;
  */
 export function OrderScreen(): VNode {
   useScreenSize();
-  const [moment, setMoment] = useState(0);
   const [tab, setTab] = useState(0);
-  const reloadLists = useCallback(() => setMoment((m) => m + 1), []);
+  const lists = [
+    useQueuedRequest(loadActive, undefined),
+    useQueuedRequest(loadCompleted, undefined),
+    useQueuedRequest(loadCancelled, undefined),
+  ];
+  const reloads = useRef(lists.map((l) => l.reload));
+  // A refresh moment asks each list again without drawing the screen: a burst of messages folds into the running
+  // requests' follow-ups at no cost to the page.
+  const reloadLists = useCallback(() => reloads.current.forEach((reload) => reload()), []);
   const refreshData = useCallback(() => {
     log('refresh all data');
     reloadLists();
@@ -125,11 +132,7 @@ export function OrderScreen(): VNode {
 
   // A reload keeps the rides on show until its answer comes, whose cards are then built anew (each asks for its
   // bids and driver again); a list does not fall back to a spinner and lose its scroll at every message.
-  const requests = [
-    useKeptAnswer(useQueuedRequest(loadActive, moment)),
-    useKeptAnswer(useQueuedRequest(loadCompleted, moment)),
-    useKeptAnswer(useQueuedRequest(loadCancelled, moment)),
-  ];
+  const requests = [useKeptAnswer(lists[0]!), useKeptAnswer(lists[1]!), useKeptAnswer(lists[2]!)];
   useReconnect(reloadLists);
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
   const cards = useMemo(
