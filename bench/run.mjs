@@ -301,16 +301,15 @@ async function seedRides(sandboxUrl, count) {
 /** Starts recording the page's frames; the answer stops it and tells how many were drawn and the longest gap. */
 async function recordFrames(page) {
   await page.evaluate((explain) => {
-    const times = [];
-    window.__frames = times;
-    window.__framesStop = false;
+    // one recording's own state: a loop or an observer of the recording before never writes into this one
+    const rec = { stop: false, times: [], longFrames: [] };
+    window.__recording = rec;
     if (explain) {
       // BENCH_EXPLAIN: what each long frame was made of (the page's long-animation-frame entries)
-      window.__longFrames = [];
-      new PerformanceObserver((list) => {
-        if (window.__framesStop) return;
+      const watcher = new PerformanceObserver((list) => {
+        if (rec.stop) return watcher.disconnect();
         for (const e of list.getEntries()) {
-          window.__longFrames.push({
+          rec.longFrames.push({
             ms: Math.round(e.duration),
             render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
             styleAndLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
@@ -322,23 +321,21 @@ async function recordFrames(page) {
             })),
           });
         }
-      }).observe({ type: 'long-animation-frame', buffered: false });
+      });
+      watcher.observe({ type: 'long-animation-frame', buffered: false });
     }
     const tick = (t) => {
-      times.push(t);
-      if (!window.__framesStop) requestAnimationFrame(tick);
+      rec.times.push(t);
+      if (!rec.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   }, EXPLAIN);
   return async () => {
-    const times = await page.evaluate(() => {
-      window.__framesStop = true;
-      return window.__frames;
+    const { times, longFrames } = await page.evaluate(() => {
+      window.__recording.stop = true;
+      return window.__recording;
     });
-    if (EXPLAIN) {
-      const frames = await page.evaluate(() => window.__longFrames);
-      for (const f of frames.filter((x) => x.ms > 40)) console.log(`    long frame ${JSON.stringify(f)}`);
-    }
+    if (EXPLAIN) for (const f of longFrames.filter((x) => x.ms > 40)) console.log(`    long frame ${JSON.stringify(f)}`);
     let worst = 0;
     // frames of three vsync intervals or more (two frames dropped in a row)
     let long = 0;
