@@ -424,7 +424,7 @@ async function floorScroll(browser, baseURL) {
 /** BENCH_PROFILE: a trace of what follows, written to `${BENCH_PROFILE}-${name}.json` (a later run of the same name overwrites it). */
 async function traceStart(browser, page, name, cdp) {
   if (!PROFILE) return;
-  await browser.startTracing(page, { path: `${PROFILE}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute', 'v8'] });
+  await browser.startTracing(page, { path: `${PROFILE}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink', 'cc', 'v8.execute', 'v8'] });
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });

@@ -263,7 +263,7 @@ function ridesOf(answer: Answer): OrdersList {
   }
   // Only "status" (a text) and the shape of "data" are read here, and neither depends on how a number is written.
   const envelope = objectOf(parsed.tree as Json);
-  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index));
+  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index), answer.text);
 }
 
 /** Rides under way. */

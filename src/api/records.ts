@@ -289,6 +289,8 @@ export class OrdersList implements Iterable<Orders> {
   constructor(
     private readonly items: readonly unknown[],
     private readonly exactAt: (index: number) => Json = (index) => items[index] as Json,
+    /** The answer's text, where the list came from one: two lists of the same text hold the same rides. */
+    readonly source?: string,
   ) {}
 
   get length(): number {

@@ -1,6 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { actionOutcome, cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
 import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
@@ -17,6 +17,7 @@ import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
 import { isCancelled } from './ride-lists';
+import { ListAnswers } from './list-answers';
 import {
   RideAsk,
   RideToast,
@@ -143,8 +144,9 @@ async function callEmergency(): Promise<void> {
 /** A ride not yet finished: where it stands, its bids, its code, and what the passenger can do at this stage. */
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
-  // Asked again for each answer of the list (a new record), the count got before staying meanwhile.
-  const bids = useKeptAnswer(useLatestRequest(() => getOfferDriver(order.uid), order));
+  // Asked again for each answer of its list, the count got before staying meanwhile.
+  const answers = useContext(ListAnswers);
+  const bids = useKeptAnswer(useLatestRequest(() => getOfferDriver(order.uid), order.uid, answers));
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
@@ -173,7 +175,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         <span class="ride-status">{status}</span>
       </div>
       {layout.driverLine && (
-        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} moment={order} />
+        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} moment={answers} />
       )}
       {layout.approach && <DriverApproach order={order} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />

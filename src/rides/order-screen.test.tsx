@@ -477,5 +477,7 @@ describe('OrderScreen keyboard', () => {
     // its answer builds the cards anew: each asks for its bids again, and the focus stays on its card
     await waitFor(() => expect(net.requests(BIDS)).toHaveLength(4));
     expect(document.activeElement?.getAttribute('data-focus-key')).toBe('ride-2');
+    // the same rides as before: the very cards stay
+    expect(page(0).querySelector('[data-focus-key="ride-2"]')).toBe(second);
   });
 });
