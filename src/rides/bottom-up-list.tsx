@@ -141,8 +141,8 @@ export function BottomUpList<T>({
   const layout = useMemo(() => new Layout(items.length, keyAt, known.current, estimatedHeight), [keyAt, estimatedHeight]);
   const [range, setRange] = useState<Range>(NOTHING);
   const [, setMeasured] = useState(0);
-  // A new height only moves the spacers (the rows drawn are where they are), so it is drawn when the main thread is
-  // free, or with the next change of the window, rather than as a second layout in the frame that drew the row.
+  // A drawn row's new height changes no spacer (those stand for the rows not drawn), so the list is drawn again for
+  // it only when the main thread is free, or with the next change of the window, not in the frame that drew the row.
   const measuredLater = useMemo(() => {
     let pending = false;
     return () => {
