@@ -14,38 +14,6 @@ const MINUS = 45;
 
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === MINUS;
 
-/**
- * True when every number literal in valid JSON text is written the way the platform prints its value. Strings are
- * skipped with indexOf, which is what keeps this pass a fraction of the parse itself.
- */
-function numbersAsPrinted(text: string): boolean {
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let close = text.indexOf('"', i + 1);
-      // A quote after an odd run of backslashes is part of the string.
-      for (;;) {
-        let slashes = 0;
-        while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
-        if (slashes % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      i = close + 1;
-    } else if (c === MINUS || (c >= 48 && c <= 57)) {
-      let end = i + 1;
-      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
-      const token = text.slice(i, end);
-      if (String(Number(token)) !== token) return false;
-      i = end;
-    } else {
-      i++;
-    }
-  }
-  return true;
-}
-
 /** The platform parser's tree with each number as a LosslessNumber of its printed form. */
 function withLosslessNumbers(value: unknown): Json {
   if (typeof value === 'number') return new LosslessNumber(String(value));
@@ -101,7 +69,8 @@ const CLOSE_ARRAY = 93;
 const COMMA = 44;
 
 /**
- * `numbersAsPrinted` read from the start of a list answer only as far as it is needed: up to the end of the element
+ * Reads valid JSON text for how its number literals are written (strings skipped with indexOf, which is what keeps
+ * this pass a fraction of the parse itself), from the start and only as far as it is asked: up to the end of the element
  * of the root's "data" array asked for. It notes where each element ends on the way, so the items of the first
  * screenful cost the first part of the text, not the whole of it. Without a "data" array it reads to the end.
  */
@@ -162,6 +131,13 @@ class ListScan {
     this.at = i;
     this.depth = depth;
   }
+}
+
+/** True when every number literal in valid JSON text is written the way the platform prints its value. */
+function numbersAsPrinted(text: string): boolean {
+  const scan = new ListScan(text);
+  scan.reach(Infinity);
+  return scan.printed;
 }
 
 /**
