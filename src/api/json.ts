@@ -70,9 +70,9 @@ const COMMA = 44;
 
 /**
  * Reads valid JSON text for how its number literals are written (strings skipped with indexOf, which is what keeps
- * this pass a fraction of the parse itself), from the start and only as far as it is asked: up to the end of the element
- * of the root's "data" array asked for. It notes where each element ends on the way, so the items of the first
- * screenful cost the first part of the text, not the whole of it. Without a "data" array it reads to the end.
+ * this pass a fraction of the parse itself), from the start and only as far as it is asked: up to the end of the
+ * element of the root's "data" array asked for. It notes where each element ends on the way, so the items of the
+ * first screenful cost the first part of the text, not the whole of it. Without a "data" array it reads to the end.
  */
 class ListScan {
   /** Every number literal read so far is written the way the platform prints its value. */
