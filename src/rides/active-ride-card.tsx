@@ -16,6 +16,7 @@ import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
+import { confirmCancel } from './confirm-cancel';
 import { isCancelled } from './ride-lists';
 import { ListAnswers } from './list-answers';
 import {
@@ -77,13 +78,7 @@ export async function cancelFromCard(order: Orders, onCancel: () => void): Promi
   if (cancelling.has(uid)) return;
   cancelling.add(uid);
   try {
-    const sure = await askToConfirm({
-      title: RideAsk.cancelTitle,
-      text: RideAsk.cancelText(order.sourceName, order.destinationName),
-      confirm: RideAsk.cancelYes,
-      cancel: RideAsk.keep,
-      danger: true,
-    });
+    const sure = await confirmCancel(order);
     if (!sure) return;
     LoadingOverlay.showSpinner('Membatalkan pesanan');
     const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
