@@ -537,12 +537,8 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   return result;
 }
 
-/**
- * Fifty push messages within one second on the rides page at CPU 4×: the longest frame while the banners arrive and
- * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
- */
-async function pushBurst(browser, baseURL, sandboxUrl) {
-  const control = controlClient(sandboxUrl);
+/** A signed-in phone at CPU 4× on the rides page, reached by taps, once `shown` is in the page. */
+async function ridesPhone(browser, baseURL, sandboxUrl, shown) {
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   await throttle(context, page, { net: false });
@@ -550,7 +546,17 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
-  await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
+  await page.locator(shown).first().waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/**
+ * Fifty push messages within one second on the rides page at CPU 4×: the longest frame while the banners arrive and
+ * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
+ */
+async function pushBurst(browser, baseURL, sandboxUrl) {
+  const control = controlClient(sandboxUrl);
+  const { context, page } = await ridesPhone(browser, baseURL, sandboxUrl, '#order-page-0 .ride-card');
   const { pushToken } = await control.device();
   // the page's push stream is open once a probe reaches it
   for (let i = 0; ; i++) {
@@ -669,14 +675,7 @@ async function driverApproach(browser, baseURL, sandboxUrl) {
   for (const [i, driver] of ['101', '102', '103', '104'].entries()) {
     await control('/__sandbox/rides', { status: 'placed', driver_id: driver, source_name: `Titik jemput ${i + 1}` });
   }
-  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
-  const page = await context.newPage();
-  await throttle(context, page, { net: false });
-  await page.goto('/');
-  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.getByRole('button', { name: 'Buka menu' }).tap();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
-  await page.locator('#order-page-0 [data-testid=driver-approach]').first().waitFor({ timeout: 60_000 });
+  const { context, page } = await ridesPhone(browser, baseURL, sandboxUrl, '#order-page-0 [data-testid=driver-approach]');
   await page.waitForLoadState('networkidle');
   const asked = async () => {
     const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
