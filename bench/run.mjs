@@ -6,7 +6,7 @@
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
-//   BENCH_PROFILE=path  writes traces of the rides page's tap and finger scroll to path-<what>.json (the builds left
+//   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll and push burst to path-<what>.json (the builds left
 //                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
 //                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
@@ -301,16 +301,15 @@ async function seedRides(sandboxUrl, count) {
 /** Starts recording the page's frames; the answer stops it and tells how many were drawn and the longest gap. */
 async function recordFrames(page) {
   await page.evaluate((explain) => {
-    const times = [];
-    window.__frames = times;
-    window.__framesStop = false;
+    // one recording's own state: a loop or an observer of the recording before never writes into this one
+    const rec = { stop: false, times: [], longFrames: [] };
+    window.__recording = rec;
     if (explain) {
       // BENCH_EXPLAIN: what each long frame was made of (the page's long-animation-frame entries)
-      window.__longFrames = [];
-      new PerformanceObserver((list) => {
-        if (window.__framesStop) return;
+      const watcher = new PerformanceObserver((list) => {
+        if (rec.stop) return watcher.disconnect();
         for (const e of list.getEntries()) {
-          window.__longFrames.push({
+          rec.longFrames.push({
             ms: Math.round(e.duration),
             render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
             styleAndLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
@@ -322,23 +321,21 @@ async function recordFrames(page) {
             })),
           });
         }
-      }).observe({ type: 'long-animation-frame', buffered: false });
+      });
+      watcher.observe({ type: 'long-animation-frame', buffered: false });
     }
     const tick = (t) => {
-      times.push(t);
-      if (!window.__framesStop) requestAnimationFrame(tick);
+      rec.times.push(t);
+      if (!rec.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   }, EXPLAIN);
   return async () => {
-    const times = await page.evaluate(() => {
-      window.__framesStop = true;
-      return window.__frames;
+    const { times, longFrames } = await page.evaluate(() => {
+      window.__recording.stop = true;
+      return window.__recording;
     });
-    if (EXPLAIN) {
-      const frames = await page.evaluate(() => window.__longFrames);
-      for (const f of frames.filter((x) => x.ms > 40)) console.log(`    long frame ${JSON.stringify(f)}`);
-    }
+    if (EXPLAIN) for (const f of longFrames.filter((x) => x.ms > 40)) console.log(`    long frame ${JSON.stringify(f)}`);
     let worst = 0;
     // frames of three vsync intervals or more (two frames dropped in a row)
     let long = 0;
@@ -427,7 +424,7 @@ async function floorScroll(browser, baseURL) {
 /** BENCH_PROFILE: a trace of what follows, written to `${BENCH_PROFILE}-${name}.json` (a later run of the same name overwrites it). */
 async function traceStart(browser, page, name, cdp) {
   if (!PROFILE) return;
-  await browser.startTracing(page, { path: `${PROFILE}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute', 'v8'] });
+  await browser.startTracing(page, { path: `${PROFILE}-${name}.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink', 'cc', 'v8.execute', 'v8'] });
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
@@ -540,12 +537,8 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   return result;
 }
 
-/**
- * Fifty push messages within one second on the rides page at CPU 4×: the longest frame while the banners arrive and
- * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
- */
-async function pushBurst(browser, baseURL, sandboxUrl) {
-  const control = controlClient(sandboxUrl);
+/** A signed-in phone at CPU 4× on the rides page, reached by taps, once `shown` is in the page. */
+async function ridesPhone(browser, baseURL, sandboxUrl, shown) {
   const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
   const page = await context.newPage();
   await throttle(context, page, { net: false });
@@ -553,7 +546,17 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
-  await page.locator('#order-page-0 .ride-card').first().waitFor({ timeout: 60_000 });
+  await page.locator(shown).first().waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/**
+ * Fifty push messages within one second on the rides page at CPU 4×: the longest frame while the banners arrive and
+ * the lists reload, and how many list requests the burst caused (each list reloads one at a time, one more queued).
+ */
+async function pushBurst(browser, baseURL, sandboxUrl) {
+  const control = controlClient(sandboxUrl);
+  const { context, page } = await ridesPhone(browser, baseURL, sandboxUrl, '#order-page-0 .ride-card');
   const { pushToken } = await control.device();
   // the page's push stream is open once a probe reaches it
   for (let i = 0; ; i++) {
@@ -564,6 +567,8 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   }
   await page.waitForLoadState('networkidle');
   await control.clearRequests();
+  const cdp = PROFILE ? await context.newCDPSession(page) : undefined;
+  await traceStart(browser, page, 'burst', cdp);
   const stopFrames = await recordFrames(page);
   for (let i = 0; i < 50; i++) {
     void control.push({ token: pushToken, title: `Tawaran ${i + 1}`, body: 'Driver menawar perjalanan anda', data: { type: 'bid' } }).catch(() => undefined);
@@ -573,6 +578,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   await page.waitForLoadState('networkidle');
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
+  await traceStop(browser, cdp, 'burst');
   const seen = await control.requests();
   // banners lie on one spot and only the newest few are drawn: count them by taking each away
   let banners = 0;
@@ -669,14 +675,7 @@ async function driverApproach(browser, baseURL, sandboxUrl) {
   for (const [i, driver] of ['101', '102', '103', '104'].entries()) {
     await control('/__sandbox/rides', { status: 'placed', driver_id: driver, source_name: `Titik jemput ${i + 1}` });
   }
-  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
-  const page = await context.newPage();
-  await throttle(context, page, { net: false });
-  await page.goto('/');
-  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.getByRole('button', { name: 'Buka menu' }).tap();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
-  await page.locator('#order-page-0 [data-testid=driver-approach]').first().waitFor({ timeout: 60_000 });
+  const { context, page } = await ridesPhone(browser, baseURL, sandboxUrl, '#order-page-0 [data-testid=driver-approach]');
   await page.waitForLoadState('networkidle');
   const asked = async () => {
     const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();

@@ -2,7 +2,7 @@ import { bodyForLog, log } from '../app/log';
 import { settings } from '../app/settings';
 import { backendHeaders } from './basic-auth';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
-import { isJsonObject, isLosslessNumber, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
+import { isJsonObject, isLosslessNumber, parseListDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
 import { coordinateText, toText } from './text';
@@ -257,13 +257,13 @@ function listBody(uid: string | null, status: string): Body {
 function ridesOf(answer: Answer): OrdersList {
   let parsed;
   try {
-    parsed = parseJsonDeferred(answer.text);
+    parsed = parseListDeferred(answer.text);
   } catch (error) {
     throw new ApiError(UNREADABLE_ANSWER, { cause: error, kind: 'unreadable' });
   }
   // Only "status" (a text) and the shape of "data" are read here, and neither depends on how a number is written.
   const envelope = objectOf(parsed.tree as Json);
-  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], parsed.exact);
+  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index), answer.text);
 }
 
 /** Rides under way. */

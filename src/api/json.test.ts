@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
-import { describe, expect, it } from 'vitest';
-import { isLosslessNumber, parseJson, parseJsonDeferred, parseStandardJson, type Json, type JsonObject } from './json';
+import { describe, expect, it, vi } from 'vitest';
+import { isLosslessNumber, parseJson, parseListDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { toText } from './text';
 
 /** The written text of every number, and every other value as it is: what "lossless" must keep. */
@@ -65,33 +65,57 @@ describe('parseJson', () => {
   });
 });
 
-describe('parseJsonDeferred', () => {
-  it('gives, part by part, exactly what the lossless parser gives', () => {
+describe('parseListDeferred', () => {
+  it('gives, item by item, exactly what the lossless parser gives', () => {
     fc.assert(
-      fc.property(fc.array(value, { maxLength: 5 }), (items) => {
-        const text = `{"status":"success","code":200,"data":[${items.join(',')}]}`;
-        const { tree, exact } = parseJsonDeferred(text);
-        const data = (tree as { data: unknown[] }).data;
-        // each item on its own, some twice, as a list asks for the rows it draws
-        const seen = data.map((item, i) => (i % 2 === 0 ? exact(exact(item)) : exact(item)));
-        expect(seen.map(shape)).toEqual(((reference(text) as JsonObject)['data'] as Json[]).map(shape));
-      }),
-      { numRuns: 1000 },
+      fc.property(
+        fc.array(value, { maxLength: 5 }),
+        fc.constantFrom('', ' ', '\n  '),
+        fc.array(fc.nat(6), { maxLength: 8 }),
+        (items, space, order) => {
+          // items as a list holds them: objects (the value under "row"), now and then an array or a bare value
+          const rows = items.map((v, i) => (i % 3 === 2 ? `[${v}]` : i % 4 === 3 ? v : `{"row":${v}}`));
+          const text = `{"status":${space}"success",${space}"code":200,"data":${space}[${rows.join(`,${space}`)}]${space}}`;
+          const { exactItem } = parseListDeferred(text);
+          const expected = (reference(text) as JsonObject)['data'] as Json[];
+          // asked for in any order, some twice, as a list asks for the rows it draws
+          for (const i of [...order.filter((k) => k < rows.length), ...rows.keys()]) {
+            expect(shape(exactItem(i))).toEqual(shape(expected[i]!));
+          }
+        },
+      ),
+      { numRuns: 1500 },
     );
   });
 
-  it('leaves the parts not asked for as the platform parsed them, and one 150.0 anywhere makes every part lossless', () => {
-    const fast = parseJsonDeferred('{"data":[{"id":1},{"id":2}]}');
-    const [first, second] = (fast.tree as { data: { id: unknown }[] }).data;
-    expect(toText(fast.exact(first))).toBe('{id: 1}');
-    expect(second!.id).toBe(2);
-    const slow = parseJsonDeferred('{"code":150.0,"data":[{"id":1}]}');
-    expect(toText((slow.tree as { data: Json[] }).data[0])).toBe('{id: 1}');
-    expect(toText((slow.tree as JsonObject)['code'])).toBe('150.0');
+  it.each([
+    ['a 150.0 in an earlier item', '{"data":[{"id":150.0},{"id":2}]}', 1, { id: '2' }],
+    ['a 150.0 in the item itself', '{"data":[{"id":1},{"id":150.0}]}', 1, { id: '150.0' }],
+    ['a 1e2 before the list', '{"code":1e2,"data":[{"id":5}]}', 0, { id: '5' }],
+    ['a second "data", whose items the platform keeps', '{"data":[{"id":1}],"data":[{"id":2.50}]}', 0, { id: '2.50' }],
+    ['digits and brackets inside texts', '{"data":[{"a":"[1.0,","b":3},{"a":"\\"}]","b":4.0}]}', 1, { a: '"}]', b: '4.0' }],
+  ])('keeps the written form with %s', (_what, text, index, expected) => {
+    const item = parseListDeferred(text).exactItem(index) as JsonObject;
+    const written = Object.fromEntries(Object.entries(item).map(([k, v]) => [k, isLosslessNumber(v) ? v.value : v]));
+    expect(written).toEqual(expected);
+  });
+
+  it('reads the text only up to the end of the item asked for, and not at all for items of texts alone', () => {
+    const row = (i: number) => `{"uid":"u${i}","at":"05:00:0${i}"${i === 1 ? ',"id":1' : ''}}`;
+    const text = `{"status":"success","data":[${Array.from({ length: 6 }, (_, i) => row(i)).join(',')},{"id":7.0}]}`;
+    const read = vi.spyOn(String.prototype, 'charCodeAt');
+    const list = parseListDeferred(text);
+    expect(toText(list.exactItem(0))).toBe('{uid: u0, at: 05:00:00}');
+    expect(read).not.toHaveBeenCalled();
+    expect(toText(list.exactItem(1))).toBe('{uid: u1, at: 05:00:01, id: 1}');
+    // the second item ends before "u2": the text after it was not read
+    expect(read.mock.calls.length).toBeLessThan(text.indexOf('u2'));
+    read.mockRestore();
+    expect(toText(list.exactItem(6))).toBe('{id: 7.0}');
   });
 
   it.each(['', '{"a":', '[1,]'])('rejects %j', (text) => {
-    expect(() => parseJsonDeferred(text)).toThrow(SyntaxError);
+    expect(() => parseListDeferred(text)).toThrow(SyntaxError);
   });
 });
 

@@ -14,38 +14,6 @@ const MINUS = 45;
 
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === MINUS;
 
-/**
- * True when every number literal in valid JSON text is written the way the platform prints its value. Strings are
- * skipped with indexOf, which is what keeps this pass a fraction of the parse itself.
- */
-function numbersAsPrinted(text: string): boolean {
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let close = text.indexOf('"', i + 1);
-      // A quote after an odd run of backslashes is part of the string.
-      for (;;) {
-        let slashes = 0;
-        while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
-        if (slashes % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      i = close + 1;
-    } else if (c === MINUS || (c >= 48 && c <= 57)) {
-      let end = i + 1;
-      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
-      const token = text.slice(i, end);
-      if (String(Number(token)) !== token) return false;
-      i = end;
-    } else {
-      i++;
-    }
-  }
-  return true;
-}
-
 /** The platform parser's tree with each number as a LosslessNumber of its printed form. */
 function withLosslessNumbers(value: unknown): Json {
   if (typeof value === 'number') return new LosslessNumber(String(value));
@@ -85,26 +53,135 @@ export function parseJson(text: string): Json {
   return numbersAsPrinted(text) ? withLosslessNumbers(tree) : losslessParse(text);
 }
 
-/**
- * An answer parsed as `parseJson` would, with the numbers inside `tree` left as the platform's parser gave them:
- * `exact(part)` turns a part of it into `Json` (in place, so a part is asked for once). A long list whose items are
- * read one by one then costs the items read. Where the text holds a number not in its shortest form, the tree is the
- * lossless parser's and `exact` has nothing left to do.
- */
-export interface DeferredJson {
-  readonly tree: unknown;
-  exact(part: unknown): Json;
+/** True when a number is anywhere inside `value`. */
+function holdsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(holdsNumber);
+  for (const key of Object.keys(value)) if (holdsNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
 }
 
-export function parseJsonDeferred(text: string): DeferredJson {
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+const OPEN_ARRAY = 91;
+const CLOSE_ARRAY = 93;
+const COMMA = 44;
+
+/**
+ * Reads valid JSON text for how its number literals are written (strings skipped with indexOf, which is what keeps
+ * this pass a fraction of the parse itself), from the start and only as far as it is asked: up to the end of the
+ * element of the root's "data" array asked for. It notes where each element ends on the way, so the items of the
+ * first screenful cost the first part of the text, not the whole of it. Without a "data" array it reads to the end.
+ */
+class ListScan {
+  /** Every number literal read so far is written the way the platform prints its value. */
+  printed = true;
+  /** Where each element of "data" read so far ends (the comma or bracket after it). */
+  private readonly ends: number[] = [];
+  private at = 0;
+  private depth = 0;
+  /** The last text read directly inside the root object was "data" (so an array opened next is its value). */
+  private afterData = false;
+  /** The depth of the elements of "data": -1 before it opened, -2 once it closed. */
+  private dataDepth = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** Reads on until element `index` has ended, the text has, or a literal not printed so has been found. */
+  reach(index: number): void {
+    const { text, ends } = this;
+    const n = text.length;
+    let i = this.at;
+    let depth = this.depth;
+    while (i < n && this.printed && ends.length <= index) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        let close = text.indexOf('"', i + 1);
+        for (;;) {
+          let slashes = 0;
+          while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
+          if (slashes % 2 === 0) break;
+          close = text.indexOf('"', close + 1);
+        }
+        if (depth === 1) this.afterData = close === i + 5 && text.startsWith('data', i + 1);
+        i = close + 1;
+      } else if (c === MINUS || (c >= 48 && c <= 57)) {
+        let end = i + 1;
+        while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+        const token = text.slice(i, end);
+        if (String(Number(token)) !== token) this.printed = false;
+        i = end;
+      } else {
+        if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+          depth++;
+          if (c === OPEN_ARRAY && depth === 2 && this.afterData && this.dataDepth === -1) this.dataDepth = 2;
+        } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+          if (depth === this.dataDepth) {
+            ends.push(i);
+            this.dataDepth = -2;
+          }
+          depth--;
+        } else if (c === COMMA && depth === this.dataDepth) {
+          ends.push(i);
+        }
+        i++;
+      }
+    }
+    this.at = i;
+    this.depth = depth;
+  }
+}
+
+/** True when every number literal in valid JSON text is written the way the platform prints its value. */
+function numbersAsPrinted(text: string): boolean {
+  const scan = new ListScan(text);
+  scan.reach(Infinity);
+  return scan.printed;
+}
+
+/**
+ * A list answer (an object whose "data" is the list) parsed as `parseJson` would, item by item: `tree` is the platform
+ * parser's, and `exactItem(i)` turns element i of its "data" into `Json` (in place where it can, so an item is asked
+ * for once). A long list whose items are read one by one then costs the items read: an item of texts alone needs
+ * nothing more, and one holding numbers has the text read up to its own end for how its numbers were written — the
+ * first screenful of a list reads the first part of the text. Where a number before it is not written the way the
+ * platform prints it, the item comes from the lossless parser.
+ */
+export interface DeferredList {
+  readonly tree: unknown;
+  exactItem(index: number): Json;
+}
+
+export function parseListDeferred(text: string): DeferredList {
   let tree: unknown;
   try {
     tree = JSON.parse(text);
   } catch {
-    return { tree: losslessParse(text), exact: (part) => part as Json };
+    const lossless = losslessParse(text);
+    return { tree: lossless, exactItem: (index) => itemOf(lossless, index) };
   }
-  if (numbersAsPrinted(text)) return { tree, exact: withLosslessNumbers };
-  return { tree: losslessParse(text), exact: (part) => part as Json };
+  const scan = new ListScan(text);
+  // A second "data" of the root would make the platform's tree hold the last one while the scan tracks the first.
+  const once = text.indexOf('"data"') === text.lastIndexOf('"data"');
+  let lossless: Json | undefined;
+  return {
+    tree,
+    exactItem(index) {
+      const item = itemOf(tree, index);
+      if (!holdsNumber(item)) return item as Json;
+      scan.reach(once ? index : Infinity);
+      if (scan.printed) return withLosslessNumbers(item);
+      lossless ??= losslessParse(text);
+      return itemOf(lossless, index) as Json;
+    },
+  };
+}
+
+function itemOf(tree: unknown, index: number): Json {
+  const data = tree !== null && typeof tree === 'object' ? (tree as Record<string, unknown>)['data'] : undefined;
+  if (!Array.isArray(data) || !(index >= 0 && index < data.length)) throw new RangeError(`no item ${index} in the answer's "data"`);
+  return data[index] as Json;
 }
 
 function losslessParse(text: string): Json {

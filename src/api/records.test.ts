@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from './http';
-import { parseJson, parseJsonDeferred, type JsonObject } from './json';
+import { parseJson, parseListDeferred, type JsonObject } from './json';
 import { ContactModel, Driver, Fitur, LocationLatLng, OfferDriver, Orders, OrdersList, Passenger, PaymentModel } from './records';
 
 const obj = (jsonText: string) => parseJson(jsonText) as JsonObject;
@@ -100,8 +100,8 @@ describe('Driver', () => {
 
 describe('OrdersList', () => {
   const listOf = (dataText: string) => {
-    const { tree, exact } = parseJsonDeferred(`{"data":${dataText}}`);
-    return new OrdersList((tree as { data: unknown[] }).data, exact);
+    const { tree, exactItem } = parseListDeferred(`{"data":${dataText}}`);
+    return new OrdersList((tree as { data: unknown[] }).data, exactItem);
   };
 
   it('builds a ride\'s record when it is asked for, once, and reads every ride as Orders.fromJson does', () => {

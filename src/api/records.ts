@@ -280,15 +280,17 @@ export class Orders {
 
 /**
  * The rides of a list answer, in its order. A ride's record is built the first time it is asked for, and kept: a
- * long answer costs the rides that are drawn, not all of them. `exact` turns an item as parsed into `Json` (numbers
- * with their written form, `parseJsonDeferred`).
+ * long answer costs the rides that are drawn, not all of them. `exactAt(i)` gives item i as `Json` (numbers with
+ * their written form, `parseListDeferred`).
  */
 export class OrdersList implements Iterable<Orders> {
   private readonly records: (Orders | undefined)[] = [];
 
   constructor(
     private readonly items: readonly unknown[],
-    private readonly exact: (part: unknown) => Json = (part) => part as Json,
+    private readonly exactAt: (index: number) => Json = (index) => items[index] as Json,
+    /** The answer's text, where the list came from one: two lists of the same text hold the same rides. */
+    readonly source?: string,
   ) {}
 
   get length(): number {
@@ -298,15 +300,16 @@ export class OrdersList implements Iterable<Orders> {
   /** The ride at `index` (0 is the answer's first), or undefined past either end. */
   at(index: number): Orders | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return undefined;
-    return (this.records[index] ??= Orders.fromJson(this.exact(this.items[index]) as JsonObject));
+    return (this.records[index] ??= Orders.fromJson(this.exactAt(index) as JsonObject));
   }
 
   /** The ride's "uid" as its record holds it, without building the record. */
   uidAt(index: number): string {
     const built = this.records[index];
     if (built) return built.uid;
-    const uid = (this.items[index] as Record<string, unknown> | undefined)?.['uid'];
-    return typeof uid === 'string' ? uid : toText(uid === undefined ? undefined : this.exact(uid));
+    const item = this.items[index] as Record<string, unknown> | undefined;
+    const uid = item?.['uid'];
+    return typeof uid === 'string' ? uid : toText(item === undefined ? undefined : (this.exactAt(index) as JsonObject)['uid']);
   }
 
   map<U>(f: (order: Orders, index: number) => U): U[] {

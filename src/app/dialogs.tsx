@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { focusablesIn, trapFocus } from './focus-trap';
 
 export type DialogKind = 'dialog' | 'sheet';
 
@@ -80,30 +81,8 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }): VNo
   useEffect(() => {
     const el = panel.current;
     if (!el || !top) return;
-    const focusables = () =>
-      Array.from(
-        el.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])'),
-      ).filter((n) => !n.hasAttribute('disabled'));
-    if (!el.contains(document.activeElement)) (focusables()[0] ?? el).focus();
-    const keep = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
-      const list = focusables();
-      if (list.length === 0) {
-        e.preventDefault();
-        return;
-      }
-      const first = list[0]!;
-      const last = list[list.length - 1]!;
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      }
-    };
-    el.addEventListener('keydown', keep);
-    return () => el.removeEventListener('keydown', keep);
+    if (!el.contains(document.activeElement)) (focusablesIn(el)[0] ?? el).focus();
+    return trapFocus(el);
   }, [top]);
   return (
     <div

@@ -1,7 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+import { FOCUSABLE } from './focus-trap';
 
 interface Place {
   /** The `data-focus-key` of the item that held the focus (a ride, an offer), if any. */

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { delay, useLatestRequest, useQueuedRequest, useShowingShare, type LatestRequest } from './use-latest-request';
 
@@ -93,6 +94,47 @@ function QueuedProbe({ request, moment, pauseMs = 0 }: { request: () => Promise<
 }
 
 describe('useQueuedRequest', () => {
+  it('reload folds into the running request without drawing the view again; after it, one more runs and is shown', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    const request = vi.fn(() => answers[request.mock.calls.length - 1]!.promise);
+    let draws = 0;
+    let reload!: () => void;
+    function Reloaded() {
+      draws += 1;
+      const r = useQueuedRequest(request, 'same', 0);
+      reload = r.reload;
+      return <p data-testid="probe">{text(r)}</p>;
+    }
+    render(<Reloaded />);
+    const before = draws;
+    for (let i = 0; i < 20; i++) reload();
+    await settle();
+    expect(draws).toBe(before);
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]!.resolve('first'));
+    expect(request).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1]!.resolve('second'));
+    expect(screen.getByTestId('probe').textContent).toBe('done second');
+  });
+
+  it('sends the first request while the view is built, before its first paint; a re-render sends nothing more', () => {
+    const order: string[] = [];
+    const request = vi.fn(() => {
+      order.push('request');
+      return new Promise<string>(() => undefined);
+    });
+    function Built({ n }: { n: number }) {
+      useQueuedRequest(request, 'same');
+      useLayoutEffect(() => {
+        order.push(`laid out ${n}`);
+      });
+      return null;
+    }
+    const { rerender } = render(<Built n={1} />);
+    rerender(<Built n={2} />);
+    expect(order).toEqual(['request', 'laid out 1', 'laid out 2']);
+  });
+
   it('runs one request at a time: moments during one fold into one more after it, whose answer alone is shown', async () => {
     const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
     const request = vi.fn(() => answers[request.mock.calls.length - 1]!.promise);

@@ -52,19 +52,43 @@ export function useLatestRequest<T>(request: (signal: AbortSignal) => Promise<T>
 }
 
 /**
+ * A request as a view shows it: while a new run is on its way, the last answer stays on show (a list reloading keeps
+ * its rows where the passenger scrolled them, a count asked again keeps the count it got), and the new outcome
+ * replaces it when it comes. After a failure a new run shows as running.
+ */
+export function useKeptAnswer<T>(request: LatestRequest<T>): LatestRequest<T> {
+  const last = useRef<LatestRequest<T> | undefined>(undefined);
+  if (request.state === 'done') last.current = request;
+  else if (request.state === 'failed') last.current = undefined;
+  return request.state === 'running' && last.current ? last.current : request;
+}
+
+export type QueuedRequest<T> = LatestRequest<T> & {
+  /**
+   * A refresh moment without drawing the view again: folds into the running request's follow-up like a new moment,
+   * so a burst of them costs no redraw of the view while a request runs.
+   */
+  reload: () => void;
+};
+
+/**
  * How long a folded request waits after the one before it answered: moments keep folding in meanwhile, so a burst of
  * push messages costs a few reloads spread over it instead of one after another as fast as the answers come.
  */
 export const FOLLOW_UP_PAUSE_MS = 300;
 
 /**
- * Like `useLatestRequest`, but requests run one at a time: moments that come while one is running (a burst of
+ * Like `useLatestRequest`, but requests run one at a time, the first one as soon as the view is built: moments that come while one is running (a burst of
  * push messages reloading a list) are folded into one more request, started `pauseMs` after it answered, so the
  * last moment is always answered and the backend never sees more than one request of this view at once. Only that
  * last request's outcome is shown; an answer older than the latest moment, or arriving after the component left, is
  * dropped. The request gets no abort signal: it always runs to its end, which is what keeps the next one waiting.
  */
-export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown, pauseMs = FOLLOW_UP_PAUSE_MS): LatestRequest<T> {
+export function useQueuedRequest<T>(
+  request: () => Promise<T>,
+  moment: unknown,
+  pauseMs = FOLLOW_UP_PAUSE_MS,
+): QueuedRequest<T> {
   const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
   const [attempt, setAttempt] = useState(0);
   const run = useRef(request);
@@ -102,7 +126,19 @@ export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown, 
     );
   };
 
+  // The first request goes out while the view is built, not after its first paint: a screen's data is on its way
+  // while the screen draws. Later moments come through the effect.
+  const built = useRef(false);
+  if (!built.current) {
+    built.current = true;
+    start();
+  }
+  const first = useRef(true);
   useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
     if (queue.current.running) queue.current.queued = true;
     else start();
   }, [moment, attempt]);
@@ -114,7 +150,15 @@ export function useQueuedRequest<T>(request: () => Promise<T>, moment: unknown, 
     [],
   );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { ...result, retry };
+  const latestStart = useRef(start);
+  latestStart.current = start;
+  const reload = useCallback(() => {
+    const q = queue.current;
+    if (q.gone) return;
+    if (q.running) q.queued = true;
+    else latestStart.current();
+  }, []);
+  return { ...result, retry, reload };
 }
 
 const perShowing = new WeakMap<object, Map<string, Promise<unknown>>>();

@@ -6,6 +6,7 @@ import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
 import { tr } from '../app/translations';
 import { RetryBox, useReconnect } from '../app/connection';
+import { focusablesIn, trapFocus } from '../app/focus-trap';
 import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 import { profileFailedText, usePassengerLookup } from '../widgets';
 import type { DashBoardController } from './dash-board-controller';
@@ -59,8 +60,6 @@ function DrawerHeader({ profile }: { profile: LatestRequest<Passenger> }): VNode
   );
 }
 
-const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
-
 /**
  * The open drawer is modal: focus moves into it and Tab goes round inside it (what lies behind is inert, see the
  * dashboard), and when it closes — by an entry, the scrim, back or Escape — focus returns to the control that
@@ -71,25 +70,10 @@ function useModalDrawer(open: boolean, opener: RefObject<HTMLElement | null>) {
   useEffect(() => {
     const el = panel.current;
     if (!open || !el) return;
-    const controls = () => Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
-    (controls()[0] ?? el).focus({ preventScroll: true });
-    const keep = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab') return;
-      const list = controls();
-      const first = list[0];
-      const last = list.at(-1);
-      if (!first || !last) return;
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      }
-    };
-    el.addEventListener('keydown', keep);
+    (focusablesIn(el)[0] ?? el).focus({ preventScroll: true });
+    const untrap = trapFocus(el);
     return () => {
-      el.removeEventListener('keydown', keep);
+      untrap();
       const now = document.activeElement;
       // Back to the opener unless the passenger is already somewhere else (a dialog opened by an entry).
       const back = opener.current;

@@ -1,6 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { actionOutcome, cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
 import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
@@ -16,7 +16,9 @@ import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
+import { confirmCancel } from './confirm-cancel';
 import { isCancelled } from './ride-lists';
+import { ListAnswers } from './list-answers';
 import {
   RideAsk,
   RideToast,
@@ -29,7 +31,7 @@ import {
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
-import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
@@ -76,13 +78,7 @@ export async function cancelFromCard(order: Orders, onCancel: () => void): Promi
   if (cancelling.has(uid)) return;
   cancelling.add(uid);
   try {
-    const sure = await askToConfirm({
-      title: RideAsk.cancelTitle,
-      text: RideAsk.cancelText(order.sourceName, order.destinationName),
-      confirm: RideAsk.cancelYes,
-      cancel: RideAsk.keep,
-      danger: true,
-    });
+    const sure = await confirmCancel(order);
     if (!sure) return;
     LoadingOverlay.showSpinner('Membatalkan pesanan');
     const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
@@ -143,7 +139,9 @@ async function callEmergency(): Promise<void> {
 /** A ride not yet finished: where it stands, its bids, its code, and what the passenger can do at this stage. */
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
-  const bids = useLatestRequest(() => getOfferDriver(order.uid), order.uid);
+  // Asked again for each answer of its list, the count got before staying meanwhile.
+  const answers = useContext(ListAnswers);
+  const bids = useKeptAnswer(useLatestRequest(() => getOfferDriver(order.uid), order.uid, answers));
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
@@ -172,7 +170,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
         <span class="ride-status">{status}</span>
       </div>
       {layout.driverLine && (
-        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} />
+        <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} moment={answers} />
       )}
       {layout.approach && <DriverApproach order={order} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />

@@ -141,6 +141,21 @@ export function BottomUpList<T>({
   const layout = useMemo(() => new Layout(items.length, keyAt, known.current, estimatedHeight), [keyAt, estimatedHeight]);
   const [range, setRange] = useState<Range>(NOTHING);
   const [, setMeasured] = useState(0);
+  // A drawn row's new height changes no spacer (those stand for the rows not drawn), so the list is drawn again for
+  // it only when the main thread is free, or with the next change of the window, not in the frame that drew the row.
+  const measuredLater = useMemo(() => {
+    let pending = false;
+    return () => {
+      if (pending) return;
+      pending = true;
+      const draw = () => {
+        pending = false;
+        setMeasured((n) => n + 1);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 300 });
+      else setTimeout(draw, 50);
+    };
+  }, []);
   const live = useRef({ layout, keyAt, count: items.length });
   live.current = { layout, keyAt, count: items.length };
 
@@ -169,7 +184,7 @@ export function BottomUpList<T>({
         known.current.set(key, height);
         if (index < count && currentKeyAt(index) === key && current.set(index, height)) changed = true;
       }
-      if (changed) setMeasured((n) => n + 1);
+      if (changed) measuredLater();
       update();
     });
   }, []);

@@ -12,7 +12,6 @@ import {
   type Orders,
 } from '../api';
 import { ButtonThem } from '../app/button-them';
-import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
@@ -22,11 +21,11 @@ import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView } from '../widgets';
 import { DriverApproach } from './driver-approach';
+import { confirmCancel } from './confirm-cancel';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
 import { currentRide, isCancelled, isPlacedWith } from './ride-lists';
 import {
-  RideAsk,
   RideToast,
   RideUnconfirmed,
   WAITING_HINT,
@@ -194,13 +193,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     if (busy.current === 'accept') return sayAcceptanceUnderWay();
     if (busy.current) return;
     busy.current = 'cancel';
-    const sure = await askToConfirm({
-      title: RideAsk.cancelTitle,
-      text: RideAsk.cancelText(order.sourceName, order.destinationName),
-      confirm: RideAsk.cancelYes,
-      cancel: RideAsk.keep,
-      danger: true,
-    });
+    const sure = await confirmCancel(order);
     if (!sure) {
       busy.current = undefined;
       return;

@@ -15,6 +15,7 @@ beforeEach(async () => {
 });
 
 const LISTS = ['api/passenger/getRides', 'api/passenger/getCompleteRides', 'api/passenger/getCancelRides'] as const;
+const BIDS = 'api/passenger/getOfferDriver';
 
 function answerLists(active: Answer, completed: Answer = success([]), cancelled: Answer = success([])) {
   net.answer(LISTS[0], active);
@@ -449,7 +450,7 @@ describe('OrderScreen keyboard', () => {
     }
   });
 
-  it('a reload after a message keeps the focus on the card it was on', async () => {
+  it('a reload after a message keeps the cards and the focus where they are, then draws its answer with fresh bids', async () => {
     const held = gate();
     let calls = 0;
     answerLists(async () => {
@@ -464,9 +465,19 @@ describe('OrderScreen keyboard', () => {
       return card!;
     });
     second.focus();
+    await waitFor(() => expect(net.requests(BIDS)).toHaveLength(2));
     device.emitPush({ data: {} });
-    await waitFor(() => expect(document.activeElement).toBe(page(0)));
+    await waitFor(() => expect(net.requests(LISTS[0])).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 30));
+    // the reload is on its way: the same cards stay on show, no spinner, the focus where it was
+    expect(within(page(0)).queryByRole('progressbar')).toBeNull();
+    expect(document.activeElement).toBe(second);
+    expect(net.requests(BIDS)).toHaveLength(2);
     held.open();
-    await waitFor(() => expect(document.activeElement?.getAttribute('data-focus-key')).toBe('ride-2'));
+    // its answer builds the cards anew: each asks for its bids again, and the focus stays on its card
+    await waitFor(() => expect(net.requests(BIDS)).toHaveLength(4));
+    expect(document.activeElement?.getAttribute('data-focus-key')).toBe('ride-2');
+    // the same rides as before: the very cards stay
+    expect(page(0).querySelector('[data-focus-key="ride-2"]')).toBe(second);
   });
 });

@@ -9,16 +9,18 @@ import { useForegroundMessages } from '../push';
 import { ActiveRideCard } from './active-ride-card';
 import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
+import { ListAnswers } from './list-answers';
 import { passengerId } from '../session';
 import { errorText } from '../app/error-text';
 import { RetryBox, useReconnect } from '../app/connection';
-import { useQueuedRequest, type LatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useQueuedRequest } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
 
 const loadActive = async () => getRides(await passengerId());
 const loadCompleted = async () => getCompleteRides(await passengerId());
 const loadCancelled = async () => getCancelRides(await passengerId());
+const LOADS = [loadActive, loadCompleted, loadCancelled];
 
 const TABS = [
   { caption: 'Active Rides', empty: 'Belum ada tujuan yang sedang aktif' },
@@ -42,19 +44,37 @@ export function tabAfterKey(key: string, at: number, count: number): number | un
   }
 }
 
+/**
+ * One tab's list: its own requests (so another tab's answer draws nothing here), the last answer kept on show while a
+ * reload runs, and an answer the same as the one before keeping the rows as they are.
+ */
 function TabBody({
-  request,
+  load,
+  reloads,
+  index,
   empty,
   label,
   renderCard,
   estimatedHeight,
 }: {
-  request: LatestRequest<OrdersList>;
+  load: () => Promise<OrdersList>;
+  /** Where the tab leaves its reload for the screen's refresh moments. */
+  reloads: { current: (() => void)[] };
+  index: number;
   empty: string;
   label: string;
   renderCard: (order: Orders) => VNode;
   estimatedHeight: number;
 }): VNode {
+  const queued = useQueuedRequest(load, undefined);
+  reloads.current[index] = queued.reload;
+  const request = useKeptAnswer(queued);
+  const seen = useRef<{ answer?: OrdersList; shown?: OrdersList; count: number }>({ count: 0 });
+  if (request.state === 'done' && request.value !== seen.current.answer) {
+    const previous = seen.current.shown;
+    const same = previous !== undefined && previous.source !== undefined && previous.source === request.value.source;
+    seen.current = { answer: request.value, shown: same ? previous : request.value, count: seen.current.count + 1 };
+  }
   if (request.state === 'running') {
     return (
       <div class="tab-center">
@@ -69,16 +89,18 @@ function TabBody({
       </div>
     );
   }
-  const rides = request.value;
+  const rides = seen.current.shown!;
   if (rides.length === 0) return <p class="tab-center">{empty}</p>;
   return (
-    <BottomUpList
-      items={rides}
-      itemKey={(i) => `${i}:${rides.uidAt(i)}`}
-      estimatedHeight={estimatedHeight}
-      renderItem={renderCard}
-      label={label}
-    />
+    <ListAnswers.Provider value={seen.current.count}>
+      <BottomUpList
+        items={rides}
+        itemKey={(i) => `${i}:${rides.uidAt(i)}`}
+        estimatedHeight={estimatedHeight}
+        renderItem={renderCard}
+        label={label}
+      />
+    </ListAnswers.Provider>
   );
 }
 
@@ -101,13 +123,16 @@ function TabPanel({ index, hidden, children }: { index: number; hidden: boolean;
 
 /**
  * The passenger's rides in three tabs. The three lists are fetched together when the screen is shown and again
- * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer to its latest one.
+ * on its refresh moments (a foreground message, a Cancel); each tab's reloads run one at a time and it shows the answer
+ * to its latest one, the one before staying on show meanwhile.
  */
 export function OrderScreen(): VNode {
   useScreenSize();
-  const [moment, setMoment] = useState(0);
   const [tab, setTab] = useState(0);
-  const reloadLists = useCallback(() => setMoment((m) => m + 1), []);
+  const reloads = useRef<(() => void)[]>([]);
+  // A refresh moment asks each list again without drawing the screen: a burst of messages folds into the running
+  // requests' follow-ups at no cost to the page.
+  const reloadLists = useCallback(() => reloads.current.forEach((reload) => reload()), []);
   const refreshData = useCallback(() => {
     log('refresh all data');
     reloadLists();
@@ -121,12 +146,6 @@ export function OrderScreen(): VNode {
     if (top && !wasTop.current) reloadLists();
     wasTop.current = top;
   }, [top]);
-
-  const requests = [
-    useQueuedRequest(loadActive, moment),
-    useQueuedRequest(loadCompleted, moment),
-    useQueuedRequest(loadCancelled, moment),
-  ];
   useReconnect(reloadLists);
   // Kept across redraws: a card whose ride and renderer are unchanged is not drawn again.
   const cards = useMemo(
@@ -170,7 +189,9 @@ export function OrderScreen(): VNode {
         {TABS.map((t, i) => (
           <TabPanel key={t.caption} index={i} hidden={tab !== i}>
             <TabBody
-              request={requests[i]!}
+              load={LOADS[i]!}
+              reloads={reloads}
+              index={i}
               empty={t.empty}
               label={tr(t.caption)}
               renderCard={cards[i]!}

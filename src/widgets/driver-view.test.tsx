@@ -12,14 +12,15 @@ beforeEach(async () => {
 const FIND = 'api/passenger/find_driver_by_id/*';
 
 describe('DriverView', () => {
-  it('shows nothing while fetching, then the driver row with "Rp. " and the rate', async () => {
+  it("shows a driver row's empty boxes while fetching, then the driver row with 'Rp. ' and the rate", async () => {
     const answer = gate();
     net.answer(FIND, async () => {
       await answer.promise;
       return { status: 'whatever', data: { nama_driver: 'Budi Santoso', foto: 'budi.png' } };
     });
     const { container } = render(<DriverView driverId="d-7" rateText="500.00" />);
-    expect(container.textContent).toBe('');
+    expect(container.textContent?.trim()).toBe('');
+    expect(container.querySelector('[aria-busy="true"]')).toBeTruthy();
     answer.open();
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
     expect(screen.getByText('Rp. 500.00')).toBeTruthy();
@@ -74,5 +75,27 @@ describe('DriverView', () => {
     first.open();
     await net.settled();
     expect(screen.queryByText('Old Driver')).toBeNull();
+  });
+
+  it('asks again for a new moment (its card built for a new answer), keeping the driver shown until the answer', async () => {
+    const second = gate();
+    let calls = 0;
+    net.answer(FIND, async () => {
+      calls += 1;
+      if (calls === 1) return success({ nama_driver: 'Budi Santoso', foto: 'a.png' });
+      await second.promise;
+      return success({ nama_driver: 'Budi S.', foto: 'a.png' });
+    });
+    const view = render(<DriverView driverId="d-1" rateText="1.00" moment={1} />);
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+    view.rerender(<DriverView driverId="d-1" rateText="1.00" moment={2} />);
+    await waitFor(() => expect(net.seen).toHaveLength(2));
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(view.container.querySelector('[aria-busy="true"]')).toBeNull();
+    second.open();
+    expect(await screen.findByText('Budi S.')).toBeTruthy();
+    view.rerender(<DriverView driverId="d-1" rateText="2.00" moment={2} />);
+    await net.settled();
+    expect(net.seen).toHaveLength(2);
   });
 });

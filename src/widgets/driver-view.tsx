@@ -4,7 +4,7 @@ import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
-import { useLatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
 import './driver-view.css';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
@@ -85,19 +85,24 @@ export function DriverView({
   driverId,
   rateText,
   offer,
+  moment,
 }: {
   driverId: string;
   rateText: string;
   /** The accepted offer, while the backend still lists it: its vehicle. */
   offer?: OfferDriver;
+  /** A change asks for the driver again (the card built anew for a new answer of its list); the one shown stays meanwhile. */
+  moment?: unknown;
 }): VNode | null {
-  const fetch = useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId);
+  const fetch = useKeptAnswer(
+    useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId, moment),
+  );
   useReconnect(() => {
     if (fetch.state === 'failed') fetch.retry();
   });
   switch (fetch.state) {
     case 'running':
-      return <div class="driver-view driver-view-empty" aria-busy="true" />;
+      return <DriverSkeleton />;
     case 'failed':
       return (
         <div class="driver-view-missing">
@@ -108,6 +113,29 @@ export function DriverView({
       if (!fetch.value) return <NoDriver rateText={rateText} />;
       return <DriverRow driver={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
   }
+}
+
+/**
+ * While the driver is asked for: the boxes of a driver's row (photo, name, rating and price lines, the two contact
+ * buttons) with nothing in them, so the answer fills the card in without moving what is around it.
+ */
+function DriverSkeleton(): VNode {
+  return (
+    <div class="driver-view-block driver-view-empty" aria-busy="true" aria-label="Memuat data driver">
+      <div class="driver-view" aria-hidden="true">
+        <span class="driver-photo driver-skeleton-photo" />
+        <div class="driver-view-text">
+          <span class="driver-view-name">{'\u00a0'}</span>
+          <span class="driver-view-rating">{'\u00a0'}</span>
+          <span class="driver-view-rate">{'\u00a0'}</span>
+        </div>
+      </div>
+      <div class="driver-reach" aria-hidden="true">
+        <span class="driver-reach-link driver-skeleton-link" />
+        <span class="driver-reach-link driver-skeleton-link" />
+      </div>
+    </div>
+  );
 }
 
 function NoDriver({ rateText }: { rateText: string }): VNode {

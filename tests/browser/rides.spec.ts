@@ -407,9 +407,12 @@ test('the connection goes: the app says so, a failed view offers "Coba lagi"; ba
   // the details' code is loaded once while online, as a phone has it after its first showing
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   await topScreen(page).getByRole('button', { name: 'ACCEPT' }).waitFor();
+  const bidsAsked = (await requests('/api/passenger/getOfferDriver')).length;
   await page.goBack();
   await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
-  // shown again, the list reloads: let that finish before the connection goes
+  // shown again, the list reloads (its rides stay on show meanwhile) and its card asks for its bids again: let that
+  // finish before the connection goes
+  await eventually(async () => (await requests('/api/passenger/getOfferDriver')).length > bidsAsked, 'the reloaded card to ask for its bids');
   await page.waitForLoadState('networkidle');
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
   const notice = page.getByTestId('connection-notice');
