@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './app/navigator';
@@ -134,6 +134,32 @@ describe('a start that leads to the dashboard', () => {
     });
     await pass(500);
     expect(requests()).toEqual({ report: 2, types: 2, profile: 2 });
+    expect(screen.getByText(ADDRESS)).toBeTruthy();
+  });
+
+  it('a dashboard that shows the rides first: the home page shown later loads afresh', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    net.answer(UPDATE, async () => {
+      await held;
+      return HttpResponse.json({ status: 'success' });
+    });
+    await start(SIGNED_IN, { googleAccount: SARI });
+    await splashEnds();
+    expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
+    const choose = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(within(screen.getByRole('navigation', { name: 'Menu', hidden: true })).getByRole('button', { name, hidden: true }));
+      await pass(200);
+    };
+    await choose('Rides');
+    release();
+    await pass(300);
+    expect(screen.queryByTestId('dashboard-locating')).toBeNull();
+    expect(requests().types).toBe(1);
+    await choose('Home');
+    await pass(300);
+    expect(requests()).toEqual({ report: 1, types: 2, profile: 1 });
     expect(screen.getByText(ADDRESS)).toBeTruthy();
   });
 
