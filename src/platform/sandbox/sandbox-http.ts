@@ -26,9 +26,8 @@ export async function sandboxJson<T>(
   try {
     response = await fetch(sandboxUrl(path, init.query), {
       method: init.method ?? 'GET',
-      // The device's state is read afresh each time, never from a cache; the browser also holds a GET back until
-      // an earlier one of the same address is answered when it may use the cache, and a phone's questions are not
-      // queued that way.
+      // The device's state is read afresh each time, never from the browser's cache. A GET that may be cached also
+      // waits until an earlier one of the same address is answered: two position requests at once would take turns.
       cache: 'no-store',
       headers: init.body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
