@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { appServices } from './app-services';
 import { log } from './log';
 import { useIsTopScreen } from './navigator';
@@ -45,12 +45,33 @@ export function useReconnect(reload: () => void): void {
 
 export const NO_CONNECTION = 'Tidak ada koneksi internet. Data akan dimuat lagi saat koneksi kembali.';
 
-/** The strip that says the connection is gone, over every screen, read out politely. */
+/**
+ * The strip that says the connection is gone, over every screen, read out politely. While it shows, its height is
+ * the page's `--connection-strip`, so what else sits at the bottom (the update notice) stands above it.
+ */
 export function ConnectionNotice(): VNode {
   const offline = !connected.value;
+  const strip = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const el = strip.current;
+    if (!el) return;
+    const measure = () => root.setProperty('--connection-strip', `${el.getBoundingClientRect().height}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty('--connection-strip');
+    };
+  }, [offline]);
   return (
     <div class="connection-notice" role="status" data-testid="connection-notice">
-      {offline && <p class="connection-notice-text">{NO_CONNECTION}</p>}
+      {offline && (
+        <p ref={strip} class="connection-notice-text">
+          {NO_CONNECTION}
+        </p>
+      )}
     </div>
   );
 }

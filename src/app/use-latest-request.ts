@@ -203,3 +203,33 @@ export function delay(ms: number, signal: AbortSignal): Promise<void> {
     );
   });
 }
+
+/** How long `whenIdle` waits at most for the main thread to be free. */
+export const IDLE_WAIT_MS = 300;
+
+/**
+ * Waits until the main thread is free (no frame to draw, no input to handle), at most `IDLE_WAIT_MS`, or rejects at
+ * once when `signal` aborts. A card that asks for its data this way sends nothing while it flies past in a scroll, and
+ * its answers do not land in the frames of that scroll.
+ */
+export function whenIdle(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    let cancel: () => void;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(resolve, 0);
+      cancel = () => clearTimeout(timer);
+    }
+    signal.addEventListener(
+      'abort',
+      () => {
+        cancel();
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
+}

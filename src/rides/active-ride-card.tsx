@@ -31,7 +31,7 @@ import {
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
-import { useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useLatestRequest, whenIdle, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
@@ -141,7 +141,9 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   const layout = cardLayout(order.status);
   // Asked again for each answer of its list, the count got before staying meanwhile.
   const answers = useContext(ListAnswers);
-  const bids = useKeptAnswer(useLatestRequest(() => getOfferDriver(order.uid), order.uid, answers));
+  const bids = useKeptAnswer(
+    useLatestRequest((signal) => whenIdle(signal).then(() => getOfferDriver(order.uid)), order.uid, answers),
+  );
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);

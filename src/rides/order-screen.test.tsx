@@ -389,7 +389,7 @@ describe('only cards on screen are drawn', () => {
     FakeResizeObserver.all = [];
   });
 
-  it('asks for bids and drivers only for visible cards, and again when a card comes back into view', async () => {
+  it('asks for bids and drivers only for cards that stay on screen, and again when a card comes back into view', async () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const rides = Array.from({ length: 200 }, (_, i) =>
       rideJson({ uid: `r${i}`, status: i % 2 ? 'placed' : 'active', driver_id: `d${i}`, source_name: `Pickup ${i}` }),
@@ -416,8 +416,13 @@ describe('only cards on screen are drawn', () => {
 
     scroll(-3000);
     expect(within(list).queryByText('Pickup 0')).toBeNull();
+    // cards that stay on screen ask once the page is idle
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(7));
+    // cards that only fly past in a scroll ask for nothing
+    scroll(-6000);
     scroll(0);
     await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(10));
+    await net.settled();
     expect(net.requests('api/passenger/getOfferDriver').map((c) => JSON.parse(c.body).order_uid)).toEqual([
       'r0', 'r1', 'r2',
       'r9', 'r10', 'r11', 'r12',

@@ -4,7 +4,7 @@ import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
-import { useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
+import { useKeptAnswer, useLatestRequest, whenIdle } from '../app/use-latest-request';
 import './driver-view.css';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
@@ -95,7 +95,11 @@ export function DriverView({
   moment?: unknown;
 }): VNode | null {
   const fetch = useKeptAnswer(
-    useLatestRequest(() => (hasDriver(driverId) ? findDriver(driverId) : Promise.resolve(undefined)), driverId, moment),
+    useLatestRequest(
+      (signal) => (hasDriver(driverId) ? whenIdle(signal).then(() => findDriver(driverId)) : Promise.resolve(undefined)),
+      driverId,
+      moment,
+    ),
   );
   useReconnect(() => {
     if (fetch.state === 'failed') fetch.retry();

@@ -7,26 +7,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { answerNotificationReason, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
-import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES } from './harness';
+import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES, animationsSettled } from './harness';
 import { banners, bid, eventually, createRide, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
 
-/**
- * Waits until every transition and finite animation has come to rest, so colours are judged as they end up, not
- * half faded in. Endless ones (a spinner) are left running.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 async function check(page: Page, where: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   await expectAccessible(page, `device build, ${where}`);
 }
 
@@ -250,7 +236,7 @@ for (const size of SCREEN_SIZES.filter((s) => s.width < 393)) {
     await page.getByRole('button', { name: 'Kota', exact: true }).click();
     await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
     const fits = async (where: string) => {
-      await settled(page);
+      await animationsSettled(page);
       const faults = await pickerOverflow(page);
       if (faults.length > 0) throw new Error(`${size.name}, device build, ${where}:\n  ${faults.join('\n  ')}`);
     };

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { scrolledToEnds, systemBarsApplied, underSystemBars } from './android/insets';
 import { answerNotificationReason, enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone } from './android/world';
-import { KNOWN_PASSENGER, openBlank, sandbox } from './harness';
+import { KNOWN_PASSENGER, openBlank, sandbox, animationsSettled } from './harness';
 import { banners, bid, createRide, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
 
 const INSETS = { top: 24, bottom: 48 };
@@ -25,17 +25,6 @@ function stops(page: Page) {
   };
 }
 
-/** Sheets slide in and banners drop in: judged where they come to rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: string, check?: () => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: field }).click();
@@ -62,7 +51,7 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   await page.getByRole('button', { name: 'Kode negara +62' }).click();
   const countries = page.getByRole('dialog');
   await countries.getByRole('button').first().waitFor();
-  await settled(page);
+  await animationsSettled(page);
   await check('login, country picker sheet', { scroll: true });
   await android.pressBack();
   await countries.waitFor({ state: 'detached' });
@@ -73,7 +62,7 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
   await page.getByRole('dialog', { name: 'Kabar perjalanan' }).getByRole('button').first().waitFor({ timeout: 20_000 });
-  await settled(page);
+  await animationsSettled(page);
   await check('dashboard, notification reason dialog');
   await answerNotificationReason(page, 'Nanti saja');
   await check('dashboard', { scroll: true });
@@ -100,7 +89,7 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   const rides = await sandbox.get<{ uid: string }[]>('/__sandbox/rides');
   await bid(rides.find((r) => r.uid !== riding.uid)!.uid, { driver_id: '101' });
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();
-  await settled(page);
+  await animationsSettled(page);
   await check('rides list with a banner');
   await tapBannersAway(page);
   // the ride's offers, each with its ACCEPT button
@@ -113,7 +102,7 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   await tabPage(page, 0).getByRole('button', { name: 'PAY' }).click();
   const sheet = page.getByRole('dialog', { name: 'Payment Method' });
   await sheet.waitFor();
-  await settled(page);
+  await animationsSettled(page);
   await check('rides list, payment sheet', { scroll: true });
   await android.pressBack();
   await sheet.waitFor({ state: 'detached' });

@@ -178,6 +178,21 @@ function signedInStorage(photo: string): Record<string, string> {
 }
 
 /** An empty page on the app's origin, without the app: for storage seeding and browser-level checks. */
+/**
+ * Waits until every transition and finite animation has come to rest (sheets slide in, banners drop in), so a page is
+ * judged as it ends up, not half faded in. Endless ones (a spinner) are left running.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function openBlank(page: Page): Promise<void> {
   // served for real by the static server: a page fulfilled by interception would count as a public address
   // and lose its loopback requests to Chromium's private network rules

@@ -97,6 +97,15 @@ test('a new build: offered to the open app but never mid-booking, reloaded into 
   await page.goBack();
   await notice.waitFor({ timeout: PATIENCE });
   assert.equal(await build(page), 'A', 'nothing reloads by itself');
+  // with the no-connection strip at the bottom too, the notice stands above it
+  await page.context().setOffline(true);
+  const strip = page.getByTestId('connection-notice').getByText(/^Tidak ada koneksi internet/);
+  await strip.waitFor({ timeout: PATIENCE });
+  await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--connection-strip') !== '', undefined, { timeout: PATIENCE });
+  const [noticeBox, stripBox] = [await notice.boundingBox(), await strip.boundingBox()];
+  assert.ok(noticeBox && stripBox && noticeBox.y + noticeBox.height <= stripBox.y, `the notice ${JSON.stringify(noticeBox)} above the strip ${JSON.stringify(stripBox)}`);
+  await page.context().setOffline(false);
+  await strip.waitFor({ state: 'detached', timeout: PATIENCE });
   await Promise.all([page.waitForEvent('load', { timeout: PATIENCE }), notice.getByRole('button', { name: 'Muat ulang' }).click()]);
   await dashboard.waitFor({ timeout: PATIENCE });
   assert.equal(await build(page), 'B', 'the tap reloaded into build B');

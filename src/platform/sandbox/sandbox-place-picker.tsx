@@ -4,6 +4,7 @@ import { showInLayer } from '../shared/layer';
 import { PlacePickerView, type PickerMapProps, type PickerPlace, type PlaceSource } from '../shared/place-picker-view';
 import { reverseGeocode } from './sandbox-geolocation';
 import { SandboxError, sandboxJson } from './sandbox-http';
+import { SchematicStreets } from './schematic-streets';
 
 const NEARBY_LIMIT = 10;
 
@@ -63,13 +64,7 @@ function SchematicMap({ initial, point, places, onTapPoint, onChoose }: PickerMa
   };
   return (
     <svg class="pp-schematic" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true" onClick={tap}>
-      <rect width="100" height="100" fill="#e8efe9" />
-      {[20, 40, 60, 80].map((v) => (
-        <g key={v} stroke="#fff" stroke-width="1.6">
-          <line x1={v} y1="0" x2={v} y2="100" />
-          <line x1="0" y1={v} x2="100" y2={v} />
-        </g>
-      ))}
+      <SchematicStreets />
       {places.map((p) => (
         <circle
           key={`${p.latitude},${p.longitude}`}

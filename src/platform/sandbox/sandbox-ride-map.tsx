@@ -1,5 +1,6 @@
 import { render, type VNode } from 'preact';
 import type { MapMarker, RideMapPort } from '../ports';
+import { SchematicStreets } from './schematic-streets';
 
 const MIN_SPAN_DEG = 0.004;
 
@@ -13,13 +14,7 @@ function SchematicRideMap({ markers }: { markers: MapMarker[] }): VNode {
   const y = (m: MapMarker) => 50 - ((m.latitude - mid.lat) / span) * 70;
   return (
     <svg class="ride-map-schematic" viewBox="0 0 100 100" preserveAspectRatio="none" role="img" aria-label={markers.map((m) => m.label).join(', ')}>
-      <rect width="100" height="100" fill="#e8efe9" />
-      {[20, 40, 60, 80].map((v) => (
-        <g key={v} stroke="#fff" stroke-width="1.6">
-          <line x1={v} y1="0" x2={v} y2="100" />
-          <line x1="0" y1={v} x2="100" y2={v} />
-        </g>
-      ))}
+      <SchematicStreets />
       {markers.map((m) =>
         m.kind === 'pickup' ? (
           <path key="pickup" data-marker="pickup" d={`M${x(m)} ${y(m)} l-2.5 -6 a2.8 2.8 0 1 1 5 0 z`} fill="#E60707" stroke="#fff" stroke-width="0.5" />
