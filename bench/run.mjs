@@ -100,14 +100,8 @@ function build(outDir, env) {
   });
 }
 
-/** The device build pointed at the sandbox; Firebase gets placeholder settings (nothing signs in through it here). */
-const deviceEnv = (sandboxUrl) => ({
-  ...sandboxAppEnv(sandboxUrl),
-  VITE_PLATFORM: 'device',
-  ...Object.fromEntries(
-    ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'STORAGE_BUCKET', 'MESSAGING_SENDER_ID', 'APP_ID'].map((k) => [`VITE_FIREBASE_${k}`, `bench-${k.toLowerCase()}`]),
-  ),
-});
+/** The device build pointed at the sandbox. */
+const deviceEnv = (sandboxUrl) => ({ ...sandboxAppEnv(sandboxUrl), VITE_PLATFORM: 'device' });
 
 function allJs(dir) {
   const gz = (f) => gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;

@@ -38,19 +38,13 @@ export type BuildPlatform = 'sandbox' | 'device';
 
 /**
  * The device build's settings for a test world: the sandbox's addresses and credentials, the device adapters, and
- * Firebase and Maps values that only have to be present (the emulated plugins and the Maps stand-in take no key).
+ * a Maps value that only has to be present (the Maps stand-in takes no key).
  */
 export function deviceAppEnv(sandboxUrl: string): Record<string, string> {
   return {
     ...sandboxAppEnv(sandboxUrl),
     VITE_PLATFORM: 'device',
     VITE_MAPS_API_KEY: 'test-maps-key-of-the-emulated-device',
-    VITE_FIREBASE_API_KEY: 'test-firebase-api-key',
-    VITE_FIREBASE_AUTH_DOMAIN: 'ravuko-test.firebaseapp.com',
-    VITE_FIREBASE_PROJECT_ID: 'ravuko-test',
-    VITE_FIREBASE_STORAGE_BUCKET: 'ravuko-test.appspot.com',
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '100000000000',
-    VITE_FIREBASE_APP_ID: '1:100000000000:android:0000000000000000',
   };
 }
 

@@ -10,12 +10,11 @@ const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.me
 
 /**
  * Modules start-up waits for that the entry only reaches by dynamic import (the splash screen, the preferences
- * plugin's web code, the device build's Firebase app): fetched beside the entry instead of after it.
+ * plugin's web code, the device's geocoder): fetched beside the entry instead of after it.
  */
 const STARTUP_MODULES = [
   '/src/signin/splash-screen.tsx',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
-  '/node_modules/@firebase/app/',
   // the device's geocoder: a signed-in start's location report and home page ask it while the splash shows
   '/node_modules/@capgo/nativegeocoder/',
 ];

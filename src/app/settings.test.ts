@@ -19,14 +19,6 @@ const sandboxEnv = {
   VITE_SANDBOX_URL: 'http://127.0.0.1:8787',
 };
 
-const firebaseEnv = {
-  VITE_FIREBASE_API_KEY: 'a',
-  VITE_FIREBASE_AUTH_DOMAIN: 'b',
-  VITE_FIREBASE_PROJECT_ID: 'c',
-  VITE_FIREBASE_STORAGE_BUCKET: 'd',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: 'e',
-  VITE_FIREBASE_APP_ID: 'f',
-};
 
 function missingOf(env: Record<string, string | undefined>): string[] {
   try {
@@ -74,10 +66,10 @@ describe('readSettings', () => {
     expect(missingOf({ ...sandboxEnv, ...change })).toContain(named);
   });
 
-  it('asks a device build for its Firebase configuration and not for the sandbox address', () => {
+  it('does not ask a device build for the sandbox address (its Firebase comes from the Android project)', () => {
     const device = { ...sandboxEnv, VITE_PLATFORM: 'device', VITE_SANDBOX_URL: undefined };
-    expect(missingOf(device)).toEqual(Object.keys(firebaseEnv));
-    expect(readSettings({ ...device, ...firebaseEnv }).firebase.projectId).toBe('c');
+    expect(missingOf(device)).toEqual([]);
+    expect(readSettings(device).sandboxUrl).toBe('');
   });
 
   it('asks a sandbox build for the sandbox address only', () => {

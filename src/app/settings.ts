@@ -3,15 +3,6 @@
 
 export type PlatformKind = 'device' | 'sandbox';
 
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-}
-
 export interface Settings {
   baseUrl: string;
   basicAuthUser: string;
@@ -24,8 +15,6 @@ export interface Settings {
   platform: PlatformKind;
   /** Address of the local sandbox; only the sandbox adapters use it. */
   sandboxUrl: string;
-  /** Firebase web configuration; only the device adapters use it. */
-  firebase: FirebaseWebConfig;
 }
 
 export class SettingsError extends Error {
@@ -72,17 +61,6 @@ export function readSettings(env: Env): Settings {
     placeholderImageUrl: address('VITE_PLACEHOLDER_IMAGE_URL'),
     platform: platform as PlatformKind,
     sandboxUrl: platform === 'sandbox' ? address('VITE_SANDBOX_URL').replace(/\/+$/, '') : '',
-    firebase:
-      platform === 'device'
-        ? {
-            apiKey: need('VITE_FIREBASE_API_KEY'),
-            authDomain: need('VITE_FIREBASE_AUTH_DOMAIN'),
-            projectId: need('VITE_FIREBASE_PROJECT_ID'),
-            storageBucket: need('VITE_FIREBASE_STORAGE_BUCKET'),
-            messagingSenderId: need('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-            appId: need('VITE_FIREBASE_APP_ID'),
-          }
-        : { apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '' },
   };
   if (missing.length > 0) throw new SettingsError(missing);
   return settings;

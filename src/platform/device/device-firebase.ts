@@ -1,5 +1,4 @@
 import type { User } from '@capacitor-firebase/authentication';
-import { settings } from '../../app/settings';
 import type { FirebasePort, GoogleAccount, GoogleSignInPort } from '../ports';
 
 /**
@@ -46,10 +45,10 @@ export function createDeviceGoogleSignIn(): GoogleSignInPort {
 
 export function createDeviceFirebase(): FirebasePort {
   return {
-    async initializeApp() {
-      const { getApps, initializeApp } = await import('firebase/app');
-      if (getApps().length === 0) initializeApp(settings().firebase);
-    },
+    // On Android the default Firebase app is started with the process, from the google-services.json the build put
+    // into the app's resources, before the web view loads; the plugins sign in and take tokens through it natively.
+    // The app uses no Firebase web SDK, so there is nothing to start here.
+    async initializeApp() {},
     // Sign-in happens in the native layer, so that is where the Firebase user is signed out.
     signOutAuth: async () => (await authModule()).FirebaseAuthentication.signOut(),
   };
