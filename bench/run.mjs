@@ -1102,7 +1102,9 @@ try {
 }
 // the figures of every step that was measured and reported, over those of the run before
 const measured = Object.fromEntries(Object.entries(stepResults).filter(([, r]) => r.rows.length > 0));
-if (Object.keys(measured).length > 0) {
+// A profiled run's builds are unminified and traced: its figures are not the app's, so they are not kept.
+if (PROFILE) console.log('\nbench: BENCH_PROFILE run: the figures are not written to bench/results.json');
+else if (Object.keys(measured).length > 0) {
   let earlier;
   try {
     earlier = JSON.parse(readFileSync(RESULTS, 'utf8'));
