@@ -125,7 +125,7 @@ export function DriverView({
  */
 function DriverSkeleton(): VNode {
   return (
-    <div class="driver-view-block driver-view-empty" aria-busy="true" aria-label="Memuat data driver">
+    <div class="driver-view-block driver-view-empty" aria-busy="true">
       <div class="driver-view" aria-hidden="true">
         <span class="driver-photo driver-skeleton-photo" />
         <div class="driver-view-text">
