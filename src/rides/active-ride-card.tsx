@@ -16,6 +16,7 @@ import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
+import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
 import { isCancelled } from './ride-lists';
 import { ListAnswers } from './list-answers';
@@ -182,14 +183,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
           <img src={shareIcon} alt="" width={22} height={22} />
         </button>
       </div>
-      <div class="ride-box ride-code">
-        <span class="ride-code-left" title={order.otp}>
-          {tr('OTP')} : <bdi>{order.otp}</bdi>
-        </span>
-        <span class="ride-code-date" title={order.createdDate}>
-          <bdi>{order.createdDate}</bdi>
-        </span>
-      </div>
+      <RideCodeBox ride={order} />
       {/* Drawn from the start and kept until a bid is known, so a card does not change its height under the finger. */}
       {order.status === 'active' && !(bids.state === 'done' && bids.value.length > 0) && (
         <WaitingNote createdDate={order.createdDate} />

@@ -21,6 +21,7 @@ import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView } from '../widgets';
 import { DriverApproach } from './driver-approach';
+import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
 import { OfferCard } from './offer-card';
 import { passengerId } from '../session';
@@ -233,14 +234,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
             <span class="ride-rate">{detailsRateText(ride.finalRate)}</span>
           </div>
           <LocationView sourceLocation={ride.sourceName} destinationLocation={ride.destinationName} />
-          <div class="ride-box ride-code details-code">
-            <span class="ride-code-left" title={ride.otp}>
-              {tr('OTP')} : <bdi>{ride.otp}</bdi>
-            </span>
-            <span class="ride-code-date" title={ride.createdDate}>
-              <bdi>{ride.createdDate}</bdi>
-            </span>
-          </div>
+          <RideCodeBox ride={ride} extraClass="details-code" />
           <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), open)}</div>
         </section>
         {chosen && <ChosenDriver ride={ride} offers={offers} />}
