@@ -19,16 +19,32 @@ function ensureRegion(): HTMLElement {
   return region;
 }
 
-/** Says `text` politely. News that comes while the last is still there is read after it. */
-export function announce(text: string): void {
+/** The most lines the region holds: a burst of news is read as its last few. */
+const KEPT_LINES = 3;
+/** News said since the last frame, written into the region with the next one (a burst writes it once a frame). */
+let waiting: string[] = [];
+let frame: number | undefined;
+
+function write(): void {
+  frame = undefined;
   const r = ensureRegion();
-  const line = document.createElement('p');
-  line.textContent = text;
-  r.appendChild(line);
-  // keep the region short: a burst of messages is read as its last few
-  while (r.childElementCount > 3) r.firstElementChild?.remove();
+  const lines = waiting.slice(-KEPT_LINES);
+  waiting = [];
+  const keep = Math.max(0, Math.min(r.childElementCount, KEPT_LINES - lines.length));
+  while (r.childElementCount > keep) r.firstElementChild?.remove();
+  for (const text of lines) {
+    const line = document.createElement('p');
+    line.textContent = text;
+    r.appendChild(line);
+  }
   clearTimeout(clearing);
   clearing = setTimeout(() => r.replaceChildren(), KEEP_MS);
+}
+
+/** Says `text` politely, from the next frame on. News that comes while the last is still there is read after it. */
+export function announce(text: string): void {
+  waiting.push(text);
+  frame ??= typeof requestAnimationFrame === 'function' ? requestAnimationFrame(write) : (setTimeout(write, 16) as unknown as number);
 }
 
 /** What the region holds now (tests). */

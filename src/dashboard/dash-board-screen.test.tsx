@@ -6,7 +6,7 @@ import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { screenCodeOf, toScreen } from '../app/screen-table';
 import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
-import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, nextFrame, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
 
@@ -337,6 +337,7 @@ describe('log out', () => {
       showBanner('Tawaran baru', 'Budi menawar Rp 450', () => {});
       showBanner('Perjalanan', 'Monas – Blok M', () => {});
     });
+    await nextFrame();
     expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Log out'));

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, freshDevice, type FakePlatform } from '../testing';
+import { captureLogs, freshDevice, nextFrame, type FakePlatform } from '../testing';
 import { announced } from '../app/announce';
-import { removeAllBanners } from './banner';
+import { removeAllBanners, showBanner } from './banner';
 import { useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
 
 let device: FakePlatform;
@@ -31,8 +31,10 @@ async function subscribed(props: ForegroundMessageOptions = {}) {
   return view;
 }
 
-function emit(m: Parameters<FakePlatform['emitPush']>[0]) {
+/** One message, and the frame that draws its banner. */
+async function emit(m: Parameters<FakePlatform['emitPush']>[0]) {
   act(() => device.emitPush(m));
+  await nextFrame();
 }
 
 /** A pointer gesture on a banner: down at (0, 0), moves through the points, up at the last one. */
@@ -48,7 +50,7 @@ describe('foreground messages', () => {
     const reload = vi.fn();
     const { container } = await subscribed({ reload });
     const logs = captureLogs();
-    emit({ data: { order_uid: 'r1', count: 2 }, notification: { title: 'Tawaran baru', body: 'Driver <b>Budi</b>' } });
+    await emit({ data: { order_uid: 'r1', count: 2 }, notification: { title: 'Tawaran baru', body: 'Driver <b>Budi</b>' } });
     expect(logs.calls).toEqual([['Got a message whilst in the foreground!'], ['Message data: {order_uid: r1, count: 2}']]);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(titles()).toEqual(['Tawaran baru']);
@@ -63,7 +65,7 @@ describe('foreground messages', () => {
   ])('with %s reloads but shows no banner', async (_, m) => {
     const reload = vi.fn();
     await subscribed({ reload });
-    emit(m);
+    await emit(m);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(banners()).toHaveLength(0);
   });
@@ -84,7 +86,7 @@ describe('foreground messages', () => {
       </>,
     );
     await waitFor(() => expect(device.listenerCount('push')).toBe(1));
-    emit(message('Hello'));
+    await emit(message('Hello'));
     expect(titles()).toEqual(['Hello']);
     expect(reloads).toEqual(['covered', 'top']);
     expect(announced().at(-1)).toBe('Hello. Hello body');
@@ -95,12 +97,34 @@ describe('foreground messages', () => {
   });
 });
 
+describe('a burst between two frames', () => {
+  it('draws the layer and the announcer once, with the newest; a banner taken away before its frame never shows', async () => {
+    await subscribed();
+    act(() => {
+      for (const t of ['1', '2', '3', '4', '5']) device.emitPush(message(t));
+    });
+    expect(banners()).toHaveLength(0);
+    await nextFrame();
+    expect(titles()).toEqual(['3', '4', '5']);
+    expect(announced()).toEqual(['3. 3 body', '4. 4 body', '5. 5 body']);
+    await emit(message('6'));
+    expect(announced(), 'news after the burst is read after its last').toEqual(['4. 4 body', '5. 5 body', '6. 6 body']);
+
+    const handle = showBanner('Gone', 'before it was drawn', () => undefined);
+    handle.remove();
+    await nextFrame();
+    expect(titles()).toEqual(['4', '5', '6']);
+    handle.remove();
+    expect(titles(), 'a second removal does nothing').toEqual(['4', '5', '6']);
+  });
+});
+
 describe('banner gestures', () => {
   it('stacks a newer banner over the older; a tap removes the touched one, then runs the tap action', async () => {
     const onTap = vi.fn();
     await subscribed({ onTap });
-    emit(message('First'));
-    emit(message('Second'));
+    await emit(message('First'));
+    await emit(message('Second'));
     expect(titles()).toEqual(['First', 'Second']);
     gesture(banners()[1]!);
     expect(titles()).toEqual(['First']);
@@ -112,12 +136,14 @@ describe('banner gestures', () => {
 
   it('draws only the newest three; each one that goes uncovers the next, which shows without sliding in', async () => {
     await subscribed();
-    emit(message('1'));
-    emit(message('2'));
+    await emit(message('1'));
+    await emit(message('2'));
+    // arriving between two frames: only the one on top slides in
     act(() => {
-      // arriving in one go: only the one on top slides in
       for (const t of ['3', '4', '5', '6']) device.emitPush(message(t));
     });
+    expect(titles(), 'drawn with the next frame').toEqual(['1', '2']);
+    await nextFrame();
     const sliding = () => banners().map((b) => !b.classList.contains('banner-uncovered'));
     expect(titles()).toEqual(['4', '5', '6']);
     expect(sliding()).toEqual([false, false, true]);
@@ -138,8 +164,8 @@ describe('banner gestures', () => {
   ] as [string, [number, number][]][])('a drag %s removes it without the tap action', async (_, points) => {
     const onTap = vi.fn();
     await subscribed({ onTap });
-    emit(message('Older'));
-    emit(message('Newer'));
+    await emit(message('Older'));
+    await emit(message('Newer'));
     gesture(banners()[0]!, ...points);
     expect(titles()).toEqual(['Newer']);
     expect(onTap).not.toHaveBeenCalled();
@@ -152,7 +178,7 @@ describe('banner gestures', () => {
   ] as [string, [number, number][]][])('%s brings it back to its place', async (_, points) => {
     const onTap = vi.fn();
     await subscribed({ onTap });
-    emit(message('Stays'));
+    await emit(message('Stays'));
     const el = banners()[0]!;
     gesture(el, ...points);
     expect(banners()).toEqual([el]);
@@ -162,7 +188,7 @@ describe('banner gestures', () => {
 
   it('the title keeps to one line with an ellipsis, the body wraps', async () => {
     await subscribed();
-    emit(message('A title far longer than any phone screen is wide, so it has to be cut somewhere', 'Body'));
+    await emit(message('A title far longer than any phone screen is wide, so it has to be cut somewhere', 'Body'));
     expect(banners()[0]!.querySelector('.banner-title')!.textContent).toMatch(/^A title far longer/);
   });
 });

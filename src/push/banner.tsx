@@ -32,11 +32,29 @@ const SWIPE_DISTANCE = 80;
 export const DRAWN_BANNERS = 3;
 
 const banners = signal<Banner[]>([]);
+/**
+ * Banners shown since the last frame. They join the layer with the next frame, so a burst of messages draws the layer
+ * once a frame (the newest three of them) instead of once a message.
+ */
+let arrived: Banner[] = [];
+let frame: number | undefined;
 let nextId = 1;
 let layer: HTMLElement | undefined;
 
+const nextFrame = (work: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(work) : (setTimeout(work, 16) as unknown as number);
+const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
+
+function join(): void {
+  frame = undefined;
+  const joining = arrived;
+  arrived = [];
+  if (joining.length > 0) banners.value = [...banners.value, ...joining];
+}
+
 function remove(id: number): void {
-  banners.value = banners.value.filter((b) => b.id !== id);
+  arrived = arrived.filter((b) => b.id !== id);
+  if (banners.value.some((b) => b.id === id)) banners.value = banners.value.filter((b) => b.id !== id);
 }
 
 /** The layer lives on document.body, outside every screen, so a covered screen's banner shows too. */
@@ -48,16 +66,20 @@ function ensureLayer(): void {
   render(<BannerLayer />, layer);
 }
 
-/** Shows a banner over everything; newer banners lie over older ones. */
+/** Shows a banner over everything from the next frame on; newer banners lie over older ones. */
 export function showBanner(title: string, body: string, onTap: () => void): BannerHandle {
   ensureLayer();
   const id = nextId++;
-  banners.value = [...banners.value, { id, title, body, onTap }];
+  arrived.push({ id, title, body, onTap });
+  frame ??= nextFrame(join);
   return { remove: () => remove(id) };
 }
 
-/** Takes every banner away: at logout (the next person must not see the last one's rides), and in tests. */
+/** Takes every banner away, drawn or about to be: at logout (the next person must not see the last one's rides), and in tests. */
 export function removeAllBanners(): void {
+  arrived = [];
+  if (frame !== undefined) cancelFrame(frame);
+  frame = undefined;
   banners.value = [];
 }
 

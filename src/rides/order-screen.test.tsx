@@ -5,7 +5,7 @@ import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { screenStack } from '../app/navigator';
 import { OrderScreen } from './order-screen';
-import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
+import { type Answer, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -307,6 +307,7 @@ describe('refresh moments', () => {
     expect(lines.filter((l) => l === 'Got a message whilst in the foreground!')).toHaveLength(50);
     expect(lines.filter((l) => l.startsWith('Message data: {n: '))).toHaveLength(50);
     expect(lines).toContain('Message data: {n: 49}');
+    await nextFrame();
     // banners lie on one spot: the newest three are drawn, the rest wait under them
     expect([...document.querySelectorAll('.banner-title')].map((t) => t.textContent)).toEqual(['Tawaran 47', 'Tawaran 48', 'Tawaran 49']);
     expect(LISTS.map((path) => net.requests(path).length)).toEqual([1, 1, 1]);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { DialogHost, OUTSIDE_TAP_GUARD_MS } from '../app/dialogs';
 import { NavigatorHost, screenStack } from '../app/navigator';
@@ -21,6 +21,11 @@ export async function renderApp() {
       <LoadingOverlayHost />
     </>,
   );
+}
+
+/** Waits for the next frame and what it draws (banners and the announcer write once a frame). */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /** The names of the screens on the stack, bottom first. */

@@ -11,7 +11,7 @@ import { toScreen } from '../app/screen-table';
 import { darkThemeProvider } from '../app/theme';
 import { platform } from '../platform';
 import { showBanner } from '../push/banner';
-import { captureLogs, dropped, fakeNetwork, freshDevice, releaseLogs } from '.';
+import { captureLogs, dropped, fakeNetwork, freshDevice, nextFrame, releaseLogs } from '.';
 import { endNetworkTest } from './network';
 
 const net = fakeNetwork();
@@ -66,6 +66,9 @@ describe('the fresh device', () => {
     void showDialog(() => <p>a dialog</p>);
     LoadingOverlay.showSpinner('Harap tunggu');
     showBanner('Tawaran baru', 'Budi', () => undefined);
+    await nextFrame();
+    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(1);
+    showBanner('Tawaran lagi', 'Joko', () => undefined);
     currentPosition.value = { latitude: -6.2, longitude: 106.8 };
     const theme = darkThemeProvider();
     class Held {}
@@ -76,7 +79,8 @@ describe('the fresh device', () => {
     expect(platform()).not.toBe(before);
     expect(Preferences.getString('id')).toBe('');
     expect([screenStack.value, openDialogs.value, overlayItem.value, currentPosition.value]).toEqual([[], [], undefined, undefined]);
-    expect(document.querySelectorAll('.banner-layer .banner')).toHaveLength(0);
+    await nextFrame();
+    expect(document.querySelectorAll('.banner-layer .banner'), 'neither the drawn banner nor the one waiting for its frame').toHaveLength(0);
     expect(darkThemeProvider()).not.toBe(theme);
     expect(ControllerRegistry.find(Held)).toBeUndefined();
 
