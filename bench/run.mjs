@@ -6,7 +6,7 @@
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
-//   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll and push burst to path-<what>.json (the builds left
+//   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll, push burst and driver's approach to path-<what>.json (the builds left
 //                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
 //                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
@@ -112,10 +112,48 @@ function allJs(dir) {
 
 // ---- phones ----
 
+/** Requests in flight per context, and when the last one began or ended (`quiet`). */
+const traffic = new WeakMap();
+
+function watchTraffic(context) {
+  if (traffic.has(context)) return traffic.get(context);
+  const t = { inFlight: 0, last: Date.now() };
+  // the push stream stays open for as long as the page listens: not a request that ends
+  const counted = (r) => r.resourceType() !== 'eventsource';
+  const began = (r) => {
+    if (!counted(r)) return;
+    t.inFlight += 1;
+    t.last = Date.now();
+  };
+  const ended = (r) => {
+    if (!counted(r)) return;
+    t.inFlight = Math.max(0, t.inFlight - 1);
+    t.last = Date.now();
+  };
+  context.on('request', began);
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  traffic.set(context, t);
+  return t;
+}
+
+/**
+ * Waits until the page's context has had no request in flight for `ms` (the push stream aside). Playwright's 'networkidle' is a load state,
+ * reached once after a navigation: a later wait for it returns at once, however busy the page is by then.
+ */
+async function quiet(page, ms = 1000, limitMs = 60_000) {
+  const t = watchTraffic(page.context());
+  for (const end = Date.now() + limitMs; Date.now() < end; await sleep(100)) {
+    if (t.inFlight === 0 && Date.now() - t.last >= ms) return;
+  }
+  throw new Error(`the page never went ${ms} ms without a request`);
+}
+
 function phoneContext(browser, baseURL, storage) {
   return browser
     .newContext({ baseURL, viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true, locale: 'en-US' })
     .then(async (context) => {
+      watchTraffic(context);
       // seeded before the app's scripts run, with no visit of the origin first: the start stays cold
       if (storage) {
         await context.addInitScript((kv) => {
@@ -264,7 +302,7 @@ async function nextScreen(browser, baseURL, sandboxUrl, { screen, device }) {
     await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
   }
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await sleep(3000);
   const seen = await page.evaluate(() => ({ ...window.__screens, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }));
   await context.close();
@@ -456,7 +494,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   await page.goto('/');
   await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await page.getByRole('button', { name: 'Buka menu' }).tap();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).waitFor();
   await sleep(500);
@@ -482,7 +520,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
   await page.waitForFunction(() => window.__cardAt, undefined, { timeout: 120_000, polling: 100 });
   await traceStop(browser, cdp, `tap-${heap ? 'long' : 'busy'}`);
   // the visible cards' own requests settle; nothing else is going on
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await sleep(1000);
   const taskMs = ((await metric('TaskDuration')) - taskBefore) * 1000;
   const shown = await page.evaluate(() => {
@@ -511,7 +549,7 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
     await traceStop(browser);
     result.wheel = await wheelFrames(page, '#order-page-0 [role=list]');
     // the cards scrolled to have asked for their drivers and bids
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
   }
   if (heap) {
     await sleep(500);
@@ -559,7 +597,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
     if (i > 600) throw new Error('the push stream never opened');
     await sleep(100);
   }
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await control.clearRequests();
   const cdp = PROFILE ? await context.newCDPSession(page) : undefined;
   await traceStart(browser, page, 'burst', cdp);
@@ -569,7 +607,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
     await sleep(20);
   }
   await sleep(1000);
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await sleep(1000);
   const { worstMs: worst } = await stopFrames();
   await traceStop(browser, cdp, 'burst');
@@ -620,7 +658,7 @@ async function idleDashboard(browser, baseURL, sandboxUrl, { device }) {
   await page.goto('/');
   await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   await sleep(3000);
   const requests = [];
   page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
@@ -670,7 +708,7 @@ async function driverApproach(browser, baseURL, sandboxUrl) {
     await control('/__sandbox/rides', { status: 'placed', driver_id: driver, source_name: `Titik jemput ${i + 1}` });
   }
   const { context, page } = await ridesPhone(browser, baseURL, sandboxUrl, '#order-page-0 [data-testid=driver-approach]');
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   const asked = async () => {
     const seen = await (await fetch(`${sandboxUrl}/__sandbox/requests`)).json();
     const byDriver = {};
@@ -690,9 +728,12 @@ async function driverApproach(browser, baseURL, sandboxUrl) {
     });
   const WINDOW_MS = 21_000;
   await fetch(`${sandboxUrl}/__sandbox/requests`, { method: 'DELETE' });
+  const cdp = PROFILE ? await context.newCDPSession(page) : undefined;
+  await traceStart(browser, page, 'approach', cdp);
   const stopFrames = await recordFrames(page);
   await sleep(WINDOW_MS);
   const { worstMs } = await stopFrames();
+  await traceStop(browser, cdp, 'approach');
   const visible = await asked();
   const cards = await onScreen();
   await page.evaluate(() => {

@@ -32,7 +32,7 @@ import {
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
-import { useKeptAnswer, useLatestRequest, whenIdle, type LatestRequest } from '../app/use-latest-request';
+import { inTurns, useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
@@ -143,7 +143,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   // Asked again for each answer of its list, the count got before staying meanwhile.
   const answers = useContext(ListAnswers);
   const bids = useKeptAnswer(
-    useLatestRequest((signal) => whenIdle(signal).then(() => getOfferDriver(order.uid)), order.uid, answers),
+    useLatestRequest((signal) => inTurns(signal, () => getOfferDriver(order.uid)), order.uid, answers),
   );
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>

@@ -4,7 +4,7 @@ import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
-import { useKeptAnswer, useLatestRequest, whenIdle } from '../app/use-latest-request';
+import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
 import './driver-view.css';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
@@ -96,7 +96,7 @@ export function DriverView({
 }): VNode | null {
   const fetch = useKeptAnswer(
     useLatestRequest(
-      (signal) => (hasDriver(driverId) ? whenIdle(signal).then(() => findDriver(driverId)) : Promise.resolve(undefined)),
+      (signal) => (hasDriver(driverId) ? inTurns(signal, () => findDriver(driverId)) : Promise.resolve(undefined)),
       driverId,
       moment,
     ),
