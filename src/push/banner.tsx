@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { render, type VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import logo from '../assets/app_logo.png';
 import './banner.css';
 
@@ -57,11 +57,26 @@ function remove(id: number): void {
   if (banners.value.some((b) => b.id === id)) banners.value = banners.value.filter((b) => b.id !== id);
 }
 
+type Handlers = Partial<Record<(typeof CARD_EVENTS)[number], (e: Event) => void>>;
+
+/**
+ * The layer listens for its cards, so a card costs no listeners of its own to add when it is drawn or to take off
+ * when it goes (a burst draws one every frame).
+ */
+const CARD_EVENTS = ['keydown', 'pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+const cardHandlers = new WeakMap<Element, Handlers>();
+
 /** The layer lives on document.body, outside every screen, so a covered screen's banner shows too. */
 function ensureLayer(): void {
   if (layer?.isConnected) return;
   layer = document.createElement('div');
   layer.className = 'banner-layer';
+  for (const type of CARD_EVENTS) {
+    layer.addEventListener(type, (e) => {
+      const card = e.target instanceof Element ? e.target.closest('.banner') : null;
+      if (card) cardHandlers.get(card)?.[type]?.(e);
+    });
+  }
   document.body.appendChild(layer);
   render(<BannerLayer />, layer);
 }
@@ -121,58 +136,68 @@ function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNod
     banner.onTap();
   };
 
+  const handlers: Handlers = {
+    keydown: (event) => {
+      const e = event as KeyboardEvent;
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        tap();
+      } else if (e.key === 'Escape' || e.key === 'Delete') {
+        // the banner's own: Escape must not also go back a screen
+        e.preventDefault();
+        remove(banner.id);
+      }
+    },
+    pointerdown: (event) => {
+      const e = event as PointerEvent;
+      if (drag.current) return;
+      drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, dy: 0 };
+      card.current?.setPointerCapture?.(e.pointerId);
+    },
+    pointermove: (event) => {
+      const e = event as PointerEvent;
+      const d = drag.current;
+      if (!d || d.pointer !== e.pointerId) return;
+      d.dx = e.clientX - d.x;
+      d.dy = e.clientY - d.y;
+      if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) > DRAG_SLOP) {
+        d.axis = Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y';
+      }
+      // Downwards the banner only gives a little, so it can still be dragged back up.
+      if (d.axis === 'x') place(d.dx, 0, false);
+      else if (d.axis === 'y') place(0, d.dy > 0 ? d.dy / 4 : d.dy, false);
+    },
+    pointerup: (event) => {
+      const e = event as PointerEvent;
+      const d = drag.current;
+      if (!d || d.pointer !== e.pointerId) return;
+      drag.current = undefined;
+      d.dx = e.clientX - d.x;
+      d.dy = e.clientY - d.y;
+      if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) <= DRAG_SLOP) {
+        tap();
+        return;
+      }
+      const axis = d.axis ?? (Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y');
+      if (axis === 'x' && Math.abs(d.dx) >= SWIPE_DISTANCE) remove(banner.id);
+      else if (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP) remove(banner.id);
+      else place(0, 0, true);
+    },
+    pointercancel: () => {
+      drag.current = undefined;
+      place(0, 0, true);
+    },
+  };
+  useLayoutEffect(() => {
+    if (card.current) cardHandlers.set(card.current, handlers);
+  });
+
   return (
     <div
       ref={card}
       class={arriving ? 'banner' : 'banner banner-uncovered'}
       role="button"
       tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          tap();
-        } else if (e.key === 'Escape' || e.key === 'Delete') {
-          // the banner's own: Escape must not also go back a screen
-          e.preventDefault();
-          remove(banner.id);
-        }
-      }}
-      onPointerDown={(e) => {
-        if (drag.current) return;
-        drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, dy: 0 };
-        card.current?.setPointerCapture?.(e.pointerId);
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.pointer !== e.pointerId) return;
-        d.dx = e.clientX - d.x;
-        d.dy = e.clientY - d.y;
-        if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) > DRAG_SLOP) {
-          d.axis = Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y';
-        }
-        // Downwards the banner only gives a little, so it can still be dragged back up.
-        if (d.axis === 'x') place(d.dx, 0, false);
-        else if (d.axis === 'y') place(0, d.dy > 0 ? d.dy / 4 : d.dy, false);
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        if (!d || d.pointer !== e.pointerId) return;
-        drag.current = undefined;
-        d.dx = e.clientX - d.x;
-        d.dy = e.clientY - d.y;
-        if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) <= DRAG_SLOP) {
-          tap();
-          return;
-        }
-        const axis = d.axis ?? (Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y');
-        if (axis === 'x' && Math.abs(d.dx) >= SWIPE_DISTANCE) remove(banner.id);
-        else if (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP) remove(banner.id);
-        else place(0, 0, true);
-      }}
-      onPointerCancel={() => {
-        drag.current = undefined;
-        place(0, 0, true);
-      }}
     >
       <img class="banner-logo" src={logo} alt="" height={20} />
       <div class="banner-text">
