@@ -425,10 +425,12 @@ async function touchFrames(page, cdp, selector) {
   const started = Date.now();
   const step = up ? 33 : -33;
   const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
-  while (Date.now() < started + 3000) {
+  // Every swipe is a whole one: a swipe cut short after its touchStart would end as a tap (on a ride card, opening
+  // its details over the list).
+  while (Date.now() < started + 3000 - 12 * 16) {
     let at = y - (step * 12) / 2;
     await touch('touchStart', at);
-    for (let i = 0; i < 12 && Date.now() < started + 3000; i++) {
+    for (let i = 0; i < 12; i++) {
       at += step;
       await touch('touchMove', at);
       await sleep(16);
@@ -544,9 +546,11 @@ async function ridesTab(browser, baseURL, sandboxUrl, { scroll, heap }) {
     drivers: count('/api/passenger/find_driver_by_id/'),
   };
   if (scroll) {
-    await traceStart(browser, page, `scroll-${heap ? 'long' : 'busy'}`);
+    await traceStart(browser, page, `scroll-${heap ? 'long' : 'busy'}`, cdp);
     result.touch = await touchFrames(page, cdp, '#order-page-0 [role=list]');
-    await traceStop(browser);
+    await traceStop(browser, cdp, `scroll-${heap ? 'long' : 'busy'}`);
+    // the wheel must scroll the list, not a screen a stray tap opened over it
+    if ((await page.locator('.screen[data-screen="OrderDetailsScreen"]').count()) > 0) throw new Error('a swipe opened a ride’s details');
     result.wheel = await wheelFrames(page, '#order-page-0 [role=list]');
     // the cards scrolled to have asked for their drivers and bids
     await quiet(page);

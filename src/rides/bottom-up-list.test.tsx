@@ -45,6 +45,9 @@ function scrollTo(scrollTop: number) {
   act(() => void el.dispatchEvent(new Event('scroll')));
 }
 
+/** The list's rows kept beside the window leave when the main thread is free (jsdom has no idle callback: a timer). */
+const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+
 const rides = (n: number) => Array.from({ length: n }, (_, i) => `ride ${i}`);
 
 beforeEach(() => {
@@ -54,7 +57,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('bottom-up windowed list', () => {
-  it('keeps only the items over the viewport in the page, from the bottom end, with spacers for the rest', () => {
+  it('keeps only the items over the viewport in the page, from the bottom end, with spacers for the rest', async () => {
     const renderItem = vi.fn((r: string) => <p>{r}</p>);
     render(<BottomUpList items={rides(10_000)} itemKey={String} estimatedHeight={100} renderItem={renderItem} label="Rides" />);
     // Not laid out yet (a hidden tab): nothing is drawn, so no card asks for anything.
@@ -72,14 +75,28 @@ describe('bottom-up windowed list', () => {
     expect(spacers()).toEqual([`${4_999 * 100 + 8}px`, `${(10_000 - 5_003) * 100 + 8}px`]);
     expect(renderItem).toHaveBeenCalledTimes(4);
 
-    // A small move draws only the item that came into view; the ones still on screen are not drawn again.
+    // A small move draws only the item that came into view; the ones still on screen are not drawn again, and the one
+    // that left stays until the main thread is free.
     renderItem.mockClear();
     scrollTo(-(5_000 * 100) - 52);
+    expect(drawn()).toEqual(['ride 4999', 'ride 5000', 'ride 5001', 'ride 5002']);
+    await idle();
     expect(drawn()).toEqual(['ride 5000', 'ride 5001', 'ride 5002']);
+    expect(spacers()).toEqual([`${5_000 * 100 + 8}px`, `${(10_000 - 5_003) * 100 + 8}px`]);
     expect(renderItem).not.toHaveBeenCalled();
     scrollTo(-(5_000 * 100) - 150);
-    expect(drawn()).toEqual(['ride 5001', 'ride 5002', 'ride 5003']);
+    expect(drawn()).toEqual(['ride 5000', 'ride 5001', 'ride 5002', 'ride 5003']);
     expect(renderItem.mock.calls.map(([r]) => r)).toEqual(['ride 5003']);
+    await idle();
+    expect(drawn()).toEqual(['ride 5001', 'ride 5002', 'ride 5003']);
+
+    // A long scroll in small steps keeps at most three rows beside the window meanwhile, and draws none twice.
+    renderItem.mockClear();
+    for (let y = 150; y <= 1_150; y += 50) scrollTo(-(5_000 * 100) - y);
+    expect(drawn()).toEqual(['ride 5008', 'ride 5009', 'ride 5010', 'ride 5011', 'ride 5012', 'ride 5013']);
+    expect(renderItem.mock.calls.map(([r]) => r)).toEqual(['ride 5004', 'ride 5005', 'ride 5006', 'ride 5007', 'ride 5008', 'ride 5009', 'ride 5010', 'ride 5011', 'ride 5012', 'ride 5013']);
+    await idle();
+    expect(drawn()).toEqual(['ride 5011', 'ride 5012', 'ride 5013']);
 
     // The top end holds the last item of the response.
     scrollTo(-(10_000 * 100 + 16 - 250));

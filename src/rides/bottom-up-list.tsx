@@ -12,6 +12,24 @@ interface Range {
 
 const NOTHING: Range = { start: 0, end: -1 };
 
+/** The most rows a scroll keeps drawn on each side of the viewport until the main thread is free. */
+const KEPT_ROWS = 3;
+
+/**
+ * The rows to draw when the window moves from `drawn` to `next`: the window, and the rows drawn before that lie next
+ * to it (at most `KEPT_ROWS` a side). Taking a row out of the page costs about as much as drawing one, so a scroll
+ * that brings a row in does not also take the one that left out in the same frame; a jump far away keeps nothing.
+ */
+function keptAlong(drawn: Range, next: Range): Range {
+  if (drawn.end < drawn.start || next.end < next.start) return next;
+  if (next.start > drawn.end + 1 || next.end < drawn.start - 1) return next;
+  const start = Math.max(Math.min(drawn.start, next.start), next.start - KEPT_ROWS);
+  const end = Math.min(Math.max(drawn.end, next.end), next.end + KEPT_ROWS);
+  return start === next.start && end === next.end ? next : { start, end };
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
 /**
  * Where each item sits, measured from the list's bottom edge: offsets[i] is the height of items 0..i-1. Heights
  * are the measured ones where an item has been drawn, else the estimate.
@@ -156,16 +174,48 @@ export function BottomUpList<T>({
       else setTimeout(draw, 50);
     };
   }, []);
-  const live = useRef({ layout, keyAt, count: items.length });
-  live.current = { layout, keyAt, count: items.length };
+  const live = useRef({ layout, keyAt, count: items.length, gone: false });
+  live.current = { layout, keyAt, count: items.length, gone: false };
 
-  const update = () => {
+  const viewed = (): Range | undefined => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el) return undefined;
     // Chromium and Firefox count scrollTop from the bottom of a column-reverse box, negative going up.
     const from = -el.scrollTop - END_SPACE_PX;
-    const next = live.current.layout.overlapping(from, from + el.clientHeight);
-    setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+    return live.current.layout.overlapping(from, from + el.clientHeight);
+  };
+  const drawnRange = useRef<Range>(NOTHING);
+  const show = (next: Range) => {
+    drawnRange.current = next;
+    setRange((prev) => (sameRange(prev, next) ? prev : next));
+  };
+  // Rows kept beside the window leave when the main thread is free.
+  const trim = useMemo(() => {
+    let pending = false;
+    return () => {
+      if (pending) return;
+      pending = true;
+      const go = () => {
+        pending = false;
+        const next = viewed();
+        if (next && !live.current.gone) show(next);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
+      else setTimeout(go, 50);
+    };
+  }, []);
+  /** The window moved (a scroll, a measured height): rows that left it stay for now. */
+  const update = () => {
+    const next = viewed();
+    if (!next) return;
+    const kept = keptAlong(drawnRange.current, next);
+    if (kept !== next) trim();
+    show(kept);
+  };
+  /** New items: exactly the window, as rows kept by index could be other items now. */
+  const renew = () => {
+    const next = viewed();
+    if (next) show(next);
   };
 
   // One observer for the scroller (a tab shown, a turned phone) and for every drawn item.
@@ -213,13 +263,14 @@ export function BottomUpList<T>({
     observer.observe(el);
     el.addEventListener('scroll', update, { passive: true });
     return () => {
+      live.current.gone = true;
       el.removeEventListener('scroll', update);
       observer.disconnect();
     };
   }, [observer]);
 
   // New items (the heights that move the others come through the observer): the viewport may hold others now.
-  useLayoutEffect(update, [layout]);
+  useLayoutEffect(renew, [layout]);
 
   const shown = windowed ? range : { start: 0, end: items.length - 1 };
   const end = Math.min(shown.end, items.length - 1);

@@ -322,7 +322,6 @@ test('a long list asks for bids only for the cards on screen, and again as cards
   await openRidesPage(page);
   const list = tabPage(page, 0).locator('.bottom-up-list');
   await tabPage(page, 0).locator('.ride-card-active').first().waitFor();
-  await page.waitForLoadState('networkidle');
   const drawn = () => tabPage(page, 0).locator('.bottom-up-item .ride-card-active').count();
   const bidsAsked = async () => (await requests('/api/passenger/getOfferDriver')).length;
   const first = await drawn();
@@ -407,13 +406,12 @@ test('the connection goes: the app says so, a failed view offers "Coba lagi"; ba
   // the details' code is loaded once while online, as a phone has it after its first showing
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
   await topScreen(page).getByRole('button', { name: 'ACCEPT' }).waitFor();
-  const bidsAsked = (await requests('/api/passenger/getOfferDriver')).length;
+  // shown again, the list reloads (its rides stay on show meanwhile) and its card asks for its bids again: let that
+  // be answered before the connection goes
+  const reasked = page.waitForResponse((r) => r.url().includes('/api/passenger/getOfferDriver'), { timeout: 30_000 });
   await page.goBack();
   await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
-  // shown again, the list reloads (its rides stay on show meanwhile) and its card asks for its bids again: let that
-  // finish before the connection goes
-  await eventually(async () => (await requests('/api/passenger/getOfferDriver')).length > bidsAsked, 'the reloaded card to ask for its bids');
-  await page.waitForLoadState('networkidle');
+  await reasked;
   await tabPage(page, 0).getByRole('button', { name: 'Live Bids 1' }).waitFor();
   const notice = page.getByTestId('connection-notice');
   await page.context().setOffline(true);
