@@ -30,6 +30,21 @@ function keptAlong(drawn: Range, next: Range): Range {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
+/** Runs `work` once the main thread is free (at most `timeoutMs` later); calls meanwhile fold into that one run. */
+function whenFree(work: () => void, timeoutMs: number): () => void {
+  let pending = false;
+  return () => {
+    if (pending) return;
+    pending = true;
+    const run = () => {
+      pending = false;
+      work();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, 50);
+  };
+}
+
 /**
  * Where each item sits, measured from the list's bottom edge: offsets[i] is the height of items 0..i-1. Heights
  * are the measured ones where an item has been drawn, else the estimate.
@@ -161,19 +176,7 @@ export function BottomUpList<T>({
   const [, setMeasured] = useState(0);
   // A drawn row's new height changes no spacer (those stand for the rows not drawn), so the list is drawn again for
   // it only when the main thread is free, or with the next change of the window, not in the frame that drew the row.
-  const measuredLater = useMemo(() => {
-    let pending = false;
-    return () => {
-      if (pending) return;
-      pending = true;
-      const draw = () => {
-        pending = false;
-        setMeasured((n) => n + 1);
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 300 });
-      else setTimeout(draw, 50);
-    };
-  }, []);
+  const measuredLater = useMemo(() => whenFree(() => setMeasured((n) => n + 1), 300), []);
   const live = useRef({ layout, keyAt, count: items.length, gone: false });
   live.current = { layout, keyAt, count: items.length, gone: false };
 
@@ -190,20 +193,14 @@ export function BottomUpList<T>({
     setRange((prev) => (sameRange(prev, next) ? prev : next));
   };
   // Rows kept beside the window leave when the main thread is free.
-  const trim = useMemo(() => {
-    let pending = false;
-    return () => {
-      if (pending) return;
-      pending = true;
-      const go = () => {
-        pending = false;
+  const trim = useMemo(
+    () =>
+      whenFree(() => {
         const next = viewed();
         if (next && !live.current.gone) show(next);
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
-      else setTimeout(go, 50);
-    };
-  }, []);
+      }, 1000),
+    [],
+  );
   /** The window moved (a scroll, a measured height): rows that left it stay for now. */
   const update = () => {
     const next = viewed();
