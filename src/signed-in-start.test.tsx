@@ -7,7 +7,7 @@ import { toScreen } from './app/screen-table';
 import { logout, setSignedInPassenger } from './session';
 import { resetHeadStartForTests } from './session/head-start';
 import { registerSignedInStart } from './signed-in-start';
-import { answerDashboard, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from './testing';
+import { answerDashboard, fakeNetwork, type FakePlatform, freshDevice, gate, preloadScreens, renderApp, stackNames } from './testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(async () => {
@@ -138,10 +138,9 @@ describe('a start that leads to the dashboard', () => {
   });
 
   it('a dashboard that shows the rides first: the home page shown later loads afresh', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = gate();
     net.answer(UPDATE, async () => {
-      await held;
+      await held.promise;
       return HttpResponse.json({ status: 'success' });
     });
     await start(SIGNED_IN, { googleAccount: SARI });
@@ -153,7 +152,7 @@ describe('a start that leads to the dashboard', () => {
       await pass(200);
     };
     await choose('Rides');
-    release();
+    held.open();
     await pass(300);
     expect(screen.queryByTestId('dashboard-locating')).toBeNull();
     expect(requests().types).toBe(1);

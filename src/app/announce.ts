@@ -1,3 +1,5 @@
+import { onNextFrame } from './frame';
+
 /**
  * News for screen readers (a bid, a status change, a message), read out politely through one status region that
  * lives on document.body, outside every screen, so a covered screen's news is heard too. Nothing takes focus.
@@ -23,10 +25,10 @@ function ensureRegion(): HTMLElement {
 const KEPT_LINES = 3;
 /** News said since the last frame, written into the region with the next one (a burst writes it once a frame). */
 let waiting: string[] = [];
-let frame: number | undefined;
+let writing = false;
 
 function write(): void {
-  frame = undefined;
+  writing = false;
   const r = ensureRegion();
   const lines = waiting.slice(-KEPT_LINES);
   waiting = [];
@@ -44,7 +46,9 @@ function write(): void {
 /** Says `text` politely, from the next frame on. News that comes while the last is still there is read after it. */
 export function announce(text: string): void {
   waiting.push(text);
-  frame ??= typeof requestAnimationFrame === 'function' ? requestAnimationFrame(write) : (setTimeout(write, 16) as unknown as number);
+  if (writing) return;
+  writing = true;
+  onNextFrame(write);
 }
 
 /** What the region holds now (tests). */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { onNextFrame } from './frame';
 import { Latest } from './latest';
 import { useScreenEntry } from './navigator';
 
@@ -133,14 +134,22 @@ export function useQueuedRequest<T>(
     built.current = true;
     start();
   }
+  const latestStart = useRef(start);
+  latestStart.current = start;
+  /** A moment: folded into the running request's follow-up, or a request of its own when none runs. */
+  const reload = useCallback(() => {
+    const q = queue.current;
+    if (q.gone) return;
+    if (q.running) q.queued = true;
+    else latestStart.current();
+  }, []);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    if (queue.current.running) queue.current.queued = true;
-    else start();
+    reload();
   }, [moment, attempt]);
   useEffect(
     () => () => {
@@ -150,14 +159,6 @@ export function useQueuedRequest<T>(
     [],
   );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const latestStart = useRef(start);
-  latestStart.current = start;
-  const reload = useCallback(() => {
-    const q = queue.current;
-    if (q.gone) return;
-    if (q.running) q.queued = true;
-    else latestStart.current();
-  }, []);
   return { ...result, retry, reload };
 }
 
@@ -212,18 +213,13 @@ const turns: (() => void)[] = [];
 /** A turn is asked for, or the frame after the last turn is not drawn yet. */
 let turnAsked = false;
 
-const afterFrame = (next: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
-  else setTimeout(next, 0);
-};
-
 function askTurn(): void {
   if (turnAsked || turns.length === 0) return;
   turnAsked = true;
   const grant = () => {
     turns.shift()?.();
     // The next turn comes after the frame that draws what this one changed.
-    afterFrame(() => {
+    onNextFrame(() => {
       turnAsked = false;
       askTurn();
     });

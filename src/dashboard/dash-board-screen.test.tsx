@@ -6,7 +6,7 @@ import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { screenCodeOf, toScreen } from '../app/screen-table';
 import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
-import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, nextFrame, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
 import { getDrawerItemWidget } from './dash-board-screen';
 
@@ -110,10 +110,9 @@ describe('dashboard frame and drawer', () => {
   });
 
   it('shows the spinner until the report is done, then the chosen page with its title', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = gate();
     net.answer(UPDATE, async () => {
-      await held;
+      await held.promise;
       return HttpResponse.json({ status: 'success' });
     });
     await openDashboard();
@@ -122,7 +121,7 @@ describe('dashboard frame and drawer', () => {
     fireEvent.click(entry('Rides'));
     expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
-    release();
+    held.open();
     await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull());
     expect(entry('Rides').getAttribute('aria-current')).toBe('page');
     expect(entry('Home').getAttribute('aria-current')).toBeNull();
@@ -193,16 +192,15 @@ describe('dashboard frame and drawer', () => {
   });
 
   it('shows a spinner in the header while the profile is on its way', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = gate();
     net.answer(FIND, async () => {
-      await held;
+      await held.promise;
       return HttpResponse.json({ data: RECORD });
     });
     await openDashboard();
     const header = within(screen.getByTestId('drawer-header'));
     expect(header.getByRole('progressbar', { hidden: true })).toBeTruthy();
-    release();
+    held.open();
     await waitFor(() => expect(header.getByText('Sari Wulandari')).toBeTruthy());
   });
 

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { render, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { onNextFrame } from '../app/frame';
 import logo from '../assets/app_logo.png';
 import './banner.css';
 
@@ -37,16 +38,13 @@ const banners = signal<Banner[]>([]);
  * once a frame (the newest three of them) instead of once a message.
  */
 let arrived: Banner[] = [];
-let frame: number | undefined;
+/** Cancels the frame the arrived banners wait for, while they wait. */
+let cancelJoin: (() => void) | undefined;
 let nextId = 1;
 let layer: HTMLElement | undefined;
 
-const nextFrame = (work: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(work) : (setTimeout(work, 16) as unknown as number);
-const cancelFrame = (id: number) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id));
-
 function join(): void {
-  frame = undefined;
+  cancelJoin = undefined;
   const joining = arrived;
   arrived = [];
   if (joining.length > 0) banners.value = [...banners.value, ...joining];
@@ -86,15 +84,15 @@ export function showBanner(title: string, body: string, onTap: () => void): Bann
   ensureLayer();
   const id = nextId++;
   arrived.push({ id, title, body, onTap });
-  frame ??= nextFrame(join);
+  cancelJoin ??= onNextFrame(join);
   return { remove: () => remove(id) };
 }
 
 /** Takes every banner away, drawn or about to be: at logout (the next person must not see the last one's rides), and in tests. */
 export function removeAllBanners(): void {
   arrived = [];
-  if (frame !== undefined) cancelFrame(frame);
-  frame = undefined;
+  cancelJoin?.();
+  cancelJoin = undefined;
   banners.value = [];
 }
 
