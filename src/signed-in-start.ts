@@ -21,12 +21,12 @@ export function registerSignedInStart(): void {
     for (const step of [reportPosition, token, homePosition, placemarks]) step.catch(() => undefined);
     start.handOver(
       'location report',
-      import('./dashboard/location-report').then((m) => m.reportCurrentLocation({ position: reportPosition, token })),
+      import('./dashboard/location-report').then((m) => m.reportCurrentLocation({ position: reportPosition, token }, start.scope)),
     );
     start.handOver(
       'home load',
       import('./booking/home-load').then((m) => m.loadHome({ position: homePosition, placemarks })),
     );
-    start.handOver('passenger lookup', import('./session').then((m) => m.lookupSignedInPassenger()));
+    start.handOver('passenger lookup', import('./session').then((m) => m.lookupSignedInPassenger(start.scope)));
   });
 }

@@ -1,4 +1,5 @@
 import { bodyForLog, log } from '../app/log';
+import type { Scope } from '../app/scope';
 import { settings } from '../app/settings';
 import { backendHeaders } from './basic-auth';
 import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type Answer, type Body, type BodyValue } from './http';
@@ -9,12 +10,12 @@ import { coordinateText, toText } from './text';
 
 const NO_DATA = 'Data tidak ditemukan';
 
-function backendPost(path: string, body: Body): Promise<Answer> {
-  return postJson(backendUrl(path), backendHeaders(), body);
+function backendPost(path: string, body: Body, scope: Scope | undefined): Promise<Answer> {
+  return postJson(backendUrl(path), backendHeaders(), body, scope);
 }
 
-function backendGet(path: string): Promise<Answer> {
-  return getWithHeaders(backendUrl(path), backendHeaders());
+function backendGet(path: string, scope: Scope | undefined): Promise<Answer> {
+  return getWithHeaders(backendUrl(path), backendHeaders(), scope);
 }
 
 function objectOf(json: Json): JsonObject {
@@ -87,8 +88,8 @@ export interface PassengerLookup {
  * The passenger lookup. The profile readings take only texts and nulls, so how a number was written cannot matter
  * there: the platform's own parser reads them.
  */
-export async function findByPhone(phone: string | null): Promise<PassengerLookup> {
-  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]));
+export async function findByPhone(phone: string | null, scope?: Scope): Promise<PassengerLookup> {
+  const answer = await backendPost(KorimbaUrl.findByPhone, new Map([['phone', phone]]), scope);
   let envelope: JsonObject | undefined;
   let standard: JsonObject | undefined;
   const record = () => dataObject((standard ??= objectOf(standardJsonOf(answer))));
@@ -110,13 +111,14 @@ function phoneValue(phone: Json | string | null): BodyValue {
 }
 
 /** Registers the device's push token; any answer counts as done. */
-export async function updateToken(phone: Json | string | null, fcmToken: string): Promise<void> {
+export async function updateToken(phone: Json | string | null, fcmToken: string, scope?: Scope): Promise<void> {
   await backendPost(
     KorimbaUrl.updateToken,
     new Map<string, BodyValue>([
       ['phone', phoneValue(phone)],
       ['fcm_token', fcmToken],
     ]),
+    scope,
   );
 }
 
@@ -127,7 +129,7 @@ export async function registerPassenger(b: {
   email: string;
   fcmToken: string;
   phone: string;
-}): Promise<void> {
+}, scope?: Scope): Promise<void> {
   await backendPost(
     KorimbaUrl.registerPassenger,
     new Map<string, BodyValue>([
@@ -138,6 +140,7 @@ export async function registerPassenger(b: {
       ['fcm_token', b.fcmToken],
       ['phone', b.phone],
     ]),
+    scope,
   );
 }
 
@@ -145,7 +148,7 @@ export async function registerPassenger(b: {
  * Has the SMS service send the sign-in code; the code is never logged. Its answer's members are not read, but an
  * answer that is not a JSON object is not the service's: no code went out.
  */
-export async function sendCode(code: string, phone: string): Promise<void> {
+export async function sendCode(code: string, phone: string, scope?: Scope): Promise<void> {
   const answer = await postJson(
     `${settings().smsUrl}/sendcode`,
     backendHeaders(),
@@ -153,6 +156,7 @@ export async function sendCode(code: string, phone: string): Promise<void> {
       ['code', code],
       ['phone', phone],
     ]),
+    scope,
   );
   objectOf(standardJsonOf(answer));
 }
@@ -167,7 +171,7 @@ export async function updateLocation(b: {
   geohash: string;
   geofence: string;
   fcmToken: string | null;
-}): Promise<Json> {
+}, scope?: Scope): Promise<Json> {
   const answer = await backendPost(
     KorimbaUrl.updateLocation,
     new Map<string, BodyValue>([
@@ -180,6 +184,7 @@ export async function updateLocation(b: {
       ['rotation', '0'],
       ['fcm_token', b.fcmToken],
     ]),
+    scope,
   );
   return answer.json();
 }
@@ -187,14 +192,14 @@ export async function updateLocation(b: {
 // ---- Booking ----
 
 /** The service types, in the backend's order; undefined when "status" is not "success". */
-export async function findFeatureRides(): Promise<Fitur[] | undefined> {
-  const envelope = objectOf((await backendGet(KorimbaUrl.findFeatureRides)).json());
+export async function findFeatureRides(scope?: Scope): Promise<Fitur[] | undefined> {
+  const envelope = objectOf((await backendGet(KorimbaUrl.findFeatureRides, scope)).json());
   return isSuccess(envelope) ? dataObjects(envelope).map(Fitur.fromJson) : undefined;
 }
 
 /** Books a ride; the body's members go out in the caller's insertion order. The answer is logged. */
-export async function saveOrder(body: Record<string, string>): Promise<Json> {
-  const answer = await backendPost(KorimbaUrl.saveOrder, new Map(Object.entries(body)));
+export async function saveOrder(body: Record<string, string>, scope?: Scope): Promise<Json> {
+  const answer = await backendPost(KorimbaUrl.saveOrder, new Map(Object.entries(body)), scope);
   const json = answer.json();
   logBody(answer);
   return json;
@@ -220,7 +225,7 @@ function summaryNumber(summary: JsonObject, key: string): number {
 }
 
 /** The shortest car route between two points from the routing service (a GET with no headers of ours). */
-export async function calculateRoute(from: Point, to: Point): Promise<RouteSummary> {
+export async function calculateRoute(from: Point, to: Point, scope?: Scope): Promise<RouteSummary> {
   const { routingUrl, routingKey } = settings();
   const points = `${coordinateText(from.latitude)},${coordinateText(from.longitude)}:${coordinateText(to.latitude)},${coordinateText(to.longitude)}`;
   const query = new URLSearchParams([
@@ -228,7 +233,7 @@ export async function calculateRoute(from: Point, to: Point): Promise<RouteSumma
     ['routeType', 'shortest'],
     ['travelMode', 'car'],
   ]);
-  const answer = await getPlain(`${routingUrl}/routing/1/calculateRoute/${points}/json?${query}`);
+  const answer = await getPlain(`${routingUrl}/routing/1/calculateRoute/${points}/json?${query}`, scope);
   const routes = objectOf(answer.json())['routes'];
   const summary = Array.isArray(routes) && isJsonObject(routes[0]) ? routes[0]['summary'] : undefined;
   if (!isJsonObject(summary)) throw new ApiError('Rute tidak ditemukan');
@@ -267,23 +272,23 @@ function ridesOf(answer: Answer): OrdersList {
 }
 
 /** Rides under way. */
-export async function getRides(uid: string | null): Promise<OrdersList> {
+export async function getRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
   log(`passenger uid : ${uid}`);
-  const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active));
+  const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active), scope);
   // Written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
   afterNextPaint(() => logBody(answer));
   return ridesOf(answer);
 }
 
 /** Completed rides. */
-export async function getCompleteRides(uid: string | null): Promise<OrdersList> {
-  const answer = await backendPost(KorimbaUrl.getCompleteRides, listBody(uid, RideStatus.completed));
+export async function getCompleteRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
+  const answer = await backendPost(KorimbaUrl.getCompleteRides, listBody(uid, RideStatus.completed), scope);
   return ridesOf(answer);
 }
 
 /** Cancelled rides. */
-export async function getCancelRides(uid: string | null): Promise<OrdersList> {
-  const answer = await backendPost(KorimbaUrl.getCancelRides, listBody(uid, RideStatus.cancel));
+export async function getCancelRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
+  const answer = await backendPost(KorimbaUrl.getCancelRides, listBody(uid, RideStatus.cancel), scope);
   return ridesOf(answer);
 }
 
@@ -295,21 +300,21 @@ function offerBody(passengerUid: string | null, orderUid: string): Body {
 }
 
 /** The live bids of a ride card: a status other than success gives no bids. */
-export async function getOfferDriverList(passengerUid: string | null, orderUid: string): Promise<OfferDriver[]> {
+export async function getOfferDriverList(passengerUid: string | null, orderUid: string, scope?: Scope): Promise<OfferDriver[]> {
   log(`get offer driver ${orderUid}`);
-  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid));
+  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid), scope);
   const offers = successList(objectOf(answer.json()), OfferDriver.fromJson);
   log(offers.length);
   return offers;
 }
 
 /** The offers on the ride details: "data" is read whatever the status; a missing list fails. */
-export async function getOfferDriverForDetails(passengerUid: string | null, orderUid: string): Promise<OfferDriver[]> {
-  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid));
+export async function getOfferDriverForDetails(passengerUid: string | null, orderUid: string, scope?: Scope): Promise<OfferDriver[]> {
+  const answer = await backendPost(KorimbaUrl.getOfferDriver, offerBody(passengerUid, orderUid), scope);
   return dataObjects(objectOf(answer.json())).map(OfferDriver.fromJson);
 }
 
-async function sendCancel(path: string, uid: string): Promise<Json> {
+async function sendCancel(path: string, uid: string, scope?: Scope): Promise<Json> {
   log(uid);
   const answer = await backendPost(
     path,
@@ -317,6 +322,7 @@ async function sendCancel(path: string, uid: string): Promise<Json> {
       ['uid', uid],
       ['status', RideStatus.cancel],
     ]),
+    scope,
   );
   const json = answer.json();
   logBody(answer);
@@ -324,17 +330,17 @@ async function sendCancel(path: string, uid: string): Promise<Json> {
 }
 
 /** Cancel from a ride card. */
-export function cancelRide(uid: string): Promise<Json> {
-  return sendCancel(KorimbaUrl.cancelRide, uid);
+export function cancelRide(uid: string, scope?: Scope): Promise<Json> {
+  return sendCancel(KorimbaUrl.cancelRide, uid, scope);
 }
 
 /** Cancel from the ride details, which the backend serves at the root path. */
-export function cancelRideFromDetails(uid: string): Promise<Json> {
-  return sendCancel(ExtraUrl.rootCancelRide, uid);
+export function cancelRideFromDetails(uid: string, scope?: Scope): Promise<Json> {
+  return sendCancel(ExtraUrl.rootCancelRide, uid, scope);
 }
 
 /** Accepts a driver's offer at the offer's own rate. */
-export async function placedRide(uid: string, driverId: string, offerRate: string): Promise<Json> {
+export async function placedRide(uid: string, driverId: string, offerRate: string, scope?: Scope): Promise<Json> {
   log(`Place ride : ${uid} ${RideStatus.placed} ${driverId} ${offerRate}`);
   const answer = await backendPost(
     KorimbaUrl.placedRide,
@@ -344,6 +350,7 @@ export async function placedRide(uid: string, driverId: string, offerRate: strin
       ['driver_id', driverId],
       ['offer_rate', offerRate],
     ]),
+    scope,
   );
   const json = answer.json();
   logBody(answer);
@@ -351,8 +358,8 @@ export async function placedRide(uid: string, driverId: string, offerRate: strin
 }
 
 /** The driver's last known position: the raw answer, whose "lat" and "lng" are texts. */
-export async function getConfigDriver(idDriver: string): Promise<JsonObject> {
-  const answer = await backendPost(ExtraUrl.getConfigDriver, new Map([['id_driver', idDriver]]));
+export async function getConfigDriver(idDriver: string, scope?: Scope): Promise<JsonObject> {
+  const answer = await backendPost(ExtraUrl.getConfigDriver, new Map([['id_driver', idDriver]]), scope);
   log(`id driver : ${idDriver}`);
   const json = objectOf(answer.json());
   log(`between ${bodyForLog(answer.text)}`);
@@ -360,9 +367,9 @@ export async function getConfigDriver(idDriver: string): Promise<JsonObject> {
 }
 
 /** A driver's full record for the driver card. */
-export async function findDriverById(id: string): Promise<Driver> {
+export async function findDriverById(id: string, scope?: Scope): Promise<Driver> {
   log(`uid driver : ${id}`);
   // The id is one path segment; encoding keeps a stray "/", "?" or "#" from changing which path is asked for.
-  const answer = await backendGet(`${KorimbaUrl.findDriverById}/${encodeURIComponent(id)}`);
+  const answer = await backendGet(`${KorimbaUrl.findDriverById}/${encodeURIComponent(id)}`, scope);
   return Driver.fromJson(dataObject(objectOf(answer.json())));
 }

@@ -1,3 +1,4 @@
+import { isEnded, sessionScope, type Scope } from '../app/scope';
 import { platformHttp, type HttpTransport } from '../platform';
 import { isLosslessNumber, LosslessNumber, parseJson, type Json } from './json';
 
@@ -89,18 +90,27 @@ export const fetchTransport: HttpTransport = async (url, init) => {
 };
 
 /**
- * One exchange, bounded by the time limit. Of the HTTP status only a server failure (5xx) and a refusal of the
- * app's credentials (401, 403) count: such a body, whatever it claims, is not the backend's answer. Any other
- * answer is read by its body alone (the lookup's "not found" comes as a body, whatever its status).
+ * One exchange, bounded by the time limit and by the scope it was asked in (the current session unless the caller
+ * names a narrower one): a scope that has ended sends nothing, aborts what is in flight, and turns an answer that
+ * comes afterwards into `Ended`, so whoever waited resumes into nothing. Of the HTTP status only a server failure
+ * (5xx) and a refusal of the app's credentials (401, 403) count: such a body, whatever it claims, is not the
+ * backend's answer. Any other answer is read by its body alone (the lookup's "not found" comes as a body, whatever
+ * its status).
  */
-async function exchange(url: string, init: RequestInit): Promise<Answer> {
+async function exchange(url: string, init: RequestInit, scope: Scope = sessionScope()): Promise<Answer> {
+  scope.check();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
+  let leave: () => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
       reject(new ApiError(CONNECTION_FAILED, { kind: 'connection' }));
     }, REQUEST_TIMEOUT_MS);
+    leave = scope.onEnd(() => {
+      controller.abort();
+      reject(scope.signal.reason as Error);
+    });
   });
   const answer = (async () => {
     const transport = platformHttp() ?? fetchTransport;
@@ -112,26 +122,31 @@ async function exchange(url: string, init: RequestInit): Promise<Answer> {
   })();
   try {
     // The race, not only the abort signal, ends the wait: a native HTTP bridge may ignore the signal.
-    return await Promise.race([answer, timeout]);
+    const result = await Promise.race([answer, stopped]);
+    scope.check();
+    return result;
   } catch (error) {
-    if (error instanceof ApiError) throw error;
+    if (error instanceof ApiError || isEnded(error)) throw error;
+    if (!scope.alive) throw scope.signal.reason as Error;
     throw new ApiError(CONNECTION_FAILED, { cause: error, kind: 'connection' });
   } finally {
     clearTimeout(timer);
+    leave();
+    answer.catch(() => undefined);
   }
 }
 
 /** JSON POST: the body's keys in insertion order, sent as UTF-8. */
-export async function postJson(url: string, headers: Record<string, string>, body: Body): Promise<Answer> {
-  return exchange(url, { method: 'POST', headers, body: encodeBody(body) });
+export async function postJson(url: string, headers: Record<string, string>, body: Body, scope?: Scope): Promise<Answer> {
+  return exchange(url, { method: 'POST', headers, body: encodeBody(body) }, scope);
 }
 
 /** GET with the given headers (the backend's GETs still carry the JSON content type) and no body. */
-export function getWithHeaders(url: string, headers: Record<string, string>): Promise<Answer> {
-  return exchange(url, { method: 'GET', headers });
+export function getWithHeaders(url: string, headers: Record<string, string>, scope?: Scope): Promise<Answer> {
+  return exchange(url, { method: 'GET', headers }, scope);
 }
 
 /** GET without any header of ours (the routing service). */
-export function getPlain(url: string): Promise<Answer> {
-  return exchange(url, { method: 'GET' });
+export function getPlain(url: string, scope?: Scope): Promise<Answer> {
+  return exchange(url, { method: 'GET' }, scope);
 }

@@ -7,6 +7,7 @@ import { log } from './log';
 import { ScreenBoundary } from './screen-failure';
 import { useLatestRequest } from './use-latest-request';
 import { ControllerOwnerContext, ControllerRegistry } from './registry';
+import { sessionScope, type Scope } from './scope';
 import { type ScreenCode, type ScreenName, type ScreenParams, screenCode, screenCodeOf } from './screen-table';
 
 /** A screen to show: its code (loaded once, shared by every showing) and its props. */
@@ -29,6 +30,8 @@ export interface ScreenEntry {
   route: Route<any>;
   /** Owns the controllers registered while drawing this screen. */
   owner: symbol;
+  /** This showing's visit, inside the session it was opened in: it ends when the screen leaves the stack. */
+  scope: Scope;
   willPop?: () => boolean | Promise<boolean>;
   resolve: (result: unknown) => void;
   /** The screen's component once its code has loaded. */
@@ -56,6 +59,7 @@ function entryFor(route: Route<any>, resolve: (r: unknown) => void): ScreenEntry
     key: nextKey++,
     route,
     owner: Symbol(route.code.name),
+    scope: sessionScope().child(route.code.name),
     resolve,
     component: signal(route.code.loaded()),
     loadError: signal(undefined),
@@ -84,13 +88,22 @@ function keepLastPicture(route: Route<any>): void {
 
 /** A screen leaves the stack: its controllers go with it at once, then whoever pushed it gets the result. */
 function leave(entry: ScreenEntry, result: unknown): void {
+  entry.scope.end();
   ControllerRegistry.release(entry.owner);
   entry.resolve(result);
 }
 
+/** A change asked for by work whose scope has ended opens nothing. */
+const refused = (from: Scope | undefined) => from !== undefined && !from.alive;
+
+/**
+ * Every change takes, as `from`, the scope of the work that asks for it when that work waited for something first:
+ * a booking answered after a logout, or after its screen was left, opens nothing.
+ */
 export const Navigator = {
   /** Pushes a screen; resolves with what `pop(result)` hands back, or undefined. */
-  push<R = unknown>(route: Route<any>): Promise<R | undefined> {
+  push<R = unknown>(route: Route<any>, from?: Scope): Promise<R | undefined> {
+    if (refused(from)) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
       screenStack.value = [...screenStack.value, entryFor(route, resolve as (r: unknown) => void)];
     });
@@ -99,7 +112,8 @@ export const Navigator = {
    * Opens a screen, or goes back to it when the stack already holds a showing of it that `same` accepts (any showing
    * of that screen by default): the screens above it leave, so opening the same screen twice never stacks it twice.
    */
-  open<P>(route: Route<P>, same: (props: P) => boolean = () => true): void {
+  open<P>(route: Route<P>, same: (props: P) => boolean = () => true, from?: Scope): void {
+    if (refused(from)) return;
     const stack = screenStack.value;
     let at = stack.length - 1;
     while (at >= 0 && !(stack[at]!.route.code.name === route.code.name && same(stack[at]!.route.props as P))) at--;
@@ -113,7 +127,8 @@ export const Navigator = {
     above.forEach((e) => leave(e, undefined));
   },
   /** Replaces the top screen. */
-  replace(route: Route<any>): void {
+  replace(route: Route<any>, from?: Scope): void {
+    if (refused(from)) return;
     keepLastPicture(route);
     const stack = screenStack.value.slice(0, -1);
     const old = screenStack.value.at(-1);
@@ -121,14 +136,16 @@ export const Navigator = {
     if (old) leave(old, undefined);
   },
   /** Replaces the whole stack with one screen. */
-  resetTo(route: Route<any>): void {
+  resetTo(route: Route<any>, from?: Scope): void {
+    if (refused(from)) return;
     keepLastPicture(route);
     const old = screenStack.value;
     screenStack.value = [entryFor(route, () => undefined)];
     old.forEach((e) => leave(e, undefined));
   },
   /** Pops the top screen, handing `result` to whoever pushed it. Does nothing on the only screen. */
-  pop(result?: unknown): boolean {
+  pop(result?: unknown, from?: Scope): boolean {
+    if (refused(from)) return false;
     const stack = screenStack.value;
     if (stack.length <= 1) return false;
     const top = stack[stack.length - 1]!;
@@ -185,6 +202,11 @@ const ScreenContext = createContext<ScreenEntry | undefined>(undefined);
 /** The entry of the screen this component is part of. */
 export function useScreenEntry(): ScreenEntry | undefined {
   return useContext(ScreenContext);
+}
+
+/** The visit of the screen this component is drawn in; outside any screen, the session. */
+export function useVisit(): Scope {
+  return useScreenEntry()?.scope ?? sessionScope();
 }
 
 /** A will-pop guard for the screen this component belongs to: return false to stay. The latest guard given counts. */

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
+import type { Scope } from './scope';
 
 export type ToastPosition = 'top' | 'center';
 
@@ -20,13 +21,37 @@ function clearTimer(): void {
   toastTimer = undefined;
 }
 
-/** App-wide loading overlay: at most one spinner or toast; a new item replaces the shown one. */
+/**
+ * App-wide loading overlay: at most one spinner or toast; a new item replaces the shown one. Work that waited names
+ * the scope it runs in: once that has ended (a logout, the screen left) it shows nothing, and its spinner goes with it.
+ */
 export const LoadingOverlay = {
-  showSpinner(text: string): void {
+  showSpinner(text: string, scope?: Scope): void {
+    if (scope && !scope.alive) return;
     clearTimer();
-    overlayItem.value = { kind: 'spinner', text, id: nextId++ };
+    const item: OverlayItem = { kind: 'spinner', text, id: nextId++ };
+    overlayItem.value = item;
+    scope?.onEnd(() => {
+      if (overlayItem.peek() === item) overlayItem.value = undefined;
+    });
   },
-  showToast(text: string, position: ToastPosition = 'top'): void {
+  /**
+   * A spinner for a wait that may be short: it shows only once the wait has lasted `afterMs`, so a quick answer
+   * flashes nothing. The returned function ends the wait, taking the spinner away if it is still the one shown.
+   */
+  spinnerAfter(text: string, afterMs: number, scope?: Scope): () => void {
+    let shown: OverlayItem | undefined;
+    const timer = setTimeout(() => {
+      LoadingOverlay.showSpinner(text, scope);
+      shown = overlayItem.peek();
+    }, afterMs);
+    return () => {
+      clearTimeout(timer);
+      if (shown && overlayItem.peek() === shown) overlayItem.value = undefined;
+    };
+  },
+  showToast(text: string, position: ToastPosition = 'top', scope?: Scope): void {
+    if (scope && !scope.alive) return;
     clearTimer();
     const item: OverlayItem = { kind: 'toast', text, position, id: nextId++ };
     overlayItem.value = item;
@@ -35,7 +60,8 @@ export const LoadingOverlay = {
       toastTimer = undefined;
     }, TOAST_MS);
   },
-  dismiss(): void {
+  dismiss(scope?: Scope): void {
+    if (scope && !scope.alive) return;
     clearTimer();
     overlayItem.value = undefined;
   },

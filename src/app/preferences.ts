@@ -1,4 +1,5 @@
 import { appServices } from './app-services';
+import type { Scope } from './scope';
 
 /**
  * The key-value store, read whole into memory at start-up so reads are synchronous and a write is
@@ -48,20 +49,23 @@ export class PrefStore {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : undefined;
   }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+  /** Work that waited names its scope: once that has ended, the write is refused (`Ended`) and nothing changes. */
+  setString(key: string, value: string, scope?: Scope): Promise<void> {
+    return this.write(key, value, scope);
   }
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, Math.trunc(value));
+  setInt(key: string, value: number, scope?: Scope): Promise<void> {
+    return this.write(key, Math.trunc(value), scope);
   }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+  setBool(key: string, value: boolean, scope?: Scope): Promise<void> {
+    return this.write(key, value, scope);
   }
-  remove(key: string): Promise<void> {
+  async remove(key: string, scope?: Scope): Promise<void> {
+    scope?.check();
     this.values.delete(key);
     return appServices().preferences.remove(key);
   }
-  private write(key: string, value: unknown): Promise<void> {
+  private async write(key: string, value: unknown, scope: Scope | undefined): Promise<void> {
+    scope?.check();
     this.values.set(key, value);
     return appServices().preferences.set(key, JSON.stringify(value));
   }

@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { sessionScope, type Scope } from './scope';
 
 /** A screen controller: `onInit` runs once when it is registered, `onClose` when it is discarded. */
 export interface Controller {
@@ -17,6 +18,25 @@ interface Registration {
 }
 
 const registrations = new Map<Ctor<Controller>, Registration>();
+const scopes = new WeakMap<Controller, Scope>();
+
+/**
+ * A controller's lifetime, from its first use to its discard, inside the session it was made in: what it starts
+ * (a report, a load, a retry) runs in it, so nothing of it outlives the controller or a logout.
+ */
+export function scopeOf(controller: Controller): Scope {
+  let scope = scopes.get(controller);
+  if (!scope) {
+    scope = sessionScope().child(controller.constructor.name);
+    scopes.set(controller, scope);
+  }
+  return scope;
+}
+
+function discard(controller: Controller): void {
+  scopeOf(controller).end();
+  controller.onClose?.();
+}
 
 export const ControllerRegistry = {
   /** Offers an instance; the first one offered for its class is kept, started once, and returned. */
@@ -24,6 +44,7 @@ export const ControllerRegistry = {
     const found = registrations.get(cls);
     if (found) return found.instance as T;
     registrations.set(cls, { instance, owner, screen });
+    scopeOf(instance);
     instance.onInit?.();
     return instance;
   },
@@ -35,13 +56,13 @@ export const ControllerRegistry = {
     for (const [cls, reg] of registrations) {
       if (reg.owner === owner || reg.screen === owner) {
         registrations.delete(cls);
-        reg.instance.onClose?.();
+        discard(reg.instance);
       }
     }
   },
   /** Tests only: forget everything. */
   reset(): void {
-    for (const reg of registrations.values()) reg.instance.onClose?.();
+    for (const reg of registrations.values()) discard(reg.instance);
     registrations.clear();
   },
 };
@@ -75,8 +96,9 @@ export function useController<T extends Controller>(cls: Ctor<T>, make: () => T)
 export function useOwnController<T extends Controller>(make: () => T): T {
   const [controller] = useState(make);
   useLayoutEffect(() => {
+    scopeOf(controller);
     controller.onInit?.();
-    return () => controller.onClose?.();
+    return () => discard(controller);
   }, [controller]);
   return controller;
 }

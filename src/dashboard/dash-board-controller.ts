@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { failureWords } from '../api';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
-import type { Controller } from '../app/registry';
+import { scopeOf, type Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { askNotificationPermission } from '../push';
 import { dropHeadStart, logout, retryTokenUpdate, takeHeadStart } from '../session';
-import { reportCurrentLocation } from './location-report';
+import { PlaceUnknown, reportCurrentLocation } from './location-report';
 import { errorText } from '../app/error-text';
 
 export interface DrawerItem {
@@ -22,6 +22,7 @@ export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
 export const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 export const LOCATION_NOT_REPORTED = 'Lokasi tidak dapat dilaporkan. ';
+export const PLACE_UNKNOWN = 'Alamat posisi kamu tidak ditemukan, lokasi tidak dapat dilaporkan';
 
 // Name kept on purpose ("DashBoard", capital B): the product's own name for this controller; see the README glossary.
 export class DashBoardController implements Controller {
@@ -35,15 +36,11 @@ export class DashBoardController implements Controller {
   readonly drawerOpen = signal(false);
   /** Starts at creation, so a back press right after the dashboard appears leaves at once. */
   currentBackPressTime = Date.now();
-  private closed = false;
 
   onInit(): void {
-    void this.getLocation();
-    void retryTokenUpdate();
-  }
-
-  onClose(): void {
-    this.closed = true;
+    const scope = scopeOf(this);
+    void scope.run(() => this.getLocation());
+    void scope.run(() => retryTokenUpdate(scope));
   }
 
   /**
@@ -52,20 +49,23 @@ export class DashBoardController implements Controller {
    * available, or the backend did not take the report.
    */
   async getLocation(): Promise<void> {
+    const scope = scopeOf(this);
     try {
-      await (takeHeadStart('location report') ?? reportCurrentLocation());
+      await scope.wait(takeHeadStart('location report') ?? reportCurrentLocation(undefined, scope));
     } catch (error) {
+      scope.check();
       log(`location report failed: ${errorText(error)}`);
-      // A dashboard already left (logout during the report) has nobody to tell.
       const words = failureWords(error);
-      if (!this.closed) LoadingOverlay.showToast(words ? LOCATION_NOT_REPORTED + words : POSITION_UNAVAILABLE, 'top');
+      const text = words ? LOCATION_NOT_REPORTED + words : error instanceof PlaceUnknown ? PLACE_UNKNOWN : POSITION_UNAVAILABLE;
+      LoadingOverlay.showToast(text, 'top', scope);
     } finally {
       this.isLocating.value = false;
       // What the splash began for the home page is for the home page shown now; shown later, it loads afresh.
       if (this.selectedDrawerIndex.peek() !== 0) dropHeadStart();
     }
     // signed in and the page shown: the moment to ask for notifications, before the first booking
-    if (!this.closed) await askNotificationPermission();
+    scope.check();
+    await askNotificationPermission();
   }
 
   async onSelectItem(index: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PassengerLookup } from '../api';
+import { sessionScope, type Scope } from '../app/scope';
 
 /**
  * What a start that leads to the dashboard begins while the splash still shows, by name. Each feature adds the
@@ -20,6 +21,8 @@ export interface HeadStart {
    * Rejects when the start's pieces are dropped before that.
    */
   readonly shown: Promise<void>;
+  /** The session the start began in: its pieces run in it, so a logout meanwhile leaves nothing of them behind. */
+  readonly scope: Scope;
 }
 
 type Begin = (start: HeadStart) => void;
@@ -49,6 +52,7 @@ export function beginSignedInStart(): void {
       pieces.set(piece, work);
     },
     shown,
+    scope: sessionScope(),
   };
   for (const begin of begins) begin(start);
 }

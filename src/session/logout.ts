@@ -1,6 +1,7 @@
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
+import { endSession } from '../app/scope';
 import { platform } from '../platform';
 import { removeAllBanners } from '../push';
 import { authGoogle } from './auth-google';
@@ -12,15 +13,26 @@ export async function clearCookies(): Promise<void> {
   log('All cookies cleared');
 }
 
+let running: Promise<void> | undefined;
+
 /**
- * Logs the passenger out: each step waits for the one before and a failing step stops the sequence with the
- * passenger still signed in. The identity goes with the sign-in, and so do the banners of its messages.
+ * Logs the passenger out, once however often it is asked for: a second tap while it runs waits for the same one.
+ * Each sign-out step waits for the one before and a failing step stops the sequence with the passenger still
+ * signed in. Then the session ends: every request of this passenger is aborted, and whatever of theirs was waiting
+ * (a booking, an accept, a report) resumes into nothing. The identity goes with it, and so do the banners.
  */
-export async function logout(): Promise<void> {
+export function logout(): Promise<void> {
+  running ??= signOut().finally(() => (running = undefined));
+  return running;
+}
+
+async function signOut(): Promise<void> {
   await clearCookies();
   await authGoogle.signOut();
   await platform().firebase.signOutAuth();
-  // the token named this passenger to the backend: voided, nothing sent for them reaches the next one to sign in
+  endSession();
+  // The token named this passenger to the backend. A deletion that fails here (offline) is not the last word: the
+  // next sign-in voids whatever token the phone holds before it registers one.
   await platform().push.deleteToken().catch((e: unknown) => log('push token not deleted', String(e)));
   await clearIdentity();
   setSignedInPassenger(undefined);

@@ -14,14 +14,21 @@ let read = false;
 /** The signed-in passenger, or undefined when nobody is; screens that read it redraw when it changes. */
 export const signedInPassenger: ReadonlySignal<SignedInPassenger | undefined> = current;
 
+/** A value that names nobody: blank, or the text a missing value turned into ("null", "undefined"). */
+function namesSomebody(value: string | undefined): value is string {
+  const text = value?.trim();
+  return text !== undefined && text !== '' && text !== 'null' && text !== 'undefined';
+}
+
 /**
- * A sign-in counts only when it left both values every screen names the passenger by: a start after one stopped
- * half-way (an "id" without its "phone") is a start without a passenger, never a dashboard sending a null phone.
+ * A sign-in counts only when the two values every screen names the passenger by are real ones (a sign-in that
+ * stops half-way takes back what it wrote): a phone or id stored as "null" or blank is a start without a passenger,
+ * never a dashboard sending a null phone.
  */
 function storedPassenger(store: PrefStore): SignedInPassenger | undefined {
   const id = store.getString(PrefKey.id);
   const phone = store.getString(PrefKey.phone);
-  return id && phone ? { id, phone } : undefined;
+  return namesSomebody(id) && namesSomebody(phone) ? { id, phone } : undefined;
 }
 
 /** The signed-in passenger; the stored identity is read the first time anyone asks. */

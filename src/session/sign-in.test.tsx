@@ -50,7 +50,7 @@ describe('verifyEmail (a known passenger)', () => {
       '/api/passenger/find_by_phone',
       '/api/passenger/update_token',
     ]);
-    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"08123456789","fcm_token":"fake-token"}']);
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"08123456789","fcm_token":"fake-token~"}']);
     expect(writtenKeys()).toEqual(IDENTITY_ORDER);
     expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
       'p-0001',
@@ -58,7 +58,7 @@ describe('verifyEmail (a known passenger)', () => {
       'sari.wulandari@example.com',
       '628123456789',
       'https://sandbox.test/photo.png',
-      'fake-token',
+      'fake-token~',
     ]);
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(signedInPassenger.value).toEqual({ id: 'p-0001', phone: '628123456789' });
@@ -173,9 +173,9 @@ describe('registerPassenger (a new passenger)', () => {
       '/api/passenger/update_token',
     ]);
     expect(net.rawBodies(REGISTER)).toEqual([
-      '{"uid":"g-new","name":null,"email":"new@example.com","photo":"notfound.png","fcm_token":"fake-token","phone":"628123456789"}',
+      '{"uid":"g-new","name":null,"email":"new@example.com","photo":"notfound.png","fcm_token":"fake-token~","phone":"628123456789"}',
     ]);
-    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"628123456789","fcm_token":"fake-token"}']);
+    expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"628123456789","fcm_token":"fake-token~"}']);
     expect(writtenKeys()).toEqual(IDENTITY_ORDER);
     expect(IDENTITY_ORDER.map((k) => fake.prefs.read(k))).toEqual([
       'p-0100',
@@ -183,7 +183,7 @@ describe('registerPassenger (a new passenger)', () => {
       'new@example.com',
       '628123456789',
       'notfound.png',
-      'fake-token',
+      'fake-token~',
     ]);
     expect(stackNames()).toEqual(['DashBoardScreen']);
   });
@@ -217,6 +217,8 @@ describe('registerPassenger (a new passenger)', () => {
 
   it('reports a failing registration request with the error text and writes nothing', async () => {
     net.answer(REGISTER, () => HttpResponse.error());
+    // unanswered, the registration may have been made: the lookup that follows finds it was not
+    net.answer(FIND, { code: '404', data: null });
     fake.googleAnswers.push(NEW);
     await registerPassenger(PHONE);
     expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.`);
@@ -249,6 +251,7 @@ describe('log lines', () => {
       'a failing registration',
       () => {
         net.answer(REGISTER, () => HttpResponse.error());
+        net.answer(FIND, { code: '404', data: null });
         fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
         return registerPassenger(PHONE);
       },

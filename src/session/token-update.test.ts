@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { endSession, sessionScope } from '../app/scope';
 import { fakeNetwork, freshDevice } from '../testing';
 import { clearIdentity } from './identity';
 import { retryTokenUpdate, updateTokenOrRemember } from './token-update';
@@ -11,9 +12,9 @@ describe('a remembered token update', () => {
   it('answered, is forgotten; unanswered, stays for the next start', async () => {
     const fake = await freshDevice({ tokenUpdatePhone: '"628111"', tokenUser: 'tok-a' });
     net.answer(TOKEN, () => new Response(null, { status: 500 }), { status: 'success' });
-    await retryTokenUpdate();
+    await retryTokenUpdate(sessionScope());
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628111"');
-    await retryTokenUpdate();
+    await retryTokenUpdate(sessionScope());
     expect(net.rawBodies(TOKEN)).toEqual(['{"phone":"628111","fcm_token":"tok-a"}', '{"phone":"628111","fcm_token":"tok-a"}']);
     expect(fake.prefs.read('tokenUpdatePhone')).toBeUndefined();
   });
@@ -26,14 +27,17 @@ describe('a remembered token update', () => {
       await held;
       return { status: 'success' };
     }, () => new Response(null, { status: 500 }));
-    const retry = retryTokenUpdate();
+    const scope = sessionScope();
+    const retry = scope.run(() => retryTokenUpdate(scope));
     await waitFor(() => expect(net.requests(TOKEN)).toHaveLength(1));
     // logout, then the next passenger signs in and their own update gets no answer
+    endSession();
     await clearIdentity();
     await updateTokenOrRemember('628222', 'tok-b');
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628222"');
     answerFirst();
-    await retry;
+    // the retry was the earlier session's: it ended with it, and forgets nothing of the next one's
+    await expect(retry).resolves.toBeUndefined();
     expect(fake.prefs.read('tokenUpdatePhone')).toBe('"628222"');
   });
 });

@@ -2,6 +2,7 @@ import { isLosslessNumber, parseJson, updateToken, type Json } from '../api';
 import { errorText } from '../app/error-text';
 import { log } from '../app/log';
 import { PrefKey, PrefStore } from '../app/preferences';
+import type { Scope } from '../app/scope';
 
 const store = () => PrefStore.getInstance();
 
@@ -14,17 +15,21 @@ function phoneText(phone: Json | string | null): string {
  * Registers the device's push token. An update that gets no answer must not stop the sign-in: the passenger goes
  * on, and the update is remembered so the next dashboard start tries it again.
  */
-export async function updateTokenOrRemember(phone: Json | string | null, token: string): Promise<void> {
+export async function updateTokenOrRemember(phone: Json | string | null, token: string, scope?: Scope): Promise<void> {
   try {
-    await updateToken(phone, token);
+    await updateToken(phone, token, scope);
   } catch (error) {
+    scope?.check();
     log(`token update failed, tried again at the next start: ${errorText(error)}`);
-    await (await store()).setString(PrefKey.tokenUpdatePhone, phoneText(phone));
+    await (await store()).setString(PrefKey.tokenUpdatePhone, phoneText(phone), scope);
   }
 }
 
-/** Retries a token update that was never answered; it stays remembered until one is. */
-export async function retryTokenUpdate(): Promise<void> {
+/**
+ * Retries a token update that was never answered; it stays remembered until one is. It runs in the session it began
+ * in: after a logout it neither sends the previous passenger's token nor forgets the next one's update.
+ */
+export async function retryTokenUpdate(scope: Scope): Promise<void> {
   const s = await store();
   const phone = s.getString(PrefKey.tokenUpdatePhone);
   if (phone === undefined) return;
@@ -36,12 +41,12 @@ export async function retryTokenUpdate(): Promise<void> {
     return;
   }
   try {
-    await updateToken(value, s.getString(PrefKey.tokenUser) ?? 'null');
+    await updateToken(value, s.getString(PrefKey.tokenUser) ?? 'null', scope);
   } catch (error) {
+    scope.check();
     log(`token update failed again: ${errorText(error)}`);
     return;
   }
-  // Across the wait the passenger may have logged out and another signed in whose own update is now remembered:
-  // only the update this retry sent is done.
-  if (s.getString(PrefKey.tokenUpdatePhone) === phone) await s.remove(PrefKey.tokenUpdatePhone);
+  // Only the update this retry sent is done.
+  if (s.getString(PrefKey.tokenUpdatePhone) === phone) await s.remove(PrefKey.tokenUpdatePhone, scope);
 }

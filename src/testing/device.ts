@@ -5,6 +5,7 @@ import { screenStack, setExitHandler } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { Preferences, PrefStore } from '../app/preferences';
 import { ControllerRegistry } from '../app/registry';
+import { resetScopesForTests } from '../app/scope';
 import { resetDarkThemeProviderForTests } from '../app/theme';
 import { setPlatform, type Platform } from '../platform';
 import { closeTopLayer } from '../platform/shared/layer';
@@ -25,7 +26,9 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   // A picker or chooser left open: closing it as a back press also settles the call that opened it.
   for (let i = 0; i < 10 && closeTopLayer(); i++);
   ControllerRegistry.reset();
+  screenStack.value.forEach((entry) => entry.scope.end());
   screenStack.value = [];
+  resetScopesForTests();
   openDialogs.value = [];
   LoadingOverlay.dismiss();
   removeAllBanners();
