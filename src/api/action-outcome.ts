@@ -1,5 +1,6 @@
 import { log } from '../app/log';
-import { ApiError, CONNECTION_FAILED } from './http';
+import { isEnded } from '../app/scope';
+import { ApiError } from './http';
 import { isJsonObject, type Json } from './json';
 
 /**
@@ -13,31 +14,40 @@ export function readActionAnswer(answer: Json): 'success' | 'refused' | 'unreada
 }
 
 /**
- * done: the backend did it. not-done: it did not, and asking again cannot do it twice. unknown: nobody can tell yet —
- * the request may still be on its way (no answer in time) or the lists could not be read; the passenger must look
- * before trying again.
+ * done: the backend did it. not-done: the backend itself said no (a readable refusal, or a refusal of the request)
+ * and the lists do not hold it done, so asking again cannot do it twice. unknown: nobody can tell yet — no answer in
+ * time, a server failure (a gateway may answer 5xx while the backend goes on), or an answer that is not the
+ * backend's; the request may still be carried out, so the app must look for it before anything is offered again.
  */
 export type ActionOutcome = 'done' | 'not-done' | 'unknown';
 
+/** Whether a failure is the backend's own no: a refusal of the request, or a body that could not even be sent. */
+function refusedBy(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'refused' || error.kind === undefined);
+}
+
 /**
  * Sends an action and finds out what the backend did. A plain success is believed; after any other answer, or none,
- * the rides lists are asked (`isDone`) before anything is said. When no answer came, a ride the lists do not show yet
- * may still be on its way, so that stays unknown rather than "not done".
+ * the rides lists are asked (`isDone`) before anything is said. Only the backend's own refusal can make it
+ * "not done"; everything else the lists do not show yet stays unknown. A scope that ends meanwhile ends this too.
  */
 export async function actionOutcome(what: string, send: () => Promise<Json>, isDone: () => Promise<boolean>): Promise<ActionOutcome> {
-  let answered = true;
+  let refused: boolean;
   try {
     const reading = readActionAnswer(await send());
     if (reading === 'success') return 'done';
+    refused = reading === 'refused';
     log(`${what}: answer ${reading}, asking the rides lists`);
   } catch (e) {
-    answered = !(e instanceof ApiError && e.message === CONNECTION_FAILED);
+    if (isEnded(e)) throw e;
+    refused = refusedBy(e);
     log(`${what} failed, asking the rides lists`, String(e));
   }
   try {
     if (await isDone()) return 'done';
-    return answered ? 'not-done' : 'unknown';
+    return refused ? 'not-done' : 'unknown';
   } catch (e) {
+    if (isEnded(e)) throw e;
     log(`${what}: the rides lists could not be read`, String(e));
     return 'unknown';
   }

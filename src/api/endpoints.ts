@@ -51,9 +51,18 @@ function isSuccess(envelope: JsonObject): boolean {
   return envelope['status'] === 'success';
 }
 
-/** List endpoints: records only when "status" says success; any other status is an answer without records. */
+/**
+ * A list answer's "status": the backend's own word, a text. An envelope without one (`{}` from a proxy, a number) is
+ * not an answer without records but no answer at all: a passenger told "no rides" might book again.
+ */
+function listStatusOf(envelope: JsonObject): boolean {
+  if (typeof envelope['status'] !== 'string') throw new ApiError(UNREADABLE_ANSWER, { kind: 'unreadable' });
+  return isSuccess(envelope);
+}
+
+/** List endpoints: records only when "status" says success; any other status text is an answer without records. */
 function successList<T>(envelope: JsonObject, build: (o: JsonObject) => T): T[] {
-  return isSuccess(envelope) ? dataObjects(envelope).map(build) : [];
+  return listStatusOf(envelope) ? dataObjects(envelope).map(build) : [];
 }
 
 /** Runs `work` in a task of its own after the next frame, or soon where nothing is painted. */
@@ -268,7 +277,7 @@ function ridesOf(answer: Answer): OrdersList {
   }
   // Only "status" (a text) and the shape of "data" are read here, and neither depends on how a number is written.
   const envelope = objectOf(parsed.tree as Json);
-  return new OrdersList(isSuccess(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index), answer.text);
+  return new OrdersList(listStatusOf(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index), answer.text);
 }
 
 /** Rides under way. */

@@ -5,9 +5,10 @@ import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
-import { bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED, RIDE_UNCONFIRMED } from './book-ride';
+import { BOOKING_BEING_CHECKED, bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED, RIDE_UNCONFIRMED } from './book-ride';
 import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, rideJson, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { drawRideCode } from './ride-code';
+import { unconfirmedActions } from '../session';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
 import type { TripOrder } from './trip';
@@ -308,14 +309,8 @@ describe('when the answer is not a plain success, the rides list decides', () =>
     return success([rideJson({ uid: 'RD1', otp: sent['otp'], created_date: sent['created_date'], status: 'active' })]);
   };
 
-  it.each([
-    ['another status', { status: 'failed', message: 'service unavailable' }],
-    ['an answer that is not JSON', notJson],
-    ['an answer that is not an object', ['ok']],
-    ['an empty object (a proxy, the backend never reached)', {}],
-    ['an answer without a status', { data: { id: '55' } }],
-  ])('with %s and no such ride listed: not placed, said so, the form stays', async (_, answer) => {
-    net.answer('api/passenger/saveOrder', answer);
+  it('with the backend\'s own refusal and no such ride listed: not placed, said so, the form stays', async () => {
+    net.answer('api/passenger/saveOrder', { status: 'failed', message: 'service unavailable' });
     net.answer(RIDES, success([rideJson({ otp: '000000' })]));
     const c = await readyForm();
     c.trip.offerText.value = '900';
@@ -328,6 +323,32 @@ describe('when the answer is not a plain success, the rides list decides', () =>
       'Monas, Gambir', 'Bundaran HI', '900', '760.00',
     ]);
     expect(c.trip.bookingInProgress.value).toBe(false);
+    expect(c.trip.canBook.value.ok).toBe(true);
+  });
+
+  it.each([
+    ['an answer that is not JSON', notJson],
+    ['an answer that is not an object', ['ok']],
+    ['an empty object (a proxy, the backend never reached)', {}],
+    ['an answer without a status', { data: { id: '55' } }],
+    ['a gateway\'s HTML page with 502', () => new Response('<html>Bad Gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } })],
+    ['a server failure', () => new Response(JSON.stringify({ status: 'error' }), { status: 500 })],
+  ])('with %s and no such ride listed yet: unconfirmed, the same trip not offered while the list is watched', async (_, answer) => {
+    net.answer('api/passenger/saveOrder', answer);
+    net.answer(RIDES, success([rideJson({ otp: '000000' })]));
+    const c = await readyForm();
+    c.trip.offerText.value = '900';
+    await bookRide(c.trip);
+    expect(toast()).toBe(RIDE_UNCONFIRMED);
+    expect(topScreen()).toBe('OrderScreen');
+    expect(unconfirmedActions.value.map((u) => [u.kind, u.state.value])).toEqual([['booking', 'checking']]);
+    // the very trip again: refused with a word, nothing sent
+    await bookRide(c.trip);
+    expect(toast()).toBe(BOOKING_BEING_CHECKED);
+    expect(sentOrders()).toHaveLength(1);
+    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value]).toEqual([
+      'Monas, Gambir', 'Bundaran HI', '900',
+    ]);
   });
 
   it.each([
@@ -336,6 +357,7 @@ describe('when the answer is not a plain success, the rides list decides', () =>
     ['an empty object', {}],
     ['an answer that is not JSON', notJson],
     ['no answer', dropped],
+    ['a gateway failure', () => new Response('<html>Gateway Timeout</html>', { status: 504 })],
   ])('with %s but the ride listed with its code and time: placed, the rides list opens', async (_, answer) => {
     net.answer('api/passenger/saveOrder', answer);
     net.answer(RIDES, listedAsSent);

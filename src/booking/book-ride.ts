@@ -8,8 +8,9 @@ import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody } from './order-body';
 import { parseRate, readOffer } from './rate';
-import { passengerId as passengerIdOf } from '../session';
-import type { NotBookable, Trip } from './trip';
+import { sessionScope, type Scope } from '../app/scope';
+import { checkUntilKnown, passengerId as passengerIdOf } from '../session';
+import { tripKey, type NotBookable, type Trip } from './trip';
 
 export const LOCATION_MISSING = 'Harap masukkan lokasi jemput dan tujuan';
 export const OFFER_NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
@@ -19,6 +20,7 @@ export const RIDE_NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
 export const RIDE_UNCONFIRMED = 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.';
 export const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba lagi.';
 export const FARE_COMPUTING = 'Harga sedang dihitung, harap tunggu';
+export const BOOKING_BEING_CHECKED = 'Pesanan perjalanan ini sedang diperiksa. Lihat hasilnya di daftar perjalanan sebelum memesan lagi.';
 
 /** What "Book Ride" says when the trip cannot be booked yet. */
 const REFUSAL: Record<NotBookable, string> = {
@@ -27,17 +29,18 @@ const REFUSAL: Record<NotBookable, string> = {
   unpriceable: PRICE_UNAVAILABLE,
   computing: FARE_COMPUTING,
   failed: FARE_FAILED,
+  checking: BOOKING_BEING_CHECKED,
 };
 
 /** The rides under way hold this booking: the code and the booking time drawn for it are its own. */
-async function isBooked(body: Record<string, string>): Promise<boolean> {
-  for (const ride of await getRides(await passengerIdOf())) {
+async function isBooked(body: Record<string, string>, scope: Scope): Promise<boolean> {
+  for (const ride of await getRides(await passengerIdOf(), scope)) {
     if (ride.otp === body['otp'] && ride.createdDate === body['created_date']) return true;
   }
   return false;
 }
 
-const toast = (text: string) => LoadingOverlay.showToast(text, 'top');
+const toast = (text: string, scope?: Scope) => LoadingOverlay.showToast(text, 'top', scope);
 
 /**
  * "Book Ride": the minimum-price check comes before the location check. A ride is booked only at a fare computed
@@ -46,7 +49,9 @@ const toast = (text: string) => LoadingOverlay.showToast(text, 'top');
  * and the body carries the area of this very pickup. Nothing is sent unless every check passes; the form is never
  * cleared.
  */
-export async function bookRide(trip: Trip): Promise<void> {
+export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promise<void> {
+  // The booking belongs to the session it began in; the screen it began on only decides whether the rides list opens.
+  const session = sessionScope();
   if (trip.bookingInProgress.value) return;
   if (trip.sourceLatLng.value.latitude === undefined) {
     toast(LOCATION_MISSING);
@@ -71,6 +76,7 @@ export async function bookRide(trip: Trip): Promise<void> {
   } else {
     log('customer ngga nego');
   }
+  if (!visit.alive) return;
   const bookable = trip.canBook.value;
   if (!bookable.ok) {
     toast(REFUSAL[bookable.why]);
@@ -79,30 +85,40 @@ export async function bookRide(trip: Trip): Promise<void> {
   const { order } = bookable;
 
   trip.bookingInProgress.value = true;
-  LoadingOverlay.showSpinner('Harap tunggu');
+  LoadingOverlay.showSpinner('Harap tunggu', visit);
+  let body: Record<string, string> | undefined;
   let outcome;
   try {
-    const geofence = await trip.geofenceFor(order.source);
-    // The body holds texts only, so an absent id goes out as the text "null".
-    const passengerId = String(await passengerIdOf());
-    log('semua lengkap');
-    const body = orderBody(order, { passengerId, geofence, offer });
-    // Anything but a plain success is checked against the rides list before the passenger is told: a booking the
-    // backend made must not be offered again, and one it did not make must not be called placed.
-    outcome = await actionOutcome('saveOrder', () => saveOrder(body), () => isBooked(body));
+    outcome = await session.run(async () => {
+      const geofence = await session.wait(trip.geofenceFor(order.source));
+      // The body holds texts only, so an absent id goes out as the text "null" (a session that ended sends nothing).
+      const passengerId = String(await passengerIdOf());
+      log('semua lengkap');
+      const sent = orderBody(order, { passengerId, geofence, offer });
+      body = sent;
+      // Anything but a plain success is checked against the rides list before the passenger is told: a booking the
+      // backend made must not be offered again, and one it did not make must not be called placed.
+      return actionOutcome('saveOrder', () => saveOrder(sent, session), () => isBooked(sent, session));
+    });
   } catch (e) {
     log('saveOrder failed', String(e));
     outcome = 'not-done' as const;
   } finally {
     trip.bookingInProgress.value = false;
   }
+  if (outcome === undefined) return;
   if (outcome === 'not-done') {
-    LoadingOverlay.dismiss();
-    toast(RIDE_NOT_PLACED);
+    LoadingOverlay.dismiss(visit);
+    toast(RIDE_NOT_PLACED, session);
     return;
   }
+  if (outcome === 'unknown' && body) {
+    // The backend may still store it: the app keeps looking, and this very trip is not offered again meanwhile.
+    const sent = body;
+    checkUntilKnown('booking', tripKey(order), (scope) => isBooked(sent, scope), session);
+  }
   // The toast takes the spinner's place in the one-item overlay, so the spinner needs no separate dismiss. When no
-  // one can tell yet, the rides list is where the booking shows once the backend has it; Book Ride is not offered.
-  toast(outcome === 'done' ? tr('Ride Placed successfully') : RIDE_UNCONFIRMED);
-  Navigator.open(toScreen('OrderScreen'));
+  // one can tell yet, the rides list is where the booking shows once the backend has it.
+  toast(outcome === 'done' ? tr('Ride Placed successfully') : RIDE_UNCONFIRMED, session);
+  Navigator.open(toScreen('OrderScreen'), undefined, visit);
 }

@@ -1,12 +1,12 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
-import { backPress, Navigator } from '../app/navigator';
+import { backPress, Navigator, useVisit } from '../app/navigator';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
-import { bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UNAVAILABLE } from './book-ride';
+import { BOOKING_BEING_CHECKED, bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UNAVAILABLE } from './book-ride';
 import type { HomeController } from './home-controller';
 import type { NotBookable, Trip } from './trip';
 import { chooseDestination, choosePickup } from './place-choice';
@@ -73,6 +73,7 @@ const FARE_BOX: Record<NotBookable, string> = {
   unpriceable: PRICE_UNAVAILABLE,
   computing: FARE_COMPUTING_BOX,
   failed: FARE_FAILED,
+  checking: BOOKING_BEING_CHECKED,
 };
 
 /** The figures show only when they are this trip's; otherwise the box says why the trip cannot be booked yet. */
@@ -123,6 +124,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
  */
 export function CityScreen({ home: c }: { home: HomeController }): VNode {
   const trip = c.trip;
+  const visit = useVisit();
   useForegroundMessages({ onTap: openRides });
   useScreenSize();
   const contact = c.selectedContact.value.fullName;
@@ -174,7 +176,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
                 type="button"
                 class="city-book-ride"
                 aria-busy={trip.bookingInProgress.value}
-                onClick={() => void bookRide(trip)}
+                onClick={() => void bookRide(trip, visit)}
               >
                 Book Ride
               </button>

@@ -3,6 +3,7 @@ import { calculateRoute, Fitur, LocationLatLng, twoDecimals } from '../api';
 import { Latest } from '../app/latest';
 import { log } from '../app/log';
 import { platform, type Position } from '../platform';
+import { isChecking } from '../session/unconfirmed';
 import { parseRate } from './rate';
 
 /** The four figures of one priced trip, as the fare box shows them and the booking sends them. */
@@ -37,7 +38,13 @@ export interface TripOrder {
 }
 
 /** Why a trip cannot be booked yet; the fare box and "Book Ride" each put it in their own words. */
-export type NotBookable = 'points' | 'vehicle' | 'unpriceable' | 'computing' | 'failed';
+export type NotBookable = 'points' | 'vehicle' | 'unpriceable' | 'computing' | 'failed' | 'checking';
+
+/** What makes two bookings the same trip: pickup, destination and vehicle. */
+export function tripKey(order: Pick<TripOrder, 'source' | 'destination' | 'serviceId'>): string {
+  const { source, destination, serviceId } = order;
+  return JSON.stringify([source.latitude, source.longitude, destination.latitude, destination.longitude, serviceId]);
+}
 
 export type Bookable = { ok: true; order: TripOrder } | { ok: false; why: NotBookable };
 
@@ -93,6 +100,8 @@ export class Trip {
     const fare = this.fare.value;
     if (fare.state === 'none') return { ok: false, why: 'vehicle' };
     if (fare.state !== 'known') return { ok: false, why: fare.state };
+    // A booking of this very trip that no answer confirmed may still be stored: it is looked for before another goes.
+    if (isChecking('booking', tripKey({ source, destination, serviceId }))) return { ok: false, why: 'checking' };
     const { recommendedAmount, minimumAmount, durationMinutes, distanceKm } = fare;
     return {
       ok: true,

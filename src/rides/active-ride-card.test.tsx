@@ -138,7 +138,8 @@ describe('safe actions', () => {
   it.each([
     ['a success', { status: 'success' }, success([]), 'Anda telah membatalkan pesanan'],
     ['a number as status, the ride on the cancelled list', { status: 1 }, success([rideJson({ uid: 'ride-1' })]), 'Anda telah membatalkan pesanan'],
-    ['an empty object, the ride not on the cancelled list', {}, success([]), 'Pesanan tidak dapat dibatalkan'],
+    ['a refusal, the ride not on the cancelled list', { status: 'failed' }, success([]), 'Pesanan tidak dapat dibatalkan'],
+    ['an empty object, the ride not on the cancelled list', {}, success([]), 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
     ['no answer, the ride not on the cancelled list', () => Response.error(), success([]), 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
     ['no answer, the list unreadable', () => Response.error(), notJson, 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
   ])('Cancel asks first naming the ride; after %s it says what the backend did, then the lists reload', async (_, answer, cancelled, said) => {

@@ -6,14 +6,15 @@ import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
 import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
-import { Navigator } from '../app/navigator';
+import { Navigator, useVisit } from '../app/navigator';
+import { sessionScope, type Scope } from '../app/scope';
 import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import shareIcon from '../assets/icons/ic_share.svg';
 import { platform } from '../platform';
 import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
-import { passengerId } from '../session';
+import { CheckWords, checkUntilKnown, isChecking, passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
@@ -72,21 +73,36 @@ async function share(otp: string): Promise<void> {
  */
 const cancelling = new Set<string>();
 
-/** Asks first, naming the ride; then cancels, and says what the backend did only once that is known. */
-export async function cancelFromCard(order: Orders, onCancel: () => void): Promise<void> {
+/**
+ * Asks first, naming the ride; then cancels, and says what the backend did only once that is known. A cancel no
+ * answer confirmed is looked for (and not sent again) until its outcome is known. The cancel belongs to the
+ * session; the card's screen only decides whether its list is asked again.
+ */
+export async function cancelFromCard(order: Orders, onCancel: () => void, visit: Scope = sessionScope()): Promise<void> {
   const { uid } = order;
+  const session = sessionScope();
+  if (isChecking('cancel', uid)) {
+    LoadingOverlay.showToast(CheckWords.cancel.checking);
+    return;
+  }
   // Held from the question on: a second tap (or the card drawn afresh) neither asks again nor sends again.
   if (cancelling.has(uid)) return;
   cancelling.add(uid);
   try {
     const sure = await confirmCancel(order);
-    if (!sure) return;
-    LoadingOverlay.showSpinner('Membatalkan pesanan');
-    const outcome = await actionOutcome('cancel ride', () => cancelRide(uid), () => isCancelled(uid));
+    if (!sure || !visit.alive) return;
+    LoadingOverlay.showSpinner('Membatalkan pesanan', visit);
+    const outcome = await session.run(() =>
+      actionOutcome('cancel ride', () => cancelRide(uid, session), () => isCancelled(uid, session)),
+    );
+    if (outcome === undefined) return;
+    if (outcome === 'unknown') checkUntilKnown('cancel', uid, (scope) => isCancelled(uid, scope), session);
     LoadingOverlay.showToast(
       outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
+      'top',
+      session,
     );
-    onCancel();
+    if (visit.alive) onCancel();
   } finally {
     cancelling.delete(uid);
   }
@@ -140,6 +156,7 @@ async function callEmergency(): Promise<void> {
 /** A ride not yet finished: where it stands, its bids, its code, and what the passenger can do at this stage. */
 export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: () => void }): VNode {
   const layout = cardLayout(order.status);
+  const visit = useVisit();
   // Asked again for each answer of its list, the count got before staying meanwhile.
   const answers = useContext(ListAnswers);
   const bids = useKeptAnswer(
@@ -190,7 +207,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       )}
       {layout.bidsRow && (
         <div class="ride-bids-row">
-          <button type="button" class="grey-button" onClick={own(() => void cancelFromCard(order, onCancel))}>
+          <button type="button" class="grey-button" onClick={own(() => void cancelFromCard(order, onCancel, visit))}>
             {tr('Cancel')}
           </button>
           <button

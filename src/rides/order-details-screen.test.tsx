@@ -285,8 +285,8 @@ describe('Accept', () => {
 
   it.each([
     ['no answer', () => Response.error(), 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.'],
-    ['an unreadable answer', notJson, 'Penawaran tidak dapat dikirim ke driver'],
-    ['an empty object', {}, 'Penawaran tidak dapat dikirim ke driver'],
+    ['an unreadable answer', notJson, 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.'],
+    ['an empty object', {}, 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.'],
     ['a refusal', { status: 'failed', message: 'Order is placed, not active' }, 'Penawaran tidak dapat dikirim ke driver'],
   ])('with %s, and the ride still active on the list: the overlay goes, a toast says so, the details stay', async (_, placed, said) => {
     await showOffer(placed);
@@ -358,8 +358,8 @@ describe('Cancel', () => {
 
   it.each([
     ['no answer', () => Response.error(), 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
-    ['an unreadable answer', notJson, 'Pesanan tidak dapat dibatalkan'],
-    ['an empty object', {}, 'Pesanan tidak dapat dibatalkan'],
+    ['an unreadable answer', notJson, 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
+    ['an empty object', {}, 'Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.'],
     ['a refusal', { status: 'failed', message: 'A finished ride cannot be cancelled' }, 'Pesanan tidak dapat dibatalkan'],
   ])('with %s and the ride not on the cancelled list: a toast says so and the details stay', async (_, answer, said) => {
     net.answer(OFFERS, success([]));

@@ -13,7 +13,8 @@ import {
 } from '../api';
 import { ButtonThem } from '../app/button-them';
 import { log } from '../app/log';
-import { Navigator } from '../app/navigator';
+import { Navigator, useVisit } from '../app/navigator';
+import { sessionScope } from '../app/scope';
 import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
@@ -24,7 +25,7 @@ import { DriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
 import { OfferCard } from './offer-card';
-import { passengerId } from '../session';
+import { CheckWords, checkUntilKnown, isChecking, passengerId } from '../session';
 import { currentRide, isCancelled, isPlacedWith } from './ride-lists';
 import {
   RideToast,
@@ -155,31 +156,41 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const latest = useQueuedRequest(() => currentRide(order.uid), moment);
   const ride = latest.state === 'done' && latest.value ? latest.value : order;
   useReconnect(reloadOffers);
+  const visit = useVisit();
   // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
   const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
 
   const accept = async (offer: OfferDriver) => {
     if (busy.current) return;
+    if (isChecking('accept', order.uid)) return LoadingOverlay.showToast(CheckWords.accept.checking);
     busy.current = 'accept';
+    const session = sessionScope();
     const settled = wait(ACCEPT_SETTLE_MS);
-    const answered = actionOutcome(
-      'placed ride',
-      () => placedRide(order.uid, offer.driverId, offer.offerRate),
-      () => isPlacedWith(order.uid, offer.driverId),
+    const answered = session.run(() =>
+      actionOutcome(
+        'placed ride',
+        () => placedRide(order.uid, offer.driverId, offer.offerRate, session),
+        () => isPlacedWith(order.uid, offer.driverId, session),
+      ),
     );
-    LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
+    LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
     log(offer.offerRate);
     const outcome = await answered;
+    busy.current = undefined;
+    if (outcome === undefined) return;
     reloadOffers();
+    if (outcome === 'unknown') {
+      checkUntilKnown('accept', order.uid, (scope) => isPlacedWith(order.uid, offer.driverId, scope), session);
+    }
     if (outcome !== 'done') {
-      busy.current = undefined;
-      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept);
+      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept, 'top', session);
       return;
     }
+    busy.current = 'accept';
     await settled;
     busy.current = undefined;
-    LoadingOverlay.dismiss();
-    Navigator.open(toScreen('OrderScreen'));
+    LoadingOverlay.dismiss(visit);
+    Navigator.open(toScreen('OrderScreen'), undefined, visit);
   };
 
   /** The toast takes the spinner's place for its two seconds; the spinner comes back if the sending goes on. */
@@ -193,25 +204,31 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const cancel = async () => {
     if (busy.current === 'accept') return sayAcceptanceUnderWay();
     if (busy.current) return;
+    if (isChecking('cancel', order.uid)) return LoadingOverlay.showToast(CheckWords.cancel.checking);
     busy.current = 'cancel';
+    const session = sessionScope();
     const sure = await confirmCancel(order);
-    if (!sure) {
+    if (!sure || !visit.alive) {
       busy.current = undefined;
       return;
     }
-    LoadingOverlay.showSpinner('Membatalkan pesanan');
-    const outcome = await actionOutcome('cancel ride', () => cancelRideFromDetails(order.uid), () => isCancelled(order.uid));
+    LoadingOverlay.showSpinner('Membatalkan pesanan', visit);
+    const outcome = await session.run(() =>
+      actionOutcome('cancel ride', () => cancelRideFromDetails(order.uid, session), () => isCancelled(order.uid, session)),
+    );
+    if (outcome === undefined) return;
     if (outcome !== 'done') {
       busy.current = undefined;
+      if (outcome === 'unknown') checkUntilKnown('cancel', order.uid, (scope) => isCancelled(order.uid, scope), session);
       reloadOffers();
-      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel);
+      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel, 'top', session);
       return;
     }
-    LoadingOverlay.showToast(RideToast.rideCancelled);
+    LoadingOverlay.showToast(RideToast.rideCancelled, 'top', session);
     await wait(CANCEL_TO_DASHBOARD_MS);
     busy.current = undefined;
     // Back to the dashboard the stack already holds: the cancelled ride's screens leave with everything above it.
-    Navigator.open(toScreen('DashBoardScreen'));
+    Navigator.open(toScreen('DashBoardScreen'), undefined, visit);
   };
 
   const chosen = hasChosenDriver(ride.status);

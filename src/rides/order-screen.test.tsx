@@ -351,9 +351,9 @@ describe('refresh moments', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Anda telah membatalkan pesanan');
   });
 
-  it('tells the passenger when the card\'s cancel request fails and the ride is not on the cancelled list', async () => {
+  it('tells the passenger when the card\'s cancel request is refused and the ride is not on the cancelled list', async () => {
     answerLists(success([rideJson()]));
-    net.answer('api/passenger/cancelRide', notJson);
+    net.answer('api/passenger/cancelRide', { status: 'failed', message: 'not yours' });
     show();
     fireEvent.click(await within(page(0)).findByRole('button', { name: 'Cancel' }));
     confirmCancel();

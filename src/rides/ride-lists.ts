@@ -1,4 +1,5 @@
 import { findRide, getCancelRides, getRides, rideIn, type Orders } from '../api';
+import type { Scope } from '../app/scope';
 import { passengerId } from '../session';
 
 /** The ride as the backend lists it now: under way, else cancelled, else completed; undefined when on no list. */
@@ -7,12 +8,12 @@ export async function currentRide(uid: string): Promise<Orders | undefined> {
 }
 
 /** The cancelled list holds the ride. */
-export async function isCancelled(uid: string): Promise<boolean> {
-  return rideIn(await getCancelRides(await passengerId()), uid) !== undefined;
+export async function isCancelled(uid: string, scope?: Scope): Promise<boolean> {
+  return rideIn(await getCancelRides(await passengerId(), scope), uid) !== undefined;
 }
 
 /** The ride under way has this driver and is no longer waiting for bids. */
-export async function isPlacedWith(uid: string, driverId: string): Promise<boolean> {
-  const ride = rideIn(await getRides(await passengerId()), uid);
+export async function isPlacedWith(uid: string, driverId: string, scope?: Scope): Promise<boolean> {
+  const ride = rideIn(await getRides(await passengerId(), scope), uid);
   return ride !== undefined && ride.status !== 'active' && ride.driverId === driverId;
 }

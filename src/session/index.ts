@@ -8,3 +8,15 @@ export * from './passenger-lookup';
 export { goingDashboard, NO_GOOGLE_ACCOUNT, registerPassenger, REGISTRATION_FAILED, verifyEmail } from './sign-in';
 export { startUpTarget } from './start-up';
 export { retryTokenUpdate, updateTokenOrRemember } from './token-update';
+export {
+  CHECK_EVERY_MS,
+  CHECK_WINDOW_MS,
+  checkUntilKnown,
+  CheckWords,
+  dismissUnconfirmed,
+  isChecking,
+  unconfirmedActions,
+  type CheckState,
+  type Unconfirmed,
+  type UnconfirmedKind,
+} from './unconfirmed';
