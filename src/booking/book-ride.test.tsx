@@ -6,9 +6,10 @@ import { screenStack } from '../app/navigator';
 import { overlayItem } from '../app/overlay';
 import { Fitur } from '../api';
 import { BOOKING_BEING_CHECKED, bookRide, FARE_COMPUTING, FARE_FAILED, LOCATION_MISSING, OFFER_NOT_A_NUMBER, PRICE_UNAVAILABLE, RIDE_NOT_PLACED, RIDE_UNCONFIRMED } from './book-ride';
-import { captureLogs, dropped, fakeNetwork, freshDevice, notJson, PASSENGER, rideJson, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
+import { captureLogs, dropped, fakeNetwork, freshDevice, gate, notJson, stackNames, PASSENGER, rideJson, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
 import { drawRideCode } from './ride-code';
-import { unconfirmedActions } from '../session';
+import { logout, unconfirmedActions } from '../session';
+import { Scope, sessionScope } from '../app/scope';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
 import type { TripOrder } from './trip';
@@ -435,4 +436,58 @@ it('logs the saveOrder answer with the ride\'s code masked', async () => {
   const otp = (JSON.parse(sentOrders()[0]!.body) as Record<string, string>).otp!;
   expect(lines.some((l) => l.includes('"r-9"') && l.includes('"otp":"***"'))).toBe(true);
   expect(lines.join('\n')).not.toContain(otp);
+});
+
+describe('a booking outlived by its session or by its screen', () => {
+  const RIDES = 'api/passenger/getRides';
+  const held = () => {
+    const answer = gate<unknown>();
+    return { answer, reply: async () => HttpResponse.json((await answer.promise) as never) };
+  };
+
+  it.each([
+    ['a logout while the booking is on its way', 'saveOrder', 'logout'],
+    ['a logout while the rides list is asked after no answer', 'getRides', 'logout'],
+    ['the city screen left while the booking is on its way', 'saveOrder', 'leave'],
+  ] as const)('%s', async (_, waitingFor, end) => {
+    const { answer, reply } = held();
+    net.answer('api/passenger/saveOrder', waitingFor === 'saveOrder' ? reply : dropped);
+    net.answer(RIDES, waitingFor === 'getRides' ? reply : success([]));
+    const c = await readyForm();
+    const visit = new Scope('city', sessionScope());
+    const booking = bookRide(c.trip, visit);
+    await waitFor(() => expect(net.requests(`api/passenger/${waitingFor}`)).toHaveLength(1));
+    expect(overlayItem.value).toMatchObject({ kind: 'spinner' });
+    if (end === 'logout') await logout();
+    else visit.end();
+    // the spinner belonged to the screen's visit: it is gone at once, whatever the answer does
+    expect(overlayItem.value?.kind).not.toBe('spinner');
+    const before = stackNames();
+    answer.open(waitingFor === 'saveOrder' ? { status: 'success' } : success([]));
+    await booking;
+    await net.settled();
+    expect(stackNames()).toEqual(before);
+    expect(unconfirmedActions.value).toEqual([]);
+    if (end === 'logout') {
+      expect(toast()).toBeUndefined();
+      expect(net.requests(RIDES)).toHaveLength(waitingFor === 'getRides' ? 1 : 0);
+    } else {
+      // still this passenger's: the truth is told, but the rides list does not open over wherever they went
+      expect(toast()).toBe('Ride Placed successfully');
+    }
+    expect(c.trip.bookingInProgress.value).toBe(false);
+  });
+
+  it('a logout while the pickup\'s area is still looked up sends nothing for nobody', async () => {
+    const c = await readyForm();
+    const area = gate<string>();
+    vi.spyOn(c.trip, 'geofenceFor').mockReturnValue(area.promise);
+    const booking = bookRide(c.trip, new Scope('city', sessionScope()));
+    await logout();
+    area.open('Kota Jakarta Pusat');
+    await booking;
+    await net.settled();
+    expect(sentOrders()).toHaveLength(0);
+    expect(toast()).toBeUndefined();
+  });
 });

@@ -20,7 +20,7 @@ import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
-import { DriverView, LocationView } from '../widgets';
+import { DriverView, LocationView, UnconfirmedNotice } from '../widgets';
 import { DriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
@@ -243,6 +243,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
       </header>
       <div style={{ height: `${Responsive.width(6)}px` }} />
       <div class="details-panel">
+        <UnconfirmedNotice onSettled={reloadOffers} />
         <section class="ride-card details-ride">
           <div class="ride-card-head">
             <span class="ride-status" data-status={ride.status}>

@@ -6,6 +6,7 @@ import { useIsTopScreen } from '../app/navigator';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import { useForegroundMessages } from '../push';
+import { UnconfirmedNotice } from '../widgets';
 import { ActiveRideCard } from './active-ride-card';
 import { BottomUpList } from './bottom-up-list';
 import { FinishedRideCard } from './finished-ride-card';
@@ -161,6 +162,7 @@ export function OrderScreen(): VNode {
     <div class="order-screen">
       <div class="order-strip" style={{ height: `${Responsive.width(10)}px` }} />
       <div class="order-panel">
+        <UnconfirmedNotice onSettled={reloadLists} />
         <div class="order-tabs" role="tablist" lang="en">
           {TABS.map((t, i) => (
             <button
