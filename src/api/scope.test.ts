@@ -1,11 +1,11 @@
 import { waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { findByPhone } from '../api';
+import { findByPhone } from './endpoints';
 import { fakeNetwork, freshDevice, gate, SIGNED_IN, success, PASSENGER } from '../testing';
-import { Navigator, screenStack, defineScreen } from './navigator';
-import { LoadingOverlay, overlayItem } from './overlay';
-import { PrefStore } from './preferences';
-import { endSession, Ended, isEnded, Scope, sessionScope, workUnderWay } from './scope';
+import { Navigator, screenStack, defineScreen } from '../app/navigator';
+import { LoadingOverlay, overlayItem } from '../app/overlay';
+import { PrefStore } from '../app/preferences';
+import { endSession, Ended, isEnded, Scope, sessionScope, workUnderWay } from '../app/scope';
 
 const net = fakeNetwork();
 const FIND = 'api/passenger/find_by_phone';
