@@ -1,8 +1,11 @@
-import { computed, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
 import type { VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { openDialogs } from './dialogs';
 import { log } from './log';
 import { screenStack } from './navigator';
 import { overlayItem } from './overlay';
+import { workUnderWay } from './scope';
 
 export const NEW_VERSION = 'Versi baru tersedia';
 export const RELOAD = 'Muat ulang';
@@ -18,15 +21,25 @@ const waiting = signal<ServiceWorker | undefined>(undefined);
 const BOOKING_SCREENS = new Set(['CityScreen']);
 
 /**
- * The notice is offered only when nothing is under way: not while a booking is being filled in or sent, not over
- * a spinner (a request in flight). The passenger decides when to reload; nothing reloads by itself mid-use.
+ * The notice is offered only when nothing is under way: no flow waiting for an answer (a booking, an accept, a
+ * cancel, a sign-in), no draft being filled in (a trip's places or offer, on the city screen or kept behind it), no
+ * dialog or question open, no spinner. The passenger decides when to reload; nothing reloads by itself mid-use.
  */
 const offered = computed(() => {
-  if (!waiting.value) return false;
+  if (!waiting.value || workUnderWay.value || openDialogs.value.length > 0) return false;
   const top = screenStack.value.at(-1)?.route.code.name;
   if (top !== undefined && BOOKING_SCREENS.has(top)) return false;
   return overlayItem.value?.kind !== 'spinner';
 });
+
+/** Reloads once nothing is under way: a flow that began between the tap and the new build's arrival runs out first. */
+function reloadBetweenFlows(): void {
+  const stop = effect(() => {
+    if (workUnderWay.value) return;
+    queueMicrotask(() => stop());
+    location.reload();
+  });
+}
 
 /** Lets the waiting worker take over and reloads into it once it controls the page. */
 function takeOver(worker: ServiceWorker): void {
@@ -34,7 +47,7 @@ function takeOver(worker: ServiceWorker): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (reloaded) return;
     reloaded = true;
-    location.reload();
+    reloadBetweenFlows();
   });
   worker.postMessage(TAKE_OVER);
 }
@@ -88,9 +101,25 @@ export async function registerForUpdates(url: string): Promise<void> {
 /** "Versi baru tersedia" with a button that reloads into the new build; shown only when no booking is under way. */
 export function UpdateNotice(): VNode | null {
   const worker = waiting.value;
-  if (!offered.value || !worker) return null;
+  const shown = offered.value && worker !== undefined;
+  const box = useRef<HTMLDivElement>(null);
+  // While it shows, the screens end above it (`--update-notice`), so it covers none of their controls.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!shown || !el) return;
+    const root = document.documentElement.style;
+    const measure = () => root.setProperty('--update-notice', `${el.getBoundingClientRect().height + 16}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty('--update-notice');
+    };
+  }, [shown]);
+  if (!shown || !worker) return null;
   return (
-    <div class="update-notice" role="status">
+    <div class="update-notice" role="status" ref={box}>
       <span>{NEW_VERSION}</span>
       <button type="button" class="update-notice-reload" onClick={() => takeOver(worker)}>
         {RELOAD}

@@ -1,5 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { Navigator } from '../app/navigator';
 import { useOwnController } from '../app/registry';
 import { useForegroundMessages } from '../push';
@@ -90,6 +91,7 @@ function ServiceTile({ tile }: { tile: Tile }): VNode {
  */
 export function HomeScreen(): VNode {
   const controller = useOwnController(() => new HomeController());
+  useEffect(() => controller.trip.holdWhileDrafted(), [controller]);
   useForegroundMessages();
   if (controller.isLoading.value) {
     return (

@@ -1,4 +1,5 @@
-import { computed, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
+import { holdWork } from '../app/scope';
 import { calculateRoute, Fitur, LocationLatLng, twoDecimals } from '../api';
 import { Latest } from '../app/latest';
 import { log } from '../app/log';
@@ -87,6 +88,27 @@ export class Trip {
 
   /** @param serviceTypes the vehicles offered, the first of which a new destination selects */
   constructor(private readonly serviceTypes: () => readonly Fitur[]) {}
+
+  /** Something of the trip has been chosen or typed: a reload now would throw it away. */
+  readonly hasDraft = computed(
+    () => this.sourceText.value !== '' || this.destinationText.value !== '' || this.offerText.value.trim() !== '',
+  );
+
+  /** Counts the trip as work under way while it holds a draft; the returned function stops. */
+  holdWhileDrafted(): () => void {
+    let release: (() => void) | undefined;
+    const stop = effect(() => {
+      if (this.hasDraft.value) release ??= holdWork();
+      else {
+        release?.();
+        release = undefined;
+      }
+    });
+    return () => {
+      stop();
+      release?.();
+    };
+  }
 
   /** Whether the trip can be booked now, and with what; the one answer the fare box and "Book Ride" use. */
   readonly canBook = computed<Bookable>(() => {
