@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { newsRegion } from './announce';
 import { appServices } from './app-services';
 import { ConnectionNotice, watchConnection } from './connection';
 import { DialogHost } from './dialogs';
@@ -59,6 +60,7 @@ export function MyApp({ home }: { home: Route<any> }): VNode {
     document.title = APP_TITLE;
     // Most texts are Indonesian; English blocks carry lang="en" of their own.
     document.documentElement.lang = 'id';
+    newsRegion();
     setExitHandler(() => appServices().lifecycle.exitApp());
     void getCurrentAppTheme(provider);
     const offLifecycle = appServices().lifecycle.onStateChange(() => void getCurrentAppTheme(provider));

@@ -76,6 +76,27 @@ describe('foreground messages', () => {
     await waitFor(() => expect(device.listenerCount('push')).toBe(0));
   });
 
+  // Home, city, rides list and ride details listen at once when the details are opened over the city screen.
+  it.each([1, 2, 4])('one message with %i listening screens logs its two lines once, the ride code masked', async (n) => {
+    const reloads: number[] = [];
+    render(
+      <>
+        {Array.from({ length: n }, (_, i) => (
+          <Screen key={i} reload={() => reloads.push(i)} />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(device.listenerCount('push')).toBe(1));
+    const logs = captureLogs();
+    await emit({ data: { order_uid: 'r1', otp: '482913', ride: { otp: 482913 } }, notification: { title: 'Driver tiba', body: 'Kode 482913' } });
+    expect(logs.calls).toEqual([
+      ['Got a message whilst in the foreground!'],
+      ['Message data: {order_uid: r1, otp: ***, ride: {otp: ***}}'],
+    ]);
+    expect(reloads).toEqual(Array.from({ length: n }, (_, i) => i));
+    expect(titles()).toEqual(['Driver tiba']);
+  });
+
   it('one message shows one banner however many screens listen; each reloads, the tap is the uppermost screen\'s', async () => {
     const taps: string[] = [];
     const reloads: string[] = [];

@@ -47,20 +47,19 @@ function uppermost(all: Listener[]): Listener | undefined {
 }
 
 /**
- * One message, however many screens listen: each listening screen logs it and reloads, then one banner shows it,
- * whose tap does what the uppermost listening screen does with a tap.
+ * One message, however many screens listen: it is logged once (its data masked by the logger, a ride's code
+ * included), each listening screen reloads, then one banner shows it, whose tap does what the uppermost listening
+ * screen does with a tap.
  */
 function dispatch(message: PushMessage): void {
   const all = [...listeners];
-  const data = toText(asJson(message.data ?? {}));
-  for (const l of all) {
-    log('Got a message whilst in the foreground!');
-    log(`Message data: ${data}`);
-    l.options.current.reload?.();
-  }
+  if (all.length === 0) return;
+  log('Got a message whilst in the foreground!');
+  log(`Message data: ${toText(asJson(message.data ?? {}))}`);
+  for (const l of all) l.options.current.reload?.();
   const title = message.notification?.title;
   const body = message.notification?.body;
-  if (all.length === 0 || typeof title !== 'string' || typeof body !== 'string') return;
+  if (typeof title !== 'string' || typeof body !== 'string') return;
   const tapper = uppermost(all);
   announce(`${title}. ${body}`);
   showBanner(title, body, () => {

@@ -189,3 +189,45 @@ test('one banner per message however many screens listen; its tap is the top scr
   assert.equal(await page.locator('.screen[data-screen="OrderScreen"]').count(), 1);
   assert.ok(await topScreen(page).locator('.order-tabs').isVisible());
 });
+
+/**
+ * The texts a screen reader can be told of through a live region, from the accessibility tree Chromium hands it:
+ * what is inert or hidden is not in that tree at all.
+ */
+async function liveTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const isLive = (n: (typeof nodes)[number]) => n.properties?.some((p) => p.name === 'live' && p.value.value !== 'off');
+    const inLiveRegion = (n: (typeof nodes)[number] | undefined): boolean =>
+      n !== undefined && !n.ignored && (isLive(n) || inLiveRegion(n.parentId ? byId.get(n.parentId) : undefined));
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText' && inLiveRegion(n)).map((n) => String(n.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('a message while the place picker is open: read out from a region the picker leaves reachable, logged once with its ride code masked', async () => {
+  const page = await newPhone();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  await streamOpen();
+  await page.getByRole('button', { name: 'Lokasi jemput' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
+  await picker.waitFor();
+  lines.length = 0;
+  // Home (covered) and city both listen.
+  await push({ title: 'Penawaran baru', body: 'Budi menawar', data: { order_uid: 'r-1', otp: '482913' } });
+  await eventually(async () => (await liveTexts(page)).includes('Penawaran baru. Budi menawar'), 'the news in a live region a screen reader reaches');
+  assert.ok(await picker.isVisible(), 'the picker stays open');
+  assert.equal(await page.locator('.app-root').evaluate((el) => el.closest('[inert]') !== null), true, 'the app underneath stays inert');
+  assert.deepEqual(
+    lines.filter((l) => l.startsWith('Got a message') || l.startsWith('Message data: ')),
+    ['Got a message whilst in the foreground!', 'Message data: {order_uid: r-1, otp: ***}'],
+  );
+  assert.ok(!lines.some((l) => l.includes('482913')), 'the ride code is in no log line');
+});

@@ -1,4 +1,5 @@
 import { render, type VNode } from 'preact';
+import { isNewsRegion } from '../../app/announce';
 
 /**
  * A full-screen layer of its own on document.body, outside the app's navigator and dialogs, as a native picker or
@@ -12,8 +13,11 @@ export function mountLayer(content: VNode, onBack: () => void, className: string
   document.body.appendChild(host);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   const entry = { onBack, historyState: history.state as unknown };
-  // Modal for real: neither a pointer nor Tab nor a screen reader reaches the app underneath while it is open.
-  const covered = Array.from(document.body.children).filter((el) => el !== host && !el.hasAttribute('inert'));
+  // Modal for real: neither a pointer nor Tab nor a screen reader reaches the app underneath while it is open. The
+  // news region stays out of it: a bid that comes while the layer is open is still read.
+  const covered = Array.from(document.body.children).filter(
+    (el) => el !== host && !isNewsRegion(el) && !el.hasAttribute('inert'),
+  );
   covered.forEach((el) => el.setAttribute('inert', ''));
   guardBrowserBack();
   if (layers.length === 0) window.addEventListener('keydown', onKey, true);
