@@ -6,6 +6,7 @@ import { ApiError, getPlain, getWithHeaders, postJson, UNREADABLE_ANSWER, type A
 import { isJsonObject, isLosslessNumber, parseListDeferred, parseStandardJson, type Json, type JsonObject } from './json';
 import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
+import { noteList } from './seen-rides';
 import { coordinateText, toText } from './text';
 
 const NO_DATA = 'Data tidak ditemukan';
@@ -280,25 +281,30 @@ function ridesOf(answer: Answer): OrdersList {
   return new OrdersList(listStatusOf(envelope) ? dataObjects(envelope) : [], (index) => parsed.exactItem(index), answer.text);
 }
 
+function noted(uid: string | null, status: string, list: OrdersList): OrdersList {
+  noteList(uid, status, list);
+  return list;
+}
+
 /** Rides under way. */
 export async function getRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
   log(`passenger uid : ${uid}`);
   const answer = await backendPost(KorimbaUrl.getRides, listBody(uid, RideStatus.active), scope);
   // Written once the cards have been drawn, so they do not wait for it (and a body that is not JSON is logged too).
   afterNextPaint(() => logBody(answer));
-  return ridesOf(answer);
+  return noted(uid, RideStatus.active, ridesOf(answer));
 }
 
 /** Completed rides. */
 export async function getCompleteRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
   const answer = await backendPost(KorimbaUrl.getCompleteRides, listBody(uid, RideStatus.completed), scope);
-  return ridesOf(answer);
+  return noted(uid, RideStatus.completed, ridesOf(answer));
 }
 
 /** Cancelled rides. */
 export async function getCancelRides(uid: string | null, scope?: Scope): Promise<OrdersList> {
   const answer = await backendPost(KorimbaUrl.getCancelRides, listBody(uid, RideStatus.cancel), scope);
-  return ridesOf(answer);
+  return noted(uid, RideStatus.cancel, ridesOf(answer));
 }
 
 function offerBody(passengerUid: string | null, orderUid: string): Body {

@@ -18,3 +18,4 @@ export * from './records';
 export * from './endpoints';
 export { actionOutcome, readActionAnswer, type ActionOutcome } from './action-outcome';
 export { findRide, rideIn } from './ride-lookup';
+export { forgetSeenRides, listedFor } from './seen-rides';

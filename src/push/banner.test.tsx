@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, freshDevice, nextFrame, type FakePlatform } from '../testing';
 import { announced } from '../app/announce';
 import { removeAllBanners, showBanner } from './banner';
-import { useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
+import { setRideCheck, useForegroundMessages, type ForegroundMessageOptions } from './use-foreground-messages';
 
 let device: FakePlatform;
 
@@ -14,6 +14,8 @@ function Screen(props: ForegroundMessageOptions) {
 
 beforeEach(async () => {
   device = await freshDevice();
+  // the passenger's own rides; the session's real check has tests of its own
+  setRideCheck(async (ride) => ride !== 'someone-elses');
 });
 
 afterEach(() => {
@@ -34,6 +36,8 @@ async function subscribed(props: ForegroundMessageOptions = {}) {
 /** One message, and the frame that draws its banner. */
 async function emit(m: Parameters<FakePlatform['emitPush']>[0]) {
   act(() => device.emitPush(m));
+  // the ride is checked before the banner joins the next frame
+  await act(() => Promise.resolve());
   await nextFrame();
 }
 
@@ -46,6 +50,16 @@ function gesture(el: HTMLElement, ...points: [number, number][]) {
 }
 
 describe('foreground messages', () => {
+  it('about a ride that is not the signed-in passenger\'s: logged and reloaded, but nothing shown or said', async () => {
+    const reload = vi.fn();
+    await subscribed({ reload });
+    await emit({ data: { order_uid: 'someone-elses' }, notification: { title: 'Penawaran baru', body: 'Rp 20.000' } });
+    await nextFrame();
+    expect([banners(), reload.mock.calls.length, announced()]).toEqual([[], 1, []]);
+    await emit(message('Driver tiba'));
+    expect(titles()).toEqual(['Driver tiba']);
+  });
+
   it('logs the two lines, reloads, and shows a banner on document.body outside the screen', async () => {
     const reload = vi.fn();
     const { container } = await subscribed({ reload });

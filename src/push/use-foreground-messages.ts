@@ -3,6 +3,7 @@ import { LosslessNumber, toText, type Json } from '../api';
 import { announce } from '../app/announce';
 import { log } from '../app/log';
 import { screenStack, useScreenEntry, type ScreenEntry } from '../app/navigator';
+import { sessionScope } from '../app/scope';
 import { platform, type PushMessage } from '../platform';
 import { showBanner } from './banner';
 
@@ -30,6 +31,16 @@ interface Listener {
   options: { current: ForegroundMessageOptions };
   /** Order of subscription, the tie-break between views of one screen. */
   order: number;
+}
+
+let isOwnRide: (rideUid: string) => Promise<boolean> = async () => true;
+
+/**
+ * Set by the session: whether a ride is the signed-in passenger's. A message about another's ride shows nothing (a
+ * token that still named the previous passenger would otherwise show their ride news to the next).
+ */
+export function setRideCheck(check: (rideUid: string) => Promise<boolean>): void {
+  isOwnRide = check;
 }
 
 const listeners = new Set<Listener>();
@@ -61,9 +72,21 @@ function dispatch(message: PushMessage): void {
   const body = message.notification?.body;
   if (typeof title !== 'string' || typeof body !== 'string') return;
   const tapper = uppermost(all);
-  announce(`${title}. ${body}`);
-  showBanner(title, body, () => {
-    if (tapper && listeners.has(tapper)) tapper.options.current.onTap?.();
+  const show = () => {
+    announce(`${title}. ${body}`);
+    showBanner(title, body, () => {
+      if (tapper && listeners.has(tapper)) tapper.options.current.onTap?.();
+    });
+  };
+  // A message about a ride shows only when the ride is the signed-in passenger's (a token may have named someone else).
+  const ride = message.data?.['order_uid'];
+  if (typeof ride !== 'string') return show();
+  const session = sessionScope();
+  void session.run(async () => {
+    if (await isOwnRide(ride)) {
+      session.check();
+      show();
+    }
   });
 }
 

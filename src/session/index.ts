@@ -20,3 +20,4 @@ export {
   type Unconfirmed,
   type UnconfirmedKind,
 } from './unconfirmed';
+export { isPassengersRide } from './my-rides';

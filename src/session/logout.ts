@@ -1,3 +1,4 @@
+import { forgetSeenRides } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
@@ -35,6 +36,7 @@ async function signOut(): Promise<void> {
   // next sign-in voids whatever token the phone holds before it registers one.
   await platform().push.deleteToken().catch((e: unknown) => log('push token not deleted', String(e)));
   await clearIdentity();
+  forgetSeenRides();
   setSignedInPassenger(undefined);
   removeAllBanners();
   Navigator.resetTo(toScreen('LoginScreen'));

@@ -6,6 +6,7 @@ import { LoadingOverlay } from '../app/overlay';
 import { Preferences, PrefStore } from '../app/preferences';
 import { ControllerRegistry } from '../app/registry';
 import { resetScopesForTests } from '../app/scope';
+import { forgetSeenRides } from '../api/seen-rides';
 import { resetDarkThemeProviderForTests } from '../app/theme';
 import { setPlatform, type Platform } from '../platform';
 import { closeTopLayer } from '../platform/shared/layer';
@@ -29,6 +30,7 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   screenStack.value.forEach((entry) => entry.scope.end());
   screenStack.value = [];
   resetScopesForTests();
+  forgetSeenRides();
   openDialogs.value = [];
   LoadingOverlay.dismiss();
   removeAllBanners();
