@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
+import { PHONE_INVALID, phoneNumber } from '../app/phone-number';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
 import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
@@ -31,22 +32,6 @@ function Photo({ src, alt }: { src: string; alt: string }): VNode {
 /** A value the backend left out comes as "null" or empty. */
 const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
 
-/**
- * The international number of a driver's record, digits only ("6281211110101"), from its dial code and phone:
- * a phone already written with the dial code is kept, a national one ("0812…") loses its leading 0. Undefined when
- * either is missing.
- */
-export function driverNumber(countrycode: string, phone: string): string | undefined {
-  if (!given(countrycode) || !given(phone)) return undefined;
-  const dial = countrycode.replace(/\D/g, '');
-  let digits = phone.replace(/\D/g, '');
-  if (dial === '' || digits.length < 6) return undefined;
-  if (phone.trim().startsWith('+')) return digits;
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  else if (digits.startsWith(dial)) return digits;
-  return dial + digits;
-}
-
 /** "Toyota Avanza · Silver · B 1234 CD" from the accepted offer; the parts it lacks are left out. */
 export function vehicleText(offer: OfferDriver | undefined): string | undefined {
   if (!offer) return undefined;
@@ -56,8 +41,11 @@ export function vehicleText(offer: OfferDriver | undefined): string | undefined 
 }
 
 function Reach({ driver }: { driver: Driver }): VNode | null {
-  const number = driverNumber(driver.countrycode, driver.phone);
-  if (!number) return null;
+  if (!given(driver.countrycode) || !given(driver.phone)) return null;
+  // The record's dial code and phone come written in every way people write a number ("0812…", "+62 (0)812…",
+  // "0062 812…"); read the way a sign-in number is, they give the digits both links want.
+  const number = phoneNumber(driver.countrycode, driver.phone);
+  if (!number) return <p class="driver-reach driver-reach-invalid">{PHONE_INVALID}</p>;
   const name = given(driver.namaDriver) ? driver.namaDriver : 'driver';
   return (
     <div class="driver-reach" onClick={(e) => e.stopPropagation()}>

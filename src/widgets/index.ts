@@ -1,3 +1,3 @@
 export { LocationView } from './location-view';
 export { PassengerHeader, PROFILE_FAILED, profileFailedText, usePassengerLookup } from './passenger-header';
-export { DriverView, driverNumber, vehicleText } from './driver-view';
+export { DriverView, vehicleText } from './driver-view';
