@@ -2,10 +2,10 @@ import type { VNode } from 'preact';
 import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
-import { PHONE_INVALID, phoneNumber } from '../app/phone-number';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
 import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
+import type { Reachable } from './driver-reach';
 import './driver-view.css';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
@@ -16,9 +16,21 @@ function priceText(rateText: string): string {
   return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(rateText.trim()) ? `Rp. ${rateText}` : rateText;
 }
 
-async function findDriver(driverId: string): Promise<Driver> {
+/** A value the backend left out comes as "null" or empty. */
+const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
+
+/** A chosen driver and, when the record gives a dial code and a phone, how to reach them. */
+interface FoundDriver {
+  driver: Driver;
+  reach?: Reachable;
+}
+
+async function findDriver(driverId: string): Promise<FoundDriver> {
   try {
-    return await findDriverById(driverId);
+    // The phone rule loads beside the record, so Call and WhatsApp come with the row and never after it.
+    const [driver, { driverReach }] = await Promise.all([findDriverById(driverId), import('./driver-reach')]);
+    const { countrycode, phone } = driver;
+    return { driver, reach: given(countrycode) && given(phone) ? driverReach(countrycode, phone) : undefined };
   } catch (e) {
     log('find driver failed', String(e));
     throw e;
@@ -29,9 +41,6 @@ function Photo({ src, alt }: { src: string; alt: string }): VNode {
   return <NetworkImage class="driver-photo" src={src} alt={alt} width={50} height={50} />;
 }
 
-/** A value the backend left out comes as "null" or empty. */
-const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
-
 /** "Toyota Avanza · Silver · B 1234 CD" from the accepted offer; the parts it lacks are left out. */
 export function vehicleText(offer: OfferDriver | undefined): string | undefined {
   if (!offer) return undefined;
@@ -40,13 +49,9 @@ export function vehicleText(offer: OfferDriver | undefined): string | undefined 
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
-function Reach({ driver }: { driver: Driver }): VNode | null {
-  if (!given(driver.countrycode) || !given(driver.phone)) return null;
-  // The record's dial code and phone come written in every way people write a number ("0812…", "+62 (0)812…",
-  // "0062 812…"); read the way a sign-in number is, they give the digits both links want.
-  const number = phoneNumber(driver.countrycode, driver.phone);
-  if (!number) return <p class="driver-reach driver-reach-invalid">{PHONE_INVALID}</p>;
-  const name = given(driver.namaDriver) ? driver.namaDriver : 'driver';
+function Reach({ name, reach }: { name: string; reach: Reachable }): VNode {
+  if ('refused' in reach) return <p class="driver-reach driver-reach-invalid">{reach.refused}</p>;
+  const { number } = reach;
   return (
     <div class="driver-reach" onClick={(e) => e.stopPropagation()}>
       <a class="driver-reach-link" href={`tel:+${number}`} aria-label={`Telepon ${name}`}>
@@ -103,7 +108,7 @@ export function DriverView({
       );
     case 'done':
       if (!fetch.value) return <NoDriver rateText={rateText} />;
-      return <DriverRow driver={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
+      return <DriverRow found={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
   }
 }
 
@@ -142,7 +147,8 @@ function NoDriver({ rateText }: { rateText: string }): VNode {
   );
 }
 
-function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: string; vehicle: string | undefined }): VNode {
+function DriverRow({ found, rateText, vehicle }: { found: FoundDriver; rateText: string; vehicle: string | undefined }): VNode {
+  const { driver, reach } = found;
   const rating = given(driver.rating) ? driver.rating : undefined;
   return (
     <div class="driver-view-block">
@@ -155,7 +161,7 @@ function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: st
           <span class="driver-view-rate">{priceText(rateText)}</span>
         </div>
       </div>
-      <Reach driver={driver} />
+      {reach && <Reach name={given(driver.namaDriver) ? driver.namaDriver : 'driver'} reach={reach} />}
     </div>
   );
 }
