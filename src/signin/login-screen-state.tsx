@@ -5,7 +5,7 @@ import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
 import { lookupPassenger, registerPassenger, verifyEmail } from '../session';
 import { CodeField } from './code-field';
-import { PHONE_INVALID, phoneNumber } from './phone-number';
+import { PHONE_INVALID, phoneNumber } from '../app/phone-number';
 import { drawSignInCode } from './sign-in-code';
 import { errorText } from '../app/error-text';
 

@@ -98,4 +98,53 @@ describe('DriverView', () => {
     await net.settled();
     expect(net.seen).toHaveLength(2);
   });
+
+  describe("Call and WhatsApp from the record's dial code and phone", () => {
+    const showDriver = async (reach: Record<string, unknown>) => {
+      net.answer(FIND, success({ nama_driver: 'Budi', foto: 'b.png', ...reach }));
+      render(<DriverView driverId="d-7" rateText="500.00" />);
+      await screen.findByText('Budi');
+    };
+
+    it.each([
+      ['+62', '812345678', '62812345678'],
+      ['+62', '0812345678', '62812345678'],
+      ['+62', '(0)812345678', '62812345678'],
+      ['+62', '62812345678', '62812345678'],
+      ['+62', '+62812345678', '62812345678'],
+      ['+62', '0062 812345678', '62812345678'],
+      ['+62', '+62 (0)812345678', '62812345678'],
+      ['+62', '0812-1111-0101', '6281211110101'],
+      ['+62', '6281211110101', '6281211110101'],
+      ['62', '0812.1111.0101', '6281211110101'],
+      ['+65', '9123 4567', '6591234567'],
+      ['+65', '+65 9123 4567', '6591234567'],
+    ])('%s with %j is dialled and messaged as %s', async (countrycode, phone, number) => {
+      await showDriver({ countrycode, phone });
+      expect(screen.getByRole('link', { name: 'Telepon Budi' }).getAttribute('href')).toBe(`tel:+${number}`);
+      expect(screen.getByRole('link', { name: 'WhatsApp Budi' }).getAttribute('href')).toBe(`https://wa.me/${number}`);
+    });
+
+    it.each([
+      ['+62', 'nomor kantor'],
+      ['+62', '0812 3456 78x'],
+      ['+62', '+65 9123 4567'],
+      ['+62', '0812'],
+      ['Indonesia', '0812345678'],
+    ])('%s with %j offers neither link and says "Nomor telepon tidak valid"', async (countrycode, phone) => {
+      await showDriver({ countrycode, phone });
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(screen.getByText('Nomor telepon tidak valid')).toBeTruthy();
+    });
+
+    it.each([
+      ['no phone', { countrycode: '+62', phone: 'null' }],
+      ['no dial code', { countrycode: 'null', phone: '6281211110101' }],
+      ['neither', {}],
+    ])('with %s offers neither link and says nothing of it', async (_, reach) => {
+      await showDriver(reach);
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(screen.queryByText('Nomor telepon tidak valid')).toBeNull();
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
 import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
+import type { Reachable } from './driver-reach';
 import './driver-view.css';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
@@ -15,9 +16,21 @@ function priceText(rateText: string): string {
   return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(rateText.trim()) ? `Rp. ${rateText}` : rateText;
 }
 
-async function findDriver(driverId: string): Promise<Driver> {
+/** A value the backend left out comes as "null" or empty. */
+const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
+
+/** A chosen driver and, when the record gives a dial code and a phone, how to reach them. */
+interface FoundDriver {
+  driver: Driver;
+  reach?: Reachable;
+}
+
+async function findDriver(driverId: string): Promise<FoundDriver> {
   try {
-    return await findDriverById(driverId);
+    // The phone rule loads beside the record, so Call and WhatsApp come with the row and never after it.
+    const [driver, { driverReach }] = await Promise.all([findDriverById(driverId), import('./driver-reach')]);
+    const { countrycode, phone } = driver;
+    return { driver, reach: given(countrycode) && given(phone) ? driverReach(countrycode, phone) : undefined };
   } catch (e) {
     log('find driver failed', String(e));
     throw e;
@@ -28,25 +41,6 @@ function Photo({ src, alt }: { src: string; alt: string }): VNode {
   return <NetworkImage class="driver-photo" src={src} alt={alt} width={50} height={50} />;
 }
 
-/** A value the backend left out comes as "null" or empty. */
-const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
-
-/**
- * The international number of a driver's record, digits only ("6281211110101"), from its dial code and phone:
- * a phone already written with the dial code is kept, a national one ("0812…") loses its leading 0. Undefined when
- * either is missing.
- */
-export function driverNumber(countrycode: string, phone: string): string | undefined {
-  if (!given(countrycode) || !given(phone)) return undefined;
-  const dial = countrycode.replace(/\D/g, '');
-  let digits = phone.replace(/\D/g, '');
-  if (dial === '' || digits.length < 6) return undefined;
-  if (phone.trim().startsWith('+')) return digits;
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  else if (digits.startsWith(dial)) return digits;
-  return dial + digits;
-}
-
 /** "Toyota Avanza · Silver · B 1234 CD" from the accepted offer; the parts it lacks are left out. */
 export function vehicleText(offer: OfferDriver | undefined): string | undefined {
   if (!offer) return undefined;
@@ -55,10 +49,9 @@ export function vehicleText(offer: OfferDriver | undefined): string | undefined 
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
-function Reach({ driver }: { driver: Driver }): VNode | null {
-  const number = driverNumber(driver.countrycode, driver.phone);
-  if (!number) return null;
-  const name = given(driver.namaDriver) ? driver.namaDriver : 'driver';
+function Reach({ name, reach }: { name: string; reach: Reachable }): VNode {
+  if ('refused' in reach) return <p class="driver-reach driver-reach-invalid">{reach.refused}</p>;
+  const { number } = reach;
   return (
     <div class="driver-reach" onClick={(e) => e.stopPropagation()}>
       <a class="driver-reach-link" href={`tel:+${number}`} aria-label={`Telepon ${name}`}>
@@ -115,7 +108,7 @@ export function DriverView({
       );
     case 'done':
       if (!fetch.value) return <NoDriver rateText={rateText} />;
-      return <DriverRow driver={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
+      return <DriverRow found={fetch.value} rateText={rateText} vehicle={vehicleText(offer)} />;
   }
 }
 
@@ -154,7 +147,8 @@ function NoDriver({ rateText }: { rateText: string }): VNode {
   );
 }
 
-function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: string; vehicle: string | undefined }): VNode {
+function DriverRow({ found, rateText, vehicle }: { found: FoundDriver; rateText: string; vehicle: string | undefined }): VNode {
+  const { driver, reach } = found;
   const rating = given(driver.rating) ? driver.rating : undefined;
   return (
     <div class="driver-view-block">
@@ -167,7 +161,7 @@ function DriverRow({ driver, rateText, vehicle }: { driver: Driver; rateText: st
           <span class="driver-view-rate">{priceText(rateText)}</span>
         </div>
       </div>
-      <Reach driver={driver} />
+      {reach && <Reach name={given(driver.namaDriver) ? driver.namaDriver : 'driver'} reach={reach} />}
     </div>
   );
 }

@@ -1,22 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { phoneNumber } from './phone-number';
 
-describe('phoneNumber', () => {
+describe('phoneNumber, as a passenger types a number at sign-in', () => {
   it.each([
-    // Indonesia: every usual way of writing one mobile number
+    // Indonesia: a plain number is the dial code and the number, as it always was
+    ['+62', '812345678', '62812345678'],
     ['+62', '8123456789', '628123456789'],
+    // … and every other way of writing the same one: trunk "0", the dial code typed again, separators
+    ['+62', '0812345678', '62812345678'],
+    ['+62', '(0)812345678', '62812345678'],
+    ['+62', '62812345678', '62812345678'],
+    ['+62', '+62812345678', '62812345678'],
+    ['+62', '0062812345678', '62812345678'],
+    ['+62', '+62 (0)812 345 678', '62812345678'],
+    ['+62', '62 (0)812 345 678', '62812345678'],
+    ['+62', '0062 (0)812 345 678', '62812345678'],
     ['+62', '0812 3456 789', '628123456789'],
     ['+62', '0812-3456-789', '628123456789'],
     ['+62', '(0812) 3456 789', '628123456789'],
     ['+62', ' 812.3456.789 ', '628123456789'],
+    ['+62', '0812/3456/789', '628123456789'],
     ['+62', '628123456789', '628123456789'],
-    ['+62', '+628123456789', '628123456789'],
-    ['+62 ', '+62 812-3456-789', '628123456789'],
-    ['+62', '+62 0812 3456 789', '628123456789'],
-    ['+62', '0062812345678', '62812345678'],
+    ['+62', '+62 812-3456-789', '628123456789'],
     ['+62', '00 62 812 3456 789', '628123456789'],
     ['+62', '６２８１２３４５６７８９', '628123456789'],
     ['+62', '٠٨١٢٣٤٥٦٧٨٩', '628123456789'],
+    // a driver's record gives its dial code in other forms
+    ['62', '0812345678', '62812345678'],
+    ['0062', '+62 812345678', '62812345678'],
     // Singapore: no trunk prefix, a national number starting 6, 8 or 9
     ['+65', '9123 4567', '6591234567'],
     ['+65', '6591234567', '6591234567'],
@@ -31,13 +42,15 @@ describe('phoneNumber', () => {
     ['+63', '0917 123 4567', '639171234567'],
     ['+63', '639171234567', '639171234567'],
     ['+63', '0063 917 123 4567', '639171234567'],
-    // North America's trunk "1", Britain's trunk "0"
+    // North America's trunk "1", Britain's trunk "0" in brackets
     ['+1', '(201) 555-0123', '12015550123'],
     ['+1', '1 201 555 0123', '12015550123'],
     ['+44', '07911 123456', '447911123456'],
     ['+44', '447911123456', '447911123456'],
+    ['+44', '+44 (0)7911 123456', '447911123456'],
+    ['+44', '44 (0)7911 123456', '447911123456'],
   ])('%s with %j is sent as %j', (dial, typed, expected) => {
-    expect(phoneNumber(dial.trim(), typed)).toBe(expected);
+    expect(phoneNumber(dial, typed)).toBe(expected);
   });
 
   it.each([
@@ -51,6 +64,8 @@ describe('phoneNumber', () => {
     ['a national number that is not valid', '+1', '555 123 4567'],
     ['the dial code typed twice', '+62', '62628123456789'],
     ['a "+" inside', '+62', '0812+3456789'],
+    ['a dial code that is none', 'ID', '0812345678'],
+    ['no dial code', '', '62812345678'],
   ])('%s: refused', (_what, dial, typed) => {
     expect(phoneNumber(dial, typed)).toBeUndefined();
   });
