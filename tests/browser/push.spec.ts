@@ -221,13 +221,13 @@ test('a message while the place picker is open: read out from a region the picke
   await picker.waitFor();
   lines.length = 0;
   // Home (covered) and city both listen.
-  await push({ title: 'Penawaran baru', body: 'Budi menawar', data: { order_uid: 'r-1', otp: '482913' } });
+  await push({ title: 'Penawaran baru', body: 'Budi menawar', data: { otp: '482913' } });
   await eventually(async () => (await liveTexts(page)).includes('Penawaran baru. Budi menawar'), 'the news in a live region a screen reader reaches');
   assert.ok(await picker.isVisible(), 'the picker stays open');
   assert.equal(await page.locator('.app-root').evaluate((el) => el.closest('[inert]') !== null), true, 'the app underneath stays inert');
   assert.deepEqual(
     lines.filter((l) => l.startsWith('Got a message') || l.startsWith('Message data: ')),
-    ['Got a message whilst in the foreground!', 'Message data: {order_uid: r-1, otp: ***}'],
+    ['Got a message whilst in the foreground!', 'Message data: {otp: ***}'],
   );
   assert.ok(!lines.some((l) => l.includes('482913')), 'the ride code is in no log line');
 });
