@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineMeters } from './distance';
+import { haversineMeters, pointOnEarth } from './distance';
 
 describe('haversine distance', () => {
   it.each([
@@ -12,5 +12,22 @@ describe('haversine distance', () => {
   ])('%s', (_what, a, b, meters) => {
     expect(haversineMeters(a, b)).toBeCloseTo(meters, 0);
     expect(haversineMeters(b, a)).toBeCloseTo(meters, 0);
+  });
+});
+
+describe('a point on the earth', () => {
+  it.each([
+    [90, 180, true],
+    [-90, -180, true],
+    [-6.2, 106.8, true],
+    [90.000001, 0, false],
+    [0, -180.000001, false],
+    [999, 106.8, false],
+    [1e308, 0, false],
+    [Number.NaN, 0, false],
+    [0, Number.POSITIVE_INFINITY, false],
+    [undefined, 0, false],
+  ])('latitude %s, longitude %s: %s', (latitude, longitude, onEarth) => {
+    expect(pointOnEarth(latitude, longitude)).toEqual(onEarth ? { latitude, longitude } : undefined);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { appServices } from './app-services';
+import { Latest } from './latest';
 import { useIsTopScreen } from './navigator';
 import type { RequestState } from './use-latest-request';
 
@@ -39,9 +40,12 @@ export function useOnScreen(ref: { current: Element | null }): boolean {
 }
 
 /**
- * Asks `request` while `active`, at most once per `periodMs`: at once when it turns active (unless the last ask was
- * less than a period ago, then when the period is up), then a period after each ask started. Nothing is asked
- * while inactive; an answer that comes after it turned inactive is dropped (the next ask brings a fresh one).
+ * Asks `request` while `active`, one ask at a time and at most once per `periodMs`: at once when it turns active
+ * (unless the last ask was less than a period ago, then when the period is up), then a period after each ask
+ * started — or, when an ask takes longer than that, as soon as it is answered, so a slow backend never has two
+ * of this view's asks at once. Nothing is asked while inactive; an ask still out when the view turns inactive is
+ * waited for, not doubled, when it turns active again. Each answer replaces the one shown, unless a newer ask has
+ * started since or the view has left.
  */
 export function usePolling<T>(
   request: () => Promise<T>,
@@ -52,27 +56,56 @@ export function usePolling<T>(
   const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
   const run = useRef(request);
   run.current = request;
-  const lastStart = useRef<number | undefined>(undefined);
+  // Outlives each turn of `active`: when the last ask started, whether it is still out, and who waits for its end.
+  const poll = useRef<{ lastStart?: number; out: boolean; whenAnswered?: () => void; turns: Latest }>({
+    out: false,
+    turns: new Latest(),
+  });
   useEffect(() => {
     if (!active) return;
-    let live = true;
+    const p = poll.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = () => {
-      lastStart.current = Date.now();
+      if (p.out) {
+        p.whenAnswered = ask;
+        return;
+      }
+      p.out = true;
+      p.lastStart = Date.now();
       timer = setTimeout(ask, periodMs);
-      run.current().then(
-        // an answer that says what the last one said draws nothing again
-        (value) => live && setResult((prev) => (prev.state === 'done' && same(prev.value, value) ? prev : { state: 'done', value })),
-        (error: unknown) => live && setResult({ state: 'failed', error }),
+      const current = p.turns.begin();
+      const settle = (next: RequestState<T>) => {
+        p.out = false;
+        const waiting = p.whenAnswered;
+        p.whenAnswered = undefined;
+        if (current()) {
+          // an answer that says what the last one said draws nothing again
+          setResult((prev) =>
+            next.state === 'done' && prev.state === 'done' && same(prev.value, next.value) ? prev : next,
+          );
+        }
+        waiting?.();
+      };
+      let started: Promise<T>;
+      try {
+        started = run.current();
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      started.then(
+        (value) => settle({ state: 'done', value }),
+        (error: unknown) => settle({ state: 'failed', error }),
       );
     };
-    const since = lastStart.current === undefined ? Infinity : Date.now() - lastStart.current;
+    const since = p.lastStart === undefined ? Infinity : Date.now() - p.lastStart;
     if (since >= periodMs) ask();
     else timer = setTimeout(ask, periodMs - since);
     return () => {
-      live = false;
       clearTimeout(timer);
+      if (p.whenAnswered === ask) p.whenAnswered = undefined;
     };
   }, [active, periodMs]);
+  // The view left: whatever is still on its way no longer belongs on screen.
+  useEffect(() => () => poll.current.turns.drop(), []);
   return result;
 }

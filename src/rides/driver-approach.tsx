@@ -1,12 +1,10 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { getConfigDriver, toText, type Orders } from '../api';
-import { haversineMeters } from '../app/distance';
 import { log } from '../app/log';
 import { useAppInFront, useOnScreen, usePolling } from '../app/use-polling';
 import { platform, type MapMarker, type RideMap } from '../platform';
-import { kilometresText } from './driver-distance';
-import { parseDecimal } from './ride-texts';
+import { driverToPickup, kilometresText, positionOf } from './driver-distance';
 
 /** The driver's position is asked again this often, while the card is on screen and the app in front. */
 export const APPROACH_PERIOD_MS = 10_000;
@@ -19,16 +17,15 @@ export interface Approach {
   driver: { latitude: number; longitude: number };
 }
 
-/** How far the driver is from the pickup and when they may arrive; undefined when either position is unknown. */
+/**
+ * How far the driver is from the pickup and when they may arrive; undefined when the driver's position is not to
+ * be had (either position unusable, or the driver implausibly far).
+ */
 export function approachOf(driver: { lat?: string; lng?: string }, pickup: { lat: string; lng: string }): Approach | undefined {
-  const dLat = parseDecimal(driver.lat);
-  const dLng = parseDecimal(driver.lng);
-  const pLat = parseDecimal(pickup.lat);
-  const pLng = parseDecimal(pickup.lng);
-  if (dLat === undefined || dLng === undefined || pLat === undefined || pLng === undefined) return undefined;
-  const meters = haversineMeters({ latitude: dLat, longitude: dLng }, { latitude: pLat, longitude: pLng });
-  const minutes = Math.max(1, Math.ceil((meters / 1000 / CITY_SPEED_KMH) * 60));
-  return { meters, minutes, driver: { latitude: dLat, longitude: dLng } };
+  const d = driverToPickup({ lat: driver.lat, lng: driver.lng }, pickup);
+  if (!d) return undefined;
+  const minutes = Math.max(1, Math.ceil((d.meters / 1000 / CITY_SPEED_KMH) * 60));
+  return { meters: d.meters, minutes, driver: d.driver };
 }
 
 export function approachText(a: Approach): string {
@@ -41,21 +38,22 @@ export async function driverApproach(order: Orders): Promise<Approach | undefine
   return approachOf({ lat: toText(answer['lat']), lng: toText(answer['lng']) }, { lat: order.sourceLat, lng: order.sourceLng });
 }
 
-/** The driver and the pickup on the platform's map, moved as the approach is asked again. */
+/**
+ * The driver and the pickup on the platform's map, moved as the approach is asked again. The map always holds
+ * exactly the pins of the latest answer: a driver whose position is no longer to be had leaves it.
+ */
 function ApproachMap({ order, approach }: { order: Orders; approach: Approach | undefined }): VNode {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<RideMap | undefined>(undefined);
-  const pLat = parseDecimal(order.sourceLat);
-  const pLng = parseDecimal(order.sourceLng);
+  const pickup = positionOf(order.sourceLat, order.sourceLng);
   useEffect(() => {
     if (!host.current) return;
     const markers: MapMarker[] = [];
-    if (pLat !== undefined && pLng !== undefined) markers.push({ kind: 'pickup', latitude: pLat, longitude: pLng, label: 'Lokasi jemput' });
+    if (pickup) markers.push({ kind: 'pickup', ...pickup, label: 'Lokasi jemput' });
     if (approach) markers.push({ kind: 'driver', ...approach.driver, label: 'Posisi driver' });
-    if (markers.length === 0) return;
     if (map.current) map.current.update(markers);
-    else map.current = platform().rideMap.show(host.current, markers);
-  }, [approach, pLat, pLng]);
+    else if (markers.length > 0) map.current = platform().rideMap.show(host.current, markers);
+  }, [approach, pickup?.latitude, pickup?.longitude]);
   useEffect(() => () => map.current?.destroy(), []);
   return <div ref={host} class="ride-map" data-testid="ride-map" />;
 }

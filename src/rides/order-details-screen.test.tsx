@@ -135,6 +135,29 @@ describe('the driver coming to you', () => {
     await waitFor(() => expect(markers().map((m) => m.kind)).toEqual(['pickup', 'driver']));
     expect(JSON.parse(net.requests(CONFIG)[0]!.body)).toEqual({ id_driver: 'd-1' });
   });
+
+  it('a position the next answer no longer has reads as not available, and its pin leaves the map', async () => {
+    vi.stubGlobal('IntersectionObserver', OnScreen);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    net.answer(OFFERS, success([]));
+    net.answer(CONFIG, NORTH_1500, { lat: '999', lng: '106.8' }, { lat: '-4.3', lng: '106.8' }, NORTH_1500);
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
+    show({ uid: 'ride-1', status: 'placed', driver_id: 'd-1', source_lat: '-6.2', source_lng: '106.8' });
+    const line = () => screen.getByTestId('driver-approach').textContent;
+    const pins = () => (JSON.parse(screen.getByTestId('ride-map').dataset['markers'] ?? '[]') as { kind: string }[]).map((m) => m.kind);
+    await pass(10);
+    expect(line()).toBe('Driver 1.50 km dari lokasi jemput · tiba sekitar 5 menit');
+    expect(pins()).toEqual(['pickup', 'driver']);
+    // latitude 999, then a driver some 210 km away: neither is a distance, neither is drawn
+    for (let i = 0; i < 2; i++) {
+      await pass(10_000);
+      expect(line()).toBe('Posisi driver belum tersedia');
+      expect(pins()).toEqual(['pickup']);
+    }
+    await pass(10_000);
+    expect(pins()).toEqual(['pickup', 'driver']);
+    expect(net.requests(CONFIG)).toHaveLength(4);
+  });
 });
 
 describe('offers area', () => {

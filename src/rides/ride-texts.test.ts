@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { approachOf, approachText } from './driver-approach';
 import { distanceText, kilometresText } from './driver-distance';
 import { detailsRateText, driverRateText, finishedRateText, parseDecimal } from './ride-texts';
 
@@ -17,6 +18,30 @@ describe('driver distance', () => {
     [{ lat: '-6.2', lng: '106.8' }, { lat: '-6.2', lng: 'Infinity' }],
   ])('is "-" when a coordinate is not a number (%o → %o)', (driver, pickup) => {
     expect(distanceText(driver, pickup)).toBe('-');
+  });
+});
+
+describe('a driver\'s position as the backend sends it', () => {
+  const pickup = { lat: '-6.2', lng: '106.8' };
+  /** Due north of the pickup by this many metres, on the sphere the distances are reckoned on. */
+  const north = (m: number) => String(-6.2 + (m / 6378137) * (180 / Math.PI));
+
+  // Each case: the offer card's label after "Jarak Driver : ", and the approach line (undefined: no position).
+  it.each([
+    ['latitude 999', { lat: '999', lng: '106.8' }, pickup, '-', undefined],
+    ['latitude -91', { lat: '-91', lng: '106.8' }, pickup, '-', undefined],
+    ['longitude 181', { lat: '-6.2', lng: '181' }, pickup, '-', undefined],
+    ['latitude 1e308', { lat: '1e308', lng: '106.8' }, pickup, '-', undefined],
+    ['latitude "NaN"', { lat: 'NaN', lng: '106.8' }, pickup, '-', undefined],
+    ['an empty longitude', { lat: '-6.2', lng: '' }, pickup, '-', undefined],
+    ['a pickup off the earth', { lat: '-6.2', lng: '106.8' }, { lat: '-6.2', lng: '-200' }, '-', undefined],
+    ['201 km from the pickup', { lat: north(201_000), lng: '106.8' }, pickup, '-', undefined],
+    ['199 km from the pickup', { lat: north(199_000), lng: '106.8' }, pickup, '199.00 km', 'Driver 199.00 km dari lokasi jemput · tiba sekitar 597 menit'],
+    ['1.5 km from the pickup', { lat: north(1500), lng: '106.8' }, pickup, '1.50 km', 'Driver 1.50 km dari lokasi jemput · tiba sekitar 5 menit'],
+  ])('%s reads "%s"', (_what, driver, from, label, approach) => {
+    expect(distanceText(driver, from)).toBe(label);
+    const a = approachOf(driver, from);
+    expect(a && approachText(a)).toBe(approach);
   });
 });
 

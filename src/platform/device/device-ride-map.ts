@@ -28,6 +28,12 @@ export function createDeviceRideMap(): RideMapPort {
           }
           drawn = {
             update(next) {
+              // A pin the latest markers no longer hold goes: a driver without a position is not left where they were.
+              for (const [kind, pin] of pins) {
+                if (next.some((m) => m.kind === kind)) continue;
+                pin.setMap(null);
+                pins.delete(kind);
+              }
               for (const m of next) {
                 const pin = pins.get(m.kind);
                 if (pin) pin.setPosition(literal(m));

@@ -5,7 +5,9 @@ import { SchematicStreets } from './schematic-streets';
 const MIN_SPAN_DEG = 0.004;
 
 /** The sandbox's own map: a schematic street grid with the driver and the pickup, both always in view. */
-function SchematicRideMap({ markers }: { markers: MapMarker[] }): VNode {
+function SchematicRideMap({ markers }: { markers: MapMarker[] }): VNode | null {
+  // nothing to centre on: no street grid around nowhere
+  if (markers.length === 0) return null;
   const lats = markers.map((m) => m.latitude);
   const lngs = markers.map((m) => m.longitude);
   const mid = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
