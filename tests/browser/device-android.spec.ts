@@ -172,10 +172,13 @@ test('messages of an earlier sign-in never reach the next one: the token goes at
   await page.locator('.dashboard').waitFor({ timeout: 20_000 });
   await locatingDone(page);
   const registered = (await requests('/api/passenger/update_token')).map((r) => JSON.parse(r.body) as { fcm_token: string });
-  assert.equal(registered.at(-1)?.fcm_token, next, 'the new token is registered at sign-in');
+  // the sign-in voids whatever token the phone held (a deletion at logout may have failed) and registers a fresh one
+  const fresh = await android.currentPushToken();
+  assert.notEqual(fresh, next, 'the sign-in draws a token of its own');
+  assert.equal(registered.at(-1)?.fcm_token, fresh, 'the new token is registered at sign-in');
   await sleep(500);
   assert.equal(await banners(page).count(), 0, 'nothing from before this sign-in shows');
-  await sandbox.post('/__sandbox/push', { token: next, title: 'Penawaran baru', body: 'Budi menawar' });
+  await sandbox.post('/__sandbox/push', { token: fresh, title: 'Penawaran baru', body: 'Budi menawar' });
   await eventually(async () => (await banners(page).allTextContents()).join() === 'Penawaran baruBudi menawar', 'this sign-in\'s message');
   android.assertAllAnswered();
 });

@@ -85,7 +85,8 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   const booked = tabPage(page, 0).getByRole('button', { name: 'Live Bids 0' });
   await booked.waitFor();
   await check('rides list', { scroll: true });
-  await streamOpen();
+  // the phone's own token: the sign-in voided the one it held and drew a new one
+  await streamOpen(await android.currentPushToken());
   const rides = await sandbox.get<{ uid: string }[]>('/__sandbox/rides');
   await bid(rides.find((r) => r.uid !== riding.uid)!.uid, { driver_id: '101' });
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();

@@ -32,8 +32,11 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await eventually(() => android.notificationPermission === 'granted', 'notifications allowed after the system asked');
 
   const device = await sandbox.get<{ pushToken: string; position: { latitude: number; longitude: number } }>('/__sandbox/device');
+  // each sign-in voids the token the phone held and registers the one the plugin draws next
+  const fresh = await android.currentPushToken();
+  assert.notEqual(fresh, device.pushToken, 'the token held before the sign-in is voided');
   assert.deepEqual(await bodies('/api/passenger/update_token'), [
-    JSON.stringify({ phone: KNOWN_PASSENGER.phone, fcm_token: device.pushToken }),
+    JSON.stringify({ phone: KNOWN_PASSENGER.phone, fcm_token: fresh }),
   ], 'the token is the messaging plugin\'s');
   const [report] = await eventually(async () => {
     const b = await bodies('/api/passenger/update_location');

@@ -44,8 +44,11 @@ export async function pushToken(): Promise<string> {
 }
 
 /** Sends a message to the phone; answers how many open streams got it. */
-export async function push(message: { title?: string; body?: string; data?: Record<string, string> }): Promise<number> {
-  const { delivered } = await control.push({ token: await pushToken(), ...message });
+export async function push(
+  message: { title?: string; body?: string; data?: Record<string, string> },
+  token?: string | null,
+): Promise<number> {
+  const { delivered } = await control.push({ token: token ?? (await pushToken()), ...message });
   return delivered;
 }
 
@@ -53,8 +56,8 @@ export async function push(message: { title?: string; body?: string; data?: Reco
  * Waits until the app's message stream is open, by sending data-only probes until one is delivered (a probe
  * shows no banner; a ride screen reloads on it, as on any message).
  */
-export async function streamOpen(): Promise<void> {
-  await eventually(async () => (await push({ data: { probe: '1' } })) > 0, 'the push stream to open');
+export async function streamOpen(token?: string | null): Promise<void> {
+  await eventually(async () => (await push({ data: { probe: '1' } }, token)) > 0, 'the push stream to open');
 }
 
 export async function requests(path: string, method = 'POST') {

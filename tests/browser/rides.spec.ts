@@ -127,7 +127,7 @@ test('Cancel on the card sends cancelRide and the ride moves to the cancelled ta
   assert.equal(await cancelled.locator('.ride-rate').count(), 0);
 });
 
-test('Cancel on the details toasts once answered and opens the dashboard two seconds later; a refusal keeps the details', async () => {
+test('Cancel on the details toasts once answered and opens the dashboard two seconds later; an unreadable answer keeps the details, looked for until the check ends', async () => {
   const ride = await createRide();
   const page = await newPhone({ clock: true });
   await openRidesPage(page);
@@ -139,10 +139,22 @@ test('Cancel on the details toasts once answered and opens the dashboard two sec
   await fault('/cancelRide', 'not-json');
   await details.getByRole('button', { name: 'CANCEL' }).click();
   await confirm();
-  await page.getByRole('alert').getByText('Pesanan tidak dapat dibatalkan').waitFor();
+  await page.getByRole('alert').getByText('Pembatalan belum dapat dipastikan. Periksa daftar perjalanan sebelum mencoba lagi.').waitFor();
   await page.clock.runFor(2500);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
   await control.clearFaults();
+  // Not cancelled after all: the cancelled list is looked at until the check's two minutes are up, and CANCEL is
+  // refused meanwhile; then the passenger is told and may cancel again.
+  await details.getByText('Memeriksa apakah pesanan sudah dibatalkan…').waitFor();
+  await details.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('alert').getByText('Memeriksa apakah pesanan sudah dibatalkan…').waitFor();
+  assert.equal(await page.getByRole('dialog', { name: 'Batalkan perjalanan?' }).count(), 0, 'no question while it is looked for');
+  const notCancelled = details.getByText('Pesanan belum dibatalkan. Anda dapat membatalkannya lagi.');
+  await eventually(async () => {
+    await page.clock.runFor(10_000);
+    return (await notCancelled.count()) > 0;
+  }, 'the check to end', 60_000);
+  await page.clock.runFor(2500);
 
   await details.getByRole('button', { name: 'CANCEL' }).click();
   await confirm();
