@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { basicAuth, control, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
 
 const PLACED = 'Ride Placed successfully';
-const NOT_PLACED = 'Ride belum terpesan, silakan coba lagi';
 const NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
 const NO_VEHICLES = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
 const UNPRICED = 'Harga untuk kendaraan ini belum tersedia';
@@ -314,18 +313,26 @@ describe('booking when things go wrong', () => {
   });
 
   for (const mode of ['not-json', 'error-status'] as const) {
-    test(`a saveOrder answer that is ${mode}, the ride on no list, leaves the form intact and says the ride was not placed`, async () => {
+    test(`a saveOrder answer that is ${mode}, the ride on no list: unconfirmed, looked for, and the same trip not booked again meanwhile`, async () => {
       const page = await newPhone();
       const { from, types, trip } = await tripReady(page);
       const offer = String(Math.round(trip.km * Number(types[0]!.biaya) * 1.5));
       await offerField(page).fill(offer);
       await control.addFault({ path: '/api/passenger/saveOrder', mode });
       await page.getByRole('button', { name: 'Book Ride' }).click();
-      await toast(page).filter({ hasText: NOT_PLACED }).waitFor();
+      await toast(page).filter({ hasText: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.' }).waitFor();
+      await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').waitFor();
+      await page.getByTestId('unconfirmed-notice').getByText('Memeriksa apakah pesanan anda sudah diterima server…').waitFor();
       assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner is gone');
-      assert.ok(await page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
+      await control.clearFaults();
+      // back on the city screen the form is as it was, and this very trip is not booked while it is looked for
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent(), from.formattedAddress);
       assert.equal(await offerField(page).inputValue(), offer);
+      await page.getByTestId('fare-box').getByText('Pesanan perjalanan ini sedang diperiksa.', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Book Ride' }).click();
+      await toast(page).filter({ hasText: 'Pesanan perjalanan ini sedang diperiksa.' }).waitFor();
       // A dropped connection may be retried by the browser's network stack with the very same request;
       // the app itself sends one body and nothing after it.
       const bodies = new Set((await savedOrders()).map((r) => r.body));

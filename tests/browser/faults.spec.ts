@@ -447,20 +447,12 @@ const ROWS: Row[] = [
         assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 1, 'one ride');
         return;
       }
-      if (c.mode === 'drop' || c.mode === 'late') {
-        // no answer: the list does not hold the ride (yet), so nobody can tell; no retry is invited
-        await c.said(TEXT.placedUnknown);
-        await shown(visibleScreen(c.page, 'OrderScreen'));
-        assert.ok(!(await c.toasts()).includes(TEXT.notPlaced), 'no invitation to book again');
-        await noSpinner(c.page);
-        return;
-      }
-      // an answer came and the list does not hold the ride: the backend did not book it
-      await c.said(TEXT.notPlaced);
+      // no answer, a server failure or an answer that is not the backend's, and the list does not hold the ride
+      // (yet): nobody can tell, so the app looks for it and invites no second booking
+      await c.said(TEXT.placedUnknown);
+      await shown(visibleScreen(c.page, 'OrderScreen'));
+      assert.ok(!(await c.toasts()).includes(TEXT.notPlaced), 'no invitation to book again');
       await noSpinner(c.page);
-      assert.ok(await c.page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'the city screen stays');
-      assert.ok(((await c.page.getByRole('button', { name: 'Lokasi jemput' }).locator('.city-place-text').textContent()) ?? '').startsWith('Monumen Nasional'));
-      assert.equal(await offer.inputValue(), '9500', 'the offer is kept');
     },
   },
   listRow('getRides', 'active', 0, 'Active Rides', '.ride-card-active'),
@@ -560,7 +552,8 @@ const ROWS: Row[] = [
       await confirmCancel(c.page);
       await c.pastLimit();
       if (c.fails) {
-        await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.cancelUnknown : TEXT.notCancelled);
+        // only the backend's own refusal would say "not cancelled": a failure of any kind leaves it unconfirmed
+        await c.said(TEXT.cancelUnknown);
         if (c.mode !== 'late') {
           assert.equal(await rideStatus(ride.uid), 'active');
           await shown(tabPage(c.page, 0).locator('.ride-card-active'));
@@ -590,7 +583,7 @@ const ROWS: Row[] = [
         await c.said(TEXT.cancelled);
         return;
       }
-      await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.cancelUnknown : TEXT.notCancelled);
+      await c.said(TEXT.cancelUnknown);
       await noSpinner(c.page);
       await sleep(2500);
       assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
@@ -618,7 +611,7 @@ const ROWS: Row[] = [
         assert.equal(await rideStatus(ride.uid), 'placed');
         return;
       }
-      await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.offerUnknown : TEXT.offerNotSent);
+      await c.said(TEXT.offerUnknown);
       await noSpinner(c.page);
       await sleep(4500);
       assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
