@@ -142,7 +142,7 @@ test('device booking: city screen, the device place picker over the Maps stand-i
   await check(page, 'rides list, a ride waiting for bids');
 
   const [ride] = await sandbox.get<SandboxRide[]>('/__sandbox/rides');
-  await streamOpen();
+  await streamOpen(await android.currentPushToken());
   await bid(ride!.uid, { driver_id: '101' });
   await bid(ride!.uid, { driver_id: '106' });
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();

@@ -65,7 +65,7 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
 
   const active = tabPage(page, 0);
   await active.getByRole('button', { name: 'Live Bids 0' }).waitFor();
-  await streamOpen();
+  await streamOpen(await android.currentPushToken());
   const offered = [await bid(ride!.uid, { driver_id: '101' }), await bid(ride!.uid, { driver_id: '106' })];
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();
   await tapBannersAway(page);

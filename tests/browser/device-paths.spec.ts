@@ -117,7 +117,7 @@ test('a foreground message reaches the covered home screen and the city screen o
   await openSignedIn(phone);
   await page.getByRole('button', { name: 'Kota', exact: true }).click();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
-  await streamOpen();
+  await streamOpen(await android.currentPushToken());
   assert.ok(android.hasListener('FirebaseMessaging', 'notificationReceived'));
   assert.equal(await push({ title: 'Penawaran baru', body: 'Budi menawar' }), 1, 'one native listener for all screens');
   // both screens listen, and the message shows once; its tap is the city screen's, the top one
