@@ -24,7 +24,7 @@ const TEXT = {
   badRecord: 'Data penumpang tidak sah',
   notReported: 'Lokasi tidak dapat dilaporkan. ',
   profileFailed: /^Profil tidak dapat dimuat/,
-  noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
+  noVehicles: 'Kendaraan tidak dapat dimuat. Silakan coba lagi.',
   fare: 'Rekomendasi harga dari kami Rp. ',
   notPlaced: 'Ride belum terpesan, silakan coba lagi',
   placedUnknown: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.',
