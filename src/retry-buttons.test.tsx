@@ -4,6 +4,11 @@ import { Navigator } from './app/navigator';
 import { toScreen } from './app/screen-table';
 import { answerDashboard, fakeNetwork, freshDevice, offerJson, PASSENGER, preloadScreens, renderApp, rideJson, serviceType, SIGNED_IN, success, type Answer } from './testing';
 
+// Every "Coba lagi" that follows an answer the app could not use, reached the way the passenger reaches it: the
+// answer is whole JSON but not the record the view needs, and a retry must ask the backend again rather than read
+// the same answer once more. (The "Coba lagi" of a screen whose code could not be loaded has its own tests beside
+// the navigator and the dashboard.)
+
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(() => preloadScreens());
 
@@ -117,7 +122,7 @@ const rows: Row[] = [
     reach: async () => {
       await openCity();
       await screen.findByText('Kendaraan tidak dapat dimuat. Silakan coba lagi.');
-      return screen.getByRole('status', { name: '' }).closest('.city-no-vehicles') as HTMLElement;
+      return document.querySelector<HTMLElement>('.screen:not([hidden])')!;
     },
     retry: coba('muat kendaraan'),
     shows: 'Motor',
