@@ -75,6 +75,8 @@ describe('a start that leads to the dashboard', () => {
     await start(SIGNED_IN, { googleAccount: SARI });
     expect(requests()).toEqual({ report: 1, types: 1, profile: 1 });
     await splashEnds();
+    // one step of the clock for the answers' reading (the profile is read by the header once its share settles)
+    await pass(50);
     expect(screen.queryByTestId('dashboard-locating')).toBeNull();
     expect(screen.getByText(ADDRESS)).toBeTruthy();
     expect(screen.getByText('Sari Wulandari', { selector: '.passenger-header-name' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
+import { defineScreen, Navigator, NavigatorHost } from './navigator';
 import { delay, inTurns, useLatestRequest, useQueuedRequest, useShowingShare, whenIdle, type LatestRequest } from './use-latest-request';
 
 /** A request whose answer the test gives when it likes. */
@@ -262,6 +263,79 @@ describe('useShowingShare outside a screen', () => {
     const start = vi.fn(() => Promise.resolve(1));
     await share('k', start);
     await share('k', start);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useShowingShare on a screen', () => {
+  let share!: ReturnType<typeof useShowingShare>;
+  function Holder() {
+    share = useShowingShare();
+    return <p>holder</p>;
+  }
+  const holderScreen = defineScreen('Holder', async () => Holder);
+
+  it('shares an answer the views can read; one a view cannot read, or a failed request, is asked for again', async () => {
+    render(<NavigatorHost />);
+    act(() => Navigator.resetTo(holderScreen({})));
+    await screen.findByText('holder');
+    let asked = 0;
+    let answer: unknown = 'good';
+    const start = vi.fn(async () => {
+      asked += 1;
+      if (answer instanceof Error) throw answer;
+      return answer as string;
+    });
+    const strict = (a: string) => {
+      if (a !== 'good') throw new Error(`cannot read ${a}`);
+      return a.length;
+    };
+
+    expect(await share('k', start, strict)).toBe(4);
+    expect(await share('k', start)).toBe('good');
+    expect(asked).toBe(1);
+
+    // another key is another answer, kept while the view that reads it leniently can
+    answer = 'bad';
+    expect(await share('other', start)).toBe('bad');
+    expect(await share('other', start)).toBe('bad');
+    expect(asked).toBe(2);
+    await expect(share('other', start, strict)).rejects.toThrow('cannot read bad');
+    answer = 'good';
+    expect(await share('other', start, strict)).toBe(4);
+    expect(asked).toBe(3);
+
+    answer = new Error('no connection');
+    await expect(share('third', start)).rejects.toThrow('no connection');
+    answer = 'good';
+    expect(await share('third', start)).toBe('good');
+    expect(asked).toBe(5);
+  });
+
+  it('a view that fails on an answer already replaced does not drop the newer one', async () => {
+    render(<NavigatorHost />);
+    act(() => Navigator.resetTo(holderScreen({})));
+    await screen.findByText('holder');
+    const first = deferred<string>();
+    const slowRead = deferred<void>();
+    const start = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue('good');
+    const slow = share('k', start, async (a: string) => {
+      await slowRead.promise;
+      if (a !== 'good') throw new Error('unreadable');
+      return a;
+    });
+    const quick = share('k', start, (a: string) => {
+      if (a !== 'good') throw new Error('unreadable');
+      return a;
+    });
+    first.resolve('bad');
+    await expect(quick).rejects.toThrow('unreadable');
+    // the retry of the quick view asks anew before the slow view has read the old answer
+    const fresh = share('k', start);
+    slowRead.resolve();
+    await expect(slow).rejects.toThrow('unreadable');
+    expect(await fresh).toBe('good');
+    expect(await share('k', start)).toBe('good');
     expect(start).toHaveBeenCalledTimes(2);
   });
 });

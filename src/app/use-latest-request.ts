@@ -165,25 +165,39 @@ export function useQueuedRequest<T>(
 const perShowing = new WeakMap<object, Map<string, Promise<unknown>>>();
 
 /**
- * Shares one answer between the views of one showing of a screen (a navigator entry): the first view to ask
- * starts the request, the others — and the same views mounted again on that showing — get its answer. A failed
- * answer is not kept, so the next view or a retry asks again. Outside a screen nothing is shared.
+ * Asks for the answer under `key`, or takes the one this showing already has, and reads it with `read`. What
+ * each view reads of the answer is its own, so the answer is kept only while it can be read: a request that
+ * failed, or an answer the view could not read (a record missing a member), is forgotten, and the next view or a
+ * retry asks again instead of reading the same bad answer.
  */
-export function useShowingShare(): <T>(key: string, start: () => Promise<T>) => Promise<T> {
+export type ShowingShare = <T, R = T>(
+  key: string,
+  start: () => Promise<T>,
+  read?: (answer: T) => R | Promise<R>,
+) => Promise<R>;
+
+/**
+ * Shares one answer between the views of one showing of a screen (a navigator entry): the first view to ask
+ * starts the request, the others — and the same views mounted again on that showing — get its answer. Outside a
+ * screen nothing is shared.
+ */
+export function useShowingShare(): ShowingShare {
   const entry = useScreenEntry();
   return useCallback(
-    <T>(key: string, start: () => Promise<T>): Promise<T> => {
-      if (!entry) return start();
+    <T, R = T>(key: string, start: () => Promise<T>, read?: (answer: T) => R | Promise<R>): Promise<R> => {
+      const readIt = (answer: Promise<T>) => (read ? answer.then(read) : (answer as unknown as Promise<R>));
+      if (!entry) return readIt(start());
       let answers = perShowing.get(entry);
       if (!answers) perShowing.set(entry, (answers = new Map()));
-      const known = answers.get(key) as Promise<T> | undefined;
-      if (known) return known;
-      const started = start();
-      answers.set(key, started);
-      started.catch(() => {
-        if (answers.get(key) === started) answers.delete(key);
-      });
-      return started;
+      const kept = answers.get(key) as Promise<T> | undefined;
+      const answer = kept ?? start();
+      if (!kept) answers.set(key, answer);
+      const forget = () => {
+        if (answers.get(key) === answer) answers.delete(key);
+      };
+      const reading = readIt(answer);
+      reading.catch(forget);
+      return reading;
     },
     [entry],
   );

@@ -5,7 +5,8 @@ import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { darkThemeProvider } from '../app/theme';
 import { PRICE_UNAVAILABLE } from './book-ride';
-import { dropped, fakeNetwork, type FakePlatform, freshDevice, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
+import { dropped, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, PASSENGER, routeAnswer, ROUTING, serviceType, SIGNED_IN, success } from '../testing';
+import { watchConnection } from '../app/connection';
 import { CityScreen, NO_VEHICLES_LOADED } from './city-screen';
 import { HomeController } from './home-controller';
 import { DEFAULT_PICKER_POSITION } from './place-choice';
@@ -134,13 +135,61 @@ describe('CityScreen', () => {
     expect(c.trip.showFare.value).toBe(false);
   });
 
-  it('says no vehicle could be loaded when the service-type request fails', async () => {
-    net.answer('api/passenger/findFeatureRides', dropped);
+  it('says no vehicle could be loaded when the service-type request fails; "Coba lagi" asks again in place', async () => {
+    const TYPES = 'api/passenger/findFeatureRides';
+    net.answer(TYPES, dropped);
     const home = new HomeController();
     home.onInit();
     render(<CityScreen home={home} />);
     expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
     expect(tiles()).toHaveLength(0);
+    fireEvent.input(screen.getByLabelText('Tawaran harga'), { target: { value: '25000' } });
+
+    // still failing: the words and the button come back, nothing else is asked for
+    const held = gate();
+    net.answer(TYPES, async () => {
+      await held.promise;
+      return notJson();
+    });
+    const retry = () => screen.getByRole('button', { name: 'Coba lagi: muat kendaraan' });
+    retry().focus();
+    fireEvent.click(retry());
+    // a second ask while one is under way (the connection coming back meanwhile) sends nothing more
+    void home.retryServiceTypes();
+    const spinner = screen.getByRole('progressbar', { name: 'Memuat kendaraan' });
+    // the focus stays with the row, not dropped to the page
+    await waitFor(() => expect(document.activeElement?.contains(spinner)).toBe(true));
+    held.open();
+    expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
+    expect(net.requests(TYPES)).toHaveLength(2);
+
+    net.answer(TYPES, success(FOUR));
+    fireEvent.click(retry());
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    expect(net.requests(TYPES)).toHaveLength(3);
+    expect(screen.queryByText(NO_VEHICLES_LOADED)).toBeNull();
+    expect((screen.getByLabelText('Tawaran harga') as HTMLInputElement).value).toBe('25000');
+    fireEvent.click(tiles()[1]!);
+    expect(home.trip.selectedServiceType.value).toBe(home.serviceTypes.value[1]);
+  });
+
+  it('asks for the vehicles again by itself when the connection comes back', async () => {
+    const TYPES = 'api/passenger/findFeatureRides';
+    net.answer(TYPES, dropped);
+    const home = new HomeController();
+    home.onInit();
+    const stop = watchConnection();
+    try {
+      render(<CityScreen home={home} />);
+      await screen.findByText(NO_VEHICLES_LOADED);
+      act(() => device.emitConnection(false));
+      net.answer(TYPES, success(FOUR));
+      act(() => device.emitConnection(true));
+      await waitFor(() => expect(tiles()).toHaveLength(4));
+      expect(net.requests(TYPES)).toHaveLength(2);
+    } finally {
+      stop();
+    }
   });
 
   it('pushes the rides list from the app bar and shows the rider and payment rows', async () => {

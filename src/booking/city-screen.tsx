@@ -1,5 +1,7 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
+import { RetryBox, useReconnect } from '../app/connection';
+import { useFocusKeeper } from '../app/focus-keeper';
 import { backPress, Navigator, useVisit } from '../app/navigator';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
@@ -13,7 +15,7 @@ import { chooseDestination, choosePickup } from './place-choice';
 import { ServiceTypeTile } from './service-type-tile';
 import './booking.css';
 
-export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
+export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Silakan coba lagi.';
 
 const openRides = () => Navigator.open(toScreen('OrderScreen'));
 
@@ -92,30 +94,50 @@ function FareBox({ trip }: { trip: Trip }): VNode {
   );
 }
 
+/**
+ * The row of vehicles, or why there is none: a failed load says so with a "Coba lagi" that asks again here (and the
+ * connection coming back asks by itself). The focus stays in the row while it is drawn anew, so a retry tapped
+ * from the keyboard does not drop it to the page.
+ */
 function ServiceTypeList({ c }: { c: HomeController }): VNode {
   const types = c.serviceTypes.value;
   const selected = c.trip.selectedServiceType.value;
-  if (types.length === 0 && c.serviceTypesFailed.value) {
-    return (
-      <p class="city-no-vehicles" role="status" style={{ minHeight: `${Responsive.height(18)}px` }}>
-        {NO_VEHICLES_LOADED}
-      </p>
+  const region = useFocusKeeper<HTMLDivElement>();
+  const retry = () => void c.retryServiceTypes();
+  useReconnect(() => {
+    if (c.serviceTypesFailed.peek()) retry();
+  });
+  const height = `${Responsive.height(18)}px`;
+  let content: VNode;
+  if (types.length === 0 && c.serviceTypesRetrying.value) {
+    content = (
+      <div class="city-no-vehicles" style={{ minHeight: height }}>
+        <div class="spinner" role="progressbar" aria-label="Memuat kendaraan" />
+      </div>
+    );
+  } else if (types.length === 0 && c.serviceTypesFailed.value) {
+    content = (
+      <div class="city-no-vehicles" role="status" style={{ minHeight: height }}>
+        <RetryBox message={NO_VEHICLES_LOADED} onRetry={retry} what="muat kendaraan" />
+      </div>
+    );
+  } else {
+    content = (
+      <div class="city-service-types" role="group" aria-label="Pilih kendaraan" style={{ height }}>
+        {types.map((type, i) => (
+          <ServiceTypeTile
+            key={i}
+            type={type}
+            index={i}
+            selected={type === selected}
+            tileColors={c.tileColors.value}
+            onTap={(t) => c.trip.selectServiceType(t)}
+          />
+        ))}
+      </div>
     );
   }
-  return (
-    <div class="city-service-types" role="group" aria-label="Pilih kendaraan" style={{ height: `${Responsive.height(18)}px` }}>
-      {types.map((type, i) => (
-        <ServiceTypeTile
-          key={i}
-          type={type}
-          index={i}
-          selected={type === selected}
-          tileColors={c.tileColors.value}
-          onTap={(t) => c.trip.selectServiceType(t)}
-        />
-      ))}
-    </div>
-  );
+  return <div ref={region}>{content}</div>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { ContactModel, Fitur, parseJson } from '../api';
+import { ContactModel, type Fitur, findFeatureRides, parseJson } from '../api';
 import { currentPosition } from '../platform/current-location';
 import { log } from '../app/log';
 import { Preferences, PrefKey } from '../app/preferences';
@@ -35,6 +35,8 @@ export class HomeController implements Controller {
   readonly tileColors = signal<readonly string[]>(['#1A1814', '#1606EA', '#050505']);
   /** The service-type request got no readable answer: the city screen says so instead of an empty row. */
   readonly serviceTypesFailed = signal(false);
+  /** The service types are being asked for again after a failure ("Coba lagi" on the city screen). */
+  readonly serviceTypesRetrying = signal(false);
   /** The city trip being put together, kept while this controller lives. */
   readonly trip = new Trip(() => this.serviceTypes.value);
 
@@ -47,11 +49,7 @@ export class HomeController implements Controller {
   async getServiceType(): Promise<void> {
     const load = await homeLoad();
     try {
-      const types = await load.serviceTypes;
-      if (types) this.serviceTypes.value = types;
-    } catch (e) {
-      log('findFeatureRides failed', String(e));
-      this.serviceTypesFailed.value = true;
+      await this.takeServiceTypes(load.serviceTypes);
     } finally {
       this.isLoading.value = false;
     }
@@ -68,6 +66,31 @@ export class HomeController implements Controller {
       this.currentAddress.value = addressLine(first);
     } catch (e) {
       log(`------>${String(e)}`);
+    }
+  }
+
+  /**
+   * Asks for the service types again after they could not be had, in place: the city screen keeps its form and
+   * the home page's load (position, address) is not run again. A retry under way takes no second one.
+   */
+  async retryServiceTypes(): Promise<void> {
+    if (this.serviceTypesRetrying.peek()) return;
+    this.serviceTypesRetrying.value = true;
+    try {
+      await this.takeServiceTypes(findFeatureRides());
+    } finally {
+      this.serviceTypesRetrying.value = false;
+    }
+  }
+
+  private async takeServiceTypes(request: Promise<Fitur[] | undefined>): Promise<void> {
+    try {
+      const types = await request;
+      if (types) this.serviceTypes.value = types;
+      this.serviceTypesFailed.value = false;
+    } catch (e) {
+      log('findFeatureRides failed', String(e));
+      this.serviceTypesFailed.value = true;
     }
   }
 

@@ -15,14 +15,15 @@ import { profileKeepingUid } from '../session';
 /**
  * The drawer's profile: read again at every rebuild of the frame (first showing, end of the location report, each
  * page change), whether or not the drawer is open — from the one lookup this showing of the dashboard shares with
- * the home page's header, so a rebuild logs and stores again without asking the backend again.
+ * the home page's header, so a rebuild logs and stores again without asking the backend again (unless the answer
+ * could not be read: then the rebuild, like "Coba lagi", asks anew).
  */
 function useDrawerProfile(controller: DashBoardController): LatestRequest<Passenger> {
   const lookup = usePassengerLookup();
   const profile = useLatestRequest(
     async () => {
       log('fetch passenger');
-      return profileKeepingUid(await lookup());
+      return lookup(profileKeepingUid);
     },
     controller.isLocating.value,
     controller.selectedDrawerIndex.value,

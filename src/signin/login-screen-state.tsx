@@ -19,8 +19,6 @@ export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
 export class LoginScreenState {
   readonly dialCode = signal('+62');
   readonly phone = signal('');
-  /** One editor for the screen's life: reopening the dialog shows the digits typed before. */
-  readonly code = signal('');
   readonly phoneError = signal<string | undefined>(undefined);
   /** A code dialog is open: further taps on "Login / Register" must not send another SMS or stack a dialog. */
   private attemptOpen = false;
@@ -49,11 +47,14 @@ export class LoginScreenState {
       LoadingOverlay.showToast(CODE_NOT_SENT, 'center');
     });
     this.attemptOpen = true;
+    // Each attempt has an editor of its own: six digits left from an earlier attempt would take the first digit of
+    // the new code for a seventh and drop it, so the new code could never be typed.
+    const code = signal('');
     const dialog = showDialog(
       () => (
         <div class="code-dialog">
           <CodeField
-            code={this.code}
+            code={code}
             onCompleted={(typed) => {
               if (typed === attemptCode) {
                 void this.checkPhone();

@@ -39,6 +39,11 @@ function typeCode(input: HTMLInputElement, code: string) {
   fireEvent.input(input, { target: { value: code } });
 }
 
+/** The keypad's way: each key adds its digit to what the field already holds. */
+function typeKeys(input: HTMLInputElement, code: string) {
+  for (const digit of code) fireEvent.input(input, { target: { value: input.value + digit } });
+}
+
 beforeEach(() => {
   answerDashboard(net);
   net.answer(SMS, {});
@@ -94,19 +99,41 @@ describe('login screen', () => {
     expect(net.seen.some((r) => r.url.pathname.endsWith('find_by_phone'))).toBe(false);
   });
 
-  it('keeps the typed digits, draws a new code for every attempt and no longer accepts the old one', async () => {
+  it('a new attempt starts with empty cells, draws a new code and no longer accepts the old one', async () => {
     await openLogin();
     typeCode(await requestCode('8123456789'), '123');
     await waitFor(() => expect(sentCodes()).toHaveLength(1));
     tapOutsideDialog();
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     const input = await requestCode('8123456789');
-    expect(input.value).toBe('123');
+    expect(input.value).toBe('');
+    expect([...document.querySelectorAll('.code-cell')].map((c) => c.textContent).join('')).toBe('');
     await waitFor(() => expect(sentCodes()).toHaveLength(2));
     const [first, second] = sentCodes();
     expect(first).not.toBe(second);
     typeCode(input, first!);
     expect((await screen.findByTestId('toast')).textContent).toBe(WRONG_CODE);
+  });
+
+  it('a wrong code, then a new attempt with the new code typed digit by digit, signs the passenger in', async () => {
+    net.answer(FIND, { data: { uid: 'p-0001', name: 'Sari', email: 'sari@example.com', phone: '628123456789', photo: 'x.png' } });
+    net.answer('https://backend.test/api/passenger/update_token', { status: 'success', fcm_token: 'fake-token' });
+    const fake = await openLogin();
+    fake.googleAnswers.push({ id: 'g-sari', email: 'sari@example.com' });
+    const first = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(1));
+    const wrong = sentCodes()[0] === '999999' ? '999998' : '999999';
+    typeKeys(first, wrong);
+    expect((await screen.findByTestId('toast')).textContent).toBe(WRONG_CODE);
+    tapOutsideDialog();
+    expect(screen.queryByLabelText('Kode OTP')).toBeNull();
+
+    const input = await requestCode('8123456789');
+    await waitFor(() => expect(sentCodes()).toHaveLength(2));
+    typeKeys(input, sentCodes()[1]!);
+    expect(input.value).toBe(sentCodes()[1]);
+    await waitFor(() => expect(stackNames()).toEqual(['DashBoardScreen']));
+    expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
   });
 
   it.each([[{ code: 404 }], [{ code: '404' }]])('takes the lookup answer %j to registration', async (notFound) => {

@@ -11,11 +11,12 @@ import { lookupPassenger, type PassengerLookup } from '../session';
 
 /**
  * The find_by_phone answer of this showing of the screen, one request shared by every profile view on it (the
- * drawer, the header); each reads the answer its own way.
+ * drawer, the header), each reading it its own way. An answer one of them cannot read is not kept, so its
+ * "Coba lagi" asks the backend again.
  */
-export function usePassengerLookup(): () => Promise<PassengerLookup> {
+export function usePassengerLookup(): <R>(read: (lookup: PassengerLookup) => R | Promise<R>) => Promise<R> {
   const share = useShowingShare();
-  return () => share('passenger lookup', () => lookupPassenger());
+  return (read) => share('passenger lookup', () => lookupPassenger(), read);
 }
 
 /**
@@ -28,7 +29,7 @@ export function PassengerHeader({ currentAddress }: { currentAddress: string }):
   const lookup = usePassengerLookup();
   const profile = useLatestRequest(async () => {
     try {
-      return (await lookup()).passenger();
+      return await lookup((l) => l.passenger());
     } catch (e) {
       log('header profile failed', String(e));
       throw e;

@@ -5,7 +5,7 @@ import { basicAuth, control, KNOWN_PASSENGER, newPhone, sandbox, signIn } from '
 
 const PLACED = 'Ride Placed successfully';
 const NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
-const NO_VEHICLES = 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.';
+const NO_VEHICLES = 'Kendaraan tidak dapat dimuat. Silakan coba lagi.';
 const UNPRICED = 'Harga untuk kendaraan ini belum tersedia';
 
 const PICKUP = 'Monumen Nasional';
@@ -378,12 +378,19 @@ describe('booking when things go wrong', () => {
   });
 
   for (const mode of ['drop', 'not-json'] as const) {
-    test(`a service-type request that is ${mode} ends the spinner, shows the menu, and the city screen says no vehicle could be loaded`, async () => {
+    test(`a service-type request that is ${mode} ends the spinner, shows the menu, the city screen says no vehicle could be loaded, and "Coba lagi" loads them there`, async () => {
       const page = await newPhone();
       await control.addFault({ path: '/api/passenger/findFeatureRides', mode });
       await openCity(page);
       await page.getByText(NO_VEHICLES).waitFor();
       assert.equal(await tiles(page).count(), 0);
+      const asked = (await sandbox.requests('/api/passenger/findFeatureRides', 'GET')).length;
+      await control.clearFaults();
+      await page.getByRole('button', { name: 'Coba lagi: muat kendaraan' }).click();
+      await tiles(page).first().waitFor();
+      assert.equal((await sandbox.requests('/api/passenger/findFeatureRides', 'GET')).length, asked + 1);
+      assert.equal(await tiles(page).count(), (await serviceTypes()).length);
+      assert.ok(await page.getByRole('heading', { name: 'Perjalanan Kota' }).isVisible(), 'still on the city screen');
     });
   }
 

@@ -24,7 +24,7 @@ const TEXT = {
   badRecord: 'Data penumpang tidak sah',
   notReported: 'Lokasi tidak dapat dilaporkan. ',
   profileFailed: /^Profil tidak dapat dimuat/,
-  noVehicles: 'Kendaraan tidak dapat dimuat. Kembali ke beranda lalu coba lagi.',
+  noVehicles: 'Kendaraan tidak dapat dimuat. Silakan coba lagi.',
   fare: 'Rekomendasi harga dari kami Rp. ',
   notPlaced: 'Ride belum terpesan, silakan coba lagi',
   placedUnknown: 'Pesanan belum dapat dipastikan. Lihat daftar perjalanan sebelum memesan lagi.',
@@ -363,6 +363,12 @@ const ROWS: Row[] = [
       await shown(drawer.getByRole('button', { name: 'Coba lagi: muat profil' }));
       assert.equal(await drawer.getByText('Harap lakukan login ulang').count(), 0, 'a failed lookup is no reason to sign in again');
       assert.equal(await drawer.getByText(KNOWN_PASSENGER.name).count(), 0);
+      // once the backend answers well, "Coba lagi" asks it again (an answer it could not read is not reused)
+      const asked = (await sandbox.requests('/api/passenger/find_by_phone')).length;
+      await control.clearFaults();
+      await drawer.getByRole('button', { name: 'Coba lagi: muat profil' }).click();
+      await shown(drawer.getByText(KNOWN_PASSENGER.name));
+      assert.ok((await sandbox.requests('/api/passenger/find_by_phone')).length > asked, 'the profile was asked for again');
       // the entries keep working
       await drawer.getByRole('button', { name: 'Rides' }).click();
       await shown(topScreen(c.page).locator('.order-tabs'));
@@ -385,6 +391,11 @@ const ROWS: Row[] = [
       if (c.fails) {
         await shown(c.page.getByText(TEXT.noVehicles));
         assert.equal(await tiles.count(), 0);
+        // asked again in place once the backend answers well
+        await control.clearFaults();
+        await c.page.getByRole('button', { name: 'Coba lagi: muat kendaraan' }).click();
+        await shown(tiles.first());
+        assert.equal(await c.page.getByText(TEXT.noVehicles).count(), 0);
       } else {
         // the names came as numbers: shown as their text
         await shown(tiles.filter({ hasText: '0' }));

@@ -200,8 +200,13 @@ test('a new passenger: "404" from the lookup, registration with "notfound.png", 
   assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.nama')), JSON.stringify(String(other.displayName ?? null)));
 });
 
-test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new code', async () => {
+test('a wrong code shows "Kode otp salah" in the centre; each new attempt starts empty and has a new code', async () => {
   const page = await loginPhone();
+  const closeDialog = async () => {
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Kode OTP').waitFor({ state: 'detached' });
+    await toast(page).waitFor({ state: 'detached' });
+  };
   const first = await requestCode(page, TYPED);
   await typeCode(page, first === '123456' ? '654321' : '123456');
   await toast(page).getByText('Kode otp salah', { exact: true }).waitFor();
@@ -209,13 +214,16 @@ test('a wrong code shows "Kode otp salah" in the centre; a new attempt has a new
   assert.ok(await page.getByLabel('Kode OTP').isVisible(), 'the dialog stays open');
   assert.equal((await sandbox.requests('/api/passenger/find_by_phone')).length, 0);
 
-  await page.keyboard.press('Escape');
-  await page.getByLabel('Kode OTP').waitFor({ state: 'detached' });
-  await toast(page).waitFor({ state: 'detached' });
+  await closeDialog();
   const second = await requestCode(page, TYPED, first);
+  assert.equal(await page.getByLabel('Kode OTP').inputValue(), '', 'the new dialog holds none of the digits typed before');
   await typeCode(page, first);
   await toast(page).getByText('Kode otp salah', { exact: true }).waitFor();
-  await typeCode(page, second);
+
+  // the new code typed straight into the next dialog, key by key, with nothing cleared first
+  await closeDialog();
+  const third = await requestCode(page, TYPED, second);
+  await page.getByLabel('Kode OTP').pressSequentially(third);
   await chooser(page).waitFor();
 });
 
