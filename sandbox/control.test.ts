@@ -272,11 +272,17 @@ describe('faults after which the backend has done the work', () => {
       [`${P}register_passenger`, { uid: 'g-late', name: 'Lambat', email: 'lambat@example.com', photo: 'notfound.png', fcm_token: 't', phone: '6281999' },
         () => w.sandbox.world.store.passengerByPhone('6281999')?.uid, 'g-late'],
       ['/sendcode', { code: '246810', phone: '6281999' }, () => w.sandbox.world.store.latestSms('6281999')?.code, '246810'],
+      [`${P}update_location`, { phone: '628123456789', latitude: -6.1754, longitude: 106.8272, geohash: 'qqguz', geopoint: '0', geofence: 'Kota Jakarta Pusat', rotation: '0', fcm_token: null },
+        async () => {
+          const { passengers } = await w.control('GET', '/__sandbox/world');
+          const p = passengers.find((x: { phone: string }) => x.phone === '628123456789');
+          return [p.latitude, p.longitude, p.geofence];
+        }, [-6.1754, 106.8272, 'Kota Jakarta Pusat']],
     ];
     for (const [path, body, effect, expected] of cases) {
       await fault({ path, mode: 'late-done', ms: 200, times: 1 });
       await givingUp(path, body, 50);
-      await vi.waitFor(() => expect(effect(), path).toEqual(expected), { timeout: 2000 });
+      await vi.waitFor(async () => expect(await effect(), path).toEqual(expected), { timeout: 2000 });
     }
     const placed = w.sandbox.world.store.ride(ride.uid)!;
     expect([placed.driver_id, placed.final_rate]).toEqual(['101', '14000']);
