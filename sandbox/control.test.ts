@@ -195,8 +195,9 @@ describe('faults', () => {
       expect(r.text).toContain(`<h1>${status ?? 502} `);
     }
     expect(await w.control('GET', '/__sandbox/rides')).toEqual([]);
-    // logged all the same: the app did send it
-    expect(await w.control('GET', `/__sandbox/requests?path=${P}saveOrder`)).toHaveLength(3);
+    // logged all the same, the app did send it, and never handled
+    const logged = await w.control('GET', `/__sandbox/requests?path=${P}saveOrder`);
+    expect(logged.map((r: { handledAt?: string }) => r.handledAt)).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -249,6 +250,10 @@ describe('faults after which the backend has done the work', () => {
     // the client has gone; the backend has not got to it yet
     expect(rides()).toEqual([]);
     await vi.waitFor(() => expect(rides().map((r) => r.source_name)).toEqual(['Stasiun Gambir']), { timeout: 2000 });
+    // the log tells the two apart: only the second reached the route
+    const [held, done] = await w.control('GET', `/__sandbox/requests?path=${P}saveOrder`);
+    expect(held.handledAt).toBeUndefined();
+    expect(Date.parse(done.handledAt) - Date.parse(done.at)).toBeGreaterThanOrEqual(290);
   });
 
   it('late-done, as the client goes on waiting: the answer is the route\'s own, after the time', async () => {

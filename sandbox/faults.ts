@@ -69,9 +69,16 @@ export function registerFaults(app: FastifyInstance, world: World, faultable: (p
   });
 
   // The backend's work happens in the route's handler; the two faults that do it whatever the client meets decide
-  // when it runs.
+  // when it runs. The request log notes when it ran, so a test can tell work done from work never reached.
   app.addHook('onRoute', (route) => {
     const handler = route.handler as RouteHandlerMethod;
+    const handle = async function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
+      try {
+        return await handler.call(this, req, reply);
+      } finally {
+        if (req.logged) req.logged.handledAt = new Date().toISOString();
+      }
+    };
     route.handler = async function (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) {
       const fault = req.fault;
       if (fault?.mode === 'late-done') {
@@ -79,12 +86,10 @@ export function registerFaults(app: FastifyInstance, world: World, faultable: (p
         await sleep(fault.ms ?? 0);
       } else if (fault?.mode === 'gateway-done' && fault.ms !== undefined) {
         // the gateway's page goes out now (onSend makes it so); the backend does the work afterwards, unheard
-        setTimeout(() => {
-          Promise.resolve(handler.call(this, req, reply)).catch(() => undefined);
-        }, fault.ms);
+        setTimeout(() => handle.call(this, req, reply).catch(() => undefined), fault.ms);
         return reply.send('');
       }
-      return handler.call(this, req, reply);
+      return handle.call(this, req, reply);
     } as RouteHandlerMethod;
   });
 

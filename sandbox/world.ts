@@ -14,6 +14,11 @@ export interface LoggedRequest {
   body: string;
   /** The body's full length in characters, when the log kept only its first `LOG_BODY_LIMIT` of them. */
   bodyLength?: number;
+  /**
+   * When the route's handler was through with it: the backend did its work (or refused it). Absent for a request
+   * that never got that far: refused at the door, dropped, given up on while a delay held it, answered by a gateway.
+   */
+  handledAt?: string;
 }
 
 export type FaultMode =
