@@ -55,11 +55,13 @@ it('lists the places of the position picker one option each, named, and picking 
   dom.window.close();
 });
 
-it('tells the reader how much of the request bodies the log keeps, and offers the wrong-shape faults', async () => {
+it('tells the reader how much of the request bodies the log keeps, and offers every fault mode', async () => {
   const dom = await openConsole();
   const doc = dom.window.document;
   expect(doc.body.textContent).toContain('keeps the first 64 Ki characters of each body and 8 Mi characters of bodies in all');
   const modes = [...doc.querySelectorAll('#fault-form select[name=mode] option')].map((o) => o.textContent);
-  expect(modes).toEqual(['delay', 'not-json', 'error-status', 'drop', 'missing-member', 'number-for-text']);
+  expect(modes).toEqual([
+    'delay', 'not-json', 'error-status', 'drop', 'missing-member', 'number-for-text', 'late-done', 'gateway', 'gateway-done',
+  ]);
   dom.window.close();
 });

@@ -59,8 +59,8 @@ const PAGE = `<!doctype html>
     <h2>Launched maps URLs</h2><div id="launched"></div></section>
   <section><h2>Faults</h2>
     <form id="fault-form"><input name="path" aria-label="path" placeholder="/api/passenger/getRides" size="30">
-      <select name="mode" aria-label="fault mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option><option>missing-member</option><option>number-for-text</option></select>
-      <input name="ms" aria-label="ms" placeholder="ms" size="6"><input name="member" aria-label="member" placeholder="member, e.g. data.uid" size="18"><input name="times" aria-label="times" placeholder="times" size="5">
+      <select name="mode" aria-label="fault mode"><option>delay</option><option>not-json</option><option>error-status</option><option>drop</option><option>missing-member</option><option>number-for-text</option><option>late-done</option><option>gateway</option><option>gateway-done</option></select>
+      <input name="ms" aria-label="ms" placeholder="ms" size="6"><input name="status" aria-label="status" placeholder="status" size="4"><input name="member" aria-label="member" placeholder="member, e.g. data.uid" size="18"><input name="times" aria-label="times" placeholder="times" size="5">
       <button type="submit">Add fault</button><button type="button" id="clear-faults" class="grey">Clear all</button></form>
     <div id="faults"></div></section>
   <section><h2>Driver simulator</h2>
@@ -161,7 +161,7 @@ async function refresh() {
       el('code', {}, JSON.stringify(p.message.data)), p.delivered, time(p.at)])) : el('p', { class: 'muted' }, 'No push messages yet.'));
     renderRides(rides);
     renderDevice(device, launched);
-    $('faults').replaceChildren(faults.length ? table(['path', 'mode', 'ms', 'status', 'times left'], faults.map((f) => [el('code', {}, f.path), f.member ? f.mode + ' ' + f.member : f.mode, f.ms, f.status, f.times])) : el('p', { class: 'muted' }, 'No faults.'));
+    $('faults').replaceChildren(faults.length ? table(['path', 'mode', 'ms', 'status', 'times left'], faults.map((f) => [el('code', {}, f.path), f.member ? f.mode + ' ' + f.member : f.unanswered ? f.mode + ', unanswered' : f.mode, f.ms, f.status, f.times])) : el('p', { class: 'muted' }, 'No faults.'));
     $('requests').replaceChildren(table(['#', 'at', 'method', 'path', 'body'], [...requests].reverse().slice(0, 60).map((r) => [
       r.id, time(r.at), r.method, el('code', {}, r.path + (Object.keys(r.query).length ? '?' + new URLSearchParams(r.query) : '')), el('code', {}, (r.body.length > 400 ? r.body.slice(0, 400) + '…' : r.body) + (r.bodyLength ? ' (' + r.bodyLength + ' characters, cut in the log)' : ''))])));
     const simForm = $('simulator-form');
@@ -216,6 +216,7 @@ $('fault-form').addEventListener('submit', (e) => {
   const f = e.target;
   const body = { path: f.path.value, mode: f.mode.value };
   if (f.ms.value) body.ms = Number(f.ms.value);
+  if (f.status.value) body.status = Number(f.status.value);
   if (f.times.value) body.times = Number(f.times.value);
   if (f.member.value) body.member = f.member.value;
   act('fault added', () => control.addFault(body));

@@ -1,9 +1,9 @@
 // The sandbox's control API (/__sandbox/…) as one typed client: the browser tests, the bench and the console all
 // steer the sandbox and read what the app sent through it, with the shapes the server itself answers. It needs
 // nothing but fetch, so the console loads it in the browser too (served as /__sandbox/control-client.js).
-import type { DeviceState, FiturRow, GoogleAccountRow, PassengerRow, SeedDriver } from './seed';
+import type { DeviceState, FiturRow, GoogleAccountRow, SeedDriver } from './seed';
 import type { SimulatorSettings } from './simulator';
-import type { Bid, PushEntry, Ride, SmsEntry } from './store';
+import type { Bid, PassengerWithLocation, PushEntry, Ride, SmsEntry } from './store';
 import type { Fault, LoggedRequest } from './world';
 
 export type { DeviceState, Fault, GoogleAccountRow, LoggedRequest, PushEntry, SimulatorSettings, SmsEntry };
@@ -24,7 +24,7 @@ export interface PlaceAnswer {
 
 /** The seeded world the console lists. */
 export interface WorldView {
-  passengers: PassengerRow[];
+  passengers: PassengerWithLocation[];
   fitur: FiturRow[];
   drivers: SeedDriver[];
   googleAccounts: GoogleAccountRow[];

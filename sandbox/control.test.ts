@@ -186,6 +186,20 @@ describe('faults', () => {
     expect(await picture.text()).toMatch(/^<svg/);
   });
 
+  it('a gateway answers its own HTML page under 502, 503 or 504, and the backend never sees the request', async () => {
+    for (const status of [undefined, 503, 504]) {
+      await w.control('POST', '/__sandbox/faults', { path: `${P}saveOrder`, mode: 'gateway', times: 1, ...(status && { status }) });
+      const r = await w.post(`${P}saveOrder`, bookingBody());
+      expect(r.status).toBe(status ?? 502);
+      expect(r.json).toBeUndefined();
+      expect(r.text).toContain(`<h1>${status ?? 502} `);
+    }
+    expect(await w.control('GET', '/__sandbox/rides')).toEqual([]);
+    // logged all the same, the app did send it, and never handled
+    const logged = await w.control('GET', `/__sandbox/requests?path=${P}saveOrder`);
+    expect(logged.map((r: { handledAt?: string }) => r.handledAt)).toEqual([undefined, undefined, undefined]);
+  });
+
   it.each([
     [{ path: 'no-slash', mode: 'drop' }],
     [{ path: '/x', mode: 'drop', member: 'data.uid' }],
@@ -196,8 +210,117 @@ describe('faults', () => {
     [{ path: '/x', mode: 'error-status', status: 200 }],
     [{ path: '/x', mode: 'drop', keepBody: true }],
     [{ path: '/__sandbox/reset', mode: 'drop' }],
+    [{ path: '/x', mode: 'drop', ms: 100 }],
+    [{ path: '/x', mode: 'late-done' }],
+    [{ path: '/x', mode: 'late-done', ms: 100, unanswered: 'yes' }],
+    [{ path: '/x', mode: 'delay', ms: 100, unanswered: true }],
+    [{ path: '/x', mode: 'gateway', status: 500 }],
+    [{ path: '/x', mode: 'gateway', ms: 100 }],
+    [{ path: '/x', mode: 'drop', status: 503 }],
   ])('refuses the fault %j', async (fault) => {
     await expect(w.control('POST', '/__sandbox/faults', fault)).rejects.toThrow(/400/);
+  });
+});
+
+describe('faults after which the backend has done the work', () => {
+  const rides = () => w.sandbox.world.store.allRides();
+  const sari = () => w.sandbox.world.store.passengerByPhone('628123456789')!;
+  const fault = (f: Record<string, unknown>) => w.control('POST', '/__sandbox/faults', f);
+
+  /** A POST like the app's whose client gives up after `ms`, as the app does at its request limit. */
+  async function givingUp(path: string, body: unknown, ms = 100): Promise<void> {
+    const sent = fetch(`${w.sandbox.url}${path}`, {
+      method: 'POST',
+      headers: { Authorization: AUTH, 'Content-Type': JSON_TYPE },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(ms),
+    });
+    await expect(sent).rejects.toThrow(/abort|timeout/i);
+  }
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('a delay the client gives up on leaves nothing done; late-done does the work all the same, once its time is up', async () => {
+    await fault({ path: `${P}saveOrder`, mode: 'delay', ms: 300 });
+    await givingUp(`${P}saveOrder`, bookingBody());
+    await sleep(500);
+    expect(rides()).toEqual([]);
+
+    await fault({ path: `${P}saveOrder`, mode: 'late-done', ms: 300 });
+    await givingUp(`${P}saveOrder`, bookingBody({ source_name: 'Stasiun Gambir' }));
+    // the client has gone; the backend has not got to it yet
+    expect(rides()).toEqual([]);
+    await vi.waitFor(() => expect(rides().map((r) => r.source_name)).toEqual(['Stasiun Gambir']), { timeout: 2000 });
+    // the log tells the two apart: only the second reached the route
+    const [held, done] = await w.control('GET', `/__sandbox/requests?path=${P}saveOrder`);
+    expect(held.handledAt).toBeUndefined();
+    expect(Date.parse(done.handledAt) - Date.parse(done.at)).toBeGreaterThanOrEqual(290);
+  });
+
+  it('late-done, as the client goes on waiting: the answer is the route\'s own, after the time', async () => {
+    await fault({ path: `${P}saveOrder`, mode: 'late-done', ms: 300 });
+    const start = Date.now();
+    const r = await w.post(`${P}saveOrder`, bookingBody());
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    expect(r.json).toMatchObject({ status: 'success', data: { uid: 'RD000001' } });
+    expect(rides()).toHaveLength(1);
+  });
+
+  it('late-done carries out every kind of write the app makes, though the app has given up', async () => {
+    const ride = await w.control('POST', '/__sandbox/rides', {});
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '101', offer_rate: '14000', push: false });
+    const other = await w.control('POST', '/__sandbox/rides', {});
+    const cases: [string, unknown, () => unknown, unknown][] = [
+      [`${P}saveOrder`, bookingBody({ source_name: 'Pasar Baru' }), () => rides().some((r) => r.source_name === 'Pasar Baru'), true],
+      [`${P}placedRide`, { uid: ride.uid, status: 'placed', driver_id: '101', offer_rate: '14000' }, () => w.sandbox.world.store.ride(ride.uid)?.status, 'placed'],
+      [`${P}cancelRide`, { uid: other.uid, status: 'cancel' }, () => w.sandbox.world.store.ride(other.uid)?.status, 'cancel'],
+      [`${P}update_token`, { phone: '628123456789', fcm_token: 'tok-late' }, () => sari().fcm_token, 'tok-late'],
+      [`${P}register_passenger`, { uid: 'g-late', name: 'Lambat', email: 'lambat@example.com', photo: 'notfound.png', fcm_token: 't', phone: '6281999' },
+        () => w.sandbox.world.store.passengerByPhone('6281999')?.uid, 'g-late'],
+      ['/sendcode', { code: '246810', phone: '6281999' }, () => w.sandbox.world.store.latestSms('6281999')?.code, '246810'],
+      [`${P}update_location`, { phone: '628123456789', latitude: -6.1754, longitude: 106.8272, geohash: 'qqguz', geopoint: '0', geofence: 'Kota Jakarta Pusat', rotation: '0', fcm_token: null },
+        async () => {
+          const { passengers } = await w.control('GET', '/__sandbox/world');
+          const p = passengers.find((x: { phone: string }) => x.phone === '628123456789');
+          return [p.latitude, p.longitude, p.geofence];
+        }, [-6.1754, 106.8272, 'Kota Jakarta Pusat']],
+    ];
+    for (const [path, body, effect, expected] of cases) {
+      await fault({ path, mode: 'late-done', ms: 200, times: 1 });
+      await givingUp(path, body, 50);
+      await vi.waitFor(async () => expect(await effect(), path).toEqual(expected), { timeout: 2000 });
+    }
+    const placed = w.sandbox.world.store.ride(ride.uid)!;
+    expect([placed.driver_id, placed.final_rate]).toEqual(['101', '14000']);
+  });
+
+  it('late-done unanswered: the work is done at once and no answer comes while the client waits', async () => {
+    await fault({ path: `${P}saveOrder`, mode: 'late-done', unanswered: true, times: 1 });
+    let answered = false;
+    const gaveUp = new AbortController();
+    const sent = fetch(`${w.sandbox.url}${P}saveOrder`, {
+      method: 'POST', headers: { Authorization: AUTH, 'Content-Type': JSON_TYPE }, body: JSON.stringify(bookingBody()), signal: gaveUp.signal,
+    }).then(() => (answered = true));
+    await vi.waitFor(() => expect(rides()).toHaveLength(1), { timeout: 2000 });
+    await sleep(300);
+    expect(answered).toBe(false);
+    gaveUp.abort();
+    await expect(sent).rejects.toThrow(/abort/i);
+    // the held connection is let go: the sandbox answers the next one as usual
+    expect((await w.post(`${P}saveOrder`, bookingBody())).json.data.uid).toBe('RD000002');
+  });
+
+  it('gateway-done: the gateway\'s HTML page under its 5xx, yet the ride is stored; with ms the backend stores it after the page', async () => {
+    await fault({ path: `${P}saveOrder`, mode: 'gateway-done', status: 504, times: 1 });
+    const r = await w.post(`${P}saveOrder`, bookingBody({ source_name: 'Sebelum' }));
+    expect([r.status, r.json, r.text]).toEqual([504, undefined, expect.stringContaining('<h1>504 Gateway Timeout</h1>')]);
+    expect(rides().map((x) => x.source_name)).toEqual(['Sebelum']);
+
+    await fault({ path: `${P}saveOrder`, mode: 'gateway-done', ms: 300, times: 1 });
+    const later = await w.post(`${P}saveOrder`, bookingBody({ source_name: 'Sesudah' }));
+    expect(later.status).toBe(502);
+    expect(later.contentType).toMatch(/^text\/html/);
+    expect(rides()).toHaveLength(1);
+    await vi.waitFor(() => expect(rides().map((x) => x.source_name)).toEqual(['Sebelum', 'Sesudah']), { timeout: 2000 });
   });
 });
 

@@ -5,10 +5,16 @@ import { controlBody } from './device';
 import type { Simulator, SimulatorSettings } from './simulator';
 import { RIDE_KEYS } from './store';
 import { BadRequest } from './validate';
-import type { Fault, World } from './world';
+import { GATEWAY_STATUSES } from './faults';
+import type { Fault, FaultMode, World } from './world';
 
 const C = '/__sandbox/';
-const FAULT_MODES = ['delay', 'not-json', 'error-status', 'drop', 'missing-member', 'number-for-text'];
+const FAULT_MODES: readonly FaultMode[] = [
+  'delay', 'not-json', 'error-status', 'drop', 'missing-member', 'number-for-text', 'late-done', 'gateway', 'gateway-done',
+];
+/** The modes whose `ms` means something (each its own: see Fault.ms). */
+const TIMED_MODES: readonly FaultMode[] = ['delay', 'late-done', 'gateway-done'];
+const GATEWAY_MODES: readonly FaultMode[] = ['gateway', 'gateway-done'];
 
 /** A ride for tests that need one without booking it through the app; every key may be overridden. */
 function rideDefaults(): Record<string, string> {
@@ -102,17 +108,31 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
   app.post(`${C}faults`, async (req) => {
     const b = controlBody(req);
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw new BadRequest('path must be a text starting with "/"');
-    if (!FAULT_MODES.includes(b.mode as string)) throw new BadRequest(`mode must be one of ${FAULT_MODES.join(', ')}`);
+    if (!FAULT_MODES.includes(b.mode as FaultMode)) throw new BadRequest(`mode must be one of ${FAULT_MODES.join(', ')}`);
     if (b.path.startsWith(C) && !b.path.startsWith(`${C}device`) && !/^\/__sandbox\/(geocode|places|google|push\/stream)/.test(b.path)) {
       throw new BadRequest('faults apply to the services and device stand-ins, not to the control API');
     }
     const fault: Fault = { path: b.path, mode: b.mode as Fault['mode'] };
+    const mode = fault.mode;
     if (b.ms !== undefined) {
-      if (typeof b.ms !== 'number' || b.ms < 0) throw new BadRequest('ms must be a number of milliseconds');
+      if (!TIMED_MODES.includes(mode)) throw new BadRequest(`ms belongs to ${TIMED_MODES.join(', ')}`);
+      if (typeof b.ms !== 'number' || !Number.isFinite(b.ms) || b.ms < 0) throw new BadRequest('ms must be a number of milliseconds');
       fault.ms = b.ms;
-    } else if (b.mode === 'delay') throw new BadRequest('a delay needs ms');
+    } else if (mode === 'delay') {
+      throw new BadRequest('a delay needs ms');
+    } else if (mode === 'late-done' && b.unanswered !== true) {
+      throw new BadRequest('late-done needs ms (or unanswered)');
+    }
+    if (b.unanswered !== undefined) {
+      if (typeof b.unanswered !== 'boolean' || mode !== 'late-done') throw new BadRequest('unanswered is a boolean of late-done');
+      fault.unanswered = b.unanswered;
+    }
     if (b.status !== undefined) {
-      if (!Number.isInteger(b.status) || (b.status as number) < 400 || (b.status as number) > 599) {
+      if (GATEWAY_MODES.includes(mode)) {
+        if (!GATEWAY_STATUSES.includes(b.status as never)) throw new BadRequest(`a gateway answers ${GATEWAY_STATUSES.join(', ')}`);
+      } else if (mode !== 'error-status') {
+        throw new BadRequest(`status belongs to error-status, ${GATEWAY_MODES.join(', ')}`);
+      } else if (!Number.isInteger(b.status) || (b.status as number) < 400 || (b.status as number) > 599) {
         throw new BadRequest('status must be an HTTP error status (400-599)');
       }
       fault.status = b.status as number;

@@ -5,13 +5,13 @@ import { registerBackend } from './backend';
 import { registerConsole } from './console';
 import { registerControl } from './control';
 import { registerDevice } from './device';
-import { reshapeAnswer } from './reshape';
+import { registerFaults } from './faults';
 import { registerRouting } from './routing';
 import { SANDBOX_BASIC_PASSWORD, SANDBOX_BASIC_USER, SANDBOX_ROUTING_KEY } from './seed';
 import { defaultSimulatorSettings, Simulator, type SimulatorSettings } from './simulator';
 import { Store } from './store';
 import { BadRequest, rawBody } from './validate';
-import { World, WorldError, type Fault, type LoggedRequest } from './world';
+import { World, WorldError, type LoggedRequest } from './world';
 
 export interface SandboxOptions {
   /** 0 picks a free port */
@@ -39,8 +39,6 @@ export interface Sandbox {
 declare module 'fastify' {
   interface FastifyRequest {
     logged?: LoggedRequest;
-    faultStatus?: number;
-    reshape?: Fault;
   }
 }
 
@@ -48,8 +46,6 @@ const CONTROL = '/__sandbox/';
 /** Reads of the control API and the console change nothing and would crowd the log while the console polls. */
 const CONTROL_READS = /^\/__sandbox\/(requests|sms|push|rides|faults|simulator|world|console\.js|device\/launch)$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Faults hit the services and device stand-ins, never the control API that sets them. */
 function faultable(path: string): boolean {
@@ -80,7 +76,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     maxAge: 600,
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0]!;
     if (!(req.method === 'GET' && (path === '/' || CONTROL_READS.test(path)))) {
       req.logged = world.logRequest({
@@ -90,41 +86,9 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         headers: { ...req.headers },
       });
     }
-    if (req.method === 'OPTIONS' || !faultable(path)) return;
-    const fault = world.takeFault(path);
-    if (!fault) return;
-    if (fault.mode === 'drop') {
-      reply.hijack();
-      req.raw.socket.destroy();
-      return;
-    }
-    if (fault.mode === 'delay') {
-      await sleep(fault.ms ?? 0);
-      return;
-    }
-    if (fault.mode === 'not-json') {
-      return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
-    }
-    if (fault.mode === 'missing-member' || fault.mode === 'number-for-text') {
-      req.reshape = fault;
-      return;
-    }
-    const status = fault.status ?? 500;
-    if (fault.keepBody) {
-      req.faultStatus = status;
-      return;
-    }
-    return reply.code(status).send({ status: 'error', code: status, message: 'Internal Server Error (injected fault)' });
   });
 
-  // error-status with keepBody: the route answers as usual, only under an HTTP error status;
-  // the wrong-shape modes: the route's own JSON answer, changed on its way out
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.faultStatus !== undefined) reply.code(req.faultStatus);
-    const fault = req.reshape;
-    if (!fault || typeof payload !== 'string') return payload;
-    return reshapeAnswer(payload, fault.mode as 'missing-member' | 'number-for-text', fault.member);
-  });
+  registerFaults(app, world, faultable);
 
   app.addHook('preValidation', async (req) => {
     if (req.logged) world.logBody(req.logged, rawBody(req));

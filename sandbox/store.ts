@@ -4,6 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDrivers, seedFitur, seedPassengers, type FiturRow, type PassengerRow, type SeedDriver } from './seed';
 
+/** A passenger as the control API lists them: with the position last reported for them, null until one came. */
+export type PassengerWithLocation = PassengerRow & { latitude: number | null; longitude: number | null; geofence: string | null };
+
 /** The 29 keys of a ride as the list endpoints answer them, in the backend's column order. */
 export const RIDE_KEYS = [
   'id', 'uid', 'accepted_driver_id', 'distance', 'distance_type', 'final_rate', 'offer_rate', 'otp', 'coupon',
@@ -99,8 +102,10 @@ export class Store {
     return this.db.prepare(`SELECT * FROM passengers WHERE uid = ?`).get(uid) as PassengerRow | undefined;
   }
 
-  passengers(): PassengerRow[] {
-    return this.db.prepare(`SELECT uid, name, email, fcm_token, phone, photo, country_code FROM passengers`).all() as PassengerRow[];
+  passengers(): PassengerWithLocation[] {
+    return this.db
+      .prepare(`SELECT uid, name, email, fcm_token, phone, photo, country_code, latitude, longitude, geofence FROM passengers`)
+      .all() as PassengerWithLocation[];
   }
 
   upsertPassenger(p: PassengerRow): void {

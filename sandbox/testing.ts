@@ -12,13 +12,20 @@ export const JSON_TYPE = 'application/json; charset=UTF-8';
 export interface TestWorld {
   sandbox: Sandbox;
   /** POST like the app: Basic value, JSON content type, the body as given (a text is sent as it is). */
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: any; text: string }>;
-  get(path: string, headers?: Record<string, string>): Promise<{ status: number; json: any; text: string }>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  get(path: string, headers?: Record<string, string>): Promise<Answer>;
   control(method: string, path: string, body?: unknown): Promise<any>;
   close(): Promise<void>;
 }
 
-async function read(response: Response) {
+interface Answer {
+  status: number;
+  contentType: string | null;
+  json: any;
+  text: string;
+}
+
+async function read(response: Response): Promise<Answer> {
   const text = await response.text();
   let json: unknown;
   try {
@@ -26,7 +33,7 @@ async function read(response: Response) {
   } catch {
     json = undefined;
   }
-  return { status: response.status, json: json as any, text };
+  return { status: response.status, contentType: response.headers.get('content-type'), json: json as any, text };
 }
 
 export async function startTestWorld(options: Partial<SandboxOptions> = {}): Promise<TestWorld> {

@@ -14,18 +14,38 @@ export interface LoggedRequest {
   body: string;
   /** The body's full length in characters, when the log kept only its first `LOG_BODY_LIMIT` of them. */
   bodyLength?: number;
+  /**
+   * When the route's handler was through with it: the backend did its work (or refused it). Absent for a request
+   * that never got that far: refused at the door, dropped, given up on while a delay held it, answered by a gateway.
+   */
+  handledAt?: string;
 }
 
-export type FaultMode = 'delay' | 'not-json' | 'error-status' | 'drop' | 'missing-member' | 'number-for-text';
+export type FaultMode =
+  | 'delay'
+  | 'not-json'
+  | 'error-status'
+  | 'drop'
+  | 'missing-member'
+  | 'number-for-text'
+  | 'late-done'
+  | 'gateway'
+  | 'gateway-done';
 
 export interface Fault {
   /** Exact path, or a prefix when it ends in "*". */
   path: string;
   mode: FaultMode;
-  /** delay: how long to hold the request before answering normally */
+  /**
+   * delay: how long to hold the request before it goes on (a client that gives up meanwhile leaves nothing done);
+   * late-done: how long the backend takes before it does the work, whether or not the client still waits, and
+   * answers; gateway-done: how long after the gateway's page the backend does the work (absent: before the page)
+   */
   ms?: number;
-  /** error-status: the HTTP status (default 500) */
+  /** error-status: the HTTP status (default 500); gateway, gateway-done: 502, 503 or 504 (default 502) */
   status?: number;
+  /** late-done: the work is done but no answer ever comes; the connection stays open until the client leaves */
+  unanswered?: boolean;
   /** error-status: answer the route's own body under the error status, instead of an error envelope */
   keepBody?: boolean;
   /** how many requests it hits before it is used up; unlimited when absent */

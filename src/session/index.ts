@@ -5,7 +5,7 @@ export * from './identity';
 export { clearCookies, logout } from './logout';
 export * from './passenger';
 export * from './passenger-lookup';
-export { goingDashboard, NO_GOOGLE_ACCOUNT, registerPassenger, REGISTRATION_FAILED, verifyEmail } from './sign-in';
+export { goingDashboard, NO_GOOGLE_ACCOUNT, registerPassenger, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, verifyEmail } from './sign-in';
 export { startUpTarget } from './start-up';
 export { retryTokenUpdate, updateTokenOrRemember } from './token-update';
 export {

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, registerPassenger, verifyEmail } from './sign-in';
+import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, registerPassenger, verifyEmail } from './sign-in';
 import { passengerPhone, resetSessionForTests, signedInPassenger } from './passenger';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
 
@@ -215,13 +215,26 @@ describe('registerPassenger (a new passenger)', () => {
     expect(net.seen).toEqual([]);
   });
 
-  it('reports a failing registration request with the error text and writes nothing', async () => {
+  it.each([
+    ['no answer', () => HttpResponse.error()],
+    ['a gateway\'s 504 page', () => new Response('<html>Gateway Timeout</html>', { status: 504 })],
+  ])('a registration with %s that the lookup finds was made: signed in, not told it failed', async (_, reply) => {
+    net.answer(REGISTER, reply);
+    lookupAfterRegistration({ uid: 'p-0100', photo: 'notfound.png' });
+    fake.googleAnswers.push(NEW);
+    await registerPassenger(PHONE);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(fake.prefs.read('id')).toBe('p-0100');
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('a registration without an answer that the lookup does not find (yet) says it is unconfirmed and writes nothing', async () => {
     net.answer(REGISTER, () => HttpResponse.error());
-    // unanswered, the registration may have been made: the lookup that follows finds it was not
+    // unanswered, the registration may have been made: the lookup that follows does not find it yet
     net.answer(FIND, { code: '404', data: null });
     fake.googleAnswers.push(NEW);
     await registerPassenger(PHONE);
-    expect((await toast()).textContent).toBe(`${REGISTRATION_FAILED}Tidak dapat terhubung ke server. Periksa koneksi internet lalu coba lagi.`);
+    expect((await toast()).textContent).toBe(REGISTRATION_UNCONFIRMED);
     expect(fake.prefs.writes).toEqual([]);
     await waitFor(() => expect(stackNames()).toEqual([]));
   });
@@ -248,14 +261,14 @@ describe('log lines', () => {
       'Error: Tidak dapat terhubung ke server',
     ],
     [
-      'a failing registration',
+      'a registration without an answer',
       () => {
         net.answer(REGISTER, () => HttpResponse.error());
         net.answer(FIND, { code: '404', data: null });
         fake.googleAnswers.push({ id: 'g-new', email: 'new@example.com' });
         return registerPassenger(PHONE);
       },
-      'Error during registration: Tidak dapat terhubung ke server',
+      'registration unanswered, looking the passenger up: Tidak dapat terhubung ke server',
     ],
   ])('%s is logged word for word', async (_, run, line) => {
     const lines = captureLogs();

@@ -15,6 +15,8 @@ import { updateTokenOrRemember } from './token-update';
 export const REGISTRATION_FAILED = 'Pendaftaran gagal: ';
 export const NO_GOOGLE_ACCOUNT = 'Tidak ada akun Google yang dipilih';
 export const SIGNING_IN = 'Sedang masuk, harap tunggu';
+/** A registration without an answer that the lookup does not find (yet): it may still be made. */
+export const REGISTRATION_UNCONFIRMED = 'Pendaftaran belum dapat dipastikan. Tunggu sebentar, lalu masuk lagi dengan nomor ini.';
 export const TOKEN_NOT_RENEWED = 'Perangkat belum dapat didaftarkan. Periksa koneksi internet lalu coba lagi.';
 /** How long a step of sign-in may keep the passenger waiting before a spinner says that something is going on. */
 export const SPINNER_AFTER_MS = 1000;
@@ -146,7 +148,11 @@ export async function registerPassenger(phone: string, scope: Scope = sessionSco
       }
       const lookup = await lookupPassenger(phone, scope);
       const data = lookup.envelope()['data'];
-      if (!isJsonObject(data)) throw unanswered ?? new Error('Data tidak ditemukan');
+      if (!isJsonObject(data)) {
+        if (unanswered === undefined) throw new Error('Data tidak ditemukan');
+        LoadingOverlay.showToast(REGISTRATION_UNCONFIRMED, 'top', scope);
+        return;
+      }
       await updateTokenOrRemember(phone, token, scope);
       await finishSignIn(
         {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { failureWords, sendCode, toText } from '../api';
+import { ApiError, failureWords, sendCode, toText } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
@@ -14,6 +14,8 @@ export const CHECKING = 'Sedang mengecek data';
 
 export const REQUIRED = 'Required';
 export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
+/** No answer in time: the service may still send it, so the passenger is not told it failed. */
+export const CODE_UNCONFIRMED = 'Kode belum dapat dipastikan terkirim. Tunggu SMS sebentar; bila tidak datang, minta kode baru.';
 
 /** The login screen's state: the phone entry, the code attempt and the lookup that picks the session's sign-in. */
 export class LoginScreenState {
@@ -42,9 +44,10 @@ export class LoginScreenState {
     }
     this.phoneError.value = undefined;
     const attemptCode = drawSignInCode();
-    sendCode(attemptCode, phone).catch(() => {
+    sendCode(attemptCode, phone).catch((error: unknown) => {
       log('sendcode request failed');
-      LoadingOverlay.showToast(CODE_NOT_SENT, 'center');
+      const unanswered = error instanceof ApiError && error.kind === 'connection';
+      LoadingOverlay.showToast(unanswered ? CODE_UNCONFIRMED : CODE_NOT_SENT, 'center');
     });
     this.attemptOpen = true;
     // Each attempt has an editor of its own: six digits left from an earlier attempt would take the first digit of

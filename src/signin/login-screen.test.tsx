@@ -275,14 +275,16 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['fails', () => HttpResponse.json({ status: 'success' }, { status: 500 })],
-    ['answers what it never sends', () => HttpResponse.text('<html>captive portal</html>')],
-  ])('when the SMS service %s the dialog still opens and a toast says the code could not be sent', async (_, reply) => {
+    ['fails', () => HttpResponse.json({ status: 'success' }, { status: 500 }), 'Kode tidak dapat dikirim. Silakan coba lagi.'],
+    ['answers what it never sends', () => HttpResponse.text('<html>captive portal</html>'), 'Kode tidak dapat dikirim. Silakan coba lagi.'],
+    // no answer: the code may be on its way, so the passenger is not told it failed
+    ['does not answer', () => HttpResponse.error(), 'Kode belum dapat dipastikan terkirim. Tunggu SMS sebentar; bila tidak datang, minta kode baru.'],
+  ])('when the SMS service %s the dialog still opens and a toast says so', async (_, reply, said) => {
     net.answer(SMS, reply);
     await openLogin();
     await requestCode('8123456789');
     const toast = await screen.findByTestId('toast', {}, { timeout: 10_000 });
-    expect(toast.textContent).toBe('Kode tidak dapat dikirim. Silakan coba lagi.');
+    expect(toast.textContent).toBe(said);
     expect(screen.getByLabelText('Kode OTP')).toBeTruthy();
   });
 

@@ -2,24 +2,44 @@
 // One row per call (and per screen where one call serves two), one column per fault; each cell is one test that
 // walks to the moment of the call, lets it fail, and checks the screen's own words, that no spinner is left, that
 // nothing typed is lost and that no failure is reported as success.
+// The "done, answered late" column (late-done) holds only the calls that change something: the backend does the work
+// after the app has given up on its answer. What the app shows then is its own table, LATE_DONE_EXPECT.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { control, KNOWN_PASSENGER, newPhone, recordToasts, sandbox, seedStorage, signIn } from './harness';
 import type { Fault } from '../../sandbox/control-client';
-import { bid, createRide, eventually, openRidesPage, tabPage, topScreen } from './rides-kit';
+import { bid, createRide, eventually, openRidesPage, tabPage, topScreen, type SandboxRide } from './rides-kit';
 
-const MODES = ['drop', 'late', 'not-json', 'http-500', 'missing-member', 'number-for-text'] as const;
+const MODES = ['drop', 'late', 'not-json', 'http-500', 'missing-member', 'number-for-text', 'late-done'] as const;
 type Mode = (typeof MODES)[number];
+
+/** The faults under which the page's clock jumps past the app's limit for one request. */
+const clocked = (mode: Mode) => mode === 'late' || mode === 'late-done';
 
 /** The app's own limit for one request (src/api/http.ts); a late answer comes after it. */
 const REQUEST_LIMIT_MS = 30_000;
-/** How long the sandbox holds a late answer, in real time, while the page's clock jumps past the limit. */
+/**
+ * How long the sandbox holds a late answer, in real time, while the page's clock jumps past the limit; under late-done
+ * the backend does the work once this time is up, after the app has given up and looked for the outcome.
+ */
 const LATE_MS = 6000;
 const PATIENCE = 15_000;
 
 const TEXT = {
   codeNotSent: 'Kode tidak dapat dikirim. Silakan coba lagi.',
+  codeUnconfirmed: 'Kode belum dapat dipastikan terkirim. Tunggu SMS sebentar; bila tidak datang, minta kode baru.',
+  registrationUnconfirmed: 'Pendaftaran belum dapat dipastikan. Tunggu sebentar, lalu masuk lagi dengan nomor ini.',
+  checking: {
+    booking: 'Memeriksa apakah pesanan anda sudah diterima server…',
+    accept: 'Memeriksa apakah penawaran sudah sampai ke driver…',
+    cancel: 'Memeriksa apakah pesanan sudah dibatalkan…',
+  },
+  found: {
+    booking: 'Pesanan anda sudah diterima server.',
+    accept: 'Penawaran sudah sampai ke driver.',
+    cancel: 'Pesanan sudah dibatalkan.',
+  },
   registrationFailed: 'Pendaftaran gagal: ',
   badRecord: 'Data penumpang tidak sah',
   notReported: 'Lokasi tidak dapat dilaporkan. ',
@@ -38,6 +58,7 @@ const TEXT = {
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
   offerUnknown: 'Belum dapat dipastikan penawaran sampai ke driver. Periksa status perjalanan sebelum mencoba lagi.',
   noActive: 'Belum ada tujuan yang sedang aktif',
+  connectingEmail: 'Menghubungkan ke email',
 } as const;
 
 /** A failed call's words name its cause: no answer, a server failure, an answer that is not the backend's. */
@@ -48,7 +69,7 @@ const WORDS = {
 } as const;
 
 function wordsFor(mode: Mode): string {
-  if (mode === 'drop' || mode === 'late') return WORDS.connection;
+  if (mode === 'drop' || clocked(mode)) return WORDS.connection;
   return mode === 'http-500' ? WORDS.server : WORDS.unreadable;
 }
 
@@ -59,11 +80,14 @@ const FARE_FAILED = 'Harga tidak dapat dihitung. Ketuk kendaraan untuk mencoba l
 const SUCCESS_TOASTS: string[] = [TEXT.placed, TEXT.cancelled];
 
 const TYPED = KNOWN_PASSENGER.phone.slice(2);
+const FRESH_TOKEN = 'sandbox-device-token-fresh';
 const NEW_TYPED = '8199990000';
 
 interface Cell {
   page: Page;
   mode: Mode;
+  /** The page's clock is the test's: a late answer's limit is passed by jumping it. */
+  clocked: boolean;
   /** The sound app cannot go on as usual: it must say so. False for a wrong shape it reads as the contract allows. */
   fails: boolean;
   /** Puts the cell's fault on the row's path. */
@@ -75,6 +99,12 @@ interface Cell {
   toasts(): Promise<string[]>;
 }
 
+/** What a row's walk leaves for its checks: the ride it acts on, the details screen it acts from. */
+interface Scene {
+  ride?: SandboxRide;
+  details?: Locator;
+}
+
 interface Row {
   call: string;
   /** the fault's path, exact or a prefix ending in "*" */
@@ -84,7 +114,12 @@ interface Row {
   number: string;
   /** the wrong-shape modes the sound app reads as usual (the rest fail) */
   reads: readonly Mode[];
-  run(c: Cell): Promise<void>;
+  /** Walks to the moment of the call, makes it under the cell's fault and, with a late answer, passes the limit. */
+  reach(c: Cell): Promise<Scene>;
+  /** What the passenger must see after the fault (the six faults before late-done). */
+  run(c: Cell, s: Scene): Promise<void>;
+  /** A call that changes something: waits until the sandbox shows it done (late-done's work has happened). */
+  done?(s: Scene): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -172,6 +207,7 @@ async function pick(page: Page, field: 'Lokasi jemput' | 'Lokasi tujuan', name: 
 }
 
 const fareBox = (page: Page) => page.getByTestId('fare-box');
+const offerBox = (page: Page) => page.getByRole('textbox', { name: 'Tawaran harga' });
 const savedOrders = async () => (await sandbox.requests('/api/passenger/saveOrder')).length;
 
 async function openDetails(page: Page): Promise<Locator> {
@@ -201,12 +237,15 @@ function listRow(call: string, status: string, tab: 0 | 1 | 2, tabName: string, 
     missing: 'data',
     number: 'data.*.source_name',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       await createRide({ status, source_name: 'Jemput Matriks' });
       await c.inject();
       await openRidesPage(c.page);
       if (tab !== 0) await topScreen(c.page).getByRole('tab', { name: tabName }).click();
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       const list = tabPage(c.page, tab);
       if (c.fails) {
         await shown(list.getByText(/^Error: \S/));
@@ -220,6 +259,17 @@ function listRow(call: string, status: string, tab: 0 | 1 | 2, tabName: string, 
   };
 }
 
+/** The seeded passenger as the sandbox holds them now. */
+async function sandboxSari() {
+  const { passengers } = await control.world();
+  return passengers.find((p) => p.phone === KNOWN_PASSENGER.phone)!;
+}
+
+/** The sandbox shows the work done: waited for past the time late-done holds it. */
+async function doneWhen(check: () => Promise<boolean>, what: string): Promise<void> {
+  await eventually(async () => (await check()) || false, what, LATE_MS + PATIENCE);
+}
+
 const ROWS: Row[] = [
   {
     call: 'find_by_phone (login)',
@@ -227,17 +277,20 @@ const ROWS: Row[] = [
     missing: 'data.uid',
     number: 'data.name',
     reads: [],
-    async run(c) {
-      await loginPhone(c.page, c.mode === 'late');
+    async reach(c) {
+      await loginPhone(c.page, c.clocked);
       await c.inject();
       await askForCode(c.page, TYPED);
       await typeCode(c.page, await smsCode(TYPED));
+      await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       if (c.mode === 'missing-member' || c.mode === 'number-for-text') {
         // the lookup still says "known"; the record it brings cannot be stored
         await chooseAccount(c.page, KNOWN_PASSENGER.email);
         await c.said(TEXT.badRecord);
       } else {
-        await c.pastLimit();
         await c.said(wordsFor(c.mode));
         assert.equal((await sandbox.requests('/api/passenger/register_passenger')).length, 0, 'no registration');
         assert.equal((await sandbox.requests('/api/passenger/update_token')).length, 0, 'no token update');
@@ -253,13 +306,17 @@ const ROWS: Row[] = [
     number: 'status',
     // an answer's members are not read, but one that is not JSON is not the service's: no code went out
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
-      await loginPhone(c.page, c.mode === 'late');
+    async reach(c) {
+      await loginPhone(c.page, c.clocked);
       await c.inject();
       await askForCode(c.page, TYPED);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       if (c.fails) {
-        await c.said(TEXT.codeNotSent);
+        // no answer in time: the code may still come, so it is not said to have failed
+        await c.said(c.mode === 'drop' || c.mode === 'late' ? TEXT.codeUnconfirmed : TEXT.codeNotSent);
       } else {
         // the code came, and it signs in
         await typeCode(c.page, await smsCode(TYPED));
@@ -273,6 +330,7 @@ const ROWS: Row[] = [
       await c.page.keyboard.press('Escape');
       await stillOnLogin(c.page, TYPED);
     },
+    done: () => doneWhen(async () => (await control.sms(`62${TYPED}`)) !== undefined, 'the code to be sent'),
   },
   {
     call: 'register_passenger',
@@ -280,17 +338,21 @@ const ROWS: Row[] = [
     missing: 'data.uid',
     number: 'data.name',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
+    async reach(c) {
       const email = await otherAccount();
-      await loginPhone(c.page, c.mode === 'late');
+      await loginPhone(c.page, c.clocked);
       await c.inject();
       await askForCode(c.page, NEW_TYPED);
       await typeCode(c.page, await smsCode(NEW_TYPED));
       await chooseAccount(c.page, email);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       if (c.fails) {
-        // a body that is not JSON is not read; the lookup after it then finds no record
-        await c.said(c.mode === 'not-json' ? TEXT.registrationFailed : TEXT.registrationFailed + wordsFor(c.mode));
+        // a body that is not JSON is not read, and the lookup after it finds no record; after no answer or a server
+        // failure the registration may still be made, so the lookup that finds none yet says it is unconfirmed
+        await c.said(c.mode === 'not-json' ? TEXT.registrationFailed : TEXT.registrationUnconfirmed);
         await noSpinner(c.page);
         await stillOnLogin(c.page, NEW_TYPED);
       } else {
@@ -298,6 +360,8 @@ const ROWS: Row[] = [
         await shown(c.page.locator('.dashboard'));
       }
     },
+    done: () =>
+      doneWhen(async () => (await control.world()).passengers.some((p) => p.phone === `62${NEW_TYPED}`), 'the passenger to be registered'),
   },
   {
     call: 'update_token',
@@ -306,13 +370,18 @@ const ROWS: Row[] = [
     number: 'status',
     // any answer counts as done, readable or not; only no answer, or a server failure, is retried
     reads: ['not-json', 'missing-member', 'number-for-text'],
-    async run(c) {
-      await loginPhone(c.page, c.mode === 'late');
+    async reach(c) {
+      // a token the backend does not hold yet, so that its update shows
+      await control.setDevice({ pushToken: FRESH_TOKEN });
+      await loginPhone(c.page, c.clocked);
       await c.inject();
       await askForCode(c.page, TYPED);
       await typeCode(c.page, await smsCode(TYPED));
       await chooseAccount(c.page, KNOWN_PASSENGER.email);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       // a token that could not be registered does not keep the passenger out
       await shown(c.page.locator('.dashboard'));
       await noSpinner(c.page);
@@ -320,7 +389,7 @@ const ROWS: Row[] = [
       const before = (await sandbox.requests('/api/passenger/update_token')).length;
       await control.clearFaults();
       await c.page.reload();
-      if (c.mode === 'late') await c.page.clock.runFor(4000);
+      if (c.clocked) await c.page.clock.runFor(4000);
       await shown(c.page.locator('.dashboard'));
       const retried = await eventually(async () => {
         const sent = await sandbox.requests('/api/passenger/update_token');
@@ -328,6 +397,7 @@ const ROWS: Row[] = [
       }, 'the token update to be tried again at the next start');
       assert.equal(JSON.parse(retried.body).phone, KNOWN_PASSENGER.phone);
     },
+    done: () => doneWhen(async () => (await sandboxSari()).fcm_token === FRESH_TOKEN, 'the token to be updated'),
   },
   {
     call: 'update_location',
@@ -335,10 +405,13 @@ const ROWS: Row[] = [
     missing: 'message',
     number: 'status',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
+    async reach(c) {
       await c.inject();
       await signIn(c.page);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       await c.page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: PATIENCE });
       // the backend's failure, not the position
       if (c.fails) await c.said(TEXT.notReported + wordsFor(c.mode));
@@ -346,6 +419,8 @@ const ROWS: Row[] = [
       await shown(c.page.locator('.dashboard-body > *'));
       if (!c.fails) assert.ok(!(await c.toasts()).some((t) => t.startsWith(TEXT.notReported)), 'the report went through');
     },
+    // the seeded passenger has no position until a report is stored
+    done: () => doneWhen(async () => (await sandboxSari()).latitude !== null, 'the position to be stored'),
   },
   {
     call: 'find_by_phone (drawer profile)',
@@ -353,11 +428,14 @@ const ROWS: Row[] = [
     missing: 'data.uid',
     number: 'data.name',
     reads: [],
-    async run(c) {
+    async reach(c) {
       await c.inject();
       await signIn(c.page);
       await c.page.getByRole('button', { name: 'Buka menu' }).click();
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       const drawer = c.page.getByRole('navigation', { name: 'Menu' });
       await shown(drawer.getByText(TEXT.profileFailed));
       await shown(drawer.getByRole('button', { name: 'Coba lagi: muat profil' }));
@@ -381,10 +459,13 @@ const ROWS: Row[] = [
     missing: 'data',
     number: 'data.*.fitur',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       await c.inject();
       await signIn(c.page);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       await c.page.getByRole('button', { name: 'Kota', exact: true }).click();
       await shown(c.page.getByRole('heading', { name: 'Perjalanan Kota' }));
       const tiles = c.page.getByTestId('service-type-tile');
@@ -410,12 +491,15 @@ const ROWS: Row[] = [
     missing: 'routes.0.summary.lengthInMeters',
     number: 'routes.0.summary.departureTime',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       await openCity(c.page);
       await pick(c.page, 'Lokasi jemput', 'Monumen Nasional');
       await c.inject();
       await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       if (!c.fails) {
         await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
         return;
@@ -440,22 +524,24 @@ const ROWS: Row[] = [
     missing: 'data.uid',
     number: 'status',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
+    async reach(c) {
       await openCity(c.page);
       await pick(c.page, 'Lokasi jemput', 'Monumen Nasional');
       await pick(c.page, 'Lokasi tujuan', 'Bundaran Hotel Indonesia');
       await eventually(async () => (await fareBox(c.page).textContent())?.startsWith(TEXT.fare), 'the fare');
-      const offer = c.page.getByRole('textbox', { name: 'Tawaran harga' });
-      await offer.fill('9500');
+      await offerBox(c.page).fill('9500');
       await c.inject();
       await c.page.getByRole('button', { name: 'Book Ride' }).click();
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       if (!c.fails) {
         // the ride was saved; the answer's shape does not change that (a "status" that is a number is checked
         // against the rides list, which holds the ride)
         await c.said(TEXT.placed);
         await shown(visibleScreen(c.page, 'OrderScreen'));
-        assert.equal((await sandbox.get<unknown[]>('/__sandbox/rides')).length, 1, 'one ride');
+        assert.equal((await control.rides()).length, 1, 'one ride');
         return;
       }
       // no answer, a server failure or an answer that is not the backend's, and the list does not hold the ride
@@ -465,6 +551,7 @@ const ROWS: Row[] = [
       assert.ok(!(await c.toasts()).includes(TEXT.notPlaced), 'no invitation to book again');
       await noSpinner(c.page);
     },
+    done: () => doneWhen(async () => (await control.rides()).length === 1, 'the ride to be stored'),
   },
   listRow('getRides', 'active', 0, 'Active Rides', '.ride-card-active'),
   listRow('getCompleteRides', 'completed', 1, 'Completed Rides', '.ride-card-finished'),
@@ -475,12 +562,15 @@ const ROWS: Row[] = [
     missing: 'data',
     number: 'data.*.driver_name',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       const ride = await createRide();
       await bid(ride.uid, { driver_id: '103', push: false });
       await c.inject();
       await openRidesPage(c.page);
       await c.pastLimit();
+      return { ride };
+    },
+    async run(c) {
       const card = tabPage(c.page, 0);
       await shown(card.getByRole('button', { name: c.fails ? TEXT.bidsFailed : 'Live Bids 1' }));
       await shown(card.getByRole('button', { name: 'Cancel' }));
@@ -493,7 +583,7 @@ const ROWS: Row[] = [
     missing: 'data',
     number: 'data.*.driver_name',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       const ride = await createRide();
       await bid(ride.uid, { driver_id: '103', push: false });
       await c.inject();
@@ -502,6 +592,10 @@ const ROWS: Row[] = [
       const before = await seenCount('/api/passenger/getOfferDriver');
       const details = await openDetails(c.page);
       await c.pastLimit(before + 1);
+      return { ride, details };
+    },
+    async run(c, s) {
+      const details = s.details!;
       // only a lost connection asks to check the connection; the others say their own cause
       const offersFailed = c.mode === 'drop' || c.mode === 'late' ? TEXT.offersFailed : `Penawaran tidak dapat dimuat. ${wordsFor(c.mode)}`;
       if (c.fails) await shown(details.getByText(offersFailed));
@@ -516,11 +610,14 @@ const ROWS: Row[] = [
     missing: 'data',
     number: 'data.nama_driver',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       await createRide({ status: 'placed', driver_id: '101' });
       await c.inject();
       await openRidesPage(c.page);
       await c.pastLimit();
+      return {};
+    },
+    async run(c) {
       const card = tabPage(c.page, 0).locator('.ride-card-active');
       if (c.fails) await shown(card.getByText(TEXT.noDriver));
       else await shown(card.locator('.driver-view-name'));
@@ -533,13 +630,16 @@ const ROWS: Row[] = [
     missing: 'lat',
     number: 'lat',
     reads: ['number-for-text'],
-    async run(c) {
+    async reach(c) {
       const ride = await createRide();
       await bid(ride.uid, { driver_id: '103', push: false });
       await c.inject();
       await openRidesPage(c.page);
       await tabPage(c.page, 0).getByRole('button', { name: 'Live Bids 1' }).click();
       await c.pastLimit();
+      return { ride };
+    },
+    async run(c) {
       const offer = topScreen(c.page).getByRole('article');
       await shown(offer);
       if (c.fails) await shown(offer.getByText('Jarak Driver : -'));
@@ -554,7 +654,7 @@ const ROWS: Row[] = [
     missing: 'message',
     number: 'status',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
+    async reach(c) {
       const ride = await createRide();
       await openRidesPage(c.page);
       await shown(tabPage(c.page, 0).locator('.ride-card-active'));
@@ -562,11 +662,14 @@ const ROWS: Row[] = [
       await tabPage(c.page, 0).getByRole('button', { name: 'Cancel' }).click();
       await confirmCancel(c.page);
       await c.pastLimit();
+      return { ride };
+    },
+    async run(c, s) {
       if (c.fails) {
         // only the backend's own refusal would say "not cancelled": a failure of any kind leaves it unconfirmed
         await c.said(TEXT.cancelUnknown);
         if (c.mode !== 'late') {
-          assert.equal(await rideStatus(ride.uid), 'active');
+          assert.equal(await rideStatus(s.ride!.uid), 'active');
           await shown(tabPage(c.page, 0).locator('.ride-card-active'));
         }
       } else {
@@ -575,6 +678,7 @@ const ROWS: Row[] = [
       }
       await noSpinner(c.page);
     },
+    done: (s) => doneWhen(async () => (await rideStatus(s.ride!.uid)) === 'cancel', 'the ride to be cancelled'),
   },
   {
     call: 'cancelRide (ride details, /cancelRide)',
@@ -582,14 +686,17 @@ const ROWS: Row[] = [
     missing: 'message',
     number: 'status',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
-      await createRide();
+    async reach(c) {
+      const ride = await createRide();
       await openRidesPage(c.page);
       const details = await openDetails(c.page);
       await c.inject();
       await details.getByRole('button', { name: 'CANCEL' }).click();
       await confirmCancel(c.page);
       await c.pastLimit();
+      return { ride, details };
+    },
+    async run(c, s) {
       if (!c.fails) {
         await c.said(TEXT.cancelled);
         return;
@@ -597,8 +704,9 @@ const ROWS: Row[] = [
       await c.said(TEXT.cancelUnknown);
       await noSpinner(c.page);
       await sleep(2500);
-      assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
+      assert.ok(await s.details!.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
     },
+    done: (s) => doneWhen(async () => (await rideStatus(s.ride!.uid)) === 'cancel', 'the ride to be cancelled'),
   },
   {
     call: 'placedRide',
@@ -606,7 +714,7 @@ const ROWS: Row[] = [
     missing: 'message',
     number: 'status',
     reads: ['missing-member', 'number-for-text'],
-    async run(c) {
+    async reach(c) {
       const ride = await createRide();
       await bid(ride.uid, { driver_id: '105', push: false });
       await openRidesPage(c.page);
@@ -617,19 +725,139 @@ const ROWS: Row[] = [
       await c.inject();
       await accept.click();
       await c.pastLimit();
+      return { ride, details };
+    },
+    async run(c, s) {
       if (!c.fails) {
         await shown(visibleScreen(c.page, 'OrderScreen').last());
-        assert.equal(await rideStatus(ride.uid), 'placed');
+        assert.equal(await rideStatus(s.ride!.uid), 'placed');
         return;
       }
       await c.said(TEXT.offerUnknown);
       await noSpinner(c.page);
       await sleep(4500);
-      assert.ok(await details.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
-      if (c.mode !== 'late') assert.equal(await rideStatus(ride.uid), 'active');
+      assert.ok(await s.details!.getByRole('heading', { name: 'Ride Details' }).isVisible(), 'the details stay');
+      if (c.mode !== 'late') assert.equal(await rideStatus(s.ride!.uid), 'active');
     },
+    done: (s) => doneWhen(async () => (await rideStatus(s.ride!.uid)) === 'placed', 'the ride to be placed'),
   },
 ];
+
+// ---- the "done, answered late" column ----
+
+/** What the passenger sees when the backend did the work but its answer never reached the app (late-done). */
+interface LateDone {
+  /** As the app's limit passes, before the backend has got to the work. */
+  told(c: Cell, s: Scene): Promise<void>;
+  /** Once the work is done and the app's clock has run on for another request's limit. */
+  after(c: Cell, s: Scene): Promise<void>;
+}
+
+/** Everything the cell's page has said, in order, is exactly this. */
+async function saidOnly(c: Cell, ...texts: string[]): Promise<void> {
+  assert.deepEqual(await c.toasts(), texts, 'what was said');
+}
+
+/** The late-done column, one entry per row that changes something: what the passenger is told, and what is found. */
+const LATE_DONE_EXPECT: Record<string, LateDone> = {
+  sendcode: {
+    async told(c) {
+      await c.said(TEXT.codeUnconfirmed);
+      assert.ok(await c.page.getByLabel('Kode OTP').isVisible(), 'the dialog is open for a code');
+      await noSpinner(c.page);
+    },
+    async after(c) {
+      await saidOnly(c, TEXT.codeUnconfirmed);
+      // the code came after all, and it signs in
+      await typeCode(c.page, await smsCode(TYPED));
+      await shown(c.page.getByRole('dialog', { name: 'Pilih akun' }));
+    },
+  },
+  register_passenger: {
+    async told(c) {
+      await c.said(TEXT.registrationUnconfirmed);
+      await noSpinner(c.page);
+      await stillOnLogin(c.page, NEW_TYPED);
+    },
+    async after(c) {
+      // never told it failed: the passenger was told to sign in again, and the backend has them now
+      await saidOnly(c, TEXT.registrationUnconfirmed);
+      await stillOnLogin(c.page, NEW_TYPED);
+    },
+  },
+  update_token: {
+    async told(c) {
+      await shown(c.page.locator('.dashboard'));
+      await noSpinner(c.page);
+    },
+    async after(c) {
+      await saidOnly(c, TEXT.connectingEmail);
+      await shown(c.page.locator('.dashboard-body > *'));
+    },
+  },
+  update_location: {
+    async told(c) {
+      await c.said(TEXT.notReported + WORDS.connection);
+      await noSpinner(c.page);
+    },
+    async after(c) {
+      await saidOnly(c, TEXT.notReported + WORDS.connection);
+      await shown(c.page.locator('.dashboard-body > *'));
+    },
+  },
+  saveOrder: {
+    async told(c) {
+      await c.said(TEXT.placedUnknown);
+      await shown(visibleScreen(c.page, 'OrderScreen'));
+      await shown(c.page.getByTestId('unconfirmed-notice').getByText(TEXT.checking.booking));
+      await noSpinner(c.page);
+    },
+    async after(c) {
+      await saidOnly(c, TEXT.placedUnknown);
+      // found on the list: the passenger is told, and the list shows the ride
+      await shown(c.page.getByTestId('unconfirmed-notice').getByText(TEXT.found.booking));
+      await shown(tabPage(c.page, 0).locator('.ride-card-active'));
+      assert.equal((await control.rides()).length, 1, 'one ride');
+    },
+  },
+  'cancelRide (ride card)': {
+    async told(c) {
+      await c.said(TEXT.cancelUnknown);
+      await shown(c.page.getByTestId('unconfirmed-notice').getByText(TEXT.checking.cancel));
+      await noSpinner(c.page);
+    },
+    async after(c) {
+      await saidOnly(c, TEXT.cancelUnknown);
+      await shown(c.page.getByTestId('unconfirmed-notice').getByText(TEXT.found.cancel));
+      await shown(tabPage(c.page, 0).getByText(TEXT.noActive));
+    },
+  },
+  'cancelRide (ride details, /cancelRide)': {
+    async told(c, s) {
+      await c.said(TEXT.cancelUnknown);
+      await shown(s.details!.getByTestId('unconfirmed-notice').getByText(TEXT.checking.cancel));
+      await noSpinner(c.page);
+    },
+    async after(c, s) {
+      await saidOnly(c, TEXT.cancelUnknown);
+      await shown(s.details!.getByTestId('unconfirmed-notice').getByText(TEXT.found.cancel));
+      await shown(s.details!.locator('.ride-status', { hasText: 'Dibatalkan' }));
+    },
+  },
+  placedRide: {
+    async told(c, s) {
+      await c.said(TEXT.offerUnknown);
+      await shown(s.details!.getByTestId('unconfirmed-notice').getByText(TEXT.checking.accept));
+      await noSpinner(c.page);
+    },
+    async after(c, s) {
+      await saidOnly(c, TEXT.offerUnknown);
+      // found placed: the details say so and offer no ACCEPT any more
+      await shown(s.details!.getByTestId('unconfirmed-notice').getByText(TEXT.found.accept));
+      await eventually(async () => (await s.details!.getByRole('button', { name: 'ACCEPT' }).count()) === 0, 'ACCEPT to go');
+    },
+  },
+};
 
 function faultFor(row: Row, mode: Mode): Fault {
   switch (mode) {
@@ -638,6 +866,8 @@ function faultFor(row: Row, mode: Mode): Fault {
       return { path: row.path, mode };
     case 'late':
       return { path: row.path, mode: 'delay', ms: LATE_MS };
+    case 'late-done':
+      return { path: row.path, mode: 'late-done', ms: LATE_MS };
     case 'http-500':
       return { path: row.path, mode: 'error-status', status: 500 };
     case 'missing-member':
@@ -647,26 +877,44 @@ function faultFor(row: Row, mode: Mode): Fault {
   }
 }
 
-/** FAULT_ROWS=saveOrder,cancelRide runs only the rows whose call names one of these (while working on them). */
-const only = process.env['FAULT_ROWS']?.split(',').map((x) => x.trim()).filter(Boolean);
+for (const row of ROWS) {
+  if (row.done && !LATE_DONE_EXPECT[row.call]) throw new Error(`LATE_DONE_EXPECT has no entry for "${row.call}"`);
+}
+for (const call of Object.keys(LATE_DONE_EXPECT)) {
+  if (!ROWS.some((r) => r.call === call && r.done)) throw new Error(`LATE_DONE_EXPECT names "${call}", no row that changes something`);
+}
 
-for (const row of ROWS.filter((r) => !only || only.some((x) => r.call.includes(x)))) {
+const listed = (name: string) => process.env[name]?.split(',').map((x) => x.trim()).filter(Boolean);
+/** FAULT_ROWS=saveOrder,cancelRide runs only the rows whose call names one of these (while working on them). */
+const onlyRows = listed('FAULT_ROWS');
+/** FAULT_COLS=late,late-done runs only these columns (the faults, exactly as MODES names them). */
+const onlyCols = listed('FAULT_COLS');
+for (const col of onlyCols ?? []) {
+  if (!MODES.includes(col as Mode)) throw new Error(`FAULT_COLS names "${col}", not one of ${MODES.join(', ')}`);
+}
+
+for (const row of ROWS.filter((r) => !onlyRows || onlyRows.some((x) => r.call.includes(x)))) {
+  // a call that changes nothing meets late-done as it meets late
+  const modes = MODES.filter((m) => (!onlyCols || onlyCols.includes(m)) && (m !== 'late-done' || row.done));
+  if (modes.length === 0) continue;
   describe(row.call, () => {
-    for (const mode of MODES) {
+    for (const mode of modes) {
       const fails = !row.reads.includes(mode);
-      test(`${mode}: ${fails ? 'the failure is told' : 'read as usual'}`, async () => {
-        const page = await newPhone({ clock: mode === 'late' });
+      const title = mode === 'late-done' ? 'late-done: done, answered late' : `${mode}: ${fails ? 'the failure is told' : 'read as usual'}`;
+      test(title, async () => {
+        const page = await newPhone({ clock: clocked(mode) });
         const toasts = await recordToasts(page);
         const seenPath = row.path.replace(/\*$/, '');
         const cell: Cell = {
           page,
           mode,
+          clocked: clocked(mode),
           fails,
           inject: async () => {
             await control.addFault(faultFor(row, mode));
           },
           pastLimit: async (count = 1) => {
-            if (mode !== 'late') return;
+            if (!clocked(mode)) return;
             await eventually(async () => (await seenCount(seenPath)) >= count, `${row.call} to reach the sandbox`);
             await page.clock.runFor(REQUEST_LIMIT_MS + 500);
           },
@@ -676,7 +924,26 @@ for (const row of ROWS.filter((r) => !only || only.some((x) => r.call.includes(x
           },
           toasts,
         };
-        await row.run(cell);
+        const scene = await row.reach(cell);
+        if (mode === 'late-done') {
+          const expected = LATE_DONE_EXPECT[row.call]!;
+          await expected.told(cell, scene);
+          await row.done!(scene);
+          // the request the app gave up on is the one that did it (a retry, or another call, may do the same work)
+          await doneWhen(async () => {
+            const [given] = (await control.requests()).filter((r) => r.path.startsWith(seenPath));
+            return given?.handledAt !== undefined;
+          }, `the ${row.call} request the app gave up on to be carried out`);
+          // the app's own time runs on for another request's limit, a second at a time, so what it asks meanwhile
+          // is answered before its clock moves on
+          for (let i = 0; i < REQUEST_LIMIT_MS / 1000; i++) {
+            await page.clock.runFor(1000);
+            await page.waitForTimeout(30);
+          }
+          await expected.after(cell, scene);
+          return;
+        }
+        await row.run(cell, scene);
         if (mode === 'late') {
           // the answer that comes after the limit changes nothing the passenger was told
           await sleep(LATE_MS);
