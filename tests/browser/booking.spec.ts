@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { basicAuth, control, KNOWN_PASSENGER, newPhone, sandbox, signIn } from './harness';
+import { basicAuth, control, KNOWN_PASSENGER, newPhone, recordToasts, sandbox, signIn } from './harness';
 
 const PLACED = 'Ride Placed successfully';
 const NOT_A_NUMBER = 'Harga tawaran harus berupa angka';
@@ -340,6 +340,32 @@ describe('booking when things go wrong', () => {
       assert.equal((await control.rides()).length, 0, 'no ride exists');
     });
   }
+
+  test('a booking answered after the passenger went back and logged out opens nothing, says nothing, asks nothing', async () => {
+    const page = await newPhone();
+    const toasts = await recordToasts(page);
+    await tripReady(page);
+    // the backend stores the ride and answers four seconds later
+    await control.addFault({ path: '/api/passenger/saveOrder', mode: 'delay', ms: 4000 });
+    await page.getByRole('button', { name: 'Book Ride' }).click();
+    await page.getByTestId('overlay-spinner').filter({ hasText: 'Harap tunggu' }).waitFor();
+    await page.goBack();
+    await page.locator('.dashboard').waitFor();
+    assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner went with the city screen');
+    const listsBefore = (await sandbox.requests('/api/passenger/getRides')).length;
+    await page.getByRole('button', { name: 'Buka menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log out' }).click();
+    await page.locator('[data-screen="LoginScreen"]:not([hidden])').waitFor();
+    // well past the answer's time
+    await page.waitForTimeout(5000);
+    assert.deepEqual(
+      await page.locator('.nav-host > .screen').evaluateAll((screens) => screens.map((s) => s.getAttribute('data-screen'))),
+      ['LoginScreen'],
+      'nothing opened over the login screen',
+    );
+    assert.deepEqual((await toasts()).filter((t) => t !== 'Double press to exit'), [], 'nothing said');
+    assert.equal((await sandbox.requests('/api/passenger/getRides')).length, listsBefore, 'no list asked for nobody');
+  });
 
   test('a double tap on "Book Ride" while the request is under way books one ride', async () => {
     const page = await newPhone();
