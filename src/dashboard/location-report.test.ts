@@ -1,10 +1,13 @@
+import { waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { endSession, Ended } from '../app/scope';
+import { clearIdentity } from '../session';
 import { currentPosition } from '../platform/current-location';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { PrefStore } from '../app/preferences';
-import { captureLogs, FAKE_PLACEMARK, fakeNetwork, freshDevice } from '../testing';
-import { DashBoardController } from './dash-board-controller';
+import { captureLogs, FAKE_PLACEMARK, fakeNetwork, freshDevice, gate } from '../testing';
+import { DashBoardController, PLACE_UNKNOWN } from './dash-board-controller';
 
 const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 import { reportLocation } from './location-report';
@@ -102,5 +105,42 @@ describe('getLocation', () => {
     expect(controller.isLocating.value).toBe(false);
     expect(toasts).toEqual([`Lokasi tidak dapat dilaporkan. ${words}`]);
     expect((await PrefStore.getInstance()).getString('geofence')).toBe('Kota Jakarta Pusat');
+  });
+});
+
+describe('a report outlived by its session', () => {
+  it.each([
+    ['the place is looked up', 'geocoder'],
+    ['the push token is asked for', 'token'],
+  ] as const)('a logout while %s writes no area and sends nothing for nobody', async (_, held) => {
+    const fake = await freshDevice({ id: 'p-0001', phone: '628123456789' });
+    const step = gate();
+    const reverse = fake.geocoder.reverse;
+    const lookup = vi.spyOn(fake.geocoder, 'reverse').mockImplementation(async (lat, lng) => {
+      if (held === 'geocoder') await step.promise;
+      return reverse(lat, lng);
+    });
+    const token = held === 'token' ? step.promise.then(() => 'fake-token') : undefined;
+    const report = reportLocation({ latitude: -6.2, longitude: 106.8 }, token);
+    // at the held step: the lookup asked, or (held at the token) the area already written
+    await waitFor(() => expect(held === 'geocoder' ? lookup.mock.calls.length : fake.prefs.read('geofence')).toBeTruthy());
+    endSession();
+    await clearIdentity();
+    step.open();
+    await expect(report).rejects.toBeInstanceOf(Ended);
+    await net.settled();
+    expect(net.requests(UPDATE)).toHaveLength(0);
+    expect(fake.prefs.read('geofence')).toBeUndefined();
+  });
+});
+
+describe('the dashboard\'s words for a report that failed', () => {
+  it('a place the geocoder cannot name: the position is not blamed', async () => {
+    const fake = await freshDevice({ id: 'p-0001', phone: '628123456789' });
+    vi.spyOn(fake.geocoder, 'reverse').mockRejectedValue(new Error('geocoder down'));
+    const c = new DashBoardController();
+    await c.getLocation();
+    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: PLACE_UNKNOWN });
+    expect(net.requests(UPDATE)).toHaveLength(0);
   });
 });

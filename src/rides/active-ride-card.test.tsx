@@ -6,6 +6,7 @@ import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlayHost } from '../app/overlay';
 import { ActiveRideCard, BIDS_FAILED } from './active-ride-card';
+import { logout, unconfirmedActions } from '../session';
 import { fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success, tapOutsideDialog } from '../testing';
 
 const net = fakeNetwork();
@@ -156,6 +157,24 @@ describe('safe actions', () => {
     await waitFor(() => expect(toast()).toBe(said));
     expect(net.requests(CANCEL)).toHaveLength(1);
     expect(reloads).toBe(1);
+  });
+
+  it('a logout while the cancel is on its way: nothing said, the list not asked again, nothing looked for', async () => {
+    net.answer(BIDS, success([]));
+    const answer = gate();
+    net.answer(CANCEL, async () => {
+      await answer.promise;
+      return HttpResponse.error();
+    });
+    let reloads = 0;
+    showCard({ uid: 'ride-1' }, () => (reloads += 1));
+    fireEvent.click(button('Cancel')!);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ya, batalkan' }));
+    await waitFor(() => expect(net.requests(CANCEL)).toHaveLength(1));
+    await logout();
+    answer.open();
+    await net.settled();
+    expect([toast(), reloads, net.requests(CANCELLED).length, unconfirmedActions.value.length]).toEqual([undefined, 0, 0, 0]);
   });
 
   it('"Tidak" sends nothing', async () => {

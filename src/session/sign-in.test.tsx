@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, registerPassenger, verifyEmail } from './sign-in';
+import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, registerPassenger, SIGNING_IN, verifyEmail } from './sign-in';
 import { passengerPhone, resetSessionForTests, signedInPassenger } from './passenger';
-import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, preloadScreens, renderApp, stackNames } from '../testing';
+import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, preloadScreens, renderApp, stackNames } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(() => preloadScreens());
@@ -276,4 +276,24 @@ describe('log lines', () => {
     expect(lines).toContain(line);
   });
 
+});
+
+describe('a slow sign-in', () => {
+  it('shows a spinner with a word once a step has kept the passenger waiting a second, and takes it away at the end', async () => {
+    const answer = gate();
+    net.answer(FIND, { code: 200, data: RECORD });
+    net.answer(TOKEN, async () => {
+      await answer.promise;
+      return { status: 'success' };
+    });
+    fake.googleAnswers.push(SARI);
+    const signingIn = verifyEmail(PHONE);
+    await waitFor(() => expect(net.requests(TOKEN)).toHaveLength(1));
+    expect(screen.queryByText(SIGNING_IN)).toBeNull();
+    await screen.findByText(SIGNING_IN, {}, { timeout: 5000 });
+    answer.open();
+    await signingIn;
+    expect(screen.queryByText(SIGNING_IN)).toBeNull();
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
 });
