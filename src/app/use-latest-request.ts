@@ -115,13 +115,7 @@ export function useQueuedRequest<T>(
         }, pauseMs);
       }
     };
-    let started: Promise<T>;
-    try {
-      started = run.current();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
+    startRequest(run.current).then(
       (value) => finish({ state: 'done', value }),
       (error: unknown) => finish({ state: 'failed', error }),
     );
@@ -274,4 +268,13 @@ export function inTurns<T>(signal: AbortSignal, request: () => Promise<T>): Prom
   return whenIdle(signal)
     .then(request)
     .then((value) => whenIdle(signal).then(() => value));
+}
+
+/** A request's promise: one that throws before its first wait counts as failed, like one that rejects. */
+export function startRequest<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

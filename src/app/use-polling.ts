@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { appServices } from './app-services';
 import { Latest } from './latest';
 import { useIsTopScreen } from './navigator';
-import type { RequestState } from './use-latest-request';
+import { startRequest, type RequestState } from './use-latest-request';
 
 /** True while the app is in front: the page is visible and the platform has not sent the app to the background. */
 export function useAppInFront(): boolean {
@@ -86,13 +86,7 @@ export function usePolling<T>(
         }
         waiting?.();
       };
-      let started: Promise<T>;
-      try {
-        started = run.current();
-      } catch (error) {
-        started = Promise.reject(error);
-      }
-      started.then(
+      startRequest(run.current).then(
         (value) => settle({ state: 'done', value }),
         (error: unknown) => settle({ state: 'failed', error }),
       );
