@@ -96,7 +96,8 @@ test('keyboard only: login, code, account, "Kota", pickup and destination from t
   await page.getByTestId('service-type-tile').first().waitFor();
   await chooseWithKeys(page, 'Lokasi jemput', 'Enter', 'Monumen Nasional');
   await chooseWithKeys(page, 'Lokasi tujuan', ' ', 'Bundaran Hotel Indonesia');
-  await page.getByTestId('fare-box').waitFor();
+  // the fare of this trip, not the box alone: Book Ride before the route is answered only says it is being priced
+  await page.getByTestId('fare-box').getByText(/^Rekomendasi harga dari kami Rp\. /).waitFor();
 
   await tabTo(page, '"Book Ride"', (f) => f.text === 'Book Ride');
   await page.keyboard.press('Enter');
