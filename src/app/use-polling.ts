@@ -4,24 +4,37 @@ import { Latest } from './latest';
 import { useIsTopScreen } from './navigator';
 import { startRequest, type RequestState } from './use-latest-request';
 
-/** True while the app is in front: the page is visible and the platform has not sent the app to the background. */
+/**
+ * Watches whether the app is in front: the page is visible and the platform has not sent the app to the background.
+ * `onChange` hears the page's visibility and the platform's state as they change; the returned function stops.
+ */
+export function watchInFront(onChange: (change: { visible?: boolean; active?: boolean }) => void): () => void {
+  const onVisibility = () => onChange({ visible: document.visibilityState === 'visible' });
+  document.addEventListener('visibilitychange', onVisibility);
+  let stop: (() => void) | undefined;
+  try {
+    stop = appServices().lifecycle.onStateChange((state) => onChange({ active: state === 'active' }));
+  } catch {
+    // outside the app (a view's own test without a platform): the page's visibility alone decides
+  }
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    stop?.();
+  };
+}
+
+/** True while the app is in front (`watchInFront`). */
 export function useAppInFront(): boolean {
   const [visible, setVisible] = useState(() => document.visibilityState === 'visible');
   const [active, setActive] = useState(true);
-  useEffect(() => {
-    const onVisibility = () => setVisible(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', onVisibility);
-    let stop: (() => void) | undefined;
-    try {
-      stop = appServices().lifecycle.onStateChange((state) => setActive(state === 'active'));
-    } catch {
-      // outside the app (a view's own test without a platform): the page's visibility alone decides
-    }
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      stop?.();
-    };
-  }, []);
+  useEffect(
+    () =>
+      watchInFront((change) => {
+        if (change.visible !== undefined) setVisible(change.visible);
+        if (change.active !== undefined) setActive(change.active);
+      }),
+    [],
+  );
   return visible && active;
 }
 

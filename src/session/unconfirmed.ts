@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { appServices } from '../app/app-services';
 import { announce } from '../app/announce';
 import { log } from '../app/log';
 import { isEnded, sessionScope, type Scope } from '../app/scope';
+import { watchInFront } from '../app/use-polling';
 
 /** The actions whose outcome the app may have to look for: they cannot be undone, nor safely sent twice. */
 export type UnconfirmedKind = 'booking' | 'accept' | 'cancel';
@@ -55,24 +55,6 @@ export function dismissUnconfirmed(item: Unconfirmed): void {
   list.value = list.value.filter((u) => u !== item);
 }
 
-/** Calls `onFront` each time the app comes back to the front; returns the unsubscribe. */
-function whenBackInFront(onFront: () => void): () => void {
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') onFront();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  let stopLifecycle: (() => void) | undefined;
-  try {
-    stopLifecycle = appServices().lifecycle.onStateChange((state) => state === 'active' && onFront());
-  } catch {
-    // no platform lifecycle (a view's own test): the page's visibility alone tells
-  }
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    stopLifecycle?.();
-  };
-}
-
 /**
  * Looks for the outcome of an action no answer confirmed: at once, then every `CHECK_EVERY_MS` and whenever the
  * app comes back to the front, one look at a time, until `isDone` finds it or `CHECK_WINDOW_MS` has passed without.
@@ -114,7 +96,9 @@ export function checkUntilKnown(
     if (left <= 0) return settle(false);
     timer = setTimeout(() => void look(), Math.min(CHECK_EVERY_MS, left));
   };
-  const stopFront = whenBackInFront(() => void look());
+  const stopFront = watchInFront((change) => {
+    if (change.visible === true || change.active === true) void look();
+  });
   scope.onEnd(() => {
     clearTimeout(timer);
     stopFront();
