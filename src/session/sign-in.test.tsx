@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NO_GOOGLE_ACCOUNT, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, registerPassenger, SIGNING_IN, verifyEmail } from './sign-in';
 import { passengerPhone, resetSessionForTests, signedInPassenger } from './passenger';
+import { sessionScope } from '../app/scope';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, preloadScreens, renderApp, stackNames } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
@@ -295,5 +296,32 @@ describe('a slow sign-in', () => {
     await signingIn;
     expect(screen.queryByText(SIGNING_IN)).toBeNull();
     expect(stackNames()).toEqual(['DashBoardScreen']);
+  });
+});
+
+describe('a sign-in outlived by its screen', () => {
+  it.each([
+    ['the lookup', 'find'],
+    ['the token update', 'token'],
+  ] as const)('the login screen gone while %s is on its way: nothing written, said or opened', async (_, held) => {
+    const answer = gate();
+    const holding = (body: unknown) => async () => {
+      await answer.promise;
+      return body;
+    };
+    net.answer(FIND, held === 'find' ? holding({ code: 200, data: RECORD }) : { code: 200, data: RECORD });
+    net.answer(TOKEN, held === 'token' ? holding({ status: 'success' }) : { status: 'success' });
+    fake.googleAnswers.push(SARI);
+    const visit = sessionScope().child('LoginScreen');
+    const signingIn = verifyEmail(PHONE, visit);
+    await waitFor(() => expect(net.requests(held === 'find' ? FIND : TOKEN)).toHaveLength(1));
+    visit.end();
+    answer.open();
+    await signingIn;
+    await net.settled();
+    expect([stackNames(), fake.prefs.writes, signedInPassenger.value]).toEqual([[], [], undefined]);
+    // what was said while the screen was there stays the only word
+    expect(screen.queryByTestId('toast')?.textContent ?? 'Menghubungkan ke email').toBe('Menghubungkan ke email');
+    expect(screen.queryByTestId('overlay-spinner')).toBeNull();
   });
 });

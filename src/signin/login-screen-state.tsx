@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { sessionScope, type Scope } from '../app/scope';
 import { ApiError, failureWords, sendCode, toText } from '../api';
 import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
@@ -19,6 +20,9 @@ export const CODE_UNCONFIRMED = 'Kode belum dapat dipastikan terkirim. Tunggu SM
 
 /** The login screen's state: the phone entry, the code attempt and the lookup that picks the session's sign-in. */
 export class LoginScreenState {
+  /** @param visit the login screen's visit: a sign-in begun on it ends with it (the app left) */
+  constructor(private readonly visit: Scope = sessionScope()) {}
+
   readonly dialCode = signal('+62');
   readonly phone = signal('');
   readonly phoneError = signal<string | undefined>(undefined);
@@ -75,19 +79,20 @@ export class LoginScreenState {
   }
 
   async checkPhone(): Promise<void> {
-    LoadingOverlay.showSpinner(CHECKING);
+    const visit = this.visit;
+    LoadingOverlay.showSpinner(CHECKING, visit);
     const phone = this.phoneNumber();
     let code: string;
     try {
-      code = toText((await lookupPassenger(phone)).envelope()['code']);
+      code = toText((await lookupPassenger(phone, visit)).envelope()['code']);
     } catch (error) {
       log(`Error: ${errorText(error)}`);
-      LoadingOverlay.showToast(failureWords(error) ?? errorText(error), 'center');
+      LoadingOverlay.showToast(failureWords(error) ?? errorText(error), 'center', visit);
       return;
     }
     // The spinner goes first so the routine's own first toast is what the passenger sees next.
-    LoadingOverlay.dismiss();
-    if (code === '404') void registerPassenger(phone);
-    else void verifyEmail(phone);
+    LoadingOverlay.dismiss(visit);
+    if (code === '404') void registerPassenger(phone, visit);
+    else void verifyEmail(phone, visit);
   }
 }

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
+import { useVisit } from '../app/navigator';
 import bggoogle from '../assets/images/bggoogle.png';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';
@@ -10,7 +11,8 @@ import './login.css';
 export { loadCountries } from './country-picker';
 
 export function LoginScreen(): VNode {
-  const [state] = useState(() => new LoginScreenState());
+  const visit = useVisit();
+  const [state] = useState(() => new LoginScreenState(visit));
   const error = state.phoneError.value;
   return (
     <main class="login">
