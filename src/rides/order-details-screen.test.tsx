@@ -5,6 +5,7 @@ import { screenStack } from '../app/navigator';
 import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
 import { OFFERS_FAILED, OrderDetailsScreen } from './order-details-screen';
+import { logout, unconfirmedActions } from '../session';
 import { type Answer, fakeNetwork, type FakePlatform, freshDevice, gate, notJson, offerJson, rideJson, success } from '../testing';
 
 const net = fakeNetwork();
@@ -254,6 +255,23 @@ describe('Accept', () => {
   }
   const accept = () => fireEvent.click(screen.getByRole('button', { name: /^ACCEPT/ }));
   const spinner = () => screen.queryByTestId('overlay-spinner');
+
+  it('a logout while the acceptance is on its way: the rides list does not open over the login, nothing said or looked for', async () => {
+    const answer = gate();
+    await showOffer(async () => {
+      await answer.promise;
+      return { status: 'success' };
+    });
+    accept();
+    await pass(10);
+    expect(net.requests(PLACED)).toHaveLength(1);
+    await act(() => logout());
+    const stack = screenStack.value.map((e) => e.route.code.name);
+    answer.open();
+    await pass(5000);
+    expect(screenStack.value.map((e) => e.route.code.name)).toEqual(stack);
+    expect([toast(), spinner(), unconfirmedActions.value.length]).toEqual([undefined, null, 0]);
+  });
 
   it("sends the offer's own rate and opens the rides list 4 s after the tap, not sooner", async () => {
     await showOffer({ status: 'success' });
