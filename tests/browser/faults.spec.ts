@@ -371,7 +371,7 @@ const ROWS: Row[] = [
     // any answer counts as done, readable or not; only no answer, or a server failure, is retried
     reads: ['not-json', 'missing-member', 'number-for-text'],
     async reach(c) {
-      // a token the backend does not hold yet, so that its update shows
+      // a token the backend does not hold yet (nor the one drawn after it), so that its update shows
       await control.setDevice({ pushToken: FRESH_TOKEN });
       await loginPhone(c.page, c.clocked);
       await c.inject();
@@ -397,7 +397,12 @@ const ROWS: Row[] = [
       }, 'the token update to be tried again at the next start');
       assert.equal(JSON.parse(retried.body).phone, KNOWN_PASSENGER.phone);
     },
-    done: () => doneWhen(async () => (await sandboxSari()).fcm_token === FRESH_TOKEN, 'the token to be updated'),
+    // the sign-in voids the token the phone held and registers the one drawn after it
+    done: () =>
+      doneWhen(async () => {
+        const { pushToken } = await control.device();
+        return pushToken !== FRESH_TOKEN && (await sandboxSari()).fcm_token === pushToken;
+      }, 'the token to be updated'),
   },
   {
     call: 'update_location',
