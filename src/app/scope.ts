@@ -22,6 +22,8 @@ export const isEnded = (error: unknown): error is Ended => error instanceof Ende
 export class Scope {
   private readonly controller = new AbortController();
   private readonly enders = new Set<() => void>();
+  /** Takes this scope off its parent's list: a visit that ended leaves nothing behind in a long session. */
+  private detach: () => void = () => undefined;
 
   constructor(
     readonly name: string,
@@ -29,7 +31,7 @@ export class Scope {
   ) {
     if (parent) {
       if (!parent.alive) this.end();
-      else parent.onEnd(() => this.end());
+      else this.detach = parent.onEnd(() => this.end());
     }
   }
 
@@ -45,6 +47,7 @@ export class Scope {
   /** Ends the scope and everything inside it; ending it again does nothing. */
   end(): void {
     if (!this.alive) return;
+    this.detach();
     this.controller.abort(new Ended(this.name));
     const enders = [...this.enders];
     this.enders.clear();
