@@ -60,6 +60,11 @@ async function chooseWithKeys(page: Page, field: 'Lokasi jemput' | 'Lokasi tujua
   assert.equal(back.text, `${field}: ${await address(name)}`, 'the field shows the chosen place');
 }
 
+/** The fare of this trip, not the box alone: Book Ride before the route is answered only says it is being priced. */
+async function fareKnown(page: Page): Promise<void> {
+  await page.getByTestId('fare-box').getByText(/^Rekomendasi harga dari kami Rp\. /).waitFor();
+}
+
 test('keyboard only: login, code, account, "Kota", pickup and destination from the picker, Book Ride', async () => {
   const page = await newPhone({ desktop: true });
   await seedStorage(page, { 'CapacitorStorage.isFinishOnBoardingKey': 'true' });
@@ -96,8 +101,7 @@ test('keyboard only: login, code, account, "Kota", pickup and destination from t
   await page.getByTestId('service-type-tile').first().waitFor();
   await chooseWithKeys(page, 'Lokasi jemput', 'Enter', 'Monumen Nasional');
   await chooseWithKeys(page, 'Lokasi tujuan', ' ', 'Bundaran Hotel Indonesia');
-  // the fare of this trip, not the box alone: Book Ride before the route is answered only says it is being priced
-  await page.getByTestId('fare-box').getByText(/^Rekomendasi harga dari kami Rp\. /).waitFor();
+  await fareKnown(page);
 
   await tabTo(page, '"Book Ride"', (f) => f.text === 'Book Ride');
   await page.keyboard.press('Enter');
@@ -120,7 +124,7 @@ test('a sheet gives the focus back to the control that opened it', async () => {
   await page.keyboard.type('1');
   await chooseWithKeys(page, 'Lokasi jemput', 'Enter', 'Monumen Nasional');
   await chooseWithKeys(page, 'Lokasi tujuan', 'Enter', 'Bundaran Hotel Indonesia');
-  await page.getByTestId('fare-box').waitFor();
+  await fareKnown(page);
   await tabTo(page, '"Book Ride"', (f) => f.text === 'Book Ride');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Harap tawar lebih tinggi' });
@@ -154,6 +158,11 @@ test('focus is never dropped to the page: the dashboard after sign-in, the modal
   await page.keyboard.press('Enter');
   const drawer = page.getByRole('navigation', { name: 'Menu' });
   await drawer.getByRole('button', { name: 'Rides' }).waitFor();
+  // the drawer takes the focus once it is drawn (an effect of the frame after it shows)
+  await eventually(
+    () => page.evaluate(() => !!document.activeElement?.closest('nav[aria-label="Menu"]')),
+    'focus moved into the drawer',
+  );
   for (let i = 0; i < 8; i++) {
     const inside = await page.evaluate(() => !!document.activeElement?.closest('nav[aria-label="Menu"]'));
     assert.ok(inside, `focus stays in the drawer after ${i} Tab presses`);
