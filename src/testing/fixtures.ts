@@ -1,3 +1,4 @@
+import type { PlacePickerOptions } from '../platform';
 // Shared records and answers of the tests, shaped as the backend and the sandbox send them.
 import type { FakeNetwork } from './network';
 
@@ -88,3 +89,17 @@ export function answerDashboard(net: FakeNetwork): void {
   net.answer('api/passenger/findFeatureRides', success([]));
   for (const list of ['getRides', 'getCompleteRides', 'getCancelRides']) net.answer(`api/passenger/${list}`, success([]));
 }
+
+/** What a screen asks the place picker with, near Monas. */
+export const PICKER_OPTIONS: PlacePickerOptions = {
+  apiKey: 'unused',
+  initialPosition: { latitude: -6.1754, longitude: 106.8272 },
+  language: 'id',
+  texts: {
+    nearbyHeading: 'Alamat terdekat',
+    finding: 'Finding place...',
+    noResults: 'No results found',
+    unnamed: 'Unnamed location',
+    tapToSelect: 'Tap to select this location',
+  },
+};

@@ -4,8 +4,7 @@ import { announce } from '../../app/announce';
 import { showDialog } from '../../app/dialogs';
 import { MyApp } from '../../app/my-app';
 import { defineScreen } from '../../app/navigator';
-import { fakeNetwork, freshDevice, nextFrame, SANDBOX } from '../../testing';
-import type { PlacePickerOptions } from '../ports';
+import { fakeNetwork, freshDevice, nextFrame, PICKER_OPTIONS, SANDBOX } from '../../testing';
 import { chooseAccount } from './sandbox-account-chooser';
 import { createSandboxPlacePicker } from './sandbox-place-picker';
 
@@ -13,18 +12,6 @@ const net = fakeNetwork();
 
 const home = defineScreen('Home', async () => () => <h1>Beranda</h1>);
 
-const OPTIONS: PlacePickerOptions = {
-  apiKey: 'unused',
-  initialPosition: { latitude: -6.1754, longitude: 106.8272 },
-  language: 'id',
-  texts: {
-    nearbyHeading: 'Alamat terdekat',
-    finding: 'Finding place...',
-    noResults: 'No results found',
-    unnamed: 'Unnamed location',
-    tapToSelect: 'Tap to select this location',
-  },
-};
 
 beforeEach(async () => {
   await freshDevice();
@@ -39,7 +26,7 @@ const UNREACHABLE = '[inert], [hidden], [aria-hidden="true"]';
 describe('news while a layer is open', () => {
   it.each([
     ['a dialog of the app', 'Batalkan perjalanan?', false, () => void showDialog(() => <button type="button">Ya</button>, { label: 'Batalkan perjalanan?' })],
-    ['the place picker', 'Pilih lokasi', true, () => void createSandboxPlacePicker().pick(OPTIONS)],
+    ['the place picker', 'Pilih lokasi', true, () => void createSandboxPlacePicker().pick(PICKER_OPTIONS)],
     ['the account chooser', 'Pilih akun', true, () => void chooseAccount()],
   ])('is read from a live region that %s leaves reachable', async (_what, name, coversApp, open) => {
     render(<MyApp home={home({})} />);

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { delay, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlacePickerOptions } from '../ports';
-import { fakeNetwork, SANDBOX } from '../../testing';
+import { fakeNetwork, PICKER_OPTIONS, SANDBOX } from '../../testing';
 import { createSandboxPlacePicker } from './sandbox-place-picker';
 
 const net = fakeNetwork();
@@ -12,18 +11,6 @@ const NEAR = { name: 'Stasiun Gambir', formattedAddress: 'Jl. Medan Merdeka Timu
 const FAR = { name: 'Kota Tua', formattedAddress: 'Pinangsia, Jakarta Barat', latitude: -6.1352, longitude: 106.8133 };
 const NAMELESS = { name: '', formattedAddress: 'Jl. Tanpa Nama', latitude: -6.19, longitude: 106.82 };
 
-const OPTIONS: PlacePickerOptions = {
-  apiKey: 'unused',
-  initialPosition: { latitude: -6.1754, longitude: 106.8272 },
-  language: 'id',
-  texts: {
-    nearbyHeading: 'Alamat terdekat',
-    finding: 'Finding place...',
-    noResults: 'No results found',
-    unnamed: 'Unnamed location',
-    tapToSelect: 'Tap to select this location',
-  },
-};
 
 beforeEach(() => {
   // Answered farthest first: the picker orders by distance itself.
@@ -33,7 +20,7 @@ beforeEach(() => {
 afterEach(() => document.querySelectorAll('.platform-layer').forEach((l) => l.remove()));
 
 async function openPicker() {
-  const result = createSandboxPlacePicker().pick(OPTIONS);
+  const result = createSandboxPlacePicker().pick(PICKER_OPTIONS);
   const picker = await screen.findByRole('dialog', { name: 'Pilih lokasi' });
   return { result, picker };
 }
@@ -51,7 +38,7 @@ describe('sandbox place picker', () => {
   });
 
   it('opens on central Jakarta when it is given no usable position', async () => {
-    const result = createSandboxPlacePicker().pick({ ...OPTIONS, initialPosition: { latitude: NaN, longitude: NaN } });
+    const result = createSandboxPlacePicker().pick({ ...PICKER_OPTIONS, initialPosition: { latitude: NaN, longitude: NaN } });
     await screen.findByRole('button', { name: /^Monas ?Gambir/ });
     const query = net.requests(`${SANDBOX}/__sandbox/places/nearby`)[0]!.url.searchParams;
     expect([query.get('lat'), query.get('lng')]).toEqual(['-6.1754', '106.8272']);
