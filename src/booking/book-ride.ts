@@ -33,7 +33,7 @@ const REFUSAL: Record<NotBookable, string> = {
 };
 
 /** The rides under way hold this booking: the code and the booking time drawn for it are its own. */
-async function isBooked(body: Record<string, string>, scope: Scope): Promise<boolean> {
+export async function isBooked(body: Record<string, string>, scope: Scope): Promise<boolean> {
   for (const ride of await getRides(await passengerIdOf(), scope)) {
     if (ride.otp === body['otp'] && ride.createdDate === body['created_date']) return true;
   }

@@ -19,7 +19,7 @@ import { showPaymentSheet } from './payment-sheet';
 import { DriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
-import { isCancelled } from './ride-lists';
+import { isCancelled } from '../session';
 import { ListAnswers } from './list-answers';
 import {
   RideAsk,

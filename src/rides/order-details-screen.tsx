@@ -26,7 +26,7 @@ import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
 import { OfferCard } from './offer-card';
 import { CheckWords, checkUntilKnown, isChecking, passengerId } from '../session';
-import { currentRide, isCancelled, isPlacedWith } from './ride-lists';
+import { currentRide, isCancelled, isPlacedWith } from '../session';
 import {
   RideToast,
   RideUnconfirmed,

@@ -21,3 +21,5 @@ export {
   type UnconfirmedKind,
 } from './unconfirmed';
 export { isPassengersRide } from './my-rides';
+export { currentRide, isCancelled, isPlacedWith } from './ride-checks';
+export { claimRide, rideActionOf, resetRideActionsForTests, type RideAction } from './ride-actions';

@@ -13,6 +13,7 @@ import { closeTopLayer } from '../platform/shared/layer';
 import { removeAllBanners } from '../push/banner';
 import { authGoogle } from '../session/auth-google';
 import { resetSessionForTests } from '../session/passenger';
+import { resetRideActionsForTests } from '../session/ride-actions';
 import { createFakePlatform, type FakePlatform, type FakeState } from './fake-platform';
 
 /**
@@ -36,6 +37,7 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   removeAllBanners();
   currentPosition.value = undefined;
   resetSessionForTests();
+  resetRideActionsForTests();
   authGoogle.forgetForTests();
   resetDarkThemeProviderForTests();
   setExitHandler(() => undefined);

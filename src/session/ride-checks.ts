@@ -1,6 +1,6 @@
 import { findRide, getCancelRides, getRides, rideIn, type Orders } from '../api';
 import type { Scope } from '../app/scope';
-import { passengerId } from '../session';
+import { passengerId } from './passenger';
 
 /** The ride as the backend lists it now: under way, else cancelled, else completed; undefined when on no list. */
 export async function currentRide(uid: string): Promise<Orders | undefined> {
