@@ -58,21 +58,24 @@ export function useOnScreen(ref: { current: Element | null }): boolean {
  * started — or, when an ask takes longer than that, as soon as it is answered, so a slow backend never has two
  * of this view's asks at once. Nothing is asked while inactive; an ask still out when the view turns inactive is
  * waited for, not doubled, when it turns active again. Each answer replaces the one shown, unless a newer ask has
- * started since or the view has left.
+ * started since or the view has left. A new `moment` (news that the answer may have changed) asks at once while
+ * active, or as soon as the ask still out is answered.
  */
 export function usePolling<T>(
   request: () => Promise<T>,
   active: boolean,
   periodMs: number,
   same: (a: T, b: T) => boolean = Object.is,
+  moment?: unknown,
 ): RequestState<T> {
   const [result, setResult] = useState<RequestState<T>>({ state: 'running' });
   const run = useRef(request);
   run.current = request;
   // Outlives each turn of `active`: when the last ask started, whether it is still out, and who waits for its end.
-  const poll = useRef<{ lastStart?: number; out: boolean; whenAnswered?: () => void; turns: Latest }>({
+  const poll = useRef<{ lastStart?: number; out: boolean; whenAnswered?: () => void; turns: Latest; moment: unknown }>({
     out: false,
     turns: new Latest(),
+    moment,
   });
   useEffect(() => {
     if (!active) return;
@@ -105,13 +108,15 @@ export function usePolling<T>(
       );
     };
     const since = p.lastStart === undefined ? Infinity : Date.now() - p.lastStart;
-    if (since >= periodMs) ask();
+    const news = !Object.is(p.moment, moment);
+    p.moment = moment;
+    if (since >= periodMs || news) ask();
     else timer = setTimeout(ask, periodMs - since);
     return () => {
       clearTimeout(timer);
       if (p.whenAnswered === ask) p.whenAnswered = undefined;
     };
-  }, [active, periodMs]);
+  }, [active, periodMs, moment]);
   // The view left: whatever is still on its way no longer belongs on screen.
   useEffect(() => () => poll.current.turns.drop(), []);
   return result;

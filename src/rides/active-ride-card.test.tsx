@@ -34,20 +34,20 @@ const button = (name: string | RegExp) => screen.queryByRole('button', { name })
 
 describe('active ride card by status', () => {
   it.each([
-    // status, its words, driver line, bids row, SOS and Pay
-    ['active', 'Mencari driver…', false, true, false],
-    ['placed', 'Driver menuju lokasi jemput', true, false, false],
-    ['progress', 'Dalam perjalanan', true, false, true],
-    ['complete', 'Selesai', false, true, false],
-    ['cancel', 'Dibatalkan', false, true, false],
-    ['paused', 'paused', false, true, false],
-  ])('"%s" reads "%s": driver %s, bids row %s, SOS/Pay %s; the code box keeps the code', async (status, words, driver, bidsRow, sosPay) => {
+    // status, its words, driver line, bids row, SOS and Pay, Cancel (a placed ride's driver is still on the way)
+    ['active', 'Mencari driver…', false, true, false, true],
+    ['placed', 'Driver menuju lokasi jemput', true, false, false, true],
+    ['progress', 'Dalam perjalanan', true, false, true, false],
+    ['complete', 'Selesai', false, true, false, true],
+    ['cancel', 'Dibatalkan', false, true, false, true],
+    ['paused', 'paused', false, true, false, true],
+  ])('"%s" reads "%s": driver %s, bids row %s, SOS/Pay %s, Cancel %s; the code box keeps the code', async (status, words, driver, bidsRow, sosPay, cancel) => {
     net.answer(BIDS, success([]));
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso', foto: 'b.png' }));
     showCard({ status, driver_id: 'd-7' });
     expect(screen.getByText(words, { selector: '.ride-status' })).toBeTruthy();
     expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 482913');
-    expect(!!button('Cancel')).toBe(bidsRow);
+    expect(!!button('Cancel')).toBe(cancel);
     expect(!!button(/^Live Bids/)).toBe(bidsRow);
     expect(!!button('SOS')).toBe(sosPay);
     expect(!!button('PAY')).toBe(sosPay);

@@ -1,7 +1,7 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { actionOutcome, cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
+import { cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
 import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
 import { askToConfirm } from '../app/confirm-dialog';
@@ -14,18 +14,17 @@ import shareIcon from '../assets/icons/ic_share.svg';
 import { platform } from '../platform';
 import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
-import { CheckWords, checkUntilKnown, isChecking, passengerId } from '../session';
+import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
-import { DriverApproach } from './driver-approach';
+import { approachArrived, DriverApproach, useDriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
-import { confirmCancel } from './confirm-cancel';
-import { isCancelled } from '../session';
+import { cancelWithCare } from './cancel-flow';
 import { ListAnswers } from './list-answers';
 import {
   RideAsk,
   RideToast,
-  RideUnconfirmed,
   WAITING_HINT,
+  canStillCancel,
   driverRateText,
   hasChosenDriver,
   shareText,
@@ -38,12 +37,13 @@ import { inTurns, useKeptAnswer, useLatestRequest, type LatestRequest } from '..
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
 
-/** What a ride's status puts on its card. */
+/** What a ride's status puts on its card: a placed ride (the driver on the way) can still be cancelled, without bids. */
 function cardLayout(status: string) {
   const withDriver = hasChosenDriver(status);
   return {
     driverLine: withDriver,
     bidsRow: !withDriver,
+    cancelAlone: withDriver && canStillCancel(status),
     approach: status === 'placed',
     sosAndPay: status === 'progress',
   };
@@ -67,45 +67,10 @@ async function share(otp: string): Promise<void> {
   }
 }
 
-/**
- * Rides whose cancel request is on its way. Kept outside the card: the list refetched meanwhile may draw the
- * ride's card afresh, and a tap on that one must not send a second request either.
- */
-const cancelling = new Set<string>();
-
-/**
- * Asks first, naming the ride; then cancels, and says what the backend did only once that is known. A cancel no
- * answer confirmed is looked for (and not sent again) until its outcome is known. The cancel belongs to the
- * session; the card's screen only decides whether its list is asked again.
- */
+/** The card's Cancel: the one cancel flow, sent to the card's path; the card's screen only decides whether its list is asked again. */
 export async function cancelFromCard(order: Orders, onCancel: () => void, visit: Scope = sessionScope()): Promise<void> {
-  const { uid } = order;
-  const session = sessionScope();
-  if (isChecking('cancel', uid)) {
-    LoadingOverlay.showToast(CheckWords.cancel.checking);
-    return;
-  }
-  // Held from the question on: a second tap (or the card drawn afresh) neither asks again nor sends again.
-  if (cancelling.has(uid)) return;
-  cancelling.add(uid);
-  try {
-    const sure = await confirmCancel(order);
-    if (!sure || !visit.alive) return;
-    LoadingOverlay.showSpinner('Membatalkan pesanan', visit);
-    const outcome = await session.run(() =>
-      actionOutcome('cancel ride', () => cancelRide(uid, session), () => isCancelled(uid, session)),
-    );
-    if (outcome === undefined) return;
-    if (outcome === 'unknown') checkUntilKnown('cancel', uid, (scope) => isCancelled(uid, scope), session);
-    LoadingOverlay.showToast(
-      outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
-      'top',
-      session,
-    );
-    if (visit.alive) onCancel();
-  } finally {
-    cancelling.delete(uid);
-  }
+  const outcome = await cancelWithCare(order, { send: (uid, scope) => cancelRide(uid, scope), visit });
+  if (outcome !== undefined && visit.alive) onCancel();
 }
 
 /** Stops a button's tap from also counting as a tap on the card (which opens the details). */
@@ -172,7 +137,10 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
     if (bids.state === 'failed') bids.retry();
   });
   const accepted = bids.state === 'done' ? bids.value.find((b) => b.driverId === order.driverId) : undefined;
-  const status = statusText(order.status);
+  const approachLine = useRef<HTMLParagraphElement>(null);
+  const approach = useDriverApproach(order, approachLine, answers);
+  const status = statusText(order.status, { arrived: approachArrived(approach) });
+  const cancel = own(() => void cancelFromCard(order, onCancel, visit));
 
   return (
     <article
@@ -192,7 +160,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       {layout.driverLine && (
         <DriverView driverId={order.driverId} rateText={driverRateText(order.finalRate)} offer={accepted} moment={answers} />
       )}
-      {layout.approach && <DriverApproach order={order} />}
+      {layout.approach && <DriverApproach order={order} approach={approach} line={approachLine} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box ride-rider">
         <span>My Self</span>
@@ -207,7 +175,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       )}
       {layout.bidsRow && (
         <div class="ride-bids-row">
-          <button type="button" class="grey-button" onClick={own(() => void cancelFromCard(order, onCancel, visit))}>
+          <button type="button" class="grey-button" onClick={cancel}>
             {tr('Cancel')}
           </button>
           <button
@@ -220,6 +188,13 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
             })}
           >
             {bidsLabel}
+          </button>
+        </div>
+      )}
+      {layout.cancelAlone && (
+        <div class="ride-bids-row">
+          <button type="button" class="grey-button" onClick={cancel}>
+            {tr('Cancel')}
           </button>
         </div>
       )}

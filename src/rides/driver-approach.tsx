@@ -1,8 +1,9 @@
-import type { VNode } from 'preact';
+import type { Ref, VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { getConfigDriver, toText, type Orders } from '../api';
 import { log } from '../app/log';
 import { useAppInFront, useOnScreen, usePolling } from '../app/use-polling';
+import type { RequestState } from '../app/use-latest-request';
 import { platform, type MapMarker, type RideMap } from '../platform';
 import { driverToPickup, kilometresText, positionOf } from './driver-distance';
 
@@ -28,8 +29,14 @@ export function approachOf(driver: { lat?: string; lng?: string }, pickup: { lat
   return { meters: d.meters, minutes, driver: d.driver };
 }
 
+/** Nearer than this to the pickup, the driver is there. */
+const AT_PICKUP_M = 50;
+
+export const isAtPickup = (a: Approach | undefined): boolean => a !== undefined && a.meters < AT_PICKUP_M;
+
+/** The approach line under the status: how far and how long while the driver comes; where to go once they are there. */
 export function approachText(a: Approach): string {
-  if (a.meters < 50) return 'Driver sudah di lokasi jemput';
+  if (isAtPickup(a)) return 'Temui driver di lokasi jemput';
   return `Driver ${kilometresText(a.meters)} dari lokasi jemput · tiba sekitar ${a.minutes} menit`;
 }
 
@@ -59,36 +66,59 @@ function ApproachMap({ order, approach }: { order: Orders; approach: Approach | 
 }
 
 /**
- * The approach of the driver of a placed ride, asked every 10 s while it is on screen and the app in front; with
- * `withMap`, the driver and the pickup on a map under it.
+ * The approach of the driver of a placed ride, asked every 10 s while its line (`line`) is on screen and the app in
+ * front, and at once for each new `moment` (a message about the ride, a reload). The status above the line and the
+ * line itself read this one answer, so they never say two things.
  */
-export function DriverApproach({ order, withMap = false }: { order: Orders; withMap?: boolean }): VNode {
-  const box = useRef<HTMLParagraphElement>(null);
-  const onScreen = useOnScreen(box);
+export function useDriverApproach(
+  order: Orders,
+  line: { current: Element | null },
+  moment?: unknown,
+): RequestState<Approach | undefined> {
+  const onScreen = useOnScreen(line);
   const inFront = useAppInFront();
-  const approach = usePolling(
+  return usePolling(
     () =>
       driverApproach(order).catch((e: unknown) => {
         log('driver approach failed', String(e));
         throw e;
       }),
-    onScreen && inFront,
+    order.status === 'placed' && onScreen && inFront,
     APPROACH_PERIOD_MS,
     (a, b) => a === b || (a !== undefined && b !== undefined && approachText(a) === approachText(b) && a.driver.latitude === b.driver.latitude && a.driver.longitude === b.driver.longitude),
+    moment,
   );
+}
+
+/** The driver of a placed ride the approach has found at the pickup (for the status line). */
+export const approachArrived = (approach: RequestState<Approach | undefined>): boolean =>
+  approach.state === 'done' && isAtPickup(approach.value);
+
+/** The approach line (with `withMap`, the driver and the pickup on a map under it), drawn from `useDriverApproach`'s answer. */
+export function DriverApproach({
+  order,
+  approach,
+  line,
+  withMap = false,
+}: {
+  order: Orders;
+  approach: RequestState<Approach | undefined>;
+  line: Ref<HTMLParagraphElement>;
+  withMap?: boolean;
+}): VNode {
   let text: string;
   if (approach.state === 'running') text = 'Mencari posisi driver…';
   else if (approach.state === 'done' && approach.value) text = approachText(approach.value);
   else text = 'Posisi driver belum tersedia';
-  const line = (
-    <p ref={box} class="ride-approach" data-testid="driver-approach">
+  const p = (
+    <p ref={line} class="ride-approach" data-testid="driver-approach">
       {text}
     </p>
   );
-  if (!withMap) return line;
+  if (!withMap) return p;
   return (
     <div class="ride-approach-block">
-      {line}
+      {p}
       <ApproachMap order={order} approach={approach.state === 'done' ? approach.value : undefined} />
     </div>
   );

@@ -79,9 +79,11 @@ describe('diagnostic lines of the rides list', () => {
     expectInOrder(['Got a message whilst in the foreground!', 'Message data: {order_uid: ride-1}', 'refresh all data']);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Active Rides' }));
-    await within(activePage).findByRole('button', { name: 'Cancel' });
+    // ride-1's card (the placed ride-2 has a Cancel of its own)
+    const firstCard = () => within(activePage).getAllByRole('article').find((card) => card.dataset['focusKey'] === 'ride-1')!;
+    await waitFor(() => within(firstCard()).getByRole('button', { name: 'Cancel' }));
     lines.length = 0;
-    fireEvent.click(within(activePage).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(within(firstCard()).getByRole('button', { name: 'Cancel' }));
     await confirm();
     await waitFor(() => expectInOrder(['ride-1', '{"status":"success"}']));
   });

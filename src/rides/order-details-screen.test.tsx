@@ -75,18 +75,19 @@ describe('ride panel', () => {
   });
 
   it.each([
-    ['active', true],
-    ['complete', false],
-    ['cancel', false],
-    ['placed', false],
-    ['progress', false],
-  ])('status "%s" shows Cancel, ACCEPT and Reject: %s', async (status, open) => {
+    // status, Cancel (until the trip starts), the offers with ACCEPT and Reject
+    ['active', true, true],
+    ['complete', false, false],
+    ['cancel', false, false],
+    ['placed', true, false],
+    ['progress', false, false],
+  ])('status "%s" shows Cancel %s, ACCEPT and Reject %s', async (status, cancel, open) => {
     net.answer(OFFERS, success([offerJson()]));
     net.answer(CONFIG, NORTH_1500);
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
     show({ status });
     await net.settled();
-    expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(open);
+    expect(!!screen.queryByRole('button', { name: 'CANCEL' })).toBe(cancel);
     expect(!!screen.queryByRole('button', { name: /^ACCEPT tawaran / })).toBe(open);
     expect(!!screen.queryByRole('button', { name: /^Reject tawaran / })).toBe(open);
   });
@@ -100,7 +101,8 @@ describe('ride panel', () => {
     expect(await screen.findByText('Driver menuju lokasi jemput')).toBeTruthy();
     expect(await screen.findByText('★ 4.8')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^ACCEPT/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull();
+    // the driver is on the way: the ride can still be cancelled
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toBeTruthy();
     expect(screen.getByText('Toyota Avanza · Hitam · B 1234 XY')).toBeTruthy();
   });
 
@@ -135,6 +137,30 @@ describe('the driver coming to you', () => {
     const markers = () => JSON.parse(screen.getByTestId('ride-map').dataset['markers'] ?? '[]') as { kind: string }[];
     await waitFor(() => expect(markers().map((m) => m.kind)).toEqual(['pickup', 'driver']));
     expect(JSON.parse(net.requests(CONFIG)[0]!.body)).toEqual({ id_driver: 'd-1' });
+  });
+
+  it('the driver at the pickup: the status says so and the line under it agrees', async () => {
+    vi.stubGlobal('IntersectionObserver', OnScreen);
+    net.answer(OFFERS, success([]));
+    net.answer(CONFIG, { lat: '-6.2', lng: '106.8' });
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
+    show({ uid: 'ride-1', status: 'placed', driver_id: 'd-1', source_lat: '-6.2', source_lng: '106.8' });
+    expect(await screen.findByText('Temui driver di lokasi jemput')).toBeTruthy();
+    expect(document.querySelector('.details-ride .ride-status')?.textContent).toBe('Driver sudah di lokasi jemput');
+    expect(screen.queryByText('Driver menuju lokasi jemput')).toBeNull();
+  });
+
+  it('a placed ride can be cancelled; the question says the driver is on the way, and the backend\'s refusal is said', async () => {
+    net.answer(OFFERS, success([]));
+    net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi Santoso' }));
+    net.answer('cancelRide', { status: 'failed', message: 'ride already started' });
+    show({ uid: 'ride-1', status: 'placed', driver_id: 'd-1' });
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    const ask = screen.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+    expect(ask.textContent).toContain('Driver sudah dalam perjalanan ke lokasi jemput.');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Ya, batalkan' }));
+    await waitFor(() => expect(toast()).toBe('Pesanan tidak dapat dibatalkan'));
+    expect(JSON.parse(net.requests('cancelRide')[0]!.body)).toEqual({ uid: 'ride-1', status: 'cancel' });
   });
 
   it('a position the next answer no longer has reads as not available, and its pin leaves the map', async () => {

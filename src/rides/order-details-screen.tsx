@@ -1,5 +1,5 @@
 import { toScreen } from '../app/screen-table';
-import type { VNode } from 'preact';
+import type { Ref, VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
 import {
   actionOutcome,
@@ -21,16 +21,17 @@ import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView, UnconfirmedNotice } from '../widgets';
-import { DriverApproach } from './driver-approach';
+import { approachArrived, DriverApproach, useDriverApproach, type Approach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
-import { confirmCancel } from './confirm-cancel';
+import { cancelWithCare } from './cancel-flow';
 import { OfferCard } from './offer-card';
-import { CheckWords, checkUntilKnown, isChecking, passengerId } from '../session';
-import { currentRide, isCancelled, isPlacedWith } from '../session';
+import { CheckWords, checkUntilKnown, claimRide, isChecking, passengerId, rideActionOf } from '../session';
+import { currentRide, isPlacedWith } from '../session';
 import {
   RideToast,
   RideUnconfirmed,
   WAITING_HINT,
+  canStillCancel,
   detailsRateText,
   driverRateText,
   hasChosenDriver,
@@ -52,8 +53,6 @@ export const OFFERS_FAILED = 'Penawaran tidak dapat dimuat. Harap cek koneksi an
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Statuses after which nothing more can be chosen or cancelled. */
-const FINISHED = new Set(['cancel', 'complete', 'completed']);
 
 async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
   return getOfferDriverForDetails(await passengerId(), orderUid);
@@ -133,12 +132,22 @@ function OffersContent({ offers, createdDate, onAccept }: OffersProps): VNode | 
 }
 
 /** The chosen driver in place of the offers: who is coming, in which vehicle, and how to reach them. */
-function ChosenDriver({ ride, offers }: { ride: Orders; offers: RequestState<OfferDriver[]> }): VNode {
+function ChosenDriver({
+  ride,
+  offers,
+  approach,
+  line,
+}: {
+  ride: Orders;
+  offers: RequestState<OfferDriver[]>;
+  approach: RequestState<Approach | undefined>;
+  line: Ref<HTMLParagraphElement>;
+}): VNode {
   const accepted = offers.state === 'done' ? offers.value.find((o) => o.driverId === ride.driverId) : undefined;
   return (
     <section class="ride-card details-driver" aria-label="Driver">
       <DriverView driverId={ride.driverId} rateText={driverRateText(ride.finalRate)} offer={accepted} />
-      {ride.status === 'placed' && <DriverApproach order={ride} withMap />}
+      {ride.status === 'placed' && <DriverApproach order={ride} approach={approach} line={line} withMap />}
     </section>
   );
 }
@@ -157,38 +166,46 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const ride = latest.state === 'done' && latest.value ? latest.value : order;
   useReconnect(reloadOffers);
   const visit = useVisit();
-  // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
-  const busy = useRef<'accept' | 'cancel' | undefined>(undefined);
+  // Cancelled from here: its Cancel goes while the toast is read, before the dashboard opens.
+  const [cancelled, setCancelled] = useState(false);
+  const approachLine = useRef<HTMLParagraphElement>(null);
+  const approach = useDriverApproach(ride, approachLine, moment);
 
   const accept = async (offer: OfferDriver) => {
-    if (busy.current) return;
     if (isChecking('accept', order.uid)) return LoadingOverlay.showToast(CheckWords.accept.checking);
-    busy.current = 'accept';
-    const session = sessionScope();
-    const settled = wait(ACCEPT_SETTLE_MS);
-    const answered = session.run(() =>
-      actionOutcome(
-        'placed ride',
-        () => placedRide(order.uid, offer.driverId, offer.offerRate, session),
-        () => isPlacedWith(order.uid, offer.driverId, session),
-      ),
-    );
-    LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
-    log(offer.offerRate);
-    const outcome = await answered;
-    busy.current = undefined;
-    if (outcome === undefined) return;
-    reloadOffers();
-    if (outcome === 'unknown') {
-      checkUntilKnown('accept', order.uid, (scope) => isPlacedWith(order.uid, offer.driverId, scope), session);
-    }
-    if (outcome !== 'done') {
-      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept, 'top', session);
+    // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
+    const release = claimRide(order.uid, 'accept');
+    if (!release) {
+      if (rideActionOf(order.uid) !== 'accept') LoadingOverlay.showToast(RideToast.rideBusy);
       return;
     }
-    busy.current = 'accept';
-    await settled;
-    busy.current = undefined;
+    const session = sessionScope();
+    const settled = wait(ACCEPT_SETTLE_MS);
+    let outcome;
+    try {
+      const answered = session.run(() =>
+        actionOutcome(
+          'placed ride',
+          () => placedRide(order.uid, offer.driverId, offer.offerRate, session),
+          () => isPlacedWith(order.uid, offer.driverId, session),
+        ),
+      );
+      LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
+      log(offer.offerRate);
+      outcome = await answered;
+      if (outcome === undefined) return;
+      reloadOffers();
+      if (outcome === 'unknown') {
+        checkUntilKnown('accept', order.uid, (scope) => isPlacedWith(order.uid, offer.driverId, scope), session);
+      }
+      if (outcome !== 'done') {
+        LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept, 'top', session);
+        return;
+      }
+      await settled;
+    } finally {
+      release();
+    }
     LoadingOverlay.dismiss(visit);
     Navigator.open(toScreen('OrderScreen'), undefined, visit);
   };
@@ -197,42 +214,30 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const sayAcceptanceUnderWay = () => {
     LoadingOverlay.showToast(RideToast.acceptanceUnderWay);
     setTimeout(() => {
-      if (busy.current === 'accept' && overlayItem.peek() === undefined) LoadingOverlay.showSpinner(SENDING_TO_DRIVER);
+      if (rideActionOf(order.uid) === 'accept' && overlayItem.peek() === undefined) LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
     }, TOAST_MS);
   };
 
   const cancel = async () => {
-    if (busy.current === 'accept') return sayAcceptanceUnderWay();
-    if (busy.current) return;
-    if (isChecking('cancel', order.uid)) return LoadingOverlay.showToast(CheckWords.cancel.checking);
-    busy.current = 'cancel';
-    const session = sessionScope();
-    const sure = await confirmCancel(order);
-    if (!sure || !visit.alive) {
-      busy.current = undefined;
-      return;
-    }
-    LoadingOverlay.showSpinner('Membatalkan pesanan', visit);
-    const outcome = await session.run(() =>
-      actionOutcome('cancel ride', () => cancelRideFromDetails(order.uid, session), () => isCancelled(order.uid, session)),
-    );
+    const outcome = await cancelWithCare(ride, {
+      send: (uid, scope) => cancelRideFromDetails(uid, scope),
+      visit,
+      onBusy: (action) => (action === 'accept' ? sayAcceptanceUnderWay() : LoadingOverlay.showToast(RideToast.rideBusy)),
+    });
     if (outcome === undefined) return;
     if (outcome !== 'done') {
-      busy.current = undefined;
-      if (outcome === 'unknown') checkUntilKnown('cancel', order.uid, (scope) => isCancelled(order.uid, scope), session);
       reloadOffers();
-      LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel, 'top', session);
       return;
     }
-    LoadingOverlay.showToast(RideToast.rideCancelled, 'top', session);
+    setCancelled(true);
     await wait(CANCEL_TO_DASHBOARD_MS);
-    busy.current = undefined;
     // Back to the dashboard the stack already holds: the cancelled ride's screens leave with everything above it.
     Navigator.open(toScreen('DashBoardScreen'), undefined, visit);
   };
 
   const chosen = hasChosenDriver(ride.status);
-  const open = !chosen && !FINISHED.has(ride.status);
+  const open = !chosen && canStillCancel(ride.status);
+  const cancellable = canStillCancel(ride.status) && !cancelled;
   return (
     <div class="details-screen">
       <header class="details-bar">
@@ -247,15 +252,15 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
         <section class="ride-card details-ride">
           <div class="ride-card-head">
             <span class="ride-status" data-status={ride.status}>
-              {statusText(ride.status)}
+              {statusText(ride.status, { arrived: approachArrived(approach) })}
             </span>
             <span class="ride-rate">{detailsRateText(ride.finalRate)}</span>
           </div>
           <LocationView sourceLocation={ride.sourceName} destinationLocation={ride.destinationName} />
           <RideCodeBox ride={ride} extraClass="details-code" />
-          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), open)}</div>
+          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
         </section>
-        {chosen && <ChosenDriver ride={ride} offers={offers} />}
+        {chosen && <ChosenDriver ride={ride} offers={offers} approach={approach} line={approachLine} />}
         {open && <OffersArea offers={offers} createdDate={ride.createdDate} onAccept={(o) => void accept(o)} />}
       </div>
     </div>

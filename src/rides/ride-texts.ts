@@ -44,6 +44,7 @@ export const RideToast = {
   rideNotCancelled: 'Pesanan tidak dapat dibatalkan',
   offerNotSent: 'Penawaran tidak dapat dikirim ke driver',
   acceptanceUnderWay: 'Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.',
+  rideBusy: 'Perjalanan ini sedang diproses. Tunggu sebentar.',
 } as const;
 
 /**
@@ -64,10 +65,19 @@ const STATUS_TEXTS: Record<string, string> = {
   cancel: 'Dibatalkan',
 };
 
-/** The status line of a card or the details; a status this app does not know is shown as it came. */
-export function statusText(status: string): string {
+export const DRIVER_AT_PICKUP = 'Driver sudah di lokasi jemput';
+
+/**
+ * The status line of a card or the details; a status this app does not know is shown as it came. A placed ride whose
+ * driver the approach found at the pickup says so (`arrived`), so the status and the approach line agree.
+ */
+export function statusText(status: string, { arrived = false }: { arrived?: boolean } = {}): string {
+  if (status === 'placed' && arrived) return DRIVER_AT_PICKUP;
   return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : status;
 }
+
+/** A ride that has not started yet can still be cancelled: while drivers bid, and while the chosen one comes. */
+export const canStillCancel = (status: string): boolean => !['progress', 'complete', 'completed', 'cancel'].includes(status);
 
 /** A driver has been chosen: the ride waits for no bids and takes no other driver's. */
 export const hasChosenDriver = (status: string) => status === 'placed' || status === 'progress';
@@ -99,6 +109,8 @@ export const RideAsk = {
   cancelTitle: 'Batalkan perjalanan?',
   cancelText: (source: string, destination: string) =>
     `Perjalanan dari ${source} ke ${destination} akan dibatalkan. Pembatalan tidak dapat diurungkan.`,
+  /** Said first when a driver was chosen: someone is already on the way for this passenger. */
+  driverComing: 'Driver sudah dalam perjalanan ke lokasi jemput.',
   cancelYes: 'Ya, batalkan',
   keep: 'Tidak',
   sosTitle: 'Panggil bantuan darurat?',
