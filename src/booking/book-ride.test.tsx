@@ -12,7 +12,7 @@ import { logout, unconfirmedActions } from '../session';
 import { Scope, sessionScope } from '../app/scope';
 import { HomeController } from './home-controller';
 import { orderBody } from './order-body';
-import type { TripOrder } from './trip';
+import { OFFER_CLEARED, type TripOrder } from './trip';
 import type { Placemark } from '../platform';
 import { orderDate } from './order-date';
 
@@ -88,7 +88,8 @@ describe('the saveOrder body', () => {
     expect(body.created_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(toast()).toBe('Ride Placed successfully');
     await waitFor(() => expect(topScreen()).toBe('OrderScreen'));
-    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value]).toEqual(['Monas, Gambir', 'Bundaran HI', offer]);
+    // the trip stays; its offer was this booking's and goes with it
+    expect([c.trip.sourceText.value, c.trip.destinationText.value, c.trip.offerText.value]).toEqual(['Monas, Gambir', 'Bundaran HI', '']);
   });
 
   const ORDER: TripOrder = {
@@ -489,5 +490,32 @@ describe('a booking outlived by its session or by its screen', () => {
     await net.settled();
     expect(sentOrders()).toHaveLength(0);
     expect(toast()).toBeUndefined();
+  });
+});
+
+describe('an offer belongs to its trip', () => {
+  it.each([
+    ['a new pickup', (c: HomeController) => c.trip.setPickup('Senayan', -6.2183, 106.8023), true],
+    ['a new destination', (c: HomeController) => c.trip.setDestination('Kota Tua', -6.1352, 106.8133), true],
+    ['the same pickup chosen again', (c: HomeController) => c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272), false],
+  ])('%s: cleared %s, and the passenger is told', async (_, change, cleared) => {
+    const c = await readyForm();
+    c.trip.typeOffer('25.000');
+    change(c);
+    expect(c.trip.offerText.value).toBe(cleared ? '' : '25.000');
+    expect(c.trip.offerNote.value).toBe(cleared ? OFFER_CLEARED : '');
+    // typing again: the note has been read
+    c.trip.typeOffer('9000');
+    expect(c.trip.offerNote.value).toBe('');
+  });
+
+  it('a booking refused by the backend keeps the offer for the next try', async () => {
+    const c = await readyForm();
+    net.answer('api/passenger/saveOrder', { status: 'failed' });
+    // a refusal is looked up in the rides list before the passenger is told
+    net.answer('api/passenger/getRides', success([]));
+    c.trip.typeOffer('900');
+    await bookRide(c.trip);
+    expect(c.trip.offerText.value).toBe('900');
   });
 });

@@ -112,6 +112,9 @@ export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promi
     toast(RIDE_NOT_PLACED, session);
     return;
   }
+  // The offer was this trip's: the next trip starts without it. A booking not made, or not known to be made, keeps the
+  // form as it was, to be booked again.
+  if (outcome === 'done') trip.clearOffer();
   if (outcome === 'unknown' && body) {
     // The backend may still store it: the app keeps looking, and this very trip is not offered again meanwhile.
     const sent = body;

@@ -181,9 +181,13 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
                   aria-label="Tawaran harga"
                   placeholder={tr('Mau nego ?')}
                   value={trip.offerText.value}
-                  onInput={(e) => (trip.offerText.value = e.currentTarget.value)}
+                  onInput={(e) => trip.typeOffer(e.currentTarget.value)}
+                  aria-describedby="city-offer-note"
                 />
               </label>
+              <p id="city-offer-note" class="city-offer-note" role="status">
+                {trip.offerNote.value}
+              </p>
               <div class="city-row" data-testid="rider-row">
                 <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
                   <path fill="currentColor" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z" />

@@ -58,6 +58,8 @@ function pointOf(latLng: LocationLatLng): Position | undefined {
 
 const samePoint = (a: Position, b: Position) => a.latitude === b.latitude && a.longitude === b.longitude;
 
+export const OFFER_CLEARED = 'Tawaran dihapus karena lokasi berubah. Ketik tawaran baru untuk rute ini bila ingin nego.';
+
 /** How long "Book Ride" waits for the pickup's area before it books without one. */
 export const GEOFENCE_WAIT_MS = 10_000;
 
@@ -70,6 +72,8 @@ export class Trip {
   readonly sourceText = signal('');
   readonly destinationText = signal('');
   readonly offerText = signal('');
+  /** Said under the offer field when the trip's own change cleared the offer typed for it (empty otherwise). */
+  readonly offerNote = signal('');
   readonly sourceLatLng = signal<LocationLatLng>(new LocationLatLng());
   readonly destinationLatLng = signal<LocationLatLng>(new LocationLatLng());
   readonly selectedServiceType = signal<Fitur>(new Fitur());
@@ -143,6 +147,7 @@ export class Trip {
    * trip is priced again, so a destination chosen first is priced as soon as the pickup is known.
    */
   setPickup(formattedAddress: string | undefined, latitude: number, longitude: number): void {
+    if (!this.isPickup({ latitude, longitude })) this.clearOffer(OFFER_CLEARED);
     this.sourceText.value = formattedAddress ?? 'null';
     this.sourceLatLng.value = new LocationLatLng(latitude, longitude);
     this.lookUpGeofence({ latitude, longitude });
@@ -154,6 +159,8 @@ export class Trip {
 
   /** Sets the destination; the first service type is selected and priced again, whatever was chosen before. */
   setDestination(formattedAddress: string | undefined, latitude: number, longitude: number): void {
+    const before = pointOf(this.destinationLatLng.value);
+    if (!before || !samePoint(before, { latitude, longitude })) this.clearOffer(OFFER_CLEARED);
     this.destinationText.value = formattedAddress ?? 'null';
     this.destinationLatLng.value = new LocationLatLng(latitude, longitude);
     const first = this.serviceTypes()[0];
@@ -162,6 +169,22 @@ export class Trip {
       this.price(first);
     }
     this.showFare.value = true;
+  }
+
+  /**
+   * An offer belongs to the trip it was typed for: a new pickup or destination clears it, saying so (`note`), and so
+   * does a booking made with it (silently: the passenger has just seen it booked).
+   */
+  clearOffer(note = ''): void {
+    const typed = this.offerText.peek().trim() !== '';
+    this.offerText.value = '';
+    if (typed || note === '') this.offerNote.value = note;
+  }
+
+  /** The passenger types an offer: a note about the one cleared before has been read. */
+  typeOffer(text: string): void {
+    this.offerText.value = text;
+    this.offerNote.value = '';
   }
 
   /** A tap on a service-type tile. */
