@@ -282,12 +282,15 @@ export function ScreenPage<N extends ScreenName>({
   name,
   params,
   onRecover,
+  quiet = false,
 }: {
   name: N;
   params?: ScreenParams[N];
   /** The way back when the page fails while drawing; the page is drawn anew either way. */
   onRecover?: () => void;
-}): VNode {
+  /** A part of a page rather than a page: nothing shows until its code is here. */
+  quiet?: boolean;
+}): VNode | null {
   const code = screenCodeOf(name);
   const [showing, setShowing] = useState(0);
   const here = code.loaded();
@@ -312,7 +315,7 @@ export function ScreenPage<N extends ScreenName>({
     );
   }
   if (load.state === 'failed') return <LoadFailed retry={load.retry} />;
-  return <PageSpinner />;
+  return quiet ? null : <PageSpinner />;
 }
 
 function LastPicture({ picture }: { picture: Node }): VNode {

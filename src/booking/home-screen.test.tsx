@@ -11,6 +11,8 @@ const net = fakeNetwork();
 beforeEach(async () => {
   await freshDevice(SIGNED_IN);
   net.answer('api/passenger/find_by_phone', success(PASSENGER));
+  // the ride under way the page shows: none
+  net.answer('api/passenger/getRides', success([]));
 });
 
 describe('HomeScreen', () => {

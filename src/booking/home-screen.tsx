@@ -1,7 +1,7 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { Navigator } from '../app/navigator';
+import { Navigator, ScreenPage } from '../app/navigator';
 import { useOwnController } from '../app/registry';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
@@ -114,6 +114,8 @@ export function HomeScreen(): VNode {
               </div>
             ))}
           </div>
+          {/* A ride under way is there at every start, one tap from its details. */}
+          <ScreenPage name="RideUnderWay" quiet />
         </div>
       </div>
     </div>

@@ -35,7 +35,7 @@ const button = (name: string | RegExp) => screen.queryByRole('button', { name })
 describe('active ride card by status', () => {
   it.each([
     // status, its words, driver line, bids row, SOS and Pay, Cancel (a placed ride's driver is still on the way)
-    ['active', 'Mencari driver…', false, true, false, true],
+    ['active', /^Mencari driver · /, false, true, false, true],
     ['placed', 'Driver menuju lokasi jemput', true, false, false, true],
     ['progress', 'Dalam perjalanan', true, false, true, false],
     ['complete', 'Selesai', false, true, false, true],

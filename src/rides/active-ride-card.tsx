@@ -27,11 +27,13 @@ import {
   canStillCancel,
   driverRateText,
   hasChosenDriver,
+  searchingText,
   shareText,
   sinceBookingText,
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
+import { useNow } from '../app/use-now';
 import { inTurns, useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
@@ -139,7 +141,9 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   const accepted = bids.state === 'done' ? bids.value.find((b) => b.driverId === order.driverId) : undefined;
   const approachLine = useRef<HTMLParagraphElement>(null);
   const approach = useDriverApproach(order, approachLine, answers);
-  const status = statusText(order.status, { arrived: approachArrived(approach) });
+  const now = useNow();
+  const status =
+    order.status === 'active' ? searchingText(order.createdDate, now) : statusText(order.status, { arrived: approachArrived(approach) });
   const cancel = own(() => void cancelFromCard(order, onCancel, visit));
 
   return (

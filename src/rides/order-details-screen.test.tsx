@@ -65,13 +65,15 @@ async function pass(ms: number): Promise<void> {
 
 describe('ride panel', () => {
   it('shows where the ride stands in words, "Rp. " with the final rate, the code and the date', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 19, 10, 7, 30) });
     net.answer(OFFERS, success([]));
     show({ status: 'active', final_rate: '650', otp: '111222' });
-    expect(screen.getByText('Mencari driver…')).toBeTruthy();
+    // how long it has searched, and when it was booked, in words
+    expect(screen.getByText('Mencari driver · 7 menit')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Ride Details' })).toBeTruthy();
     expect(screen.getByText('Rp. 650')).toBeTruthy();
     expect(document.querySelector('.ride-code-left')?.textContent?.trim()).toBe('OTP : 111222');
-    expect(screen.getByText('2026-12-19 10:00:00')).toBeTruthy();
+    expect(screen.getByText('19 Des 2026, 10.00')).toBeTruthy();
   });
 
   it.each([

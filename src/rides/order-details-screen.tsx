@@ -35,12 +35,14 @@ import {
   detailsRateText,
   driverRateText,
   hasChosenDriver,
+  searchingText,
   sinceBookingText,
   statusText,
 } from './ride-texts';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useQueuedRequest, type LatestRequest, type RequestState } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
+import { useNow } from '../app/use-now';
 import './rides.css';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
@@ -170,6 +172,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const [cancelled, setCancelled] = useState(false);
   const approachLine = useRef<HTMLParagraphElement>(null);
   const approach = useDriverApproach(ride, approachLine, moment);
+  const now = useNow();
 
   const accept = async (offer: OfferDriver) => {
     if (isChecking('accept', order.uid)) return LoadingOverlay.showToast(CheckWords.accept.checking);
@@ -252,7 +255,9 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
         <section class="ride-card details-ride">
           <div class="ride-card-head">
             <span class="ride-status" data-status={ride.status}>
-              {statusText(ride.status, { arrived: approachArrived(approach) })}
+              {ride.status === 'active'
+                ? searchingText(ride.createdDate, now)
+                : statusText(ride.status, { arrived: approachArrived(approach) })}
             </span>
             <span class="ride-rate">{detailsRateText(ride.finalRate)}</span>
           </div>

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { Orders } from '../api';
 import { tr } from '../app/translations';
+import { bookedAtText } from './ride-texts';
 
 /** The ride's code for the driver and when it was booked, in one grey box (the card's and the details'). */
 export function RideCodeBox({ ride, extraClass }: { ride: Orders; extraClass?: string }): VNode {
@@ -9,9 +10,7 @@ export function RideCodeBox({ ride, extraClass }: { ride: Orders; extraClass?: s
       <span class="ride-code-left" title={ride.otp}>
         {tr('OTP')} : <bdi>{ride.otp}</bdi>
       </span>
-      <span class="ride-code-date" title={ride.createdDate}>
-        <bdi>{ride.createdDate}</bdi>
-      </span>
+      <span class="ride-code-date">{bookedAtText(ride.createdDate)}</span>
     </div>
   );
 }

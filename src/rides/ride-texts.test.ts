@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { approachOf, approachText } from './driver-approach';
 import { distanceText, kilometresText } from './driver-distance';
-import { detailsRateText, driverRateText, finishedRateText, parseDecimal } from './ride-texts';
+import { bookedAtText, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText } from './ride-texts';
 
 describe('driver distance', () => {
   it.each([
@@ -65,4 +65,21 @@ describe('rate texts', () => {
     ['1,5', undefined],
     ['', undefined],
   ])('reads %j as %s', (text, n) => expect(parseDecimal(text)).toBe(n));
+});
+
+describe('the wait and the booking time in words', () => {
+  const now = new Date(2027, 0, 3, 20, 51, 10);
+  it.each([
+    ['2027-01-03 20:49:02.815', 'Mencari driver · 2 menit', '3 Jan 2027, 20.49'],
+    ['2027-01-03 20:50:40', 'Mencari driver · kurang dari 1 menit', '3 Jan 2027, 20.50'],
+    ['2027-01-03 18:51:00', 'Mencari driver · 2 jam', '3 Jan 2027, 18.51'],
+    ['2027-01-03 19:40:00', 'Mencari driver · 1 jam 11 menit', '3 Jan 2027, 19.40'],
+    // a booking time ahead of the phone's clock has waited no time
+    ['2027-01-03 21:00:00', 'Mencari driver · kurang dari 1 menit', '3 Jan 2027, 21.00'],
+    ['null', 'Mencari driver…', '-'],
+    ['kemarin', 'Mencari driver…', '-'],
+  ])('%s: "%s", booked "%s"', (created, searching, booked) => {
+    expect(searchingText(created, now)).toBe(searching);
+    expect(bookedAtText(created)).toBe(booked);
+  });
 });

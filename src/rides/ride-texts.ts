@@ -103,6 +103,34 @@ export function sinceBookingText(createdDate: string, now: Date): string | undef
   return `Dipesan ${Math.floor(hours / 24)} hari yang lalu`;
 }
 
+/**
+ * The status of a ride still waiting for bids, with how long it has waited: "Mencari driver · 2 menit". A booking
+ * time that cannot be read says only that drivers are being looked for.
+ */
+export function searchingText(createdDate: string, now: Date): string {
+  const booked = bookingTime(createdDate);
+  if (!booked) return STATUS_TEXTS['active']!;
+  const minutes = Math.max(0, Math.floor((now.getTime() - booked.getTime()) / 60_000));
+  if (minutes < 1) return 'Mencari driver · kurang dari 1 menit';
+  if (minutes < 60) return `Mencari driver · ${minutes} menit`;
+  const hours = Math.floor(minutes / 60);
+  return minutes % 60 === 0 ? `Mencari driver · ${hours} jam` : `Mencari driver · ${hours} jam ${minutes % 60} menit`;
+}
+
+/** What a passenger waiting for bids may expect. */
+export const USUAL_WAIT = 'Biasanya tawaran pertama datang dalam 1–3 menit.';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** When the ride was booked, in words: "3 Jan 2027, 20.49"; "-" when the stored time is no real time. */
+export function bookedAtText(createdDate: string): string {
+  const at = bookingTime(createdDate);
+  if (!at) return '-';
+  const hh = String(at.getHours()).padStart(2, '0');
+  const mm = String(at.getMinutes()).padStart(2, '0');
+  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${hh}.${mm}`;
+}
+
 export const WAITING_HINT = 'Belum ada tawaran. Tawaran harga yang lebih tinggi menarik lebih banyak driver.';
 
 export const RideAsk = {

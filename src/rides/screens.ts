@@ -6,10 +6,13 @@ declare module '../app/screen-table' {
     /** Pushed after a booking or an acceptance, and the dashboard's rides page. */
     OrderScreen: Record<string, never>;
     OrderDetailsScreen: { order: Orders };
+    /** Not a screen of its own: the ride under way, drawn on the home page. */
+    RideUnderWay: Record<string, never>;
   }
 }
 
 export const ridesScreens = defineScreens({
   OrderScreen: () => import('./order-screen').then((m) => m.OrderScreen),
   OrderDetailsScreen: () => import('./order-details-screen').then((m) => m.OrderDetailsScreen),
+  RideUnderWay: () => import('./ride-under-way').then((m) => m.RideUnderWay),
 });
