@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { getRides, type Orders, type OrdersList } from '../api';
 import { RetryBox, useReconnect } from '../app/connection';
 import { log } from '../app/log';
-import { Navigator } from '../app/navigator';
+import { Navigator, useIsTopScreen } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
 import { useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
 import { useNow } from '../app/use-now';
@@ -82,7 +82,7 @@ function RideNowCard({ order, others, moment }: { order: Orders; others: number;
 /**
  * The passenger's ride under way, on the first page after the splash: nothing when there is none, so a passenger
  * without a ride sees the page as it always was. Asked when shown, on every message, when the connection or the app
- * comes back.
+ * comes back, and when the page is uncovered again.
  */
 export function RideUnderWay(): VNode | null {
   const [moment, setMoment] = useState(0);
@@ -90,6 +90,13 @@ export function RideUnderWay(): VNode | null {
   useForegroundMessages({ reload: again });
   useReconnect(again);
   useEffect(() => watchInFront((change) => (change.visible || change.active ? again() : undefined)), [again]);
+  // Uncovered again (back from the ride's screens, where it may have been cancelled or moved on): asked again.
+  const top = useIsTopScreen();
+  const wasTop = useRef(top);
+  useEffect(() => {
+    if (top && !wasTop.current) again();
+    wasTop.current = top;
+  }, [top]);
   const rides = useKeptAnswer(
     useLatestRequest(async () => {
       try {

@@ -69,7 +69,9 @@ test('from booking through bids to an accepted driver, a ride under way and a co
   await placedCard.getByRole('link', { name: 'Telepon Rina Marlina' }).waitFor();
   assert.match((await placedCard.getByRole('link', { name: 'WhatsApp Rina Marlina' }).getAttribute('href')) ?? '', /^https:\/\/wa\.me\/62\d+$/);
   await placedCard.getByTestId('driver-approach').getByText(/^Driver \d+\.\d{2} km dari lokasi jemput · tiba sekitar \d+ menit$/).waitFor();
-  assert.equal(await placedCard.getByRole('button', { name: 'Cancel' }).count(), 0);
+  // the driver is on the way: the ride can still be cancelled, and no bids are asked for
+  await placedCard.getByRole('button', { name: 'Cancel' }).waitFor();
+  assert.equal(await placedCard.getByRole('button', { name: /^Live Bids/ }).count(), 0);
 
   // The details of a ride with a driver offer no ACCEPT, and opening them twice stacks them once.
   await placedCard.click({ position: { x: 20, y: 12 } });

@@ -1,0 +1,73 @@
+// The ride is never lost: it is on the first page at every start, it can be cancelled until the trip starts, and an
+// offer typed for one trip does not ride along to the next.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { control, newPhone, signIn } from './harness';
+import { createRide, eventually, requests, topScreen } from './rides-kit';
+
+test('a ride under way is on the first page after the splash, and again after a restart; one tap opens it', async () => {
+  await createRide({ status: 'placed', driver_id: '101', source_name: 'Stasiun Gambir', destination_name: 'Blok M' });
+  const page = await newPhone();
+  await signIn(page);
+  const now = page.getByRole('region', { name: 'Perjalananmu' });
+  await now.locator('.ride-status', { hasText: /^Driver (menuju|sudah di) lokasi jemput$/ }).waitFor();
+  await now.getByText('Budi Santoso').waitFor();
+  await now.getByTestId('driver-approach').getByText(/km dari lokasi jemput · tiba sekitar \d+ menit$|^Temui driver/).waitFor();
+  await now.getByText('Stasiun Gambir').waitFor();
+
+  // the app closed and opened again: the ride is there at once, with nothing to look for
+  await page.reload();
+  await now.getByText('Stasiun Gambir').waitFor({ timeout: 20_000 });
+  await now.getByRole('button', { name: 'Lihat perjalanan' }).click();
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await details.getByText('Stasiun Gambir').waitFor();
+  await details.getByText('Budi Santoso').first().waitFor();
+});
+
+test('a passenger with no ride under way sees the first page as always', async () => {
+  await createRide({ status: 'completed', driver_id: '101', source_name: 'Selesai Kemarin' });
+  const page = await newPhone();
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).waitFor();
+  await eventually(async () => (await requests('/api/passenger/getRides')).length > 0, 'the rides under way asked');
+  assert.equal(await page.getByRole('region', { name: 'Perjalananmu' }).count(), 0);
+});
+
+test('a placed ride is cancelled from its details: the question says the driver is coming, the backend decides what is said', async () => {
+  const ride = await createRide({ status: 'placed', driver_id: '101', source_name: 'Stasiun Gambir' });
+  const page = await newPhone();
+  await signIn(page);
+  await page.getByRole('region', { name: 'Perjalananmu' }).getByRole('button', { name: 'Lihat perjalanan' }).click();
+  const details = topScreen(page);
+  await details.getByRole('button', { name: 'CANCEL' }).click();
+  const ask = page.getByRole('dialog', { name: 'Batalkan perjalanan?' });
+  await ask.getByText(/^Driver sudah dalam perjalanan ke lokasi jemput\./).waitFor();
+  await ask.getByRole('button', { name: 'Ya, batalkan' }).click();
+  await page.getByRole('alert').getByText('Anda telah membatalkan pesanan').waitFor();
+  await eventually(async () => (await control.rides()).find((r) => r.uid === ride.uid)?.status === 'cancel', 'the ride cancelled');
+  await page.locator('.screen[data-screen="DashBoardScreen"]:not([hidden])').waitFor();
+  // back on the first page, nothing under way any more
+  await eventually(async () => (await page.getByRole('region', { name: 'Perjalananmu' }).count()) === 0, 'the ride gone from the first page');
+});
+
+test('an offer belongs to its trip: a new destination clears it and says so', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  await page.getByRole('button', { name: 'Kota', exact: true }).click();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  const choose = async (field: string, name: string) => {
+    await page.getByRole('button', { name: field }).click();
+    const picker = page.getByRole('dialog', { name: 'Pilih lokasi' });
+    await picker.getByRole('searchbox', { name: 'Cari tempat' }).fill(name);
+    await picker.getByRole('list').getByRole('button', { name: new RegExp(`^${name} `) }).first().click();
+    await picker.waitFor({ state: 'detached' });
+  };
+  await choose('Lokasi jemput', 'Monumen Nasional');
+  await choose('Lokasi tujuan', 'Bundaran Hotel Indonesia');
+  const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
+  await offer.fill('25000');
+  await choose('Lokasi tujuan', 'Grand Indonesia');
+  assert.equal(await offer.inputValue(), '');
+  await page.getByText('Tawaran dihapus karena lokasi berubah. Ketik tawaran baru untuk rute ini bila ingin nego.').waitFor();
+});
