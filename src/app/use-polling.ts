@@ -38,17 +38,29 @@ export function useAppInFront(): boolean {
   return visible && active;
 }
 
-/** True while the element is on screen: in the viewport, on the top screen, in a tab that is shown. */
+/**
+ * True while the element is on screen: in the viewport, on the top screen, in a tab that is shown. The element may
+ * come later than the view that asks (a line drawn once the ride reaches its stage), or change: it is watched from
+ * when it is there.
+ */
 export function useOnScreen(ref: { current: Element | null }): boolean {
   const [inView, setInView] = useState(false);
   const top = useIsTopScreen();
+  const watched = useRef<{ el: Element; observer: IntersectionObserver } | undefined>(undefined);
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
+    if (watched.current?.el === el) return;
+    watched.current?.observer.disconnect();
+    watched.current = undefined;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setInView(false);
+      return;
+    }
     const observer = new IntersectionObserver((entries) => setInView(entries.some((e) => e.isIntersecting)));
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    watched.current = { el, observer };
+  });
+  useEffect(() => () => watched.current?.observer.disconnect(), []);
   return inView && top;
 }
 

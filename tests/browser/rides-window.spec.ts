@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, newPhone, signIn } from './harness';
-import { createRide, eventually, openRidesPage, requests, streamOpen, tabPage } from './rides-kit';
+import { createRide, eventually, requests, streamOpen, tabPage } from './rides-kit';
 
 const RIDES = 1000;
 
@@ -46,7 +46,12 @@ test('a thousand rides: a window of cards from the bottom end, the oldest at the
   assert.equal(rides.length, RIDES);
 
   const page = await newPhone();
-  await openRidesPage(page);
+  await signIn(page);
+  // the first page looks for the ride under way; the rides page then asks once for its own showing
+  await eventually(async () => (await requests('/api/passenger/getRides')).length === 1, 'the first page\'s ride under way');
+  await page.getByRole('region', { name: 'Perjalananmu' }).waitFor();
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).click();
   const list = tabPage(page, 0).locator('.bottom-up-list');
   await tabPage(page, 0).locator('.ride-card-active').first().waitFor();
 
@@ -71,7 +76,7 @@ test('a thousand rides: a window of cards from the bottom end, the oldest at the
   const topUids = rows.map((r) => rides[r.pos - 1]!.uid);
   await eventually(async () => (await bidsAsked()).length === bottomUids.length + topUids.length, 'the bids of the top cards');
   assert.deepEqual((await bidsAsked()).slice(bottomUids.length).sort(), [...topUids].sort());
-  assert.equal((await requests('/api/passenger/getRides')).length, 1);
+  assert.equal((await requests('/api/passenger/getRides')).length, 2);
 });
 
 test('one showing of the dashboard asks for the profile once and keeps one push stream across page switches', async () => {

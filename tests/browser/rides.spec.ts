@@ -338,9 +338,12 @@ test('a long list asks for bids only for the cards on screen, and again as cards
   await tabPage(page, 0).locator('.ride-card-active').first().waitFor();
   const drawn = () => tabPage(page, 0).locator('.bottom-up-item .ride-card-active').count();
   const bidsAsked = async () => (await requests('/api/passenger/getOfferDriver')).length;
-  const first = await drawn();
-  assert.ok(first > 0 && first < 10, `only the cards on screen are drawn (${first})`);
-  await eventually(async () => (await bidsAsked()) === first, 'one bids request per drawn card');
+  // the window settles as the cards' real heights replace the estimate: then each drawn card has asked once
+  const first = await eventually(async () => {
+    const n = await drawn();
+    return n > 0 && (await bidsAsked()) === n && n;
+  }, 'one bids request per drawn card');
+  assert.ok(first < 10, `only the cards on screen are drawn (${first})`);
 
   // Up the list (towards the later rides), then back down to where it opened.
   await list.evaluate((el) => el.scrollBy(0, -1500));
