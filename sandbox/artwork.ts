@@ -67,6 +67,14 @@ const portraits: Record<string, Picture> = {
   'driver-106.svg': portrait('#CF9B72', '#261A12', '#8E24AA', '#F3E5F5', true),
   'driver-107.svg': portrait('#BD835C', '#1A1A1A', '#43A047', '#E8F5E9', false),
   'driver-108.svg': portrait('#D7A07A', '#332216', '#3949AB', '#E8EAF6', false),
+  'driver-109.svg': portrait('#C9915F', '#201710', '#F4511E', '#FBE9E7', false),
+  'driver-110.svg': portrait('#E3B48E', '#2B1D14', '#00897B', '#E0F2F1', true),
+  'driver-111.svg': portrait('#B47650', '#151515', '#5D4037', '#EFEBE9', false),
+  'driver-112.svg': portrait('#D4A27C', '#30200F', '#C2185B', '#FCE4EC', true),
+  'driver-113.svg': portrait('#AF7351', '#1D1D1D', '#0097A7', '#E0F7FA', false),
+  'driver-114.svg': portrait('#C3875E', '#241810', '#7CB342', '#F1F8E9', false),
+  'driver-115.svg': portrait('#D09A70', '#181818', '#FDD835', '#FFFDE7', false),
+  'driver-116.svg': portrait('#DCAA84', '#2A1B10', '#5E35B1', '#EDE7F6', true),
 };
 
 export const DRIVER_PHOTO_NAMES = Object.keys(portraits);

@@ -160,7 +160,7 @@ export function registerBackend(app: FastifyInstance, world: World, simulator: S
       return { status: 'failed', code: 409, message: 'A finished ride cannot be cancelled' };
     }
     store.updateRide(b.uid, { status: 'cancel' });
-    simulator.rideCancelled(b.uid);
+    simulator.leaveRide(b.uid);
     return { status: 'success', code: 200, message: 'Order cancelled' };
   };
   post(`${P}cancelRide`, cancel);

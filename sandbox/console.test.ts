@@ -65,3 +65,40 @@ it('tells the reader how much of the request bodies the log keeps, and offers ev
   ]);
   dom.window.close();
 });
+
+it('shows every simulator setting in its form, sets what is entered, and refuses a bad entry by name, keeping it', async () => {
+  await w.control('POST', '/__sandbox/reset', {});
+  const dom = await openConsole();
+  const doc = dom.window.document;
+  const form = doc.getElementById('simulator-form') as HTMLFormElement;
+  const settings: Record<string, number | boolean> = await w.control('GET', '/__sandbox/simulator');
+  const numbers = Object.keys(settings).filter((k) => k !== 'enabled');
+  expect(numbers).toContain('arriveMs');
+  for (const k of numbers) expect(form.querySelector<HTMLInputElement>(`input[name=${k}]`)?.value, k).toBe(String(settings[k]));
+  expect(form.querySelector<HTMLInputElement>('input[name=enabled]')!.checked).toBe(settings.enabled);
+
+  const field = (k: string) => form.querySelector<HTMLInputElement>(`input[name=${k}]`)!;
+  const message = doc.getElementById('message')!;
+  const submit = async () => {
+    message.textContent = '';
+    form.dispatchEvent(new dom.window.Event('submit', { cancelable: true }));
+    for (let i = 0; i < 500 && message.textContent === ''; i++) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  field('arriveMs').value = '4000';
+  field('approachStepMs').value = '500';
+  await submit();
+  expect(message.textContent).toBe('simulator set');
+  expect(await w.control('GET', '/__sandbox/simulator')).toEqual({ ...settings, arriveMs: 4000, approachStepMs: 500 });
+
+  field('progressMs').focus();
+  field('progressMs').value = 'soon';
+  await submit();
+  expect(message.textContent).toMatch(/^simulator set failed: .*"progressMs" must be a number of milliseconds/);
+  expect(message.className).toBe('err');
+  expect((await w.control('GET', '/__sandbox/simulator')).progressMs).toBe(settings.progressMs);
+  // the entry stays to be mended: the focus is still in the form, which the polling leaves alone
+  expect(form.contains(doc.activeElement)).toBe(true);
+  expect(field('progressMs').value).toBe('soon');
+  dom.window.close();
+});

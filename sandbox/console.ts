@@ -2,6 +2,7 @@
 // Everything that comes from the app or the world is put on the page as text nodes, never as markup.
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { SIMULATOR_NUMBERS } from './simulator';
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -68,8 +69,8 @@ const PAGE = `<!doctype html>
       <label><input type="checkbox" name="enabled"> on</label><br>
       <label>first bid after <input name="firstBidMs" size="7"> ms</label><label>then every <input name="bidIntervalMs" size="7"> ms</label><br>
       <label>bids per ride <input name="minBids" size="2"> to <input name="maxBids" size="2"></label><br>
-      <label>placed → progress <input name="progressMs" size="7"> ms</label><label>progress → completed <input name="completeMs" size="7"> ms</label><br>
-      <label>the accepted driver moves towards the pickup every <input name="approachStepMs" size="7"> ms</label><br>
+      <label>accepted → at the pickup <input name="arriveMs" size="7"> ms</label><label>moving towards it every <input name="approachStepMs" size="7"> ms (0: stays put)</label><br>
+      <label>at the pickup → progress <input name="progressMs" size="7"> ms</label><label>progress → completed <input name="completeMs" size="7"> ms</label><br>
       <button type="submit">Set simulator</button>
     </form></section>
   <section tabindex="0" aria-label="Seeded world"><h2>Seeded world</h2><div id="world"></div></section>
@@ -202,14 +203,18 @@ $('device-form').addEventListener('submit', (e) => {
   document.activeElement.blur();
   act('device set', () => control.setDevice(body));
 });
-const SIM_NUMBERS = ['firstBidMs', 'bidIntervalMs', 'minBids', 'maxBids', 'progressMs', 'completeMs', 'approachStepMs'];
+const SIM_NUMBERS = ${JSON.stringify(SIMULATOR_NUMBERS)};
 $('simulator-form').addEventListener('submit', (e) => {
   e.preventDefault();
   const f = e.target;
   const body = { enabled: f.enabled.checked };
-  for (const k of SIM_NUMBERS) body[k] = Number(f[k].value);
-  document.activeElement.blur();
-  act('simulator set', () => control.setSimulator(body));
+  // what does not read as a number goes as typed, for the sandbox to refuse by name
+  for (const k of SIM_NUMBERS) {
+    const typed = f[k].value.trim();
+    body[k] = typed !== '' && Number.isFinite(Number(typed)) ? Number(typed) : typed;
+  }
+  // the focus leaves the form only once the settings are taken, so a refused entry stays to be mended
+  act('simulator set', async () => { await control.setSimulator(body); document.activeElement.blur(); });
 });
 $('fault-form').addEventListener('submit', (e) => {
   e.preventDefault();

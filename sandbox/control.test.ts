@@ -325,16 +325,21 @@ describe('faults after which the backend has done the work', () => {
 });
 
 describe('steering rides', () => {
-  it('creates a test ride, adds bids from the nearest drivers of its service, and refuses when all have bid', async () => {
+  it('creates a test ride, adds bids from the nearest drivers of its service only, and refuses when all have bid', async () => {
     const ride = await w.control('POST', '/__sandbox/rides', { final_rate: '20000.00', service_id: '2' });
     expect(ride).toMatchObject({ passenger_uid: 'p-0001', status: 'active', final_rate: '20000.00' });
     const first = await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, {});
     // the default pickup is Bundaran HI; of the car drivers Rina (Cikini) lives closest
     expect(first).toMatchObject({ driver_id: '106', offer_rate: '20000.00' });
-    for (let i = 1; i < 8; i++) await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { push: false });
-    await expect(w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, {})).rejects.toThrow(/409/);
+    for (let i = 1; i < 4; i++) await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { push: false });
+    await expect(w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, {})).rejects.toThrow(/409.*every Mobil driver has already bid on RD000001/);
+    // a driver named by the test bids whatever they drive
+    await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '102', push: false });
     const [listed] = await w.control('GET', '/__sandbox/rides');
-    expect(new Set(listed.bids.map((b: { driver_id: string }) => b.driver_id)).size).toBe(8);
+    expect(listed.bids.map((b: { driver_id: string }) => b.driver_id)).toEqual(['106', '101', '103', '108', '102']);
+
+    const nobody = await w.control('POST', '/__sandbox/rides', { service_id: '9' });
+    await expect(w.control('POST', `/__sandbox/rides/${nobody.uid}/bids`, {})).rejects.toThrow(/409.*no driver drives service type \W+9\W+ of RD000002/);
   });
 
   it('moves a ride to a status with a push to the passenger, giving a placed ride its first bidder', async () => {
@@ -368,10 +373,11 @@ describe('steering rides', () => {
 });
 
 describe('driver simulator', () => {
-  const fast = { enabled: true, firstBidMs: 10, bidIntervalMs: 10, progressMs: 40, completeMs: 40 };
+  const fast = { enabled: true, firstBidMs: 10, bidIntervalMs: 10, arriveMs: 60, approachStepMs: 20, progressMs: 40, completeMs: 40 };
   const pushesFor = async (uid: string) =>
     (await w.control('GET', '/__sandbox/push')).filter((p: { message: { data: { order_uid?: string } } }) => p.message.data.order_uid === uid);
   const bidsOf = async (uid: string) => (await w.post(`${P}getOfferDriver`, { passenger_uid: 'p-0001', order_uid: uid })).json.data;
+  const position = async (id: string) => (await w.post(`${P}getConfigDriver`, { id_driver: id })).json;
 
   it('is off until switched on: a new ride gets no bids', async () => {
     expect((await w.control('GET', '/__sandbox/simulator')).enabled).toBe(false);
@@ -380,14 +386,17 @@ describe('driver simulator', () => {
     expect(await bidsOf(ride.uid)).toEqual([]);
   });
 
-  it('bids two to four times on a new ride, each with a push to the token the passenger registered last', async () => {
+  it('bids two to four times on a new ride with drivers of its type, each with a push to the token the passenger registered last', async () => {
     await w.control('POST', '/__sandbox/simulator', fast);
     await w.post(`${P}update_token`, { phone: '628123456789', fcm_token: 'tok-latest' });
-    const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
+    const ride = (await w.post(`${P}saveOrder`, bookingBody({ service_id: '1' }))).json.data;
     await vi.waitFor(async () => expect((await bidsOf(ride.uid)).length).toBeGreaterThanOrEqual(2), { timeout: 2000 });
     await new Promise((r) => setTimeout(r, 100));
     const bids = await bidsOf(ride.uid);
     expect(bids.length).toBeLessThanOrEqual(4);
+    // a Motor ride: only motorbikes answer it
+    const { drivers } = await w.control('GET', '/__sandbox/world');
+    for (const b of bids) expect(drivers.find((d: { id: number }) => String(d.id) === b.driver_id).job, b.driver_id).toBe(1);
     const pushes = await pushesFor(ride.uid);
     expect(pushes).toHaveLength(bids.length);
     for (const p of pushes) {
@@ -398,7 +407,7 @@ describe('driver simulator', () => {
     for (const b of bids) expect(Number(b.offer_rate) % 500).toBe(0);
   });
 
-  it('takes an accepted ride through placed, progress and completed, with a push at each step', async () => {
+  it('takes an accepted ride to the pickup, then through progress to completed, with a push at each step', async () => {
     await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 100000 });
     const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
     await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '101', offer_rate: '14000', push: false });
@@ -410,23 +419,25 @@ describe('driver simulator', () => {
       },
       { timeout: 2000 },
     );
-    const steps = (await pushesFor(ride.uid)).map((p: { message: { data: { status: string } } }) => p.message.data.status);
-    expect(steps).toEqual(['placed', 'progress', 'completed']);
+    const steps = (await pushesFor(ride.uid)).map((p: { message: { data: { type: string; status?: string } } }) => p.message.data.status ?? p.message.data.type);
+    expect(steps).toEqual(['placed', 'arrived', 'progress', 'completed']);
+    expect(await position('101')).toMatchObject({ lat: ride.source_lat, lng: ride.source_lng });
   });
 
-  it('moves the accepted driver towards the pickup while the ride is placed, and leaves them once it is under way', async () => {
-    await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 100000, progressMs: 100000, approachStepMs: 20 });
+  it('leaves a ride moved on by hand where it is: the driver stops, no further step comes', async () => {
+    await w.control('POST', '/__sandbox/simulator', { ...fast, firstBidMs: 100000, arriveMs: 100000 });
     const ride = (await w.post(`${P}saveOrder`, bookingBody())).json.data;
     await w.control('POST', `/__sandbox/rides/${ride.uid}/bids`, { driver_id: '101', offer_rate: '14000', push: false });
-    const position = async () => (await w.post(`${P}getConfigDriver`, { id_driver: '101' })).json;
     const away = (p: { lat: string; lng: string }) => Math.hypot(Number(p.lat) - Number(ride.source_lat), Number(p.lng) - Number(ride.source_lng));
-    const start = away(await position());
+    const start = away(await position('101'));
     await w.post(`${P}placedRide`, { uid: ride.uid, status: 'placed', driver_id: '101', offer_rate: '14000' });
-    await vi.waitFor(async () => expect(away(await position())).toBeLessThan(start / 4), { timeout: 2000 });
+    await vi.waitFor(async () => expect(away(await position('101'))).toBeLessThan(start), { timeout: 2000 });
     await w.control('POST', `/__sandbox/rides/${ride.uid}/status`, { status: 'progress', push: false });
-    const held = await position();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await position()).toEqual(held);
+    const held = await position('101');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await position('101')).toEqual(held);
+    expect(away(held)).toBeGreaterThan(0);
+    expect(w.sandbox.world.store.ride(ride.uid)!.status).toBe('progress');
   });
 
   it.each([[`${P}cancelRide`], ['/cancelRide']])('stops bidding on a ride cancelled through %s', async (path) => {
@@ -439,13 +450,40 @@ describe('driver simulator', () => {
     expect(cancelled.map((r: { uid: string }) => r.uid)).toEqual([ride.uid]);
   });
 
-  it('refuses unknown settings and is back to its start settings after a reset', async () => {
-    for (const name of ['speed', 'constructor', 'toString', 'hasOwnProperty', '__proto__']) {
-      await expect(w.control('POST', '/__sandbox/simulator', JSON.parse(`{"${name}": 2}`)), name).rejects.toThrow(/400/);
-    }
-    await expect(w.control('POST', '/__sandbox/simulator', { minBids: 5 })).rejects.toThrow(/400/);
-    await w.control('POST', '/__sandbox/simulator', fast);
+  it('answers every setting it takes, takes each one back as it was set, and is back to its start settings after a reset', async () => {
+    const start = await w.control('GET', '/__sandbox/simulator');
+    expect(Object.keys(start).sort()).toEqual(
+      ['approachStepMs', 'arriveMs', 'bidIntervalMs', 'completeMs', 'enabled', 'firstBidMs', 'maxBids', 'minBids', 'progressMs'],
+    );
+    const every = { enabled: true, firstBidMs: 11, bidIntervalMs: 12, minBids: 1, maxBids: 3, arriveMs: 2147483647, progressMs: 0, completeMs: 15.5, approachStepMs: 0 };
+    expect(await w.control('POST', '/__sandbox/simulator', every)).toEqual(every);
+    expect(await w.control('GET', '/__sandbox/simulator')).toEqual(every);
+    expect(await w.control('POST', '/__sandbox/simulator', { arriveMs: 5 })).toEqual({ ...every, arriveMs: 5 });
     await w.control('POST', '/__sandbox/reset', {});
-    expect((await w.control('GET', '/__sandbox/simulator')).enabled).toBe(false);
+    expect(await w.control('GET', '/__sandbox/simulator')).toEqual(start);
+  });
+
+  it.each([
+    ['speed', 2, /unknown simulator setting "speed"/],
+    ['constructor', 2, /unknown/],
+    ['toString', 2, /unknown/],
+    ['hasOwnProperty', 2, /unknown/],
+    ['__proto__', 2, /unknown/],
+    ['enabled', 'yes', /"enabled" must be a boolean/],
+    ['arriveMs', -1, /"arriveMs" must be a number of milliseconds from 0 to 2147483647, got -1/],
+    ['arriveMs', '', /"arriveMs" must be a number of milliseconds/],
+    ['approachStepMs', null, /"approachStepMs" must be a number of milliseconds/],
+    // a longer wait would make the timer fire at once
+    ['progressMs', 2147483648, /"progressMs" must be a number of milliseconds/],
+    ['minBids', 1.5, /"minBids" must be a whole number/],
+    ['maxBids', -1, /"maxBids" must be a whole number/],
+    ['minBids', 5, /minBids must not exceed maxBids/],
+  ])('refuses %s = %j with a clear message and changes nothing', async (name, value, message) => {
+    const before = await w.control('GET', '/__sandbox/simulator');
+    const body = `{"firstBidMs": 7, ${JSON.stringify(name)}: ${JSON.stringify(value)}}`;
+    const r = await fetch(`${w.sandbox.url}/__sandbox/simulator`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(r.status).toBe(400);
+    expect((await r.json()).error).toMatch(message);
+    expect(await w.control('GET', '/__sandbox/simulator')).toEqual(before);
   });
 });

@@ -2,7 +2,7 @@
 // and to steer the world (drivers, ride steps, faults, simulator, reset).
 import type { FastifyInstance } from 'fastify';
 import { controlBody } from './device';
-import type { Simulator, SimulatorSettings } from './simulator';
+import { LONGEST_WAIT_MS, SIMULATOR_COUNTS, type Simulator, type SimulatorSettings } from './simulator';
 import { RIDE_KEYS } from './store';
 import { BadRequest } from './validate';
 import { GATEWAY_STATUSES } from './faults';
@@ -27,6 +27,14 @@ function rideDefaults(): Record<string, string> {
     destination_lat: '-6.2244', destination_lng: '106.8428', admin_commission: '0', some_one_else: '-',
     geofence: 'Kota Jakarta Pusat', created_date: '2026-12-19 08:15:30.125', updated_date: '2026-12-19 08:15:30.125',
   };
+}
+
+/** What a simulator setting's value must be, when it is not. */
+function simulatorSettingProblem(key: keyof SimulatorSettings, value: unknown): string | undefined {
+  if (key === 'enabled') return typeof value === 'boolean' ? undefined : 'a boolean';
+  if (SIMULATOR_COUNTS.includes(key)) return Number.isInteger(value) && (value as number) >= 0 ? undefined : 'a whole number ≥ 0';
+  const fits = typeof value === 'number' && value >= 0 && value <= LONGEST_WAIT_MS;
+  return fits ? undefined : `a number of milliseconds from 0 to ${LONGEST_WAIT_MS}`;
 }
 
 export function registerControl(app: FastifyInstance, world: World, simulator: Simulator): void {
@@ -100,7 +108,8 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
       const offer = firstBid?.driver_id === driverId && b.driver_id === undefined ? { final_rate: firstBid.offer_rate } : {};
       store.updateRide(req.params.uid, { driver_id: driverId, accepted_driver_id: driverId, ...offer });
     }
-    if (b.status === 'cancel') simulator.rideCancelled(req.params.uid);
+    // a ride steered by hand is the tester's from now on
+    simulator.leaveRide(req.params.uid);
     return world.setRideStatus(req.params.uid, b.status, b.push === undefined ? {} : { push: b.push as boolean });
   });
 
@@ -173,9 +182,8 @@ export function registerControl(app: FastifyInstance, world: World, simulator: S
     const changes: Partial<SimulatorSettings> = {};
     for (const [k, v] of Object.entries(b)) {
       if (!Object.hasOwn(simulator.settings, k)) throw new BadRequest(`unknown simulator setting "${k}"`);
-      if (k === 'enabled' ? typeof v !== 'boolean' : typeof v !== 'number' || v < 0) {
-        throw new BadRequest(`simulator setting "${k}" must be ${k === 'enabled' ? 'a boolean' : 'a number ≥ 0'}`);
-      }
+      const problem = simulatorSettingProblem(k as keyof SimulatorSettings, v);
+      if (problem !== undefined) throw new BadRequest(`simulator setting "${k}" must be ${problem}, got ${JSON.stringify(v)}`);
       (changes as Record<string, unknown>)[k] = v;
     }
     const next = { ...simulator.settings, ...changes };

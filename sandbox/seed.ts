@@ -1,4 +1,4 @@
-// The seeded world: one known passenger, four service types, eight drivers around Jakarta,
+// The seeded world: one known passenger, four service types, four drivers of each type around Jakarta,
 // the Google accounts on the "device" and the device's starting state.
 
 export const SANDBOX_BASIC_USER = 'ravuko-sandbox';
@@ -125,6 +125,39 @@ export const seedDrivers: SeedDriver[] = [
     foto: 'driver-108.svg', rating: 4.6, job: 2, merek: 'Suzuki', tipe: 'Ertiga', color: 'Hitam',
     vehicle_number: 'B 7781 WRS', alamat_driver: 'Jl. Metro Pondok Indah No.8', geofence: 'Kota Jakarta Selatan',
     lat: -6.2684, lng: 106.7812 },
+  // enough drivers of every type for the simulator's most bids on one ride
+  { id: 109, nama_driver: 'Andi Wijaya', gender: 'Laki-laki', phone: '6281211110109', email: 'andi.wijaya@example.com',
+    foto: 'driver-109.svg', rating: 4.7, job: 1, merek: 'Honda', tipe: 'Beat', color: 'Merah',
+    vehicle_number: 'B 5173 TUV', alamat_driver: 'Jl. Sabang No.15', geofence: 'Kota Jakarta Pusat',
+    lat: -6.1862, lng: 106.8265 },
+  { id: 110, nama_driver: 'Putri Handayani', gender: 'Perempuan', phone: '6281211110110', email: 'putri.handayani@example.com',
+    foto: 'driver-110.svg', rating: 4.9, job: 1, merek: 'Yamaha', tipe: 'Mio', color: 'Putih',
+    vehicle_number: 'B 3902 KLP', alamat_driver: 'Jl. H.R. Rasuna Said Kav. 10', geofence: 'Kota Jakarta Selatan',
+    lat: -6.2215, lng: 106.8321 },
+  { id: 111, nama_driver: 'Hendra Gunawan', gender: 'Laki-laki', phone: '6281211110111', email: 'hendra.gunawan@example.com',
+    foto: 'driver-111.svg', rating: 4.6, job: 3, merek: 'Mitsubishi', tipe: 'Xpander', color: 'Hitam',
+    vehicle_number: 'B 1566 PLU', alamat_driver: 'Jl. Pluit Raya No.2', geofence: 'Kota Jakarta Utara',
+    lat: -6.1275, lng: 106.7905 },
+  { id: 112, nama_driver: 'Sri Wahyuni', gender: 'Perempuan', phone: '6281211110112', email: 'sri.wahyuni@example.com',
+    foto: 'driver-112.svg', rating: 4.8, job: 3, merek: 'Nissan', tipe: 'Serena', color: 'Putih',
+    vehicle_number: 'B 2230 KMG', alamat_driver: 'Jl. Kemang Raya No.30', geofence: 'Kota Jakarta Selatan',
+    lat: -6.2607, lng: 106.8134 },
+  { id: 113, nama_driver: 'Bambang Kurniawan', gender: 'Laki-laki', phone: '6281211110113', email: 'bambang.kurniawan@example.com',
+    foto: 'driver-113.svg', rating: 4.5, job: 3, merek: 'Suzuki', tipe: 'APV', color: 'Silver',
+    vehicle_number: 'B 8841 RWM', alamat_driver: 'Jl. Pemuda No.11', geofence: 'Kota Jakarta Timur',
+    lat: -6.1939, lng: 106.8903 },
+  { id: 114, nama_driver: 'Slamet Widodo', gender: 'Laki-laki', phone: '6281211110114', email: 'slamet.widodo@example.com',
+    foto: 'driver-114.svg', rating: 4.4, job: 4, merek: 'Bajaj', tipe: 'RE', color: 'Biru',
+    vehicle_number: 'B 4725 BJN', alamat_driver: 'Jl. Senen Raya No.50', geofence: 'Kota Jakarta Pusat',
+    lat: -6.1786, lng: 106.8418 },
+  { id: 115, nama_driver: 'Asep Hermawan', gender: 'Laki-laki', phone: '6281211110115', email: 'asep.hermawan@example.com',
+    foto: 'driver-115.svg', rating: 4.6, job: 4, merek: 'TVS', tipe: 'King', color: 'Biru',
+    vehicle_number: 'B 4108 BJT', alamat_driver: 'Jl. Jatinegara Barat No.18', geofence: 'Kota Jakarta Timur',
+    lat: -6.2163, lng: 106.8702 },
+  { id: 116, nama_driver: 'Nurul Aini', gender: 'Perempuan', phone: '6281211110116', email: 'nurul.aini@example.com',
+    foto: 'driver-116.svg', rating: 4.7, job: 4, merek: 'Bajaj', tipe: 'RE', color: 'Biru',
+    vehicle_number: 'B 4391 BJA', alamat_driver: 'Jl. Tanah Abang II No.4', geofence: 'Kota Jakarta Pusat',
+    lat: -6.1734, lng: 106.8163 },
 ];
 
 /** The full driver record as find_driver_by_id answers it (39 keys). */

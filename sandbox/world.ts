@@ -1,7 +1,7 @@
 // Everything the sandbox knows beyond the SQLite tables: the device, the request log, injected faults,
 // live push streams. One World per sandbox instance; `reset()` takes all of it back to the seed.
 import { nearestPlaces } from './gazetteer';
-import { seedDevice, seedGoogleAccounts, type DeviceState, type GoogleAccountRow } from './seed';
+import { seedDevice, seedGoogleAccounts, type DeviceState, type GoogleAccountRow, type SeedDriver } from './seed';
 import { Store, type Bid, type Ride } from './store';
 
 export interface LoggedRequest {
@@ -186,26 +186,34 @@ export class World {
 
   // drivers answering rides
 
-  /** Drivers nearest the pickup, those of the ride's service type first. */
-  nearbyDrivers(ride: Ride): string[] {
+  /** The drivers who drive the ride's service type, nearest the pickup first. */
+  driversFor(ride: Ride): SeedDriver[] {
     const lat = Number(ride.source_lat);
     const lng = Number(ride.source_lng);
     const service = Number(ride.service_id);
-    const drivers = this.store.drivers();
     const distance = (d: { lat: number; lng: number }) =>
       Number.isFinite(lat) && Number.isFinite(lng) ? (d.lat - lat) ** 2 + (d.lng - lng) ** 2 : 0;
-    return drivers
-      .sort((a, b) => Number(b.job === service) - Number(a.job === service) || distance(a) - distance(b))
-      .map((d) => String(d.id));
+    return this.store
+      .drivers()
+      .filter((d) => d.job === service)
+      .sort((a, b) => distance(a) - distance(b));
   }
 
-  /** A driver's bid on a ride; by default the nearest driver without one yet, at the ride's own price. */
+  /** Who bids next on the ride unless a driver is named: the nearest of its type without a bid yet, if any is left. */
+  nextBidder(ride: Ride): SeedDriver | undefined {
+    const taken = new Set(this.store.bids(ride.uid).map((b) => b.driver_id));
+    return this.driversFor(ride).find((d) => !taken.has(String(d.id)));
+  }
+
+  /** A driver's bid on a ride; by default the next bidder of the ride's type, at the ride's own price. */
   addBid(uid: string, opts: { driverId?: string; offerRate?: string; push?: boolean }): Bid {
     const ride = this.store.ride(uid);
     if (!ride) throw new WorldError(404, `no ride ${uid}`);
-    const taken = new Set(this.store.bids(uid).map((b) => b.driver_id));
-    const driverId = opts.driverId ?? this.nearbyDrivers(ride).find((id) => !taken.has(id));
-    if (driverId === undefined) throw new WorldError(409, `every driver has already bid on ${uid}`);
+    let driverId = opts.driverId;
+    if (driverId === undefined) {
+      driverId = this.nextBidder(ride)?.id.toString();
+      if (driverId === undefined) throw new WorldError(409, this.noBidderReason(ride));
+    }
     const driver = this.store.driver(driverId);
     if (!driver) throw new WorldError(404, `no driver ${driverId}`);
     const offerRate = opts.offerRate ?? String(ride.final_rate ?? '0');
@@ -216,6 +224,15 @@ export class World {
       });
     }
     return bid;
+  }
+
+  private noBidderReason(ride: Ride): string {
+    const type = this.store.fitur().find((f) => f.id_fitur === Number(ride.service_id));
+    const drivers = type ? `${type.fitur} driver` : 'driver';
+    if (this.driversFor(ride).length === 0) {
+      return `no driver drives service type ${JSON.stringify(ride.service_id)} of ${ride.uid}`;
+    }
+    return `every ${drivers} has already bid on ${ride.uid}`;
   }
 
   setRideStatus(uid: string, status: string, opts: { push?: boolean }): Ride {
@@ -229,6 +246,15 @@ export class World {
       this.pushToRider(ride, title, body, { type: 'status', order_uid: uid, status });
     }
     return ride;
+  }
+
+  /** The accepted driver stands at the pickup: the ride stays "placed", the passenger is told. */
+  driverArrived(uid: string): void {
+    const ride = this.store.ride(uid);
+    if (!ride) throw new WorldError(404, `no ride ${uid}`);
+    const driverId = typeof ride.driver_id === 'string' ? ride.driver_id : '';
+    const name = this.store.driver(driverId)?.nama_driver ?? 'Driver';
+    this.pushToRider(ride, 'Driver sudah tiba', `${name} sudah di lokasi jemput`, { type: 'arrived', order_uid: uid, driver_id: driverId });
   }
 
   placemarks(latitude: number, longitude: number) {

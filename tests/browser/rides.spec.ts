@@ -310,7 +310,7 @@ test('Accept without an answer: the overlay goes, a toast says so, the details s
 
 test('with the simulator on, drivers bid by themselves and the accepted ride runs on to completion', async () => {
   await control.setSimulator({
-    enabled: true, firstBidMs: 200, bidIntervalMs: 200, minBids: 3, maxBids: 3, progressMs: 1500, completeMs: 1500,
+    enabled: true, firstBidMs: 200, bidIntervalMs: 200, minBids: 3, maxBids: 3, arriveMs: 1500, progressMs: 1500, completeMs: 1500,
   });
   const page = await newPhone();
   const ride = await bookCityRide(page);
