@@ -131,7 +131,9 @@ describe('the raise screen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('button', { name: /Naikkan tawaran|Pesan lagi/ })).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(CHECK_WINDOW_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHECK_WINDOW_MS);
+    });
     await screen.findByText(RaiseScreenWords.cancelNotFound);
     expect(field().value).toBe('25000');
     expect(raiseButton()).toBeTruthy();
