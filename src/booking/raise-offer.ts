@@ -95,8 +95,10 @@ export function raisable(ride: Orders): Raisable {
   return { ok: true, current, trip };
 }
 
+export type RaiseRead = { ok: true; current: number; trip: OrderTrip; offer: Offer } | { ok: false; text: string };
+
 /** The typed offer read against the ride's current one: a readable amount above it, or the words why not. */
-export function readRaise(ride: Orders, typed: string): ({ ok: true; offer: Offer } & Raisable) | { ok: false; text: string } {
+export function readRaise(ride: Orders, typed: string): RaiseRead {
   const ready = raisable(ride);
   if (!ready.ok) return ready;
   if (typed.trim() === '') return { ok: false, text: RaiseWords.notHigher(ready.current) };
