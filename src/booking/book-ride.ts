@@ -1,14 +1,14 @@
 import { toScreen } from '../app/screen-table';
-import { actionOutcome, getRides, saveOrder } from '../api';
+import { actionOutcome, getRides, saveOrder, type ActionOutcome } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
-import { orderBody } from './order-body';
+import { orderBody, type OrderTrip } from './order-body';
 import { parseRate, readOffer } from './rate';
-import { sessionScope, type Scope } from '../app/scope';
+import { isEnded, sessionScope, type Scope } from '../app/scope';
 import { checkUntilKnown, passengerId as passengerIdOf } from '../session';
 import { tripKey, type NotBookable, type Trip } from './trip';
 
@@ -40,14 +40,40 @@ export async function isBooked(body: Record<string, string>, scope: Scope): Prom
   return false;
 }
 
+/**
+ * Sends one booking of the ride and finds out what the backend did. The body carries the area the lookup gives for
+ * this very pickup, a fresh code and fresh dates. Anything but a plain success is checked against the rides list
+ * before the passenger is told: a booking the backend made must not be offered again, and one it did not make must
+ * not be called placed. While nobody can tell, the app keeps looking, and this very trip is not booked again
+ * meanwhile. A failure before anything was sent is "not done".
+ */
+export async function placeOrder(trip: OrderTrip, offer: string, area: Promise<string>, session: Scope): Promise<ActionOutcome> {
+  let body: Record<string, string>;
+  try {
+    const geofence = await session.wait(area);
+    // The body holds texts only, so an absent id goes out as the text "null" (a session that ended sends nothing).
+    const passengerId = String(await passengerIdOf());
+    log('semua lengkap');
+    body = orderBody(trip, { passengerId, geofence, offer });
+  } catch (e) {
+    if (isEnded(e)) throw e;
+    log('saveOrder failed', String(e));
+    return 'not-done';
+  }
+  const sent = body;
+  const outcome = await actionOutcome('saveOrder', () => saveOrder(sent, session), () => isBooked(sent, session));
+  if (outcome === 'unknown') checkUntilKnown('booking', tripKey(trip), (scope) => isBooked(sent, scope), session);
+  return outcome;
+}
+
 const toast = (text: string, scope?: Scope) => LoadingOverlay.showToast(text, 'top', scope);
 
 /**
  * "Book Ride": the minimum-price check comes before the location check. A ride is booked only at a fare computed
  * for this very pickup, destination and vehicle; until there is one, the minimum is no bar and the booking is
  * refused further down with a word on why. Everything the body holds of the trip is read before the first wait,
- * and the body carries the area of this very pickup. Nothing is sent unless every check passes; the form is never
- * cleared.
+ * and the body carries the area of this very pickup. Nothing is sent unless every check passes; only a booking made
+ * clears the offer.
  */
 export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promise<void> {
   // The booking belongs to the session it began in; the screen it began on only decides whether the rides list opens.
@@ -86,23 +112,9 @@ export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promi
 
   trip.bookingInProgress.value = true;
   LoadingOverlay.showSpinner('Harap tunggu', visit);
-  let body: Record<string, string> | undefined;
   let outcome;
   try {
-    outcome = await session.run(async () => {
-      const geofence = await session.wait(trip.geofenceFor(order.source));
-      // The body holds texts only, so an absent id goes out as the text "null" (a session that ended sends nothing).
-      const passengerId = String(await passengerIdOf());
-      log('semua lengkap');
-      const sent = orderBody(order, { passengerId, geofence, offer });
-      body = sent;
-      // Anything but a plain success is checked against the rides list before the passenger is told: a booking the
-      // backend made must not be offered again, and one it did not make must not be called placed.
-      return actionOutcome('saveOrder', () => saveOrder(sent, session), () => isBooked(sent, session));
-    });
-  } catch (e) {
-    log('saveOrder failed', String(e));
-    outcome = 'not-done' as const;
+    outcome = await session.run(() => placeOrder(order, offer, trip.geofenceFor(order.source), session));
   } finally {
     trip.bookingInProgress.value = false;
   }
@@ -115,11 +127,6 @@ export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promi
   // The offer was this trip's: the next trip starts without it. A booking not made, or not known to be made, keeps the
   // form as it was, to be booked again.
   if (outcome === 'done') trip.clearOffer();
-  if (outcome === 'unknown' && body) {
-    // The backend may still store it: the app keeps looking, and this very trip is not offered again meanwhile.
-    const sent = body;
-    checkUntilKnown('booking', tripKey(order), (scope) => isBooked(sent, scope), session);
-  }
   // The toast takes the spinner's place in the one-item overlay, so the spinner needs no separate dismiss. When no
   // one can tell yet, the rides list is where the booking shows once the backend has it.
   toast(outcome === 'done' ? tr('Ride Placed successfully') : RIDE_UNCONFIRMED, session);

@@ -7,7 +7,8 @@ export const HIGH_OFFER_TITLE = 'Tawaran jauh di atas harga';
 export const HIGH_OFFER_BOOK = 'Tetap pesan';
 export const HIGH_OFFER_CHANGE = 'Ubah tawaran';
 
-const rupiah = (value: number) => `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(value)}`;
+/** An amount as the passenger reads it: "Rp 7.000.000". */
+export const rupiah = (value: number) => `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(value)}`;
 
 /** Whether an offer is far enough above the recommended fare to be asked about. */
 export function isHighOffer(offer: number, recommended: number | undefined): boolean {

@@ -1,7 +1,17 @@
 import { coordinateText } from '../api';
 import { drawRideCode } from './ride-code';
 import { orderDate } from './order-date';
-import type { TripOrder } from './trip';
+import type { FareFigures, TripOrder } from './trip';
+
+/**
+ * What a booking sends of its ride: a city trip as the form holds it, or a ride booked again as the backend listed
+ * it. A city trip is paid in cash by the passenger themself; a ride booked again keeps how it was paid and for whom.
+ */
+export interface OrderTrip extends Omit<TripOrder, 'fare'> {
+  fare: Pick<FareFigures, 'distanceKm' | 'recommendedAmount'>;
+  paymentType?: string;
+  someOneElse?: string;
+}
 
 export interface OrderBodyInput {
   passengerId: string;
@@ -15,7 +25,7 @@ export interface OrderBodyInput {
 
 /** The saveOrder body: 27 text members in the order the backend's order form expects them. */
 export function orderBody(
-  trip: TripOrder,
+  trip: OrderTrip,
   { passengerId, geofence, offer, now = () => new Date() }: OrderBodyInput,
 ): Record<string, string> {
   return {
@@ -27,7 +37,7 @@ export function orderBody(
     offer_rate: offer,
     otp: drawRideCode(),
     payment_status: 'pending',
-    payment_type: 'Cash',
+    payment_type: trip.paymentType ?? 'Cash',
     geohash: offer !== '' ? '' : '0',
     geopoint: '0',
     service_id: trip.serviceId,
@@ -42,7 +52,7 @@ export function orderBody(
     destination_lat: coordinateText(trip.destination.latitude),
     destination_lng: coordinateText(trip.destination.longitude),
     admin_commission: '0',
-    some_one_else: '-',
+    some_one_else: trip.someOneElse ?? '-',
     geofence,
     created_date: orderDate(now()),
     updated_date: orderDate(now()),

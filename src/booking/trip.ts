@@ -266,9 +266,7 @@ export class Trip {
         if (answer === LATE) return '';
         if (answer !== undefined) return answer;
       }
-      const retry = this.isPickup(pickup) ? this.lookUpGeofence(pickup) : getGeofence(pickup);
-      const answer = await Promise.race([retry, late]);
-      return answer === LATE || answer === undefined ? '' : answer;
+      return await areaBy(this.isPickup(pickup) ? this.lookUpGeofence(pickup) : getGeofence(pickup), late);
     } finally {
       stop();
     }
@@ -289,6 +287,25 @@ async function getGeofence(point: Position): Promise<string | undefined> {
     log('geofence lookup failed', String(e));
     return undefined;
   }
+}
+
+/**
+ * The area of a pickup no trip holds (a ride booked again), looked up as a booking looks up its own: empty when none
+ * comes within `GEOFENCE_WAIT_MS`.
+ */
+export async function geofenceOf(pickup: Position): Promise<string> {
+  const { late, stop } = deadline(GEOFENCE_WAIT_MS);
+  try {
+    return await areaBy(getGeofence(pickup), late);
+  } finally {
+    stop();
+  }
+}
+
+/** What a lookup gives for a booking: its area, or empty when it failed, found no place or came too late. */
+async function areaBy(lookup: Promise<string | undefined>, late: Promise<typeof LATE>): Promise<string> {
+  const answer = await Promise.race([lookup, late]);
+  return answer === LATE || answer === undefined ? '' : answer;
 }
 
 const LATE = Symbol('late');

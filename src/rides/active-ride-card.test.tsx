@@ -129,6 +129,16 @@ describe('live bids', () => {
     expect(await screen.findByText('Dipesan 7 menit yang lalu')).toBeTruthy();
     expect(screen.getByText(/Tawaran harga yang lebih tinggi menarik lebih banyak driver/)).toBeTruthy();
   });
+
+  it('while no bid has come, "Naikkan tawaran" opens the raise of this very ride, not its details', async () => {
+    net.answer(BIDS, success([]));
+    const { order } = showCard({ status: 'active', uid: 'RD000009' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Naikkan tawaran' }));
+    expect(screenStack.value.map((e) => [e.route.code.name, e.route.props.order])).toEqual([['RaiseOfferScreen', order]]);
+    // opening it again goes back to the one open, it does not stack a second
+    fireEvent.click(button('Naikkan tawaran')!);
+    expect(screenStack.value).toHaveLength(1);
+  });
 });
 
 describe('safe actions', () => {

@@ -81,8 +81,12 @@ const own = (action: () => void) => (e: Event) => {
   action();
 };
 
-/** Minutes since booking, drawn again each minute while the ride waits for its first bid. */
-function WaitingNote({ createdDate }: { createdDate: string }): VNode {
+/**
+ * Minutes since booking, drawn again each minute while the ride waits for its first bid, and the way to raise its
+ * offer.
+ */
+function WaitingNote({ order }: { order: Orders }): VNode {
+  const { createdDate } = order;
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 60_000);
@@ -93,6 +97,13 @@ function WaitingNote({ createdDate }: { createdDate: string }): VNode {
     <div class="ride-waiting">
       {since && <p class="ride-waiting-since">{since}</p>}
       <p class="ride-waiting-hint">{WAITING_HINT}</p>
+      <button
+        type="button"
+        class="live-bids-button"
+        onClick={own(() => Navigator.open(toScreen('RaiseOfferScreen', { order }), (p) => p.order.uid === order.uid))}
+      >
+        Naikkan tawaran
+      </button>
     </div>
   );
 }
@@ -175,7 +186,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       <RideCodeBox ride={order} />
       {/* Drawn from the start and kept until a bid is known, so a card does not change its height under the finger. */}
       {order.status === 'active' && !(bids.state === 'done' && bids.value.length > 0) && (
-        <WaitingNote createdDate={order.createdDate} />
+        <WaitingNote order={order} />
       )}
       {layout.bidsRow && (
         <div class="ride-bids-row">

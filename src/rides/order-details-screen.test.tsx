@@ -223,6 +223,8 @@ describe('offers area', () => {
     expect(screen.getByText('Belum ada penawaran')).toBeTruthy();
     expect(screen.getByText(/^Dipesan /)).toBeTruthy();
     expect(screen.getByText(/Tawaran harga yang lebih tinggi/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Naikkan tawaran' }));
+    expect(screenStack.value.map((e) => [e.route.code.name, e.route.props.order.uid])).toEqual([['RaiseOfferScreen', 'ride-1']]);
   });
 
   it('draws each offer: vehicle line, plate, distance in km and the rate', async () => {

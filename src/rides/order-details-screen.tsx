@@ -60,13 +60,20 @@ async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
   return getOfferDriverForDetails(await passengerId(), orderUid);
 }
 
-function WaitingForBids({ createdDate }: { createdDate: string }): VNode {
-  const since = sinceBookingText(createdDate, new Date());
+function WaitingForBids({ ride }: { ride: Orders }): VNode {
+  const since = sinceBookingText(ride.createdDate, new Date());
   return (
     <div class="offers-center offers-waiting">
       <p>Belum ada penawaran</p>
       {since && <p>{since}</p>}
       <p>{WAITING_HINT}</p>
+      <button
+        type="button"
+        class="live-bids-button"
+        onClick={() => Navigator.open(toScreen('RaiseOfferScreen', { order: ride }), (p) => p.order.uid === ride.uid)}
+      >
+        Naikkan tawaran
+      </button>
     </div>
   );
 }
@@ -80,7 +87,7 @@ function offersFailedText(error: unknown): string {
 
 interface OffersProps {
   offers: LatestRequest<OfferDriver[]>;
-  createdDate: string;
+  ride: Orders;
   onAccept: (offer: OfferDriver) => void;
 }
 
@@ -94,7 +101,7 @@ function OffersArea(props: OffersProps): VNode {
   );
 }
 
-function OffersContent({ offers, createdDate, onAccept }: OffersProps): VNode | null {
+function OffersContent({ offers, ride, onAccept }: OffersProps): VNode | null {
   // Rejected offers vanish from this answer only; the next fetch shows them again if the backend still lists them.
   const [rejected, setRejected] = useState<{ from: OfferDriver[] | undefined; offers: OfferDriver[] }>({
     from: undefined,
@@ -116,7 +123,7 @@ function OffersContent({ offers, createdDate, onAccept }: OffersProps): VNode | 
   }
   const list = offers.value;
   const gone = rejected.from === list ? rejected.offers : [];
-  if (list.length === 0) return <WaitingForBids createdDate={createdDate} />;
+  if (list.length === 0) return <WaitingForBids ride={ride} />;
   return (
     <div class="offers-list">
       {list.map((offer, i) =>
@@ -266,7 +273,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
           <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
         </section>
         {chosen && <ChosenDriver ride={ride} offers={offers} approach={approach} line={approachLine} />}
-        {open && <OffersArea offers={offers} createdDate={ride.createdDate} onAccept={(o) => void accept(o)} />}
+        {open && <OffersArea offers={offers} ride={ride} onAccept={(o) => void accept(o)} />}
       </div>
     </div>
   );
