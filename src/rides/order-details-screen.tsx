@@ -22,6 +22,7 @@ import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView, UnconfirmedNotice } from '../widgets';
 import { DriverApproach } from './driver-approach';
+import { FinishedRide } from './finished-ride-view';
 import { RideCodeBox } from './ride-code-box';
 import { confirmCancel } from './confirm-cancel';
 import { OfferCard } from './offer-card';
@@ -257,6 +258,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
         </section>
         {chosen && <ChosenDriver ride={ride} offers={offers} />}
         {open && <OffersArea offers={offers} createdDate={ride.createdDate} onAccept={(o) => void accept(o)} />}
+        {FINISHED.has(ride.status) && <FinishedRide order={ride} />}
       </div>
     </div>
   );

@@ -6,10 +6,13 @@ declare module '../app/screen-table' {
     /** Pushed after a booking or an acceptance, and the dashboard's rides page. */
     OrderScreen: Record<string, never>;
     OrderDetailsScreen: { order: Orders };
+    /** Pushed when a ride the passenger has open comes to its end. */
+    RideSummaryScreen: { order: Orders };
   }
 }
 
 export const ridesScreens = defineScreens({
   OrderScreen: () => import('./order-screen').then((m) => m.OrderScreen),
   OrderDetailsScreen: () => import('./order-details-screen').then((m) => m.OrderDetailsScreen),
+  RideSummaryScreen: () => import('./ride-summary-screen').then((m) => m.RideSummaryScreen),
 });
