@@ -58,12 +58,12 @@ describe('active ride card by status', () => {
   it.each([
     ['500', 'Rp. 500.00'],
     ['7.5', 'Rp. 7.50'],
-    ['nego', 'nego'],
+    ['nego', '-'],
   ])('gives the driver card the final rate %s as %s', async (finalRate, shown) => {
     net.answer(BIDS, success([]));
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
     showCard({ status: 'placed', final_rate: finalRate, driver_id: 'd-1' });
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown, { selector: '.driver-view-rate' })).toBeTruthy();
   });
 
   it.each([['-'], ['null'], ['Ibu Ani']])('reads "My Self" in the rider box whatever some_one_else holds (%s)', (v) => {

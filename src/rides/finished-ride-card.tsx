@@ -13,7 +13,8 @@ function riderText(someOneElse: string): string {
   return someOneElse === 'null' ? 'My Self' : tr(someOneElse);
 }
 
-async function openRoute(order: Orders): Promise<void> {
+/** The ride's route in the maps application; a coordinate that is not a number tells the passenger it cannot open. */
+export async function openRoute(order: Orders): Promise<void> {
   log('to map google');
   const origin = { latitude: parseDecimal(order.sourceLat), longitude: parseDecimal(order.sourceLng) };
   const destination = { latitude: parseDecimal(order.destinationLat), longitude: parseDecimal(order.destinationLng) };

@@ -4,6 +4,7 @@ import { ButtonThem } from '../app/button-them';
 import { NetworkImage } from '../app/images';
 import { tr } from '../app/translations';
 import { distanceText } from './driver-distance';
+import { detailsRateText } from './ride-texts';
 import { useLatestRequest } from '../app/use-latest-request';
 
 /** How far the offering driver is from the pickup point; "-" when the driver's position cannot be had. */
@@ -48,7 +49,7 @@ export function OfferCard({
           </p>
         </div>
       </div>
-      <p class="offer-rate">{`Rp. ${offer.offerRate}`}</p>
+      <p class="offer-rate">{detailsRateText(offer.offerRate)}</p>
       <div class="offer-buttons">
         {/* Several offers are on screen at once: each button names its driver, its caption first. */}
         <button

@@ -22,6 +22,7 @@ import homeIcon from '../assets/icons/ic_home.svg';
 import { useForegroundMessages } from '../push';
 import { DriverView, LocationView, UnconfirmedNotice } from '../widgets';
 import { approachArrived, DriverApproach, useDriverApproach, type Approach } from './driver-approach';
+import { FinishedRide } from './finished-ride-view';
 import { RideCodeBox } from './ride-code-box';
 import { cancelWithCare } from './cancel-flow';
 import { OfferCard } from './offer-card';
@@ -33,6 +34,7 @@ import {
   WAITING_HINT,
   canStillCancel,
   detailsRateText,
+  isFinished,
   driverRateText,
   hasChosenDriver,
   searchingText,
@@ -274,6 +276,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
         </section>
         {chosen && <ChosenDriver ride={ride} offers={offers} approach={approach} line={approachLine} />}
         {open && <OffersArea offers={offers} ride={ride} onAccept={(o) => void accept(o)} />}
+        {isFinished(ride.status) && <FinishedRide order={ride} />}
       </div>
     </div>
   );

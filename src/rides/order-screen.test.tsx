@@ -142,12 +142,12 @@ describe('finished ride cards', () => {
     rideJson({ uid: 'c3', status: 'completed', final_rate: 'gratis', source_name: 'Ancol' }),
   ];
 
-  it('shows "Rp." with the rate on the completed tab only, "Rp.0" without one, a non-number as it came', async () => {
+  it('shows "Rp." with the rate on the completed tab only, "Rp.0" without one, "-" for a rate that is not an amount', async () => {
     answerLists(success([]), success(completed), success([rideJson({ uid: 'x', status: 'cancel', final_rate: '750' })]));
     show();
     openTab('Completed Rides');
     const cards = await within(page(1)).findAllByRole('button');
-    expect(cards.map((c) => c.querySelector('.ride-rate')?.textContent)).toEqual(['Rp.750', 'Rp.0', 'gratis']);
+    expect(cards.map((c) => c.querySelector('.ride-rate')?.textContent)).toEqual(['Rp.750', 'Rp.0', '-']);
     expect(cards.map((c) => c.querySelector('.ride-box')?.textContent)).toEqual(['My Self', '-', 'My Self']);
     openTab('Canceled Rides');
     const cancelled = await within(page(2)).findByRole('button');
@@ -195,7 +195,7 @@ describe('finished ride cards', () => {
       ['Driver', 'Agus Prasetyo'],
       ['Kendaraan', 'Honda Vario · Merah · B 9 ZZ'],
       ['Harga', 'Rp. 18000'],
-      ['Pembayaran', 'Cash'],
+      ['Pembayaran', 'Tunai, dibayar ke driver'],
     ]);
     fireEvent.click(within(receipt).getByRole('button', { name: 'Bagikan struk' }));
     await waitFor(() => expect(device.calls.shared).toHaveLength(1));

@@ -7,16 +7,26 @@ import { useLatestRequest } from '../app/use-latest-request';
 import { platform } from '../platform';
 import { passengerId } from '../session';
 import { vehicleText } from '../widgets';
-import { RideToast, bookingTime, detailsRateText } from './ride-texts';
+import { RideToast, bookingTime, detailsRateText, isCompleted } from './ride-texts';
 
 export const PAYMENT_NOTE = 'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver';
 
 const known = (text: string) => !['', 'null', '-'].includes(text.trim());
 
-/** "21 Des 2026 10.05", in the phone's own Indonesian; the stored text when it cannot be read. */
+/** "21 Des 2026 10.05", in the phone's own Indonesian; "-" when the stored text names no real moment. */
 export function receiptDate(createdDate: string): string {
   const at = bookingTime(createdDate);
-  return at ? new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' }).format(at) : createdDate;
+  return at ? new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' }).format(at) : '-';
+}
+
+/**
+ * How the ride is paid. A completed ride has been paid: cash went to the driver, another type is named as the
+ * backend names it. A ride not yet over only names the type; the receipt then still says how to pay.
+ */
+export function paymentText(order: Pick<Orders, 'status' | 'paymentType'>): string {
+  if (!known(order.paymentType)) return '-';
+  if (isCompleted(order.status) && order.paymentType.trim().toLowerCase() === 'cash') return 'Tunai, dibayar ke driver';
+  return order.paymentType;
 }
 
 export interface ReceiptDriver {
@@ -40,8 +50,16 @@ async function receiptDriver(order: Orders): Promise<ReceiptDriver> {
   return { name, vehicle: vehicleText(offers.find((o) => o.driverId === order.driverId)) };
 }
 
+/** The ride's driver as the receipt finds them; undefined while they are being looked up. */
+export function useReceiptDriver(order: Orders): ReceiptDriver | undefined {
+  const driver = useLatestRequest(() => receiptDriver(order), order.uid, order.driverId);
+  if (driver.state === 'running') return undefined;
+  return driver.state === 'done' ? driver.value : {};
+}
+
 /** The receipt as text, for the share sheet. */
 export function receiptText(order: Orders, driver: ReceiptDriver): string {
+  const payment = paymentText(order);
   return [
     'Struk perjalanan ravuko',
     `Tanggal: ${receiptDate(order.createdDate)}`,
@@ -49,7 +67,7 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
     ...(driver.name ? [`Driver: ${driver.name}`] : []),
     ...(driver.vehicle ? [`Kendaraan: ${driver.vehicle}`] : []),
     `Harga: ${detailsRateText(order.finalRate)}`,
-    `Pembayaran: ${known(order.paymentType) ? order.paymentType : '-'}. ${PAYMENT_NOTE}`,
+    `Pembayaran: ${isCompleted(order.status) ? payment : `${payment}. ${PAYMENT_NOTE}`}`,
   ].join('\n');
 }
 
@@ -62,16 +80,16 @@ async function shareReceipt(text: string): Promise<void> {
   }
 }
 
-function Receipt({ order, openRoute }: { order: Orders; openRoute: () => void }): VNode {
-  const driver = useLatestRequest(() => receiptDriver(order), order.uid);
-  const d = driver.state === 'done' ? driver.value : {};
+/** One receipt, drawn in its sheet and inline in a finished ride's details. */
+export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => void }): VNode {
+  const driver = useReceiptDriver(order);
   const rows: [string, string][] = [
     ['Tanggal', receiptDate(order.createdDate)],
     ['Rute', `${order.sourceName} → ${order.destinationName}`],
-    ['Driver', driver.state === 'running' ? '…' : (d.name ?? '-')],
-    ['Kendaraan', driver.state === 'running' ? '…' : (d.vehicle ?? '-')],
+    ['Driver', driver ? (driver.name ?? '-') : '…'],
+    ['Kendaraan', driver ? (driver.vehicle ?? '-') : '…'],
     ['Harga', detailsRateText(order.finalRate)],
-    ['Pembayaran', known(order.paymentType) ? order.paymentType : '-'],
+    ['Pembayaran', paymentText(order)],
   ];
   return (
     <div class="receipt">
@@ -84,9 +102,9 @@ function Receipt({ order, openRoute }: { order: Orders; openRoute: () => void })
           </div>
         ))}
       </dl>
-      <p class="receipt-note">{PAYMENT_NOTE}</p>
+      {!isCompleted(order.status) && <p class="receipt-note">{PAYMENT_NOTE}</p>}
       <div class="receipt-buttons">
-        <button type="button" class="receipt-button" onClick={() => void shareReceipt(receiptText(order, d))}>
+        <button type="button" class="receipt-button" onClick={() => void shareReceipt(receiptText(order, driver ?? {}))}>
           Bagikan struk
         </button>
         <button type="button" class="receipt-button receipt-route" onClick={openRoute}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { approachOf, approachText } from './driver-approach';
 import { distanceText, kilometresText } from './driver-distance';
-import { bookedAtText, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText } from './ride-texts';
+import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText, sinceBookingText } from './ride-texts';
 
 describe('driver distance', () => {
   it.each([
@@ -46,23 +46,37 @@ describe('a driver\'s position as the backend sends it', () => {
 });
 
 describe('rate texts', () => {
+  // The laid-down forms for a plain amount, "Rp.0" on the finished card for a ride without one, "-" for the rest.
   it.each([
     ['500', 'Rp.500', 'Rp. 500', '500.00'],
     ['7.5', 'Rp.7.5', 'Rp. 7.5', '7.50'],
-    ['null', 'Rp.0', 'null', 'null'],
-    ['gratis', 'gratis', 'gratis', 'gratis'],
-  ])('final rate %s: finished card %s, details %s, driver card %s', (rate, finished, details, driver) => {
+    ['28000.00', 'Rp.28000.00', 'Rp. 28000.00', '28000.00'],
+    ['null', 'Rp.0', '-', '-'],
+    ['', 'Rp.0', '-', '-'],
+    ['-5000', '-', '-', '-'],
+    ['1e3', '-', '-', '-'],
+    ['NaN', '-', '-', '-'],
+    ['Infinity', '-', '-', '-'],
+    ['0x10', '-', '-', '-'],
+    ['1.2.3', '-', '-', '-'],
+    ['gratis', '-', '-', '-'],
+  ])('final rate %j: finished card %s, details %s, driver card %s', (rate, finished, details, driver) => {
     expect(finishedRateText(rate)).toBe(finished);
     expect(detailsRateText(rate)).toBe(details);
     expect(driverRateText(rate)).toBe(driver);
   });
 
+  // Coordinates keep their own wider reading (a sign, an exponent, blanks around) on the amounts' pattern.
   it.each([
     ['-6.2', -6.2],
     ['106', 106],
     [' 1e3 ', 1000],
+    ['+7.', 7],
+    ['.5', 0.5],
+    ['1e999', undefined],
     ['0x10', undefined],
     ['1,5', undefined],
+    ['1.2.3', undefined],
     ['', undefined],
   ])('reads %j as %s', (text, n) => expect(parseDecimal(text)).toBe(n));
 });
@@ -81,5 +95,39 @@ describe('the wait and the booking time in words', () => {
   ])('%s: "%s", booked "%s"', (created, searching, booked) => {
     expect(searchingText(created, now)).toBe(searching);
     expect(bookedAtText(created)).toBe(booked);
+  });
+});
+
+describe('the booking time', () => {
+  it.each([
+    ['2026-12-19 10:05:00', new Date(2026, 11, 19, 10, 5, 0)],
+    ['2026-12-19T10:05', new Date(2026, 11, 19, 10, 5, 0)],
+    ['2026-12-19 10:05:07.250', new Date(2026, 11, 19, 10, 5, 7)],
+    ['2028-02-29 00:00:00', new Date(2028, 1, 29, 0, 0, 0)],
+    ['2026-12-31 23:59:59', new Date(2026, 11, 31, 23, 59, 59)],
+    ['2026-02-30 25:61', undefined],
+    ['2026-02-29 10:00:00', undefined],
+    ['2100-02-29 10:00:00', undefined],
+    ['2026-04-31 10:00:00', undefined],
+    ['2026-01-00 10:00:00', undefined],
+    ['2026-13-01 10:00:00', undefined],
+    ['2026-00-10 10:00:00', undefined],
+    ['2026-01-15 24:00:00', undefined],
+    ['2026-01-15 23:60:00', undefined],
+    ['2026-01-15 23:59:60', undefined],
+    ['19-12-2026 10:05', undefined],
+    ['null', undefined],
+  ])('%j is %s', (text, at) => {
+    expect(bookingTime(text)).toEqual(at);
+  });
+
+  it('keeps a year below 100 as written', () => {
+    expect(bookingTime('0026-02-28 10:00:00')?.getFullYear()).toBe(26);
+  });
+
+  it('says nothing of how long ago a booking was when its time names no real moment', () => {
+    const now = new Date(2026, 0, 16, 12, 0);
+    expect(sinceBookingText('2026-01-15 25:61:00', now)).toBeUndefined();
+    expect(sinceBookingText('2026-01-16 11:55:00', now)).toBe('Dipesan 5 menit yang lalu');
   });
 });

@@ -1,33 +1,39 @@
 import { isJsonObject, twoDecimals, type Json } from '../api';
+import { amountShown, UNSIGNED_DECIMAL } from '../app/amount';
+
+/** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
+const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
 
 /** A plain decimal number as the backend writes it in text ("500", "7.5", "-6.2"); anything else is undefined. */
 export function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) return undefined;
+  if (!SIGNED_DECIMAL.test(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : undefined;
 }
 
 /**
  * The finished card's price: "Rp." glued to the rate ("Rp.500"), "Rp.0" when the ride has none; a rate that is
- * not a number is shown as it came rather than dressed up as an amount.
+ * not an amount shows "-" rather than dressed up as one.
  */
 export function finishedRateText(finalRate: string): string {
   if (finalRate === 'null' || finalRate.trim() === '') return 'Rp.0';
-  return parseDecimal(finalRate) === undefined ? finalRate : `Rp.${finalRate}`;
+  return amountShown(finalRate, (plain) => `Rp.${plain}`);
 }
 
-/** The details panel's price: "Rp. 500"; a rate that is not a number as it came. */
-export function detailsRateText(finalRate: string): string {
-  return parseDecimal(finalRate) === undefined ? finalRate : `Rp. ${finalRate}`;
+/** The details panel's, the offers' and the receipt's price: "Rp. 500"; "-" for a rate that is not an amount. */
+export function detailsRateText(rate: string): string {
+  return amountShown(rate, (plain) => `Rp. ${plain}`);
 }
 
-/** The rate text the driver card gets: two decimals ("500.00"); a rate that is not a number as it came. */
+/** The rate text the driver card gets: two decimals ("500.00"); "-" for a rate that is not an amount. */
 export function driverRateText(finalRate: string): string {
-  const n = parseDecimal(finalRate);
-  return n === undefined ? finalRate : twoDecimals(n);
+  return amountShown(finalRate, (_, value) => twoDecimals(value));
 }
+
+/** The ride is over and was driven: what it cost and how it was paid is its receipt. */
+export const isCompleted = (status: string) => status === 'complete' || status === 'completed';
 
 const SHARE_TEXT_PREFIX = 'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ';
 
@@ -76,19 +82,31 @@ export function statusText(status: string, { arrived = false }: { arrived?: bool
   return Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : status;
 }
 
+/** The ride has come to its end: completed or cancelled. */
+export const isFinished = (status: string): boolean => ['complete', 'completed', 'cancel'].includes(status);
+
 /** A ride that has not started yet can still be cancelled: while drivers bid, and while the chosen one comes. */
-export const canStillCancel = (status: string): boolean => !['progress', 'complete', 'completed', 'cancel'].includes(status);
+export const canStillCancel = (status: string): boolean => status !== 'progress' && !isFinished(status);
 
 /** A driver has been chosen: the ride waits for no bids and takes no other driver's. */
 export const hasChosenDriver = (status: string) => status === 'placed' || status === 'progress';
 
-/** The booking's own time ("YYYY-MM-DD HH:MM:SS", local, a fraction allowed), or undefined when it is not that. */
+const daysInMonth = (year: number, month: number) =>
+  month === 2 ? ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * The booking's own time ("YYYY-MM-DD HH:MM:SS", local, a fraction allowed), or undefined when it is not that or
+ * names no real moment: a 30 February or a 25:61 is refused, not rolled over into the next day or month.
+ */
 export function bookingTime(createdDate: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(createdDate.trim());
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  const date = new Date(y!, mo! - 1, d!, h!, mi!, s ?? 0);
-  return Number.isNaN(date.getTime()) || date.getMonth() !== mo! - 1 ? undefined : date;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
+  const date = new Date(2000, 0, 1, h, mi, s);
+  // set apart from the constructor, which takes a year below 100 as 19xx
+  date.setFullYear(y, mo - 1, d);
+  return date;
 }
 
 /** "Dipesan 5 menit yang lalu"; undefined when the booking time cannot be read. */

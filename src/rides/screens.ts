@@ -8,6 +8,8 @@ declare module '../app/screen-table' {
     OrderDetailsScreen: { order: Orders };
     /** Not a screen of its own: the ride under way, drawn on the home page. */
     RideUnderWay: Record<string, never>;
+    /** Pushed when a ride the passenger has open comes to its end. */
+    RideSummaryScreen: { order: Orders };
   }
 }
 
@@ -15,4 +17,5 @@ export const ridesScreens = defineScreens({
   OrderScreen: () => import('./order-screen').then((m) => m.OrderScreen),
   OrderDetailsScreen: () => import('./order-details-screen').then((m) => m.OrderDetailsScreen),
   RideUnderWay: () => import('./ride-under-way').then((m) => m.RideUnderWay),
+  RideSummaryScreen: () => import('./ride-summary-screen').then((m) => m.RideSummaryScreen),
 });

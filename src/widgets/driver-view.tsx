@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
+import { amountValue } from '../app/amount';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
@@ -11,9 +12,9 @@ import './driver-view.css';
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
 const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
 
-/** "Rp. 500.00"; a rate that is not a number is shown as it came rather than dressed up as an amount. */
+/** "Rp. 500.00"; a rate text that is not an amount ("-") is shown as it came rather than dressed up as one. */
 function priceText(rateText: string): string {
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(rateText.trim()) ? `Rp. ${rateText}` : rateText;
+  return amountValue(rateText) === undefined ? rateText : `Rp. ${rateText}`;
 }
 
 /** A value the backend left out comes as "null" or empty. */
