@@ -120,13 +120,14 @@ describe('live bids', () => {
     expect(screenStack.value).toHaveLength(1);
   });
 
-  it('while no bid has come, shows the time since booking and how a higher offer draws drivers', async () => {
+  it('while no bid has come, shows how long it has searched, what is usual and how a higher offer draws drivers', async () => {
     net.answer(BIDS, success([]));
     const booked = new Date(Date.now() - 7 * 60_000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const created = `${booked.getFullYear()}-${pad(booked.getMonth() + 1)}-${pad(booked.getDate())} ${pad(booked.getHours())}:${pad(booked.getMinutes())}:${pad(booked.getSeconds())}.000`;
     showCard({ status: 'active', created_date: created });
-    expect(await screen.findByText('Dipesan 7 menit yang lalu')).toBeTruthy();
+    expect(await screen.findByText('Mencari driver · 7 menit')).toBeTruthy();
+    expect(screen.getByText('Biasanya tawaran pertama datang dalam 1–3 menit.')).toBeTruthy();
     expect(screen.getByText(/Tawaran harga yang lebih tinggi menarik lebih banyak driver/)).toBeTruthy();
   });
 

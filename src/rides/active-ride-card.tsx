@@ -1,6 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { cancelRide, getOfferDriverList, type OfferDriver, type Orders } from '../api';
 import { announce } from '../app/announce';
 import { ButtonThem } from '../app/button-them';
@@ -29,7 +29,7 @@ import {
   hasChosenDriver,
   searchingText,
   shareText,
-  sinceBookingText,
+  USUAL_WAIT,
   statusText,
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
@@ -86,16 +86,10 @@ const own = (action: () => void) => (e: Event) => {
  * offer.
  */
 function WaitingNote({ order }: { order: Orders }): VNode {
-  const { createdDate } = order;
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  const since = sinceBookingText(createdDate, now);
+  // how long it has waited is in the status line above; here what is usual, and how to draw drivers
   return (
     <div class="ride-waiting">
-      {since && <p class="ride-waiting-since">{since}</p>}
+      <p class="ride-waiting-since">{USUAL_WAIT}</p>
       <p class="ride-waiting-hint">{WAITING_HINT}</p>
       <button
         type="button"

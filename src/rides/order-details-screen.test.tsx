@@ -221,7 +221,7 @@ describe('offers area', () => {
     expect(offerCards()).toHaveLength(0);
     expect(screen.queryByText(OFFERS_FAILED)).toBeNull();
     expect(screen.getByText('Belum ada penawaran')).toBeTruthy();
-    expect(screen.getByText(/^Dipesan /)).toBeTruthy();
+    expect(screen.getByText('Biasanya tawaran pertama datang dalam 1–3 menit.')).toBeTruthy();
     expect(screen.getByText(/Tawaran harga yang lebih tinggi/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Naikkan tawaran' }));
     expect(screenStack.value.map((e) => [e.route.code.name, e.route.props.order.uid])).toEqual([['RaiseOfferScreen', 'ride-1']]);

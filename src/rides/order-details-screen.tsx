@@ -38,7 +38,7 @@ import {
   driverRateText,
   hasChosenDriver,
   searchingText,
-  sinceBookingText,
+  USUAL_WAIT,
   statusText,
 } from './ride-texts';
 import { RetryBox, useReconnect } from '../app/connection';
@@ -63,11 +63,10 @@ async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
 }
 
 function WaitingForBids({ ride }: { ride: Orders }): VNode {
-  const since = sinceBookingText(ride.createdDate, new Date());
   return (
     <div class="offers-center offers-waiting">
       <p>Belum ada penawaran</p>
-      {since && <p>{since}</p>}
+      <p>{USUAL_WAIT}</p>
       <p>{WAITING_HINT}</p>
       <button
         type="button"

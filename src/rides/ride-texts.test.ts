@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { approachOf, approachText } from './driver-approach';
 import { distanceText, kilometresText } from './driver-distance';
-import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText, sinceBookingText } from './ride-texts';
+import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText } from './ride-texts';
 
 describe('driver distance', () => {
   it.each([
@@ -125,9 +125,7 @@ describe('the booking time', () => {
     expect(bookingTime('0026-02-28 10:00:00')?.getFullYear()).toBe(26);
   });
 
-  it('says nothing of how long ago a booking was when its time names no real moment', () => {
-    const now = new Date(2026, 0, 16, 12, 0);
-    expect(sinceBookingText('2026-01-15 25:61:00', now)).toBeUndefined();
-    expect(sinceBookingText('2026-01-16 11:55:00', now)).toBe('Dipesan 5 menit yang lalu');
+  it('a booking time that names no real moment says nothing of how long the ride has searched', () => {
+    expect(searchingText('2026-01-15 25:61:00', new Date(2026, 0, 16, 12, 0))).toBe('Mencari driver…');
   });
 });

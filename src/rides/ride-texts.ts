@@ -109,18 +109,6 @@ export function bookingTime(createdDate: string): Date | undefined {
   return date;
 }
 
-/** "Dipesan 5 menit yang lalu"; undefined when the booking time cannot be read. */
-export function sinceBookingText(createdDate: string, now: Date): string | undefined {
-  const booked = bookingTime(createdDate);
-  if (!booked) return undefined;
-  const minutes = Math.max(0, Math.floor((now.getTime() - booked.getTime()) / 60_000));
-  if (minutes < 1) return 'Dipesan baru saja';
-  if (minutes < 60) return `Dipesan ${minutes} menit yang lalu`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Dipesan ${hours} jam yang lalu`;
-  return `Dipesan ${Math.floor(hours / 24)} hari yang lalu`;
-}
-
 /**
  * The status of a ride still waiting for bids, with how long it has waited: "Mencari driver · 2 menit". A booking
  * time that cannot be read says only that drivers are being looked for.
