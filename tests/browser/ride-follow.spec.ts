@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { control, newPhone, signIn } from './harness';
-import { createRide, eventually, requests, topScreen } from './rides-kit';
+import { bookCityRide, createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
 
 test('a ride under way is on the first page after the splash, and again after a restart; one tap opens it', async () => {
   await createRide({ status: 'placed', driver_id: '101', source_name: 'Stasiun Gambir', destination_name: 'Blok M' });
@@ -70,4 +70,43 @@ test('an offer belongs to its trip: a new destination clears it and says so', as
   await choose('Lokasi tujuan', 'Grand Indonesia');
   assert.equal(await offer.inputValue(), '');
   await page.getByText('Tawaran dihapus karena lokasi berubah. Ketik tawaran baru untuk rute ini bila ingin nego.').waitFor();
+});
+
+test('with the simulator on, a Motor ride gets Motor bids and the journey goes in its real order, one status at a time', async () => {
+  await control.setSimulator({
+    enabled: true, firstBidMs: 200, bidIntervalMs: 200, minBids: 3, maxBids: 3,
+    // the driver arrives after the rides list opened (four seconds after the acceptance)
+    approachStepMs: 1000, arriveMs: 9000, progressMs: 4000, completeMs: 4000,
+  });
+  const page = await newPhone();
+  // the city screen selects the first vehicle, Motor, for a new destination
+  const ride = await bookCityRide(page);
+  assert.equal(ride.service_id, '1');
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 3' }).waitFor({ timeout: 15_000 });
+  await tabPage(page, 0).getByRole('button', { name: 'Live Bids 3' }).click();
+  const offers = topScreen(page).getByRole('article');
+  await eventually(async () => (await offers.count()) === 3, 'three offer cards');
+  const world = await control.world();
+  const motorDrivers = new Set(world.drivers.filter((d) => d.job === 1).map((d) => String(d.id)));
+  const bidders = (await control.rides()).find((r) => r.uid === ride.uid)!.bids.map((b) => b.driver_id);
+  assert.ok(bidders.every((id) => motorDrivers.has(id)), `only Motor drivers bid: ${bidders.join(', ')}`);
+
+  await offers.first().getByRole('button', { name: 'ACCEPT' }).click();
+  await page.locator('.screen[data-screen="OrderScreen"]:not([hidden])').last().waitFor();
+  const card = tabPage(page, 0).locator('.ride-card-active').first();
+  // what the card says, sampled as the ride goes on: status and approach line never disagree, and the stages come in order
+  const seen: string[] = [];
+  const stages = ['Driver menuju lokasi jemput', 'Driver sudah di lokasi jemput', 'Dalam perjalanan'];
+  for (let i = 0; i < 200 && !seen.includes('Dalam perjalanan'); i++) {
+    const [status, line] = await card.evaluate((el) => [
+      el.querySelector('.ride-status')?.textContent ?? '',
+      el.querySelector('[data-testid="driver-approach"]')?.textContent ?? '',
+    ]).catch(() => ['', '']);
+    if (status === 'Driver menuju lokasi jemput') assert.doesNotMatch(line, /^Temui driver/, 'coming, yet met at the pickup');
+    if (status === 'Driver sudah di lokasi jemput') assert.equal(line, 'Temui driver di lokasi jemput');
+    if (stages.includes(status) && seen.at(-1) !== status) seen.push(status);
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen.filter((s) => stages.includes(s)), stages, `the stages in their order: ${seen.join(' → ')}`);
+  await eventually(async () => (await control.rides()).find((r) => r.uid === ride.uid)?.status === 'completed', 'the ride completed', 20_000);
 });
