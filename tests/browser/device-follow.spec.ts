@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { locatingDone } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, startWorld } from './harness';
-import { createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
+import { bid, createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
 
 test('on the device, a notification tapped in the tray opens its ride: one tapped before the app started, then one while it runs', async () => {
   const first = await createRide({ source_name: 'Jemput Pertama' });
@@ -28,6 +28,26 @@ test('on the device, a notification tapped in the tray opens its ride: one tappe
   await topScreen(page).getByText('Jemput Pertama').waitFor();
   const screens = await page.locator('.nav-host > .screen').evaluateAll((els) => els.map((el) => el.getAttribute('data-screen')));
   assert.deepEqual(screens, ['DashBoardScreen', 'OrderDetailsScreen'], 'back to the first ride\'s details: the second one\'s above them left');
+});
+
+test('on the device, a bid that came while the app was in the background lands in the tray; its tap opens that ride\'s bids', async () => {
+  const ride = await createRide({ source_name: 'Jemput Latar' });
+  const phone = await newAndroidPhone();
+  const { page, android } = phone;
+  await openSignedIn(phone);
+  await locatingDone(page);
+  // the first page shows the ride under way, from which the passenger switches to another app
+  await page.getByRole('region', { name: 'Perjalananmu' }).getByText('Jemput Latar').waitFor();
+  await android.setForeground(false);
+  await bid(ride.uid, { driver_id: '102' });
+  await eventually(() => android.tray.length > 0, 'the notification drawn in the tray');
+  assert.equal(await page.locator('.banner-layer .banner').count(), 0, 'no banner for a message the system showed');
+  const tapped = await android.tapNewestInTray();
+  assert.equal(tapped.data?.['order_uid'], ride.uid);
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await details.getByText('Jemput Latar').waitFor();
+  await details.getByRole('article').filter({ hasText: 'Agus Prasetyo' }).getByRole('button', { name: /^ACCEPT/ }).waitFor();
 });
 
 test('on the device, the network plugin\'s lost connection shows; when it is back the shown rides list reloads by itself', async () => {

@@ -239,6 +239,7 @@ export class AndroidPhone {
   private retained = new Map<string, unknown[]>();
   /** Notifications the system shows in its tray (they came while the app was in the background). */
   readonly tray: PushPayload[] = [];
+  private tapCount = 0;
   private started = false;
   private active = true;
   private connected = true;
@@ -369,10 +370,23 @@ export class AndroidPhone {
     return this.inSettings.length > 0;
   }
 
-  /** The passenger taps a notification in the system tray: the messaging plugin's action event, kept until heard. */
+  /**
+   * The passenger taps a notification in the system tray: the activity gets the message's intent and the plugin's
+   * action event (kept until heard) carries what `FirebaseMessagingHelper.createNotificationResult(Bundle)` makes of
+   * its extras — the message id as `id`, every other extra in `data` (the message's data and the messaging service's
+   * own keys), no title and no body.
+   */
   async tapNotification(message: PushPayload): Promise<void> {
     await this.setForeground(true);
-    await this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.notificationOf(message) });
+    await this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.tapOf(message) });
+  }
+
+  /** Taps the newest notification the system drew in the tray (it came while the app was in the background). */
+  async tapNewestInTray(): Promise<PushPayload> {
+    const message = this.tray.pop();
+    if (!message) throw new Error('the tray holds no notification');
+    await this.tapNotification(message);
+    return message;
   }
 
   /** The push token the phone registers now: a new one after each deleteToken. */
@@ -872,6 +886,23 @@ export class AndroidPhone {
       data: message.data ?? {},
       ...(message.notification?.title !== undefined ? { title: message.notification.title } : {}),
       ...(message.notification?.body !== undefined ? { body: message.notification.body } : {}),
+    };
+  }
+
+  /** A tapped notification's intent extras as the plugin hands them over. */
+  private tapOf(message: PushPayload) {
+    const sent = Date.now();
+    return {
+      id: `0:${sent}%${this.tapCount++}`,
+      data: {
+        ...(message.data ?? {}),
+        from: '861234567890',
+        collapse_key: this.checkout.appId,
+        'google.delivered_priority': 'high',
+        'google.original_priority': 'high',
+        'google.sent_time': sent,
+        'google.ttl': 2419200,
+      },
     };
   }
 
