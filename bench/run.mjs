@@ -616,7 +616,7 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   const { worstMs: worst } = await stopFrames();
   await traceStop(browser, cdp, 'burst');
   const seen = await control.requests();
-  // banners lie on one spot and only the newest few are drawn: count them by taking each away
+  // banners lie on one spot and three at most show (the older ones dropped): count them by taking each away
   let banners = 0;
   for (const top = page.locator('.banner').last(); (await page.locator('.banner').count()) > 0 && banners <= 60; banners++) {
     await top.press('Escape');
@@ -1061,12 +1061,12 @@ try {
       console.log(`  a burst: worst frame ${ms(r.worstMs)}, ${r.banners} banners, lists reloaded ${r.lists.join(' / ')} times (active / completed / canceled)`);
       // one at a time with at most one more queued: far fewer reloads than messages, and at least one
       sound = check(r.lists.every((n) => n >= 1 && n < 50), 'push burst: each list reloaded, one at a time') === 'within budget' && sound;
-      sound = check(r.banners === 50, 'push burst: a banner for every message') === 'within budget' && sound;
+      sound = check(r.banners <= 3, 'push burst: three banners at most') === 'within budget' && sound;
     }
     row('burst', {
       figure: '50 push messages within 1 s on the rides page at CPU 4× (20 rides): worst frame',
       sandbox: cell(burstWorst, 'ms', `runs ${bursts.map((r) => ms(r.worstMs)).join(', ')}; ${bursts[0].banners} banners, each list reloaded ${bursts[0].lists.join(' / ')} times`, burstOk && sound),
-      budget: `≤ ${BUDGET.burstFrameMs} ms; a banner for every message; reloads one at a time`,
+      budget: `≤ ${BUDGET.burstFrameMs} ms; three banners at most; reloads one at a time`,
     });
   }
 

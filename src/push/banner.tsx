@@ -5,16 +5,98 @@ import { onNextFrame } from '../app/frame';
 import logo from '../assets/app_logo.png';
 import './banner.css';
 
-interface Banner {
-  id: number;
-  title: string;
-  body: string;
-  onTap: () => void;
+/** How long a banner shows: long enough to read its two lines. */
+export const BANNER_MS = 6000;
+/** The driver waiting at the pickup is news the passenger may be looking away from, so it stays longer. */
+export const ARRIVAL_BANNER_MS = 10_000;
+
+/**
+ * Banners lie on one spot, the newest over the others, and at most this many show: one arriving beyond them drops
+ * the oldest, which is not kept to come back (news that old has been read or overtaken). More than one shows so
+ * that a banner being swiped away shows the next one under it; few enough that a burst costs a few cards' style,
+ * layout and paint per frame.
+ */
+export const MAX_BANNERS = 3;
+
+export interface BannerOptions {
+  /** The ride the banner is about: the ride's end takes it away (`removeBannersOf`). */
+  ride?: string;
+  /** How long it shows, from the frame it is first drawn in (`BANNER_MS` unless said). */
+  lasts?: number;
 }
 
 export interface BannerHandle {
   /** Takes this banner off the screen; a second call does nothing. */
   remove(): void;
+}
+
+/** What keeps a banner's time from running: a finger (or a pressed button) on it, a pointer over it, the focus in it. */
+type Hold = 'press' | 'hover' | 'focus';
+
+/**
+ * A banner's time on screen. It starts when the banner is drawn, stops while anyone holds the banner (someone is
+ * reading it), and goes on from where it stopped once nobody does.
+ */
+class Countdown {
+  private left: number;
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly holds = new Set<Hold>();
+  private state: 'waiting' | 'running' | 'over' = 'waiting';
+
+  constructor(
+    ms: number,
+    private readonly expire: () => void,
+  ) {
+    this.left = ms;
+  }
+
+  start(): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'running';
+    this.resume();
+  }
+
+  hold(why: Hold): void {
+    this.holds.add(why);
+    this.pause();
+  }
+
+  release(why: Hold): void {
+    if (this.holds.delete(why)) this.resume();
+  }
+
+  /** The banner has gone: its time ends without expiring. */
+  stop(): void {
+    this.pause();
+    this.state = 'over';
+  }
+
+  private resume(): void {
+    if (this.state !== 'running' || this.timer !== undefined || this.holds.size > 0) return;
+    this.since = Date.now();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.state = 'over';
+      this.expire();
+    }, this.left);
+  }
+
+  private pause(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.left = Math.max(0, this.left - (Date.now() - this.since));
+  }
+}
+
+interface Banner {
+  id: number;
+  title: string;
+  body: string;
+  onTap: () => void;
+  ride: string | undefined;
+  countdown: Countdown;
 }
 
 /** Where the banner rests, and how high it must be dragged to go. */
@@ -24,13 +106,6 @@ const DISMISS_TOP = 20;
 const DRAG_SLOP = 8;
 /** A horizontal swipe this far takes the banner away. */
 const SWIPE_DISTANCE = 80;
-
-/**
- * Banners lie on one spot, so only the newest few are drawn; the older ones wait in the list and are drawn as the ones
- * over them go. A burst of messages then costs a few cards' style, layout and paint per frame instead of one per
- * message. More than one is drawn so that a banner being swiped away shows the next one under it.
- */
-export const DRAWN_BANNERS = 3;
 
 const banners = signal<Banner[]>([]);
 /**
@@ -47,21 +122,41 @@ function join(): void {
   cancelJoin = undefined;
   const joining = arrived;
   arrived = [];
-  if (joining.length > 0) banners.value = [...banners.value, ...joining];
+  if (joining.length === 0) return;
+  const all = [...banners.value, ...joining];
+  const shown = all.slice(-MAX_BANNERS);
+  for (const b of all.slice(0, all.length - shown.length)) b.countdown.stop();
+  for (const b of joining) if (shown.includes(b)) b.countdown.start();
+  banners.value = shown;
 }
 
-function remove(id: number): void {
-  arrived = arrived.filter((b) => b.id !== id);
-  if (banners.value.some((b) => b.id === id)) banners.value = banners.value.filter((b) => b.id !== id);
+/** Takes away the banners `gone` picks, drawn or about to be. */
+function removeWhere(gone: (b: Banner) => boolean): void {
+  for (const b of [...arrived, ...banners.value]) if (gone(b)) b.countdown.stop();
+  arrived = arrived.filter((b) => !gone(b));
+  if (banners.value.some(gone)) banners.value = banners.value.filter((b) => !gone(b));
 }
+
+const remove = (id: number) => removeWhere((b) => b.id === id);
 
 type Handlers = Partial<Record<(typeof CARD_EVENTS)[number], (e: Event) => void>>;
 
 /**
  * The layer listens for its cards, so a card costs no listeners of its own to add when it is drawn or to take off
- * when it goes (a burst draws one every frame).
+ * when it goes (a burst draws one every frame). Hence the bubbling events only: over and out, not enter and leave.
  */
-const CARD_EVENTS = ['keydown', 'pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+const CARD_EVENTS = [
+  'keydown',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'lostpointercapture',
+  'pointerover',
+  'pointerout',
+  'focusin',
+  'focusout',
+] as const;
 const cardHandlers = new WeakMap<Element, Handlers>();
 
 /** The layer lives on document.body, outside every screen, so a covered screen's banner shows too. */
@@ -79,17 +174,29 @@ function ensureLayer(): void {
   render(<BannerLayer />, layer);
 }
 
-/** Shows a banner over everything from the next frame on; newer banners lie over older ones. */
-export function showBanner(title: string, body: string, onTap: () => void): BannerHandle {
+/**
+ * Shows a banner over everything from the next frame on, newer banners over older ones, for its time (`lasts`)
+ * unless a gesture takes it away first.
+ */
+export function showBanner(title: string, body: string, onTap: () => void, options: BannerOptions = {}): BannerHandle {
   ensureLayer();
   const id = nextId++;
-  arrived.push({ id, title, body, onTap });
+  const countdown = new Countdown(options.lasts ?? BANNER_MS, () => remove(id));
+  arrived.push({ id, title, body, onTap, ride: options.ride, countdown });
+  // more than a frame's worth could never be drawn: the older ones go now
+  if (arrived.length > MAX_BANNERS) arrived.shift()?.countdown.stop();
   cancelJoin ??= onNextFrame(join);
   return { remove: () => remove(id) };
 }
 
+/** Takes away every banner about that ride, drawn or about to be: its news no longer holds once the ride has ended. */
+export function removeBannersOf(rideUid: string): void {
+  removeWhere((b) => b.ride === rideUid);
+}
+
 /** Takes every banner away, drawn or about to be: at logout (the next person must not see the last one's rides), and in tests. */
 export function removeAllBanners(): void {
+  for (const b of [...arrived, ...banners.value]) b.countdown.stop();
   arrived = [];
   cancelJoin?.();
   cancelJoin = undefined;
@@ -99,7 +206,7 @@ export function removeAllBanners(): void {
 function BannerLayer(): VNode {
   return (
     <>
-      {banners.value.slice(-DRAWN_BANNERS).map((b, i, drawn) => (
+      {banners.value.map((b, i, drawn) => (
         <BannerCard key={b.id} banner={b} onTop={i === drawn.length - 1} />
       ))}
     </>
@@ -115,12 +222,16 @@ interface Drag {
   dy: number;
 }
 
+/** Whether the pointer came from (or went to) somewhere inside the same card: no boundary of the card was crossed. */
+const withinCard = (card: HTMLElement | null, e: Event) =>
+  card !== null && e instanceof UIEvent && 'relatedTarget' in e && e.relatedTarget instanceof Node && card.contains(e.relatedTarget);
+
 function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNode {
   const card = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
-  // Only a banner first drawn on top is a new one and slides in; one drawn under it (uncovered as the ones over it
-  // went, or arriving in the same go as newer ones) just shows.
+  // Only a banner first drawn on top is a new one and slides in; one arriving in the same go as newer ones just shows.
   const arriving = useRef(onTop).current;
+  const { countdown } = banner;
 
   const place = (dx: number, dy: number, animate: boolean) => {
     const el = card.current;
@@ -132,6 +243,13 @@ function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNod
   const tap = () => {
     remove(banner.id);
     banner.onTap();
+  };
+
+  /** A gesture that ends without taking the banner away: it goes back to its place, and its time goes on. */
+  const letGo = () => {
+    drag.current = undefined;
+    countdown.release('press');
+    place(0, 0, true);
   };
 
   const handlers: Handlers = {
@@ -150,6 +268,7 @@ function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNod
       const e = event as PointerEvent;
       if (drag.current) return;
       drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, dy: 0 };
+      countdown.hold('press');
       card.current?.setPointerCapture?.(e.pointerId);
     },
     pointermove: (event) => {
@@ -169,21 +288,36 @@ function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNod
       const e = event as PointerEvent;
       const d = drag.current;
       if (!d || d.pointer !== e.pointerId) return;
-      drag.current = undefined;
       d.dx = e.clientX - d.x;
       d.dy = e.clientY - d.y;
       if (!d.axis && Math.max(Math.abs(d.dx), Math.abs(d.dy)) <= DRAG_SLOP) {
+        drag.current = undefined;
         tap();
         return;
       }
       const axis = d.axis ?? (Math.abs(d.dx) > Math.abs(d.dy) ? 'x' : 'y');
-      if (axis === 'x' && Math.abs(d.dx) >= SWIPE_DISTANCE) remove(banner.id);
-      else if (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP) remove(banner.id);
-      else place(0, 0, true);
+      if ((axis === 'x' && Math.abs(d.dx) >= SWIPE_DISTANCE) || (axis === 'y' && BANNER_TOP + d.dy < DISMISS_TOP)) {
+        drag.current = undefined;
+        remove(banner.id);
+      } else {
+        letGo();
+      }
     },
-    pointercancel: () => {
-      drag.current = undefined;
-      place(0, 0, true);
+    pointercancel: letGo,
+    // The capture lost without an up or a cancel (the system took the pointer): the drag is over all the same, or the
+    // banner would stay where the finger left it, part off the screen.
+    lostpointercapture: () => {
+      if (drag.current) letGo();
+    },
+    pointerover: (e) => {
+      if (!withinCard(card.current, e)) countdown.hold('hover');
+    },
+    pointerout: (e) => {
+      if (!withinCard(card.current, e)) countdown.release('hover');
+    },
+    focusin: () => countdown.hold('focus'),
+    focusout: (e) => {
+      if (!withinCard(card.current, e)) countdown.release('focus');
     },
   };
   useLayoutEffect(() => {
@@ -191,12 +325,7 @@ function BannerCard({ banner, onTop }: { banner: Banner; onTop: boolean }): VNod
   });
 
   return (
-    <div
-      ref={card}
-      class={arriving ? 'banner' : 'banner banner-uncovered'}
-      role="button"
-      tabIndex={0}
-    >
+    <div ref={card} class={arriving ? 'banner' : 'banner banner-still'} role="button" tabIndex={0}>
       <img class="banner-logo" src={logo} alt="" height={20} />
       <div class="banner-text">
         <p class="banner-title">{banner.title}</p>

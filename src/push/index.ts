@@ -1,4 +1,6 @@
-export { setRideCheck, useForegroundMessages } from './use-foreground-messages';
+export { onRideNews, setRideCheck, setRideOpener, useForegroundMessages } from './use-foreground-messages';
 export type { ForegroundMessageOptions } from './use-foreground-messages';
-export { removeAllBanners } from './banner';
+export { removeAllBanners, removeBannersOf } from './banner';
+export { rideNewsOf, rideUidOf } from './ride-news';
+export type { RideNews, RideNewsKind } from './ride-news';
 export { askNotificationPermission } from './notification-permission';

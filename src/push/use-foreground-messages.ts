@@ -3,14 +3,18 @@ import { LosslessNumber, toText, type Json } from '../api';
 import { announce } from '../app/announce';
 import { log } from '../app/log';
 import { screenStack, useScreenEntry, type ScreenEntry } from '../app/navigator';
-import { sessionScope } from '../app/scope';
+import { isEnded, sessionScope, type Scope } from '../app/scope';
 import { platform, type PushMessage } from '../platform';
-import { showBanner } from './banner';
+import { ARRIVAL_BANNER_MS, BANNER_MS, removeBannersOf, showBanner } from './banner';
+import { ENDED_KINDS, namesUnreadableRide, rideNewsOf, rideUidOf, type RideNews } from './ride-news';
 
 export interface ForegroundMessageOptions {
   /** Runs on every foreground message, before any banner shows. */
   reload?: () => void;
-  /** Runs after a tap has removed the message's banner, when this screen is the uppermost one listening. */
+  /**
+   * Runs after a tap has removed the banner of a message that names no ride (or while nothing opens rides), when
+   * this screen is the uppermost one listening.
+   */
   onTap?: () => void;
 }
 
@@ -43,6 +47,33 @@ export function setRideCheck(check: (rideUid: string) => Promise<boolean>): void
   isOwnRide = check;
 }
 
+let openRide: ((rideUid: string) => void) | undefined;
+
+/**
+ * Set by the signed-in frame while it is up: opens what a ride's banner is about. Push lies below the features and
+ * cannot open their screens itself. Returns the function that takes the opener back.
+ */
+export function setRideOpener(open: (rideUid: string) => void): () => void {
+  openRide = open;
+  return () => {
+    if (openRide === open) openRide = undefined;
+  };
+}
+
+type RideNewsListener = (news: RideNews, message: PushMessage) => void;
+const newsListeners = new Set<{ listener: RideNewsListener }>();
+
+/**
+ * Calls `listener` once for each foreground message that tells news of one of the signed-in passenger's rides, with
+ * or without a banner, heard while a screen listens for messages (always so while the signed-in frame is up).
+ * Returns the function that ends it.
+ */
+export function onRideNews(listener: RideNewsListener): () => void {
+  const entry = { listener };
+  newsListeners.add(entry);
+  return () => newsListeners.delete(entry);
+}
+
 const listeners = new Set<Listener>();
 let unsubscribe: (() => void) | undefined;
 let nextOrder = 0;
@@ -58,9 +89,45 @@ function uppermost(all: Listener[]): Listener | undefined {
 }
 
 /**
+ * The messages about each ride, handled in the order they came: a ride's check may take a request for one message
+ * and none for the next, and its end must not be overtaken by the bid before it (which would then show after it).
+ * Kept for one session; a new one starts with none waiting.
+ */
+let turns: { session: Scope | undefined; rides: Map<string, Promise<void>> } = { session: undefined, rides: new Map() };
+
+function inTurn(session: Scope, rideUid: string, work: () => Promise<unknown>): void {
+  if (turns.session !== session) turns = { session, rides: new Map() };
+  const { rides } = turns;
+  const mine = (rides.get(rideUid) ?? Promise.resolve())
+    .then(work)
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        if (!isEnded(error)) log('message not handled', String(error));
+      },
+    );
+  rides.set(rideUid, mine);
+  void mine.then(() => {
+    if (rides.get(rideUid) === mine) rides.delete(rideUid);
+  });
+}
+
+function tellNews(news: RideNews, message: PushMessage): void {
+  for (const { listener } of [...newsListeners]) {
+    try {
+      listener(news, message);
+    } catch (error) {
+      // one listener's fault costs neither the others nor the banner
+      log('ride news not handled', String(error));
+    }
+  }
+}
+
+/**
  * One message, however many screens listen: it is logged once (its data masked by the logger, a ride's code
- * included), each listening screen reloads, then one banner shows it, whose tap does what the uppermost listening
- * screen does with a tap.
+ * included), each listening screen reloads, then one banner shows it. A banner about a ride opens that ride when
+ * tapped; any other does what the uppermost listening screen does with a tap. A message about a ride shows and tells
+ * its news only once the ride is known to be the signed-in passenger's; a ride's end takes its earlier banners away.
  */
 function dispatch(message: PushMessage): void {
   const all = [...listeners];
@@ -70,24 +137,37 @@ function dispatch(message: PushMessage): void {
   for (const l of all) l.options.current.reload?.();
   const title = message.notification?.title;
   const body = message.notification?.body;
-  if (typeof title !== 'string' || typeof body !== 'string') return;
+  const banner = typeof title === 'string' && typeof body === 'string' ? { title, body } : undefined;
   const tapper = uppermost(all);
-  const show = () => {
+  const show = ({ title, body }: { title: string; body: string }, ride?: string, news?: RideNews) => {
     announce(`${title}. ${body}`);
-    showBanner(title, body, () => {
-      if (tapper && listeners.has(tapper)) tapper.options.current.onTap?.();
-    });
+    const tap = () => {
+      if (ride !== undefined && openRide) openRide(ride);
+      else if (tapper && listeners.has(tapper)) tapper.options.current.onTap?.();
+    };
+    showBanner(title, body, tap, { ride, lasts: news?.kind === 'arrived' ? ARRIVAL_BANNER_MS : BANNER_MS });
   };
-  // A message about a ride shows only when the ride is the signed-in passenger's (a token may have named someone else).
-  const ride = message.data?.['order_uid'];
-  if (typeof ride !== 'string') return show();
+  const ride = rideUidOf(message);
+  if (ride === undefined) {
+    // a ride named in a way that cannot be read cannot be checked either
+    if (namesUnreadableRide(message)) log('message ride not readable');
+    else if (banner) show(banner);
+    return;
+  }
+  const news = rideNewsOf(message);
+  if (!banner && !news) return;
   const session = sessionScope();
-  void session.run(async () => {
-    if (await isOwnRide(ride)) {
+  inTurn(session, ride, () =>
+    session.run(async () => {
+      if (!(await isOwnRide(ride))) return;
       session.check();
-      show();
-    }
-  });
+      if (news) {
+        if (ENDED_KINDS.has(news.kind)) removeBannersOf(ride);
+        tellNews(news, message);
+      }
+      if (banner) show(banner, ride, news);
+    }),
+  );
 }
 
 /**

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { answerNotificationReason, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, expectAccessible, sandbox, SCREEN_SIZES, animationsSettled } from './harness';
-import { banners, bid, eventually, createRide, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
+import { banners, bid, eventually, createRide, holdBanner, setStatus, streamOpen, tabPage, tapBannersAway, topScreen, type SandboxRide } from './rides-kit';
 
 
 async function check(page: Page, where: string): Promise<void> {
@@ -146,6 +146,7 @@ test('device booking: city screen, the device place picker over the Maps stand-i
   await bid(ride!.uid, { driver_id: '101' });
   await bid(ride!.uid, { driver_id: '106' });
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();
+  await holdBanner(page);
   await check(page, 'rides list, a banner');
   await tapBannersAway(page);
   const liveBids = active.getByRole('button', { name: 'Live Bids 2' });

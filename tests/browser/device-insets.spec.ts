@@ -9,7 +9,7 @@ import { scrolledToEnds, systemBarsApplied, underSystemBars } from './android/in
 import { answerNotificationReason, enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone } from './android/world';
 import { KNOWN_PASSENGER, openBlank, sandbox, animationsSettled } from './harness';
-import { banners, bid, createRide, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
+import { banners, bid, createRide, holdBanner, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
 
 const INSETS = { top: 24, bottom: 48 };
 
@@ -91,6 +91,7 @@ test('with a 24 px status bar and a 48 px navigation bar, nothing the passenger 
   await bid(rides.find((r) => r.uid !== riding.uid)!.uid, { driver_id: '101' });
   await banners(page).filter({ hasText: 'Penawaran baru' }).first().waitFor();
   await animationsSettled(page);
+  await holdBanner(page);
   await check('rides list with a banner');
   await tapBannersAway(page);
   // the ride's offers, each with its ACCEPT button

@@ -117,7 +117,7 @@ test('a code pasted with a blank fills all six cells and signs in (the field has
   assert.equal(lookup!.body, JSON.stringify({ phone: '628123456789' }));
 });
 
-test('a burst of 50 push messages: every banner, both log lines each, and the list reloaded one at a time with one more queued', async () => {
+test('a burst of 50 push messages: the newest three banners, both log lines each, and the list reloaded one at a time with one more queued', async () => {
   const page = await newPhone();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -133,20 +133,19 @@ test('a burst of 50 push messages: every banner, both log lines each, and the li
   await eventually(async () => handled() >= 50, 'every message handled', 20_000);
   const inFlight = (await requests('/api/passenger/getRides')).length - before;
   assert.ok(inFlight <= 1, `one reload at a time while the first is held (saw ${inFlight})`);
+  // Banners lie on one spot and three at most show: the newest, the older ones dropped as newer ones came (the
+  // newest may already have begun to go by themselves). The sends cross on their way, so "newest" is the
+  // sandbox's order.
+  const titles = await page.locator('.banner-layer .banner .banner-title').allTextContents();
+  const sent = (await control.pushes())
+    .map((p) => (p.message as { notification?: { title?: string } }).notification?.title)
+    .filter((t) => t?.startsWith('Tawaran '));
+  assert.ok(titles.length >= 1 && titles.length <= 3, `three banners at most (${titles.join(', ')})`);
+  assert.deepEqual(titles, sent.slice(-titles.length), 'the newest ones, in the order they came');
   await eventually(async () => (await requests('/api/passenger/getRides')).length - before === 2, 'the queued reload', 20_000);
   await new Promise((r) => setTimeout(r, 3500));
   assert.equal((await requests('/api/passenger/getRides')).length - before, 2, 'the held reload and one more, no others');
   const got = lines.filter((l) => l === 'Got a message whilst in the foreground!').length;
   const data = lines.filter((l) => l.startsWith('Message data: ')).length;
   assert.ok(got >= 50 && data >= 50, `both log lines for every message (${got}, ${data})`);
-  // Banners lie on one spot: the newest three are drawn, and each one taken away uncovers the next.
-  const titles = () => page.locator('.banner-layer .banner .banner-title').allTextContents();
-  assert.equal((await titles()).length, 3, 'three banners drawn');
-  const shown: string[] = [];
-  for (let left = await titles(); left.length > 0 && shown.length <= 50; left = await titles()) {
-    shown.push(left.at(-1)!);
-    await page.locator('.banner-layer .banner').last().press('Escape');
-  }
-  const all = Array.from({ length: 50 }, (_, i) => `Tawaran ${i}`);
-  assert.deepEqual([...shown].sort(), [...all].sort(), 'every message shown once as a banner');
 });

@@ -1,16 +1,46 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn } from './harness';
-import { banners, createRide, eventually, openRidesPage, push, requests, sleep, streamOpen, topScreen } from './rides-kit';
+import { newPhone, signIn, type ScreenSize } from './harness';
+import { banners, bid, createRide, eventually, openRidesPage, push, requests, setStatus, sleep, streamOpen, topScreen } from './rides-kit';
 
-/** Sends a message to a listening app; the `expected` new banners have slid in when this returns. */
-async function message(page: Page, title: string, body: string, expected = 1): Promise<void> {
+/**
+ * Moves a clocked page's clock on a frame at a time until `check` holds: the app's frames and the stream's
+ * deliveries come with it, and a banner's time passes only by the little the waiting took.
+ */
+async function until(page: Page, check: () => Promise<boolean>, what: string, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await page.clock.runFor(16);
+    await sleep(20);
+  }
+}
+
+/** Every banner's slide-in run to its end. */
+async function atRest(page: Page): Promise<void> {
+  await banners(page).evaluateAll((els) => Promise.all(els.flatMap((el) => el.getAnimations().map((a) => a.finished))));
+}
+
+/**
+ * Sends a message to a listening app; the `expected` new banners have slid in when this returns. On a clocked page
+ * the clock moves only as far as the banners need to be drawn; on another the pointer then rests on the newest
+ * banner, which holds it there while the test reads it.
+ */
+async function message(page: Page, title: string, body: string, expected = 1, clocked = false): Promise<void> {
   const before = await banners(page).count();
   await push({ title, body, data: { type: 'test' } });
-  await eventually(async () => (await banners(page).count()) === before + expected, `the banner "${title}"`);
-  await sleep(400);
+  const shown = async () => (await banners(page).count()) === before + expected;
+  if (clocked) await until(page, shown, `the banner "${title}"`);
+  else {
+    await eventually(shown, `the banner "${title}"`);
+    await banners(page).last().hover();
+  }
+  await atRest(page);
 }
+
+/** The pointer away from every banner, so that none is held by it. */
+const pointerAway = (page: Page) => page.mouse.move(200, 800);
 
 async function drag(page: Page, el: ReturnType<typeof banners>, dx: number, dy: number): Promise<void> {
   const box = (await el.boundingBox())!;
@@ -35,12 +65,12 @@ async function touchSwipe(page: Page, el: ReturnType<typeof banners>, dx: number
 }
 
 test('a banner: white card 10 from the sides, 40 below the top, radius 16, one-line title, the whole body', async () => {
-  const page = await newPhone();
+  const page = await newPhone({ clock: true });
   await signIn(page);
   await streamOpen();
   const title = 'Driver menerima pesanan anda dan sedang menuju lokasi jemput anda sekarang juga';
   const body = 'Budi Santoso sedang menuju lokasi jemput anda. Harap menunggu di depan lobi utama gedung.';
-  await message(page, title, body);
+  await message(page, title, body, 1, true);
   const banner = banners(page).first();
   const box = (await banner.boundingBox())!;
   assert.equal(Math.round(box.y), 40);
@@ -100,18 +130,18 @@ test('a banner: white card 10 from the sides, 40 below the top, radius 16, one-l
 });
 
 test('two banners stack; a tap, a swipe and an upward drag each take only the touched one', async () => {
-  const page = await newPhone();
+  const page = await newPhone({ clock: true });
   await signIn(page);
   await streamOpen();
-  await message(page, 'Pertama', 'Pesan pertama');
-  await message(page, 'Kedua', 'Pesan kedua');
+  await message(page, 'Pertama', 'Pesan pertama', 1, true);
+  await message(page, 'Kedua', 'Pesan kedua', 1, true);
   const [a, b] = [await banners(page).nth(0).boundingBox(), await banners(page).nth(1).boundingBox()];
   assert.deepEqual([Math.round(a!.y), Math.round(b!.y)], [40, 40], 'laid over one another');
   // The newer one is on top: a tap at the shared spot reaches it.
   await page.mouse.click(a!.x + a!.width / 2, a!.y + a!.height / 2);
   assert.deepEqual(await banners(page).locator('.banner-title').allTextContents(), ['Pertama']);
 
-  await message(page, 'Ketiga', 'Pesan ketiga');
+  await message(page, 'Ketiga', 'Pesan ketiga', 1, true);
   await touchSwipe(page, banners(page).nth(1), 160);
   await eventually(async () => (await banners(page).count()) === 1, 'the swiped banner to go');
   assert.deepEqual(await banners(page).locator('.banner-title').allTextContents(), ['Pertama']);
@@ -230,4 +260,124 @@ test('a message while the place picker is open: read out from a region the picke
     ['Got a message whilst in the foreground!', 'Message data: {otp: ***}'],
   );
   assert.ok(!lines.some((l) => l.includes('482913')), 'the ride code is in no log line');
+});
+
+test("a banner goes by itself after its time, the driver's arrival after a longer one; the pointer resting on it holds it", async () => {
+  const ride = await createRide();
+  const page = await newPhone({ clock: true });
+  await signIn(page);
+  await streamOpen();
+  await pointerAway(page);
+  const plain = banners(page).filter({ hasText: 'Kabar biasa' });
+  const arrival = banners(page).filter({ hasText: 'Driver sudah tiba' });
+  // the arrival first: it waits for its ride to be found the passenger's, and the plain one must not wait meanwhile
+  await push({ title: 'Driver sudah tiba', body: 'Budi Santoso sudah di lokasi jemput', data: { type: 'arrived', order_uid: ride.uid, driver_id: '101' } });
+  await until(page, async () => (await arrival.count()) === 1, "the arrival's banner");
+  await push({ title: 'Kabar biasa', body: 'Sebentar saja', data: { type: 'test' } });
+  await until(page, async () => (await plain.count()) === 1, 'the plain banner');
+  await page.clock.runFor(4000);
+  assert.deepEqual([await plain.count(), await arrival.count()], [1, 1], 'both still there after 4 s');
+  await page.clock.runFor(3000);
+  await plain.waitFor({ state: 'detached' });
+  assert.equal(await arrival.count(), 1, 'the arrival stays longer');
+
+  await arrival.hover();
+  await page.clock.runFor(20_000);
+  assert.equal(await arrival.count(), 1, 'held while the pointer rests on it');
+  await pointerAway(page);
+  await page.clock.runFor(10_000);
+  await arrival.waitFor({ state: 'detached' });
+});
+
+/** Where each drawn banner lies once its slide-in is over, and which one a tap at the spot they share reaches. */
+async function restingBanners(page: Page) {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('.banner-layer .banner')];
+    for (const card of cards) for (const a of card.getAnimations()) a.finish();
+    const boxes = cards.map((card) => {
+      const r = card.getBoundingClientRect();
+      return { title: card.querySelector('.banner-title')?.textContent ?? '', top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    });
+    const top = cards.at(-1)?.getBoundingClientRect();
+    const hit = top ? document.elementFromPoint(top.left + top.width / 2, top.top + 10)?.closest('.banner') : null;
+    return {
+      boxes,
+      reached: hit?.querySelector('.banner-title')?.textContent ?? null,
+      viewport: { width: innerWidth, height: innerHeight },
+      safeTop: parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-top')) || 0,
+    };
+  });
+}
+
+const BURST_SIZES: [string, ScreenSize, { top: number; bottom: number }][] = [
+  ['a phone under a 48 px status bar', { name: 'phone', width: 393, height: 851, deviceScaleFactor: 2.75 }, { top: 48, bottom: 24 }],
+  ['a small phone without insets', { name: 'small phone', width: 320, height: 480, deviceScaleFactor: 2 }, { top: 0, bottom: 0 }],
+];
+
+for (const [where, size, insets] of BURST_SIZES) {
+  test(`a burst of messages on ${where}: three banners at most, the newest on top, each wholly on screen at rest`, async () => {
+    const page = await newPhone({ size });
+    await signIn(page);
+    await page.evaluate(({ top, bottom }) => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+      document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+    }, insets);
+    await streamOpen();
+    await pointerAway(page);
+    // long bodies: a card as tall as its text would reach past the bottom of a small screen
+    const body = (i: number) => `Kabar ke-${i}. ${'Driver menawar perjalanan anda dari Stasiun Gambir ke Bundaran Hotel Indonesia. '.repeat(i % 3 === 0 ? 16 : 1)}`;
+    const N = 20;
+    for (let i = 1; i <= N; i++) await push({ title: `Kabar ${i}`, body: body(i), data: { type: 'test', n: String(i) } });
+    // the stream keeps their order: once the last is drawn, every one before it has been handled
+    await banners(page).filter({ has: page.getByText(`Kabar ${N}`, { exact: true }) }).waitFor();
+    const rest = await restingBanners(page);
+    const titles = rest.boxes.map((b) => b.title);
+    assert.ok(titles.length >= 1 && titles.length <= 3, `at most three drawn (${titles.join(', ')})`);
+    assert.deepEqual(titles, [`Kabar ${N - 2}`, `Kabar ${N - 1}`, `Kabar ${N}`].slice(-titles.length), 'the newest, in order');
+    assert.equal(rest.reached, `Kabar ${N}`, 'the newest lies on top');
+    assert.equal(rest.safeTop, insets.top);
+    for (const b of rest.boxes) {
+      assert.ok(b.top >= insets.top && b.bottom <= rest.viewport.height - insets.bottom, `${b.title} inside the screen's height: ${b.top}–${b.bottom}`);
+      assert.ok(b.left >= 0 && b.right <= rest.viewport.width, `${b.title} inside the screen's width: ${b.left}–${b.right}`);
+    }
+  });
+}
+
+test("tapping a bid's banner opens that ride's details with its bids", async () => {
+  const ride = await createRide({ source_name: 'Stasiun Gambir, Jakarta Pusat' });
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  await bid(ride.uid, { driver_id: '101', offer_rate: '21500' });
+  const banner = banners(page).filter({ hasText: 'Penawaran baru' });
+  await banner.waitFor();
+  await banner.click();
+  const details = page.locator('.screen[data-screen="OrderDetailsScreen"]:not([hidden])');
+  await details.getByRole('article', { name: 'Budi Santoso' }).waitFor();
+  assert.ok(await details.getByRole('button', { name: 'Reject tawaran Budi Santoso' }).isVisible(), 'the bid, to accept or reject');
+  assert.ok(await details.getByText('Stasiun Gambir, Jakarta Pusat').first().isVisible(), 'the ride the bid was on');
+  await banner.waitFor({ state: 'detached' });
+});
+
+test("a ride's end takes its earlier banners away, however long they had left, and shows its own", async () => {
+  const ride = await createRide();
+  const other = await createRide();
+  const page = await newPhone();
+  await signIn(page);
+  await streamOpen();
+  await pointerAway(page);
+  const ofRide = banners(page).filter({ hasText: 'Budi Santoso menawar' });
+  const ofOther = banners(page).filter({ hasText: 'Agus Prasetyo menawar' });
+  await bid(ride.uid, { driver_id: '101' });
+  await ofRide.waitFor();
+  // The focus holds the bid's banner, the pointer the other ride's one on top of it: from now on neither goes by
+  // itself, and only its ride's end can take the bid's away.
+  await ofRide.focus();
+  await bid(other.uid, { driver_id: '102' });
+  await ofOther.waitFor();
+  await ofOther.hover();
+  await setStatus(ride.uid, 'completed');
+  await banners(page).filter({ hasText: 'Perjalanan selesai' }).waitFor();
+  await ofRide.waitFor({ state: 'detached' });
+  assert.equal(await ofOther.count(), 1, "another ride's banner stays");
 });

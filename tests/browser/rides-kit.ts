@@ -90,10 +90,22 @@ export function banners(page: Page) {
   return page.locator('.banner-layer .banner');
 }
 
-/** Taps every banner away, newest first (banners have no time-out and lie over the top of the screen). */
+/** Rests the pointer on the newest banner, which holds it there (a banner pointed at does not go): for a check that reads it. */
+export async function holdBanner(page: Page): Promise<void> {
+  await banners(page).last().hover();
+}
+
+/**
+ * Takes every banner away at once, newest first, as a keyboard does (Escape): they lie over the top of the screen
+ * for seconds, and a tap would open the ride a banner is about. One that goes by itself meanwhile is not waited for.
+ */
 export async function tapBannersAway(page: Page): Promise<void> {
-  for (let n = await banners(page).count(); n > 0; n = await banners(page).count()) {
-    await banners(page).nth(n - 1).click();
+  while ((await banners(page).count()) > 0) {
+    try {
+      await banners(page).last().press('Escape', { timeout: 5000 });
+    } catch (error) {
+      if ((await banners(page).count()) > 0) throw error;
+    }
   }
 }
 

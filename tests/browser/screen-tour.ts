@@ -2,7 +2,7 @@
 // can look at the page as the passenger sees it there. The accessibility and layout specs walk the same tour.
 import type { Page } from 'playwright-core';
 import { control, KNOWN_PASSENGER, newPhone, sandbox, type ScreenSize, seedStorage, signIn } from './harness';
-import { banners, bid, createRide, eventually, push, setStatus, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
+import { banners, bid, createRide, eventually, holdBanner, push, setStatus, streamOpen, tabPage, tapBannersAway, topScreen } from './rides-kit';
 
 /** Where the tour stands: a name for failures and, for a dialog or sheet, the part of the page it covers. */
 export interface Stop {
@@ -165,6 +165,7 @@ export async function tourRides(check: Check, size?: ScreenSize): Promise<void> 
   await banners(page).first().waitFor();
   // the banner slides in from above the screen; it is judged where it comes to rest
   await banners(page).first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await holdBanner(page);
   await check(page, { where: 'rides list, a banner' });
   await tapBannersAway(page);
 
