@@ -5,6 +5,7 @@ import { Navigator, screenStack } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
 import { isEnded, sessionScope, type Scope } from '../app/scope';
 import { toScreen } from '../app/screen-table';
+import { removeBannersOf } from '../push';
 import {
   CheckWords,
   checkUntilKnown,
@@ -209,6 +210,8 @@ export async function raiseOffer(ride: Orders, typed: string, visit: Scope = ses
         toast(RaiseWords.cancelUnconfirmed, session);
         return { kind: 'cancel-unconfirmed', check, offer };
       }
+      // the old ride's news (its banners) ended with it
+      removeBannersOf(uid);
       return book(trip, offer, visit, session);
     });
   } finally {

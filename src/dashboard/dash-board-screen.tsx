@@ -4,6 +4,7 @@ import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
 import { tr } from '../app/translations';
 import { useNotificationTaps } from './notification-tap';
+import { useRideCompletion } from './ride-completion';
 import menuIcon from '../assets/icons/ic_humber.svg';
 import { AppDrawer } from './app-drawer';
 import { DashBoardController } from './dash-board-controller';
@@ -37,6 +38,7 @@ export function DashBoardScreen(): VNode {
   useWillPop(guard);
   const menuButton = useRef<HTMLButtonElement>(null);
   useNotificationTaps();
+  useRideCompletion();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
   // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.

@@ -1,5 +1,6 @@
 import { actionOutcome, type ActionOutcome, type Json, type Orders } from '../api';
 import { LoadingOverlay } from '../app/overlay';
+import { removeBannersOf } from '../push';
 import { sessionScope, type Scope } from '../app/scope';
 import { CheckWords, checkUntilKnown, claimRide, isChecking, isCancelled, rideActionOf, type RideAction } from '../session';
 import { confirmCancel } from './confirm-cancel';
@@ -43,6 +44,8 @@ export async function cancelWithCare(order: Orders, { send, visit, onBusy }: Can
     );
     if (outcome === undefined) return undefined;
     if (outcome === 'unknown') checkUntilKnown('cancel', uid, (scope) => isCancelled(uid, scope), session);
+    // the ride's news (its bids, its driver coming) no longer holds
+    if (outcome === 'done') removeBannersOf(uid);
     LoadingOverlay.showToast(
       outcome === 'done' ? RideToast.rideCancelled : outcome === 'not-done' ? RideToast.rideNotCancelled : RideUnconfirmed.cancel,
       'top',

@@ -88,7 +88,6 @@ test('a receipt shows "-" for amounts and a date that are not one, on the cards,
 
 test(
   'a ride that ends while its details are open shows the summary: price, route, driver; "Lihat struk" opens the receipt, "Selesai" goes back',
-  { todo: 'the app pushes the summary at a ride\'s end once that is wired' },
   async () => {
     const ride = await createRide({ status: 'progress', driver_id: '102', final_rate: '21000', source_name: 'Jemput Akhir' });
     const page = await newPhone();
