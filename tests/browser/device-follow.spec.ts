@@ -50,6 +50,30 @@ test('on the device, a bid that came while the app was in the background lands i
   await details.getByRole('article').filter({ hasText: 'Agus Prasetyo' }).getByRole('button', { name: /^ACCEPT/ }).waitFor();
 });
 
+test('on the device, a bid heard in the front shows a banner that goes by itself; tapped, it opens that ride\'s bids', async () => {
+  const ride = await createRide({ source_name: 'Jemput Depan' });
+  const phone = await newAndroidPhone();
+  const { page, android } = phone;
+  await openSignedIn(phone);
+  await locatingDone(page);
+  await page.getByRole('region', { name: 'Perjalananmu' }).getByText('Jemput Depan').waitFor();
+  await bid(ride.uid, { driver_id: '104' });
+  const banner = page.locator('.banner-layer .banner');
+  await banner.getByText('Penawaran baru').waitFor();
+  assert.equal(android.tray.length, 0, 'a message heard in the front is the app\'s, not the tray\'s');
+  await banner.click();
+  const details = topScreen(page);
+  await details.getByRole('heading', { name: 'Ride Details' }).waitFor();
+  await details.getByText('Jemput Depan').waitFor();
+  await details.getByRole('article').filter({ hasText: 'Rizky Ramadhan' }).getByRole('button', { name: /^ACCEPT/ }).waitFor();
+  assert.equal(await banner.count(), 0, 'the tapped banner went');
+
+  // another bid: its banner goes by itself after its time (about six seconds)
+  await bid(ride.uid, { driver_id: '102' });
+  await banner.getByText('Penawaran baru').waitFor();
+  await banner.waitFor({ state: 'detached', timeout: 20_000 });
+});
+
 test('on the device, the network plugin\'s lost connection shows; when it is back the shown rides list reloads by itself', async () => {
   await createRide({ source_name: 'Jemput Sinyal' });
   const phone = await newAndroidPhone();
