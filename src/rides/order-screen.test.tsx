@@ -401,7 +401,7 @@ describe('only cards on screen are drawn', () => {
     const list = await within(page(0)).findByRole('list');
     expect(within(list).queryByText('Pickup 0')).toBeNull();
 
-    // A viewport of 850 px over cards estimated at 300 px: the first three.
+    // A viewport of 850 px over cards estimated at 460 px: the first two.
     let scrollTop = 0;
     Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 850 });
     Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop });
@@ -410,24 +410,24 @@ describe('only cards on screen are drawn', () => {
       act(() => void list.dispatchEvent(new Event('scroll')));
     };
     FakeResizeObserver.all.forEach((o) => o.resized(list));
-    expect(within(list).getByText('Pickup 2')).toBeTruthy();
-    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(3));
+    expect(within(list).getByText('Pickup 1')).toBeTruthy();
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(2));
     await waitFor(() => expect(net.requests('api/passenger/find_driver_by_id/*')).toHaveLength(1));
-    expect(within(list).queryByText('Pickup 3')).toBeNull();
+    expect(within(list).queryByText('Pickup 2')).toBeNull();
 
     scroll(-3000);
     expect(within(list).queryByText('Pickup 0')).toBeNull();
     // cards that stay on screen ask once the page is idle
-    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(7));
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(5));
     // cards that only fly past in a scroll ask for nothing
     scroll(-6000);
     scroll(0);
-    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(10));
+    await waitFor(() => expect(net.requests('api/passenger/getOfferDriver')).toHaveLength(7));
     await net.settled();
     expect(net.requests('api/passenger/getOfferDriver').map((c) => JSON.parse(c.body).order_uid)).toEqual([
-      'r0', 'r1', 'r2',
-      'r9', 'r10', 'r11', 'r12',
-      'r0', 'r1', 'r2',
+      'r0', 'r1',
+      'r6', 'r7', 'r8',
+      'r0', 'r1',
     ]);
   });
 });

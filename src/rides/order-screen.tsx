@@ -197,7 +197,8 @@ export function OrderScreen(): VNode {
               empty={t.empty}
               label={tr(t.caption)}
               renderCard={cards[i]!}
-              estimatedHeight={i === 0 ? 300 : 180}
+              // a ride still searching is the tallest card of the first tab (its wait, the hint and the raise), and the commonest
+              estimatedHeight={i === 0 ? 460 : 180}
             />
           </TabPanel>
         ))}

@@ -93,6 +93,10 @@ test('a known passenger on the device: sign-in, location report, booking, bids, 
   await tabPage(page, 0).getByRole('article').first().locator('.ride-code-left', { hasText: `OTP : ${ride!.otp}` }).waitFor();
   await setStatus(ride!.uid, 'completed');
   await banners(page).filter({ hasText: 'Perjalanan selesai' }).first().waitFor();
+  // the ride ended while the app was open: its summary, then back to the list
+  const summary = page.locator('[data-screen="RideSummaryScreen"]:not([hidden])');
+  await summary.getByRole('heading', { name: 'Perjalanan selesai' }).waitFor();
+  await summary.getByRole('button', { name: 'Selesai' }).click();
   await tapBannersAway(page);
   await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
   const finished = tabPage(page, 1).locator('.ride-card-finished').first();

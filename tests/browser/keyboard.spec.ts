@@ -120,11 +120,12 @@ test('a sheet gives the focus back to the control that opened it', async () => {
   await tabTo(page, 'the "Kota" tile', (f) => f.text === 'Kota');
   await page.keyboard.press('Enter');
   await page.getByTestId('service-type-tile').first().waitFor();
-  await tabTo(page, 'the offer field', (f) => f.label === 'Tawaran harga');
-  await page.keyboard.type('1');
   await chooseWithKeys(page, 'Lokasi jemput', 'Enter', 'Monumen Nasional');
   await chooseWithKeys(page, 'Lokasi tujuan', 'Enter', 'Bundaran Hotel Indonesia');
   await fareKnown(page);
+  // typed for this very trip: a new pickup or destination would clear it
+  await tabTo(page, 'the offer field', (f) => f.label === 'Tawaran harga');
+  await page.keyboard.type('1');
   await tabTo(page, '"Book Ride"', (f) => f.text === 'Book Ride');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: 'Harap tawar lebih tinggi' });

@@ -50,7 +50,7 @@ async function listShowsRaised(page: Page): Promise<void> {
   const active = tabPage(page, 0).locator('.ride-card-active');
   await active.locator('.ride-code-left', { hasText: `OTP : ${raised.otp}` }).waitFor();
   await eventually(async () => (await active.count()) === 1, 'one ride under way');
-  await active.locator('.ride-status', { hasText: /^Mencari driver…$/ }).waitFor();
+  await active.locator('.ride-status', { hasText: /^Mencari driver · / }).waitFor();
   await active.click({ position: { x: 20, y: 12 } });
   const details = topScreen(page);
   await details.getByRole('heading', { name: 'Ride Details' }).waitFor();

@@ -70,6 +70,19 @@ test('an offer belongs to its trip: a new destination clears it and says so', as
   await choose('Lokasi tujuan', 'Grand Indonesia');
   assert.equal(await offer.inputValue(), '');
   await page.getByText('Tawaran dihapus karena lokasi berubah. Ketik tawaran baru untuk rute ini bila ingin nego.').waitFor();
+
+  // booked with an offer: the searching ride says how long it has searched and when it was booked, in words
+  await page.getByTestId('fare-box').waitFor();
+  await offer.fill('30000');
+  await page.getByRole('button', { name: 'Book Ride' }).click();
+  const card = tabPage(page, 0).locator('.ride-card-active').first();
+  await card.locator('.ride-status', { hasText: /^Mencari driver · (kurang dari 1|\d+) menit$/ }).waitFor();
+  await card.locator('.ride-code-date', { hasText: /^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d{2}\.\d{2}$/ }).waitFor();
+  assert.equal((await control.rides())[0]!.final_rate, '30000');
+  // back on the city screen, the next trip starts without that offer
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+  assert.equal(await offer.inputValue(), '');
 });
 
 test('with the simulator on, a Motor ride gets Motor bids and the journey goes in its real order, one status at a time', async () => {

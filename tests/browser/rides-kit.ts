@@ -90,9 +90,13 @@ export function banners(page: Page) {
   return page.locator('.banner-layer .banner');
 }
 
-/** Rests the pointer on the newest banner, which holds it there (a banner pointed at does not go): for a check that reads it. */
+/**
+ * Holds the newest banner on screen for a check that reads it: the keyboard's focus on a banner holds it (as a finger
+ * or the pointer does). Focus needs no still target, so a banner still sliding in, or one a newer banner is about to
+ * cover, is held all the same.
+ */
 export async function holdBanner(page: Page): Promise<void> {
-  await banners(page).last().hover();
+  await banners(page).last().focus();
 }
 
 /**

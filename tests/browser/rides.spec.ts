@@ -98,6 +98,10 @@ test('from booking through bids to an accepted driver, a ride under way and a co
 
   await setStatus(ride.uid, 'completed');
   await banners(page).filter({ hasText: 'Perjalanan selesai' }).first().waitFor();
+  // the ride ended while the app was open: its summary, then back to the list
+  const summary = page.locator('[data-screen="RideSummaryScreen"]:not([hidden])');
+  await summary.getByRole('heading', { name: 'Perjalanan selesai' }).waitFor();
+  await summary.getByRole('button', { name: 'Selesai' }).click();
   await tapBannersAway(page);
   await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
   const completed = tabPage(page, 1).locator('.ride-card-finished').first();
@@ -325,6 +329,10 @@ test('with the simulator on, drivers bid by themselves and the accepted ride run
     const rides = await control.rides();
     return rides.find((r) => r.uid === ride.uid)?.status === 'completed';
   }, 'the simulator to complete the ride', 20_000);
+  // the ride ended while the app was open: its summary, then back to the list
+  const summary = page.locator('[data-screen="RideSummaryScreen"]:not([hidden])');
+  await summary.getByRole('heading', { name: 'Perjalanan selesai' }).waitFor();
+  await summary.getByRole('button', { name: 'Selesai' }).click();
   await tapBannersAway(page);
   await topScreen(page).getByRole('tab', { name: 'Completed Rides' }).click();
   await tabPage(page, 1).locator('.ride-card-finished .ride-rate', { hasText: /^Rp\.\d/ }).waitFor();
