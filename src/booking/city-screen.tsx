@@ -2,7 +2,8 @@ import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useFocusKeeper } from '../app/focus-keeper';
-import { backPress, Navigator, useVisit } from '../app/navigator';
+import { Navigator, useVisit } from '../app/navigator';
+import { BookingAppBar } from './booking-app-bar';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
@@ -46,13 +47,7 @@ function PlaceField(props: { label: string; pin: string; text: string; onOpen: (
 
 function CityAppBar(): VNode {
   return (
-    <header class="booking-app-bar">
-      <button type="button" class="booking-app-bar-back" aria-label="Kembali" onClick={() => void backPress()}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-        </svg>
-      </button>
-      <h1 class="booking-app-bar-title">Perjalanan Kota</h1>
+    <BookingAppBar title="Perjalanan Kota">
       <button type="button" class="booking-app-bar-action" aria-label="Daftar perjalanan" onClick={openRides}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
@@ -61,7 +56,7 @@ function CityAppBar(): VNode {
           />
         </svg>
       </button>
-    </header>
+    </BookingAppBar>
   );
 }
 

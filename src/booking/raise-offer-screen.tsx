@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Orders } from '../api';
-import { backPress, useVisit } from '../app/navigator';
+import { useVisit } from '../app/navigator';
+import { BookingAppBar } from './booking-app-bar';
 import { useScreenSize } from '../app/responsive';
 import { rideActionOf, type Unconfirmed } from '../session';
 import { LocationView } from '../widgets';
@@ -46,19 +47,6 @@ function settled(view: View): View {
   return view;
 }
 
-function RaiseAppBar(): VNode {
-  return (
-    <header class="booking-app-bar">
-      <button type="button" class="booking-app-bar-back" aria-label="Kembali" onClick={() => void backPress()}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-        </svg>
-      </button>
-      <h1 class="booking-app-bar-title">{RAISE_OFFER}</h1>
-    </header>
-  );
-}
-
 /**
  * Raising the offer of a ride still looking for drivers: the ride is booked again at the higher offer, the old one
  * cancelled first. What the passenger typed stays in the field whatever the try came to.
@@ -90,7 +78,7 @@ export function RaiseOfferScreen({ order }: { order: Orders }): VNode {
 
   return (
     <div class="raise-screen">
-      <RaiseAppBar />
+      <BookingAppBar title={RAISE_OFFER} />
       <div class="booking-panel">
         <div class="booking-panel-scroll raise-form">
           <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />

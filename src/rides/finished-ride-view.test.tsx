@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { LoadingOverlayHost } from '../app/overlay';
-import { type Answer, fakeNetwork, type FakePlatform, freshDevice, offerJson, rideJson, success } from '../testing';
+import { type Answer, fakeNetwork, type FakePlatform, freshDevice, rideJson, success, answerReceiptDriver } from '../testing';
 import { FinishedRide, RIDE_CANCELLED } from './finished-ride-view';
 import { OrderDetailsScreen } from './order-details-screen';
 import { PAYMENT_NOTE } from './receipt-sheet';
@@ -17,11 +17,6 @@ beforeEach(async () => {
 
 const ride = (over: Record<string, unknown> = {}) => Orders.fromJson(rideJson(over) as JsonObject);
 
-/** The driver as the backend knows them, and the accepted offer that names the vehicle. */
-function answerDriver() {
-  net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
-  net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' })]));
-}
 
 function lists(rides: { active?: Answer; cancel?: Answer; completed?: Answer }) {
   net.answer('api/passenger/getRides', rides.active ?? success([]));
@@ -34,7 +29,7 @@ const rows = () =>
 
 describe('a finished ride', () => {
   it('completed: the receipt inline, with its share and route buttons', async () => {
-    answerDriver();
+    answerReceiptDriver(net);
     render(
       <>
         <FinishedRide order={ride({ status: 'complete', driver_id: 'd-2', final_rate: '18000', payment_type: 'Cash' })} />
@@ -81,7 +76,7 @@ describe('the details of a ride', () => {
   it('that has been completed show its receipt, saying how it was paid, in place of the offers', async () => {
     const done = rideJson({ uid: 'ride-7', status: 'completed', driver_id: 'd-2', final_rate: '18000', payment_type: 'Cash' });
     lists({ completed: success([done]) });
-    answerDriver();
+    answerReceiptDriver(net);
     showDetails(Orders.fromJson(done as JsonObject));
     await screen.findByText('Agus Prasetyo');
     expect(rows()).toMatchObject({ Harga: 'Rp. 18000', Pembayaran: 'Tunai, dibayar ke driver' });
@@ -93,7 +88,7 @@ describe('the details of a ride', () => {
   it('turn to its receipt when the ride ends while they are open', async () => {
     const under = { uid: 'ride-7', status: 'progress', driver_id: 'd-2', final_rate: '18000', payment_type: 'Cash' };
     lists({ active: success([rideJson(under)]) });
-    answerDriver();
+    answerReceiptDriver(net);
     showDetails(ride(under));
     await screen.findByRole('region', { name: 'Driver' });
     expect(screen.queryByRole('heading', { name: 'Struk perjalanan' })).toBeNull();

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/pre
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
-import { fakeNetwork, type FakePlatform, freshDevice, offerJson, rideJson, success } from '../testing';
+import { fakeNetwork, type FakePlatform, freshDevice, rideJson, answerReceiptDriver } from '../testing';
 import { PAYMENT_NOTE, paymentText, receiptText, showReceipt } from './receipt-sheet';
 
 const net = fakeNetwork();
@@ -14,11 +14,6 @@ beforeEach(async () => {
 
 const ride = (over: Record<string, unknown> = {}) => Orders.fromJson(rideJson(over) as JsonObject);
 
-/** The driver as the backend knows them, and the accepted offer that names the vehicle. */
-function answerDriver() {
-  net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
-  net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' })]));
-}
 
 const rowsOf = (receipt: HTMLElement) =>
   Object.fromEntries(Array.from(receipt.querySelectorAll('.receipt-row'), (r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]));
@@ -43,7 +38,7 @@ describe('how a ride was paid', () => {
 
 describe('the receipt', () => {
   it('of a completed ride says it was paid and asks for no payment, on the sheet and in the shared text', async () => {
-    answerDriver();
+    answerReceiptDriver(net);
     render(<DialogHost />);
     showReceipt(ride({ status: 'completed', driver_id: 'd-2', final_rate: '28000.00', payment_type: 'Cash' }), () => undefined);
     const receipt = await screen.findByRole('dialog', { name: 'Struk perjalanan' });
@@ -72,7 +67,7 @@ describe('the receipt', () => {
     ['NaN', 'null'],
     ['null', ''],
   ])('with a final rate %j and a date %j shows "-" for both', async (finalRate, createdDate) => {
-    answerDriver();
+    answerReceiptDriver(net);
     render(<DialogHost />);
     const order = ride({ status: 'completed', driver_id: 'd-2', final_rate: finalRate, created_date: createdDate });
     showReceipt(order, () => undefined);

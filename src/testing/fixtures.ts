@@ -79,6 +79,12 @@ export function gate<T = void>() {
   return { promise, open };
 }
 
+/** What a finished ride's receipt asks of its driver: the driver's record, and the accepted offer that names the vehicle. */
+export function answerReceiptDriver(net: FakeNetwork): void {
+  net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Agus Prasetyo' }));
+  net.answer('api/passenger/getOfferDriver', success([offerJson({ driver_id: 'd-2', merek: 'Honda', tipe: 'Vario', color: 'Merah', vehicle_number: 'B 9 ZZ' })]));
+}
+
 /**
  * Answers what the dashboard asks for as it opens, for tests that end up there: the passenger's lookup, the
  * location report, the home page's service types and the rides page's three lists (all empty).
