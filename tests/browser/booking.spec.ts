@@ -352,8 +352,9 @@ describe('booking when things go wrong', () => {
     await page.goBack();
     await page.locator('.dashboard').waitFor();
     assert.equal(await page.getByTestId('overlay-spinner').count(), 0, 'the spinner went with the city screen');
-    const listsBefore = (await sandbox.requests('/api/passenger/getRides')).length;
     await page.getByRole('button', { name: 'Buka menu' }).click();
+    // the first page, uncovered again, may still ask for its ride under way: only what is asked after the logout counts
+    const loggedOutAt = Date.now();
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Log out' }).click();
     await page.locator('[data-screen="LoginScreen"]:not([hidden])').waitFor();
     // well past the answer's time
@@ -364,7 +365,8 @@ describe('booking when things go wrong', () => {
       'nothing opened over the login screen',
     );
     assert.deepEqual((await toasts()).filter((t) => t !== 'Double press to exit'), [], 'nothing said');
-    assert.equal((await sandbox.requests('/api/passenger/getRides')).length, listsBefore, 'no list asked for nobody');
+    const after = (await sandbox.requests('/api/passenger/getRides')).filter((r) => Date.parse(r.at) > loggedOutAt);
+    assert.deepEqual(after, [], 'no list asked for nobody');
   });
 
   test('a double tap on "Book Ride" while the request is under way books one ride', async () => {

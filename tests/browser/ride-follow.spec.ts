@@ -73,12 +73,13 @@ test('an offer belongs to its trip: a new destination clears it and says so', as
 
   // booked with an offer: the searching ride says how long it has searched and when it was booked, in words
   await page.getByTestId('fare-box').waitFor();
-  await offer.fill('30000');
+  // above the minimum and under three times the fare of this short Motor trip, so no question comes
+  await offer.fill('8000');
   await page.getByRole('button', { name: 'Book Ride' }).click();
   const card = tabPage(page, 0).locator('.ride-card-active').first();
   await card.locator('.ride-status', { hasText: /^Mencari driver · (kurang dari 1|\d+) menit$/ }).waitFor();
   await card.locator('.ride-code-date', { hasText: /^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}, \d{2}\.\d{2}$/ }).waitFor();
-  assert.equal((await control.rides())[0]!.final_rate, '30000');
+  assert.equal((await control.rides())[0]!.final_rate, '8000');
   // back on the city screen, the next trip starts without that offer
   await page.goBack();
   await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
