@@ -2,6 +2,8 @@ import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useFocusKeeper } from '../app/focus-keeper';
+import { amountValue } from '../app/amount';
+import { distanceKmText, minutesText, rupiahText } from '../app/format';
 import { Navigator, useVisit } from '../app/navigator';
 import { BookingAppBar } from './booking-app-bar';
 import { Responsive, useScreenSize } from '../app/responsive';
@@ -78,7 +80,8 @@ function fareText(trip: Trip): string {
   const bookable = trip.canBook.value;
   if (!bookable.ok) return FARE_BOX[bookable.why];
   const { recommendedAmount, durationMinutes, distanceKm } = bookable.order.fare;
-  return `Rekomendasi harga dari kami Rp. ${recommendedAmount}. Dengan waktu tempuh ${durationMinutes} menit. Jarak tempuh ${distanceKm} km`;
+  const meters = (amountValue(distanceKm) ?? Number.NaN) * 1000;
+  return `Rekomendasi harga dari kami ${rupiahText(recommendedAmount)}. Dengan waktu tempuh ${minutesText(durationMinutes)}. Jarak tempuh ${distanceKmText(meters)}`;
 }
 
 function FareBox({ trip }: { trip: Trip }): VNode {

@@ -1,14 +1,12 @@
 import type { VNode } from 'preact';
 import { showBottomSheet } from '../app/dialogs';
+import { rupiahText } from '../app/format';
 
 /** An offer more than this many times the recommended fare is asked about first: most are a slip of the finger. */
 export const HIGH_OFFER_FACTOR = 3;
 export const HIGH_OFFER_TITLE = 'Tawaran jauh di atas harga';
 export const HIGH_OFFER_BOOK = 'Tetap pesan';
 export const HIGH_OFFER_CHANGE = 'Ubah tawaran';
-
-/** An amount as the passenger reads it: "Rp 7.000.000". */
-export const rupiah = (value: number) => `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(value)}`;
 
 /** Whether an offer is far enough above the recommended fare to be asked about. */
 export function isHighOffer(offer: number, recommended: number | undefined): boolean {
@@ -38,7 +36,7 @@ function HighOfferSheet({ offer, recommended, onBook, onChange }: SheetProps): V
     <div class="min-price-sheet">
       <p class="min-price-title">{HIGH_OFFER_TITLE}</p>
       <p class="min-price-amount">
-        Tawaran {rupiah(offer)} lebih dari {HIGH_OFFER_FACTOR} kali rekomendasi harga kami ({rupiah(recommended)}).
+        Tawaran {rupiahText(offer, 'grouped')} lebih dari {HIGH_OFFER_FACTOR} kali rekomendasi harga kami ({rupiahText(recommended, 'grouped')}).
         Pesan dengan harga ini?
       </p>
       <button type="button" class="min-price-take" onClick={onChange}>

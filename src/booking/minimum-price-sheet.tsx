@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { showBottomSheet } from '../app/dialogs';
+import { rupiahText } from '../app/format';
 import type { Trip } from './trip';
 
 /** Offers the minimum as the new offer; taking it does not book, the passenger presses "Book Ride" again. */
@@ -22,7 +23,7 @@ function MinimumPriceSheet({ minimum, onTake }: { minimum: string; onTake: () =>
   return (
     <div class="min-price-sheet">
       <p class="min-price-title">Harap tawar lebih tinggi</p>
-      <p class="min-price-amount">Minimum harga dari kami Rp. {minimum}</p>
+      <p class="min-price-amount">Minimum harga dari kami {rupiahText(minimum)}</p>
       <button type="button" class="min-price-take" onClick={onTake}>
         Ambil harga
       </button>

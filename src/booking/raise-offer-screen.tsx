@@ -2,11 +2,11 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Orders } from '../api';
 import { useVisit } from '../app/navigator';
+import { rupiahText } from '../app/format';
 import { BookingAppBar } from './booking-app-bar';
 import { useScreenSize } from '../app/responsive';
 import { rideActionOf, type Unconfirmed } from '../session';
 import { LocationView } from '../widgets';
-import { rupiah } from './high-offer-sheet';
 import {
   bookRaised,
   offerFieldText,
@@ -83,7 +83,7 @@ export function RaiseOfferScreen({ order }: { order: Orders }): VNode {
         <div class="booking-panel-scroll raise-form">
           <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
           <p class="raise-current" data-testid="raise-current">
-            {RaiseScreenWords.current}: {ready.ok ? rupiah(ready.current) : '-'}
+            {RaiseScreenWords.current}: {ready.ok ? rupiahText(ready.current, 'grouped') : '-'}
           </p>
           {!ready.ok ? (
             <p class="raise-message" role="alert">

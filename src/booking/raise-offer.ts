@@ -1,5 +1,6 @@
 import { actionOutcome, cancelRide, failureWords, getRides, rideIn, RideStatus, type Orders } from '../api';
 import { pointOnEarth } from '../app/distance';
+import { rupiahText } from '../app/format';
 import { log } from '../app/log';
 import { Navigator, screenStack } from '../app/navigator';
 import { LoadingOverlay } from '../app/overlay';
@@ -18,7 +19,7 @@ import {
   type Unconfirmed,
 } from '../session';
 import { BOOKING_BEING_CHECKED, OFFER_NOT_A_NUMBER, placeOrder, RIDE_UNCONFIRMED } from './book-ride';
-import { confirmHighOffer, isHighOffer, rupiah } from './high-offer-sheet';
+import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import type { OrderTrip } from './order-body';
 import { parseRate, readOffer, type Offer } from './rate';
 import { geofenceOf, tripKey } from './trip';
@@ -29,7 +30,7 @@ export const RAISE_OFFER = 'Naikkan tawaran';
 export const RAISE_STEPS = [2000, 5000, 10000] as const;
 
 export const RaiseWords = {
-  notHigher: (current: number) => `Tawaran baru harus lebih tinggi dari tawaran sekarang (${rupiah(current)}).`,
+  notHigher: (current: number) => `Tawaran baru harus lebih tinggi dari tawaran sekarang (${rupiahText(current, 'grouped')}).`,
   currentUnreadable: 'Tawaran perjalanan ini tidak dapat dibaca, jadi tidak dapat dinaikkan.',
   tripUnreadable: 'Perjalanan ini tidak dapat dipesan ulang: lokasi atau kendaraannya tidak dapat dibaca.',
   busy: {
@@ -46,8 +47,8 @@ export const RaiseWords = {
     'Pembatalan pesanan lama belum dapat dipastikan, jadi pesanan baru belum dibuat. Lihat daftar perjalanan sebelum mencoba lagi.',
   bookingRefused: 'Pesanan lama sudah dibatalkan, tetapi pesanan baru tidak diterima server. Pesan lagi dengan tawaran baru.',
   bookingUnconfirmed: `Pesanan lama sudah dibatalkan. ${RIDE_UNCONFIRMED}`,
-  raised: (offer: number) => `Tawaran dinaikkan menjadi ${rupiah(offer)}`,
-  bookAgain: (offer: number) => `Pesan lagi dengan ${rupiah(offer)}`,
+  raised: (offer: number) => `Tawaran dinaikkan menjadi ${rupiahText(offer, 'grouped')}`,
+  bookAgain: (offer: number) => `Pesan lagi dengan ${rupiahText(offer, 'grouped')}`,
 } as const;
 
 /**

@@ -5,7 +5,8 @@ import { log } from '../app/log';
 import { useAppInFront, useOnScreen, usePolling } from '../app/use-polling';
 import type { RequestState } from '../app/use-latest-request';
 import { platform, type MapMarker, type RideMap } from '../platform';
-import { driverToPickup, kilometresText, positionOf } from './driver-distance';
+import { distanceKmText, minutesText } from '../app/format';
+import { driverToPickup, positionOf } from './driver-distance';
 
 /** The driver's position is asked again this often, while the card is on screen and the app in front. */
 export const APPROACH_PERIOD_MS = 10_000;
@@ -37,7 +38,7 @@ export const isAtPickup = (a: Approach | undefined): boolean => a !== undefined 
 /** The approach line under the status: how far and how long while the driver comes; where to go once they are there. */
 export function approachText(a: Approach): string {
   if (isAtPickup(a)) return 'Temui driver di lokasi jemput';
-  return `Driver ${kilometresText(a.meters)} dari lokasi jemput · tiba sekitar ${a.minutes} menit`;
+  return `Driver ${distanceKmText(a.meters)} dari lokasi jemput · tiba sekitar ${minutesText(a.minutes)}`;
 }
 
 export async function driverApproach(order: Orders): Promise<Approach | undefined> {

@@ -1,4 +1,5 @@
 import { haversineMeters, pointOnEarth, type Coordinates } from '../app/distance';
+import { distanceKmText } from '../app/format';
 import { parseDecimal } from './ride-texts';
 
 /**
@@ -24,16 +25,11 @@ export function driverToPickup(
   return meters > MAX_DRIVER_DISTANCE_M ? undefined : { meters, driver: from };
 }
 
-/** "1.50 km" for 1500 m. */
-export function kilometresText(meters: number): string {
-  return `${(meters / 1000).toFixed(2)} km`;
-}
-
 /** The distance label's text, or "-" when the driver's position is not to be had. */
 export function distanceText(
   driver: { lat: string | undefined; lng: string | undefined },
   pickup: { lat: string; lng: string },
 ): string {
   const d = driverToPickup(driver, pickup);
-  return d ? kilometresText(d.meters) : '-';
+  return d ? distanceKmText(d.meters) : '-';
 }

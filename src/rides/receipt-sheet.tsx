@@ -7,17 +7,11 @@ import { useLatestRequest } from '../app/use-latest-request';
 import { platform } from '../platform';
 import { passengerId } from '../session';
 import { vehicleText } from '../widgets';
-import { RideToast, bookingTime, detailsRateText, isCompleted } from './ride-texts';
+import { RideToast, bookedAtText, detailsRateText, isCompleted } from './ride-texts';
 
 export const PAYMENT_NOTE = 'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver';
 
 const known = (text: string) => !['', 'null', '-'].includes(text.trim());
-
-/** "21 Des 2026 10.05", in the phone's own Indonesian; "-" when the stored text names no real moment. */
-export function receiptDate(createdDate: string): string {
-  const at = bookingTime(createdDate);
-  return at ? new Intl.DateTimeFormat('id-ID', { dateStyle: 'medium', timeStyle: 'short' }).format(at) : '-';
-}
 
 /**
  * How the ride is paid. A completed ride has been paid: cash went to the driver, another type is named as the
@@ -62,7 +56,7 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
   const payment = paymentText(order);
   return [
     'Struk perjalanan ravuko',
-    `Tanggal: ${receiptDate(order.createdDate)}`,
+    `Tanggal: ${bookedAtText(order.createdDate)}`,
     `Rute: ${order.sourceName} → ${order.destinationName}`,
     ...(driver.name ? [`Driver: ${driver.name}`] : []),
     ...(driver.vehicle ? [`Kendaraan: ${driver.vehicle}`] : []),
@@ -84,7 +78,7 @@ async function shareReceipt(text: string): Promise<void> {
 export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => void }): VNode {
   const driver = useReceiptDriver(order);
   const rows: [string, string][] = [
-    ['Tanggal', receiptDate(order.createdDate)],
+    ['Tanggal', bookedAtText(order.createdDate)],
     ['Rute', `${order.sourceName} → ${order.destinationName}`],
     ['Driver', driver ? (driver.name ?? '-') : '…'],
     ['Kendaraan', driver ? (driver.vehicle ?? '-') : '…'],

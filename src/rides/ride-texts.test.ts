@@ -1,16 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLanguage } from '../app/language';
 import { approachOf, approachText } from './driver-approach';
-import { distanceText, kilometresText } from './driver-distance';
+import { distanceText } from './driver-distance';
 import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText } from './ride-texts';
 
 describe('driver distance', () => {
-  it.each([
-    [1500, '1.50 km'],
-    [250, '0.25 km'],
-    [0, '0.00 km'],
-    [12345.6, '12.35 km'],
-  ])('%d m reads %s', (m, text) => expect(kilometresText(m)).toBe(text));
-
   it.each([
     [{ lat: 'null', lng: '106.8' }, { lat: '-6.2', lng: '106.8' }],
     [{ lat: '-6.2', lng: '' }, { lat: '-6.2', lng: '106.8' }],
@@ -64,6 +58,30 @@ describe('rate texts', () => {
     expect(finishedRateText(rate)).toBe(finished);
     expect(detailsRateText(rate)).toBe(details);
     expect(driverRateText(rate)).toBe(driver);
+  });
+
+  describe('in Indonesian', () => {
+    afterEach(() => {
+      appLanguage.value = 'en';
+    });
+
+    // one form in every place; a ride without a rate still costs nothing on the finished card
+    it.each([
+      ['500', 'Rp 500', 'Rp 500'],
+      ['28000.00', 'Rp 28.000', 'Rp 28.000'],
+      ['19905.50', 'Rp 19.905,50', 'Rp 19.905,50'],
+      ['null', 'Rp 0', '-'],
+      ['1e3', '-', '-'],
+    ])('final rate %j: finished card %s, details and driver card %s', (rate, finished, elsewhere) => {
+      appLanguage.value = 'id';
+      expect([finishedRateText(rate), detailsRateText(rate), driverRateText(rate)]).toEqual([finished, elsewhere, elsewhere]);
+    });
+
+    it('the approach line reads its distance with a decimal comma', () => {
+      appLanguage.value = 'id';
+      const a = approachOf({ lat: String(-6.2 + (1500 / 6378137) * (180 / Math.PI)), lng: '106.8' }, { lat: '-6.2', lng: '106.8' });
+      expect(a && approachText(a)).toBe('Driver 1,50 km dari lokasi jemput · tiba sekitar 5 menit');
+    });
   });
 
   // Coordinates keep their own wider reading (a sign, an exponent, blanks around) on the amounts' pattern.

@@ -1,5 +1,6 @@
-import { isJsonObject, twoDecimals, type Json } from '../api';
-import { amountShown, UNSIGNED_DECIMAL } from '../app/amount';
+import { isJsonObject, type Json } from '../api';
+import { UNSIGNED_DECIMAL } from '../app/amount';
+import { dateTimeText, rupiahText, sinceText } from '../app/format';
 
 /** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
 const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
@@ -14,22 +15,21 @@ export function parseDecimal(text: string | undefined): number | undefined {
 }
 
 /**
- * The finished card's price: "Rp." glued to the rate ("Rp.500"), "Rp.0" when the ride has none; a rate that is
- * not an amount shows "-" rather than dressed up as one.
+ * The finished card's price: "Rp.500" (in Indonesian "Rp 500"), a zero when the ride has none; a rate that is not
+ * an amount shows "-" rather than dressed up as one.
  */
 export function finishedRateText(finalRate: string): string {
-  if (finalRate === 'null' || finalRate.trim() === '') return 'Rp.0';
-  return amountShown(finalRate, (plain) => `Rp.${plain}`);
+  return rupiahText(finalRate === 'null' || finalRate.trim() === '' ? '0' : finalRate, 'glued');
 }
 
-/** The details panel's, the offers' and the receipt's price: "Rp. 500"; "-" for a rate that is not an amount. */
+/** The details panel's, the offers' and the receipt's price: "Rp. 500" ("Rp 500"); "-" for a rate that is not an amount. */
 export function detailsRateText(rate: string): string {
-  return amountShown(rate, (plain) => `Rp. ${plain}`);
+  return rupiahText(rate, 'spaced');
 }
 
-/** The rate text the driver card gets: two decimals ("500.00"); "-" for a rate that is not an amount. */
+/** The rate text the driver card gets: two decimals ("500.00"; in Indonesian "Rp 500"); "-" for a rate that is not an amount. */
 export function driverRateText(finalRate: string): string {
-  return amountShown(finalRate, (_, value) => twoDecimals(value));
+  return rupiahText(finalRate, 'twoDecimals');
 }
 
 /** The ride is over and was driven: what it cost and how it was paid is its receipt. */
@@ -115,26 +115,15 @@ export function bookingTime(createdDate: string): Date | undefined {
  */
 export function searchingText(createdDate: string, now: Date): string {
   const booked = bookingTime(createdDate);
-  if (!booked) return STATUS_TEXTS['active']!;
-  const minutes = Math.max(0, Math.floor((now.getTime() - booked.getTime()) / 60_000));
-  if (minutes < 1) return 'Mencari driver · kurang dari 1 menit';
-  if (minutes < 60) return `Mencari driver · ${minutes} menit`;
-  const hours = Math.floor(minutes / 60);
-  return minutes % 60 === 0 ? `Mencari driver · ${hours} jam` : `Mencari driver · ${hours} jam ${minutes % 60} menit`;
+  return booked ? `Mencari driver · ${sinceText(booked, now)}` : STATUS_TEXTS['active']!;
 }
 
 /** What a passenger waiting for bids may expect. */
 export const USUAL_WAIT = 'Biasanya tawaran pertama datang dalam 1–3 menit.';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-
 /** When the ride was booked, in words: "3 Jan 2027, 20.49"; "-" when the stored time is no real time. */
 export function bookedAtText(createdDate: string): string {
-  const at = bookingTime(createdDate);
-  if (!at) return '-';
-  const hh = String(at.getHours()).padStart(2, '0');
-  const mm = String(at.getMinutes()).padStart(2, '0');
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${hh}.${mm}`;
+  return dateTimeText(bookingTime(createdDate));
 }
 
 export const WAITING_HINT = 'Belum ada tawaran. Tawaran harga yang lebih tinggi menarik lebih banyak driver.';

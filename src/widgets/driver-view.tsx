@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
 import { amountValue } from '../app/amount';
+import { rupiahText } from '../app/format';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
@@ -12,9 +13,12 @@ import './driver-view.css';
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
 const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
 
-/** "Rp. 500.00"; a rate text that is not an amount ("-") is shown as it came rather than dressed up as one. */
+/**
+ * "Rp. 500.00" for the card's two-decimal rate text; a rate text that is not a plain amount ("-", or one already
+ * dressed in the Indonesian form, "Rp 500") is shown as it came rather than dressed up again.
+ */
 function priceText(rateText: string): string {
-  return amountValue(rateText) === undefined ? rateText : `Rp. ${rateText}`;
+  return amountValue(rateText) === undefined ? rateText : rupiahText(rateText, 'spaced');
 }
 
 /** A value the backend left out comes as "null" or empty. */
