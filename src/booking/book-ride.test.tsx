@@ -1,5 +1,6 @@
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLanguage } from '../app/language';
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { DialogHost, openDialogs } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
@@ -175,6 +176,32 @@ describe('the body is the trip as it stood when "Book Ride" was pressed', () => 
 });
 
 describe('the minimum price', () => {
+  afterEach(() => {
+    appLanguage.value = 'en';
+  });
+
+  it('in Indonesian shows the minimum and the high-offer question the Indonesian way and sends what it always sent', async () => {
+    appLanguage.value = 'id';
+    net.answer('api/passenger/saveOrder', { status: 'success' });
+    const c = await readyForm();
+    c.trip.offerText.value = '479';
+    render(<DialogHost />);
+    await bookRide(c.trip);
+    expect(screen.getByText('Minimum harga dari kami Rp 480')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ambil harga' }));
+    expect(c.trip.offerText.value).toBe('480.00');
+    await bookRide(c.trip);
+    expect(JSON.parse(sentOrders()[0]!.body)).toMatchObject({ final_rate: '480.00', offer_rate: '480.00', distance: '0.80' });
+
+    c.trip.offerText.value = '7000000.5';
+    const high = bookRide(c.trip);
+    const sheet = await screen.findByRole('dialog', { name: 'Tawaran jauh di atas harga' });
+    expect(sheet.textContent).toContain('Tawaran Rp 7.000.000,50 lebih dari 3 kali rekomendasi harga kami (Rp 760)');
+    fireEvent.click(screen.getByRole('button', { name: 'Ubah tawaran' }));
+    await high;
+    expect(sentOrders()).toHaveLength(1);
+  });
+
   it('stops an offer one hundredth below the minimum with the sheet; "Ambil harga" puts the minimum in', async () => {
     net.answer('api/passenger/saveOrder', { status: 'success' });
     const c = await readyForm();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLanguage } from '../app/language';
 import { currentPosition } from '../platform/current-location';
 import { screenStack } from '../app/navigator';
 import { LoadingOverlay, overlayItem } from '../app/overlay';
@@ -14,6 +15,10 @@ import { DEFAULT_PICKER_POSITION } from './place-choice';
 const net = fakeNetwork();
 const ROUTE = `${ROUTING}*`;
 let device: FakePlatform;
+
+afterEach(() => {
+  appLanguage.value = 'en';
+});
 
 beforeEach(async () => {
   device = await freshDevice(SIGNED_IN);
@@ -108,6 +113,20 @@ describe('CityScreen', () => {
     expect(screen.getByTestId('fare-box').textContent).toBe(PRICE_UNAVAILABLE);
     fireEvent.click(tiles()[1]!);
     await waitFor(() => expect(screen.getByTestId('fare-box').textContent).toContain('Rp. 1200.00.'));
+  });
+
+  it('in Indonesian writes the fare box\'s figures the Indonesian way; the figures booked stay as computed', async () => {
+    appLanguage.value = 'id';
+    const c = await openCity();
+    act(() => c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272));
+    act(() => c.trip.setDestination('Bundaran HI', -6.195, 106.823));
+    await waitFor(() =>
+      expect(screen.getByTestId('fare-box').textContent).toBe(
+        'Rekomendasi harga dari kami Rp 760. Dengan waktu tempuh 2 menit. Jarak tempuh 0,80 km',
+      ),
+    );
+    const bookable = c.trip.canBook.value;
+    expect(bookable.ok && bookable.order.fare).toMatchObject({ recommendedAmount: '760.00', durationMinutes: '1.50', distanceKm: '0.80' });
   });
 
   it('says when the fare could not be computed, shows no figures, and a tile tap tries again', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLanguage } from '../app/language';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { screenStack } from '../app/navigator';
@@ -14,6 +15,10 @@ let device: FakePlatform;
 
 beforeEach(async () => {
   device = await freshDevice({ id: 'p-0001', phone: '628123456789' });
+});
+
+afterEach(() => {
+  appLanguage.value = 'en';
 });
 
 const BIDS = 'api/passenger/getOfferDriver';
@@ -56,10 +61,14 @@ describe('active ride card by status', () => {
   });
 
   it.each([
-    ['500', 'Rp. 500.00'],
-    ['7.5', 'Rp. 7.50'],
-    ['nego', '-'],
-  ])('gives the driver card the final rate %s as %s', async (finalRate, shown) => {
+    ['en', '500', 'Rp. 500.00'],
+    ['en', '7.5', 'Rp. 7.50'],
+    ['en', 'nego', '-'],
+    ['id', '28000.00', 'Rp 28.000'],
+    ['id', '7.5', 'Rp 7,50'],
+    ['id', 'nego', '-'],
+  ] as const)('in %s gives the driver card the final rate %s as %s', async (language, finalRate, shown) => {
+    appLanguage.value = language;
     net.answer(BIDS, success([]));
     net.answer('api/passenger/find_driver_by_id/*', success({ nama_driver: 'Budi', foto: 'b.png' }));
     showCard({ status: 'placed', final_rate: finalRate, driver_id: 'd-1' });

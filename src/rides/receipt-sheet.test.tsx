@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLanguage } from '../app/language';
 import { Orders, type JsonObject } from '../api';
 import { DialogHost } from '../app/dialogs';
 import { fakeNetwork, type FakePlatform, freshDevice, rideJson, answerReceiptDriver } from '../testing';
@@ -37,6 +38,10 @@ describe('how a ride was paid', () => {
 });
 
 describe('the receipt', () => {
+  afterEach(() => {
+    appLanguage.value = 'en';
+  });
+
   it('of a completed ride says it was paid and asks for no payment, on the sheet and in the shared text', async () => {
     answerReceiptDriver(net);
     render(<DialogHost />);
@@ -49,6 +54,19 @@ describe('the receipt', () => {
     await waitFor(() => expect(device.calls.shared).toHaveLength(1));
     expect(device.calls.shared[0]).toContain('Harga: Rp. 28000.00\nPembayaran: Tunai, dibayar ke driver');
     expect(device.calls.shared[0]).not.toContain(PAYMENT_NOTE);
+  });
+
+  it('in Indonesian gives its price and date the Indonesian way, on the sheet and in the shared text', async () => {
+    appLanguage.value = 'id';
+    answerReceiptDriver(net);
+    render(<DialogHost />);
+    const order = ride({ status: 'completed', driver_id: 'd-2', final_rate: '28000.50', created_date: '2027-01-03 20:49:02.815' });
+    showReceipt(order, () => undefined);
+    const receipt = await screen.findByRole('dialog', { name: 'Struk perjalanan' });
+    await within(receipt).findByText('Agus Prasetyo');
+    expect(rowsOf(receipt)).toMatchObject({ Tanggal: '3 Jan 2027, 20.49', Harga: 'Rp 28.000,50' });
+    expect(receiptText(order, {})).toContain('Tanggal: 3 Jan 2027, 20.49\n');
+    expect(receiptText(order, {})).toContain('\nHarga: Rp 28.000,50\n');
   });
 
   it('of a ride not yet over keeps the note on how to pay', async () => {
