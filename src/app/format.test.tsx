@@ -46,7 +46,7 @@ describe('money', () => {
 
   it('writes an amount the app worked out as the English texts always did, and the Indonesian way', () => {
     const before = (value: number) => `Rp ${new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 }).format(value)}`;
-    for (const value of [0, 500, 7.5, 7.05, 19905, 25000, 7_000_000, 1234567.89]) {
+    for (const value of [0, 500, 7.5, 7.05, 1.005, 0.1 + 0.2, 1e-7, 19905, 25000, 7_000_000, 1234567.89]) {
       expect(inLanguage('en', () => rupiahText(value, 'grouped'))).toBe(before(value));
     }
     expect([7.5, 19905, 1234567.89].map((v) => inLanguage('id', () => rupiahText(v, 'grouped')))).toEqual([

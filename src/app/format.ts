@@ -44,14 +44,22 @@ function indonesianNumber(plain: string, cents: 'always' | 'when-any' | 'trimmed
 }
 
 /**
+ * A number as an amount text: its shortest form (1.005 stays "1.005" and rounds up to "1,01" as it always did),
+ * cut to the reader's eight decimals where a sum left it longer (0.1 + 0.2). It then goes through the same reader
+ * as a text: NaN, infinities, negatives and exponent forms are refused.
+ */
+function amountOfNumber(n: number): string {
+  const shortest = String(n);
+  return /e/i.test(shortest) || (shortest.split('.')[1]?.length ?? 0) > 8 ? n.toFixed(8) : shortest;
+}
+
+/**
  * A Rupiah amount: the backend's text ("19905.00") or a number the app worked out. Under the Indonesian texts
  * "Rp 19.905" (whole rupiah, decimals only where the amount has them: "Rp 7,50") in every place; under English the
  * place's own `form`. Anything that is not a plain non-negative amount ("null", "NaN", "1e3", "-5") shows "-".
  */
 export function rupiahText(amount: string | number, form: RupiahForm = 'spaced'): string {
-  // a number goes through the same reader as a text: NaN, infinities, negatives and exponent forms are refused
-  const text = typeof amount === 'number' ? amount.toFixed(2) : amount;
-  return amountShown(text, (plain, value) => {
+  return amountShown(typeof amount === 'number' ? amountOfNumber(amount) : amount, (plain, value) => {
     if (indonesian()) return `Rp ${indonesianNumber(plain, 'when-any')}`;
     switch (form) {
       case 'spaced':
