@@ -63,6 +63,8 @@ export const ID_TEXTS: Readonly<Record<string, string>> = {
   skip: 'Lewati',
   Next: 'Lanjut',
   'Get started': 'Mulai',
+  'Easy Search': 'Pencarian Mudah',
+  'Flexible Price': 'Harga Fleksibel',
   CUSTOMER: 'PENUMPANG',
   'Welcome Back! We are happy to have you back': 'Selamat datang kembali! Senang kamu kembali',
   'Welcome to ravuko! Sign up or log in with your phone number':
@@ -78,6 +80,7 @@ export const ID_TEXTS: Readonly<Record<string, string>> = {
   Language: 'Bahasa',
   'Double press to exit': 'Tekan sekali lagi untuk keluar',
   'Halaman tidak dapat dimuat. Periksa koneksi internet anda.': 'Halaman tidak dapat dimuat. Periksa koneksi internet kamu.',
+  'Anda belum pilih email': 'Kamu belum memilih email',
   // booking
   'Kamu mau pergi kemana ?': 'Kamu mau pergi ke mana?',
   'Mau nego ?': 'Mau nego?',
@@ -108,6 +111,12 @@ export const ID_TEXTS: Readonly<Record<string, string>> = {
   'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver':
     'Silakan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
   'Penawaran tidak dapat dimuat. Harap cek koneksi anda': 'Penawaran tidak dapat dimuat. Harap cek koneksi kamu',
+  'Anda telah membatalkan pesanan': 'Kamu telah membatalkan pesanan',
+  'Penawaran tidak sampai ke driver. Anda dapat menerimanya lagi.':
+    'Penawaran tidak sampai ke driver. Kamu dapat menerimanya lagi.',
+  'Pesanan belum dibatalkan. Anda dapat membatalkannya lagi.': 'Pesanan belum dibatalkan. Kamu dapat membatalkannya lagi.',
+  'Pesanan lama belum dibatalkan. Anda dapat menaikkan tawaran lagi.':
+    'Pesanan lama belum dibatalkan. Kamu dapat menaikkan tawaran lagi.',
 };
 
 const EN_EXCEPTIONS: Record<string, string> = { 'Ride Id : #': 'Ride Id: #' };
