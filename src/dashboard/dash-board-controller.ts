@@ -45,10 +45,6 @@ export class DashBoardController implements Controller {
 
   onInit(): void {
     const scope = scopeOf(this);
-    // A sign-in has reached the dashboard: from now on the login screen welcomes this phone back.
-    if (!Preferences.getBoolean(PrefKey.signedInBefore)) {
-      Preferences.setBoolean(PrefKey.signedInBefore, true).catch((e: unknown) => log('sign-in flag write failed', String(e)));
-    }
     void scope.run(() => this.getLocation());
     void scope.run(() => retryTokenUpdate(scope));
   }
@@ -80,7 +76,13 @@ export class DashBoardController implements Controller {
 
   async onSelectItem(index: number): Promise<void> {
     try {
-      if (index === LOGOUT_INDEX) await logout();
+      if (index === LOGOUT_INDEX) {
+        // The logout is the one way from a sign-in to the login screen, which from now on welcomes this phone back.
+        await Preferences.setBoolean(PrefKey.signedInBefore, true).catch((e: unknown) =>
+          log('sign-in flag write failed', String(e)),
+        );
+        await logout();
+      }
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
