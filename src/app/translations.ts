@@ -101,6 +101,7 @@ export const ID_TEXTS: Readonly<Record<string, string>> = {
   'Canceled Rides': 'Perjalanan Dibatalkan',
   'Live Bids': 'Tawaran Driver',
   'My Self': 'Saya sendiri',
+  'Asynchronous user': 'Driver belum diketahui',
   Share: 'Bagikan',
   Cancel: 'Batal',
   Pay: 'Bayar',

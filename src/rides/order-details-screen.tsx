@@ -254,7 +254,7 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
     <div class="details-screen">
       <header class="details-bar">
         <h1 lang={englishBlockLang()}>{tr('Ride Details')}</h1>
-        <button type="button" class="icon-button" aria-label="Home" onClick={() => Navigator.open(toScreen('DashBoardScreen'))}>
+        <button type="button" class="icon-button" aria-label={tr('Home')} onClick={() => Navigator.open(toScreen('DashBoardScreen'))}>
           <img src={homeIcon} alt="" width={24} height={24} />
         </button>
       </header>

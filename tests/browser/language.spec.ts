@@ -8,27 +8,29 @@ import type { Page } from 'playwright-core';
 import { ID_TEXTS } from '../../src/app/translations';
 import { type Check, type TourLanguage, tourBooking, tourRides, tourSignIn } from './screen-tour';
 
-/** Every text a passenger sees on the page: visible text nodes, and the placeholders and names of visible controls. */
-function visibleTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const seen: string[] = [];
-    const shown = (el: Element | null) =>
-      el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (text !== '' && shown(node.parentElement)) seen.push(text);
+/**
+ * Every text a passenger sees on the page: visible text nodes, and the placeholders and names of visible controls.
+ * (A text for the page to run, so the test runner's transform adds no helper the page lacks.)
+ */
+const VISIBLE_TEXTS = `(() => {
+  const seen = [];
+  const isShown = (el) => el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    if (text !== '' && isShown(node.parentElement)) seen.push(text);
+  }
+  for (const el of document.body.querySelectorAll('[placeholder], [aria-label]')) {
+    if (!isShown(el)) continue;
+    for (const name of ['placeholder', 'aria-label']) {
+      const text = (el.getAttribute(name) ?? '').trim();
+      if (text) seen.push(text);
     }
-    for (const el of document.body.querySelectorAll('[placeholder], [aria-label]')) {
-      if (!shown(el)) continue;
-      for (const name of ['placeholder', 'aria-label']) {
-        const text = el.getAttribute(name)?.trim();
-        if (text) seen.push(text);
-      }
-    }
-    return seen;
-  });
-}
+  }
+  return seen;
+})()`;
+
+const visibleTexts = (page: Page): Promise<string[]> => page.evaluate(VISIBLE_TEXTS);
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
