@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ID_TEXTS } from '../../src/app/translations';
+import { newPhone, signIn } from './harness';
 import { type Check, type TourLanguage, tourBooking, tourRides, tourSignIn } from './screen-tour';
 
 /**
@@ -83,3 +84,25 @@ for (const [language, what, check] of RUNS) {
     test(`${name} ${what}`, () => tour(check, undefined, language));
   }
 }
+
+test('the drawer\'s choice shows at once and is kept across a restart and the logout', async () => {
+  const page = await newPhone();
+  await signIn(page);
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await menu.getByRole('button', { name: 'Language' }).click();
+  const choice = page.getByRole('dialog', { name: 'Language' });
+  await choice.getByRole('button', { name: 'Bahasa Indonesia' }).click();
+  await choice.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await menu.getByRole('button', { name: 'Beranda' }).waitFor();
+
+  await page.reload();
+  await page.locator('.dashboard').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await menu.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Masuk / Daftar' }).waitFor({ timeout: 15_000 });
+  // a phone that has signed in is welcomed back, in the language chosen
+  await page.getByText('Selamat datang kembali! Senang kamu kembali').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_language')), '"id"');
+});
