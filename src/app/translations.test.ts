@@ -127,6 +127,11 @@ describe('tr under each language', () => {
       'Silakan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
       'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
     ],
+    [
+      'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ',
+      'Perjalanan kamu sudah dipesan. Selamat menikmati perjalanan, ini kode OTP untuk memastikan perjalanan ini: ',
+      'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ',
+    ],
     // an English key "id" lacks falls back to the laid-down table, with its own exception
     ['Ride Id : #', 'Ride Id: #', 'Ride Id: #'],
     ['Topup Wallet', 'Topup Wallet', 'Topup Wallet'],

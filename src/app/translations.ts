@@ -103,6 +103,9 @@ export const ID_TEXTS: Readonly<Record<string, string>> = {
   'My Self': 'Saya sendiri',
   'Asynchronous user': 'Driver belum diketahui',
   Share: 'Bagikan',
+  // the shared sentence ends with the ride's code, so the Indonesian one ends with its blank too
+  'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ':
+    'Perjalanan kamu sudah dipesan. Selamat menikmati perjalanan, ini kode OTP untuk memastikan perjalanan ini: ',
   Cancel: 'Batal',
   Pay: 'Bayar',
   'Ride Details': 'Detail Perjalanan',

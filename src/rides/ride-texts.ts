@@ -1,5 +1,6 @@
 import { isJsonObject, twoDecimals, type Json } from '../api';
 import { amountShown, UNSIGNED_DECIMAL } from '../app/amount';
+import { tr } from '../app/translations';
 
 /** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
 const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
@@ -39,7 +40,7 @@ const SHARE_TEXT_PREFIX = 'Your ride is booked. and you enjoy this ride and here
 
 /** What the share button hands over: the fixed sentence with the ride's code at its very end. */
 export function shareText(otp: string): string {
-  return SHARE_TEXT_PREFIX + otp;
+  return tr(SHARE_TEXT_PREFIX) + otp;
 }
 
 export const RideToast = {
