@@ -3,7 +3,8 @@ import { registerForUpdates, startNewestVersion } from './app/app-update';
 import { provideAppServices } from './app/app-services';
 import { log } from './app/log';
 import { MyApp } from './app/my-app';
-import { Preferences } from './app/preferences';
+import { PrefStore, Preferences } from './app/preferences';
+import { startLanguage } from './app/language';
 import { SettingsError, settings } from './app/settings';
 import './app/styles.css';
 import { initPlatform, platform } from './platform';
@@ -85,6 +86,8 @@ async function main(root: HTMLElement): Promise<void> {
     provideAppServices(await initPlatform());
     await platform().firebase.initializeApp();
     await Preferences.initPref();
+    // before the first screen draws a text: the kept choice, else the phone's language
+    startLanguage(await PrefStore.getInstance());
     // part of the entry: here at once, so the root draws it in its first frame over the page's own splash
     await preloadScreens('SplashScreen');
     await stylesApplied();

@@ -18,6 +18,9 @@ export const appLanguage = signal<AppLanguage>('en');
 
 export const isIndonesian = (): boolean => appLanguage.value === 'id';
 
+/** The `lang` of a block whose laid-down texts are English: marked only while the English texts show. */
+export const englishBlockLang = (): 'en' | undefined => (isIndonesian() ? undefined : 'en');
+
 /** At start-up, once the store is read: the passenger's choice, else the phone's language. */
 export function startLanguage(store: PrefStore): void {
   const chosen = store.getString(LANGUAGE_KEY);

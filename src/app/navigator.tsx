@@ -9,6 +9,7 @@ import { useLatestRequest } from './use-latest-request';
 import { ControllerOwnerContext, ControllerRegistry } from './registry';
 import { sessionScope, type Scope } from './scope';
 import { type ScreenCode, type ScreenName, type ScreenParams, screenCode, screenCodeOf } from './screen-table';
+import { tr } from './translations';
 
 /** A screen to show: its code (loaded once, shared by every showing) and its props. */
 export interface Route<P = Record<string, never>> {
@@ -233,7 +234,7 @@ export function useIsTopScreen(): boolean {
 function LoadFailed({ retry }: { retry: () => void }): VNode {
   return (
     <div class="screen-load-failed" role="alert">
-      <p>Halaman tidak dapat dimuat. Periksa koneksi internet anda.</p>
+      <p>{tr('Halaman tidak dapat dimuat. Periksa koneksi internet anda.')}</p>
       <button type="button" onClick={retry}>
         Coba lagi
       </button>

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import type { Scope } from './scope';
+import { tr } from './translations';
 
 export type ToastPosition = 'top' | 'center';
 
@@ -76,7 +77,7 @@ export function LoadingOverlayHost(): VNode | null {
       <div class="overlay overlay-spinner" role="status" aria-live="polite" data-testid="overlay-spinner">
         <div class="overlay-box">
           <div class="spinner" aria-hidden="true" />
-          <span>{item.text}</span>
+          <span>{tr(item.text)}</span>
         </div>
       </div>
     );
@@ -84,7 +85,7 @@ export function LoadingOverlayHost(): VNode | null {
   return (
     <div class={`overlay overlay-toast overlay-toast-${item.position}`} data-testid="toast">
       <div class="toast" role="alert">
-        {item.text}
+        {tr(item.text)}
       </div>
     </div>
   );

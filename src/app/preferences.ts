@@ -95,6 +95,8 @@ export const PrefKey = {
   contactList: 'contactList',
   themeStatus: 'THEMESTATUS',
   isFinishOnBoarding: 'isFinishOnBoardingKey',
+  /** Set once a sign-in has reached the dashboard; kept across logouts (the phone's, not the passenger's). */
+  signedInBefore: 'signedInBefore',
 } as const;
 
 /** Wrapper with synchronous reads over the handle opened once at start-up. */

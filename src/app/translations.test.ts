@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { LocalizationService, tr } from './translations';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLanguage } from './language';
+import { ID_TEXTS, LocalizationService, tr } from './translations';
 
 describe('LocalizationService.keys', () => {
   const keys = LocalizationService.keys;
   const en = keys.en!;
 
-  it('holds the eight languages, each other one with its single entry', () => {
-    expect(Object.keys(keys).sort()).toEqual(['de', 'en', 'fr', 'hi', 'ja', 'pt', 'ru', 'zh']);
+  it('holds the eight languages and Indonesian, each other one with its single entry', () => {
+    expect(Object.keys(keys).sort()).toEqual(['de', 'en', 'fr', 'hi', 'id', 'ja', 'pt', 'ru', 'zh']);
     expect(keys).toMatchObject({
       fr: { term_service: "Conditions d'utilisation" },
       zh: { privacy_policy: '隐私政策' },
@@ -74,6 +75,10 @@ describe('LocalizationService.keys', () => {
 });
 
 describe('tr', () => {
+  afterEach(() => {
+    appLanguage.value = 'en';
+  });
+
   it.each([
     ['a key of the table', 'Active Rides', 'Active Rides'],
     ['the one key with another text', 'Ride Id : #', 'Ride Id: #'],
@@ -102,5 +107,56 @@ describe('tr', () => {
       delete (navigator as unknown as Record<string, unknown>).language;
       delete (navigator as unknown as Record<string, unknown>).languages;
     }
+  });
+});
+
+describe('tr under each language', () => {
+  afterEach(() => {
+    appLanguage.value = 'en';
+  });
+
+  it.each([
+    // key, under "id", under "en"
+    ['Book Ride', 'Pesan Perjalanan', 'Book Ride'],
+    ['Log out', 'Keluar', 'Log out'],
+    ['Payment Method', 'Metode Pembayaran', 'Payment Method'],
+    ['Kamu mau pergi kemana ?', 'Kamu mau pergi ke mana?', 'Kamu mau pergi kemana ?'],
+    ['Harap masukkan nomor telpon anda', 'Harap masukkan nomor telepon kamu', 'Harap masukkan nomor telpon anda'],
+    [
+      'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
+      'Silakan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
+      'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
+    ],
+    [
+      'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ',
+      'Perjalanan kamu sudah dipesan. Selamat menikmati perjalanan, ini kode OTP untuk memastikan perjalanan ini: ',
+      'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ',
+    ],
+    // an English key "id" lacks falls back to the laid-down table, with its own exception
+    ['Ride Id : #', 'Ride Id: #', 'Ride Id: #'],
+    ['Topup Wallet', 'Topup Wallet', 'Topup Wallet'],
+    // a key no table has is shown as it is
+    ['Sedang mengecek data', 'Sedang mengecek data', 'Sedang mengecek data'],
+    ['', '', ''],
+    // what every object inherits is no entry of any table
+    ['__proto__', '__proto__', '__proto__'],
+    ['constructor', 'constructor', 'constructor'],
+    ['hasOwnProperty', 'hasOwnProperty', 'hasOwnProperty'],
+    ['id', 'id', 'id'],
+    ['id_ID', 'id_ID', 'id_ID'],
+  ])('%j reads %j in Indonesian and %j in English', (key, indonesian, english) => {
+    appLanguage.value = 'id';
+    expect(tr(key)).toBe(indonesian);
+    appLanguage.value = 'en';
+    expect(tr(key)).toBe(english);
+  });
+
+  it('gives every Indonesian text in the one register and standard spelling', () => {
+    const wrong = Object.values(ID_TEXTS).filter((text) => /\b(anda|telpon|silahkan|kemana)\b| [?!]/i.test(text));
+    expect(wrong).toEqual([]);
+  });
+
+  it('holds no English key unchanged in the Indonesian table', () => {
+    expect(Object.entries(ID_TEXTS).filter(([key, text]) => key === text)).toEqual([]);
   });
 });

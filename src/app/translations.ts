@@ -1,10 +1,17 @@
-// The translation table. The app's locale is fixed to en_US, so the "en" table answers every lookup; the
-// other languages are carried whole but never consulted. English keys map to themselves, so a lookup shows
-// its key unchanged (the key is the English text).
+// The translation table. The app's locale follows the language it shows (the phone's, or the passenger's choice):
+// Indonesian looks in the "id" table first; everything else, and any key "id" lacks, falls back to the "en" table,
+// whose English keys map to themselves, so a lookup under English shows its key unchanged (the key is the text).
+// The other languages are carried whole but never consulted.
+import { appLanguage, type AppLanguage } from './language';
 
-/** The app's locale and its fallback; the device's own language does not matter. */
-export const APP_LOCALE = { languageCode: 'en', countryCode: 'US' } as const;
-export const FALLBACK_LOCALE = APP_LOCALE;
+type Locale = { languageCode: string; countryCode: string };
+
+/** The locale of each language the app shows; the fallback is the table the texts were laid down in. */
+const LOCALES: Record<AppLanguage, Locale> = {
+  id: { languageCode: 'id', countryCode: 'ID' },
+  en: { languageCode: 'en', countryCode: 'US' },
+};
+export const FALLBACK_LOCALE = LOCALES.en;
 
 const EN_KEYS: readonly string[] = [
   "ravuko", "Sign up", "Create your account to start using ravuko", "Full name", "Phone number", "Email",
@@ -47,6 +54,75 @@ const EN_KEYS: readonly string[] = [
   "Pay Via", "Date in UTC Format", "skip", "Get started",
 ];
 
+/**
+ * The Indonesian texts, in the one register ("kamu") and standard spelling: the English keys the app shows, and the
+ * laid-down Indonesian texts whose spelling or register differs ("telpon", "Silahkan", "kemana ?", "anda").
+ */
+export const ID_TEXTS: Readonly<Record<string, string>> = {
+  // onboarding and login
+  skip: 'Lewati',
+  Next: 'Lanjut',
+  'Get started': 'Mulai',
+  'Easy Search': 'Pencarian Mudah',
+  'Flexible Price': 'Harga Fleksibel',
+  CUSTOMER: 'PENUMPANG',
+  'Welcome Back! We are happy to have you back': 'Selamat datang kembali! Senang kamu kembali',
+  'Welcome to ravuko! Sign up or log in with your phone number':
+    'Selamat datang di ravuko! Daftar atau masuk dengan nomor telepon kamu',
+  'Harap masukkan nomor telpon anda': 'Harap masukkan nomor telepon kamu',
+  'Phone number': 'Nomor telepon',
+  'Login / Register': 'Masuk / Daftar',
+  Required: 'Wajib diisi',
+  // the dashboard and its drawer
+  Home: 'Beranda',
+  Rides: 'Perjalanan',
+  'Log out': 'Keluar',
+  Language: 'Bahasa',
+  'Double press to exit': 'Tekan sekali lagi untuk keluar',
+  'Halaman tidak dapat dimuat. Periksa koneksi internet anda.': 'Halaman tidak dapat dimuat. Periksa koneksi internet kamu.',
+  'Anda belum pilih email': 'Kamu belum memilih email',
+  // booking
+  'Kamu mau pergi kemana ?': 'Kamu mau pergi ke mana?',
+  'Mau nego ?': 'Mau nego?',
+  Myself: 'Saya sendiri',
+  'Book Ride': 'Pesan Perjalanan',
+  'Ride Placed successfully': 'Perjalanan berhasil dipesan',
+  'Finding place...': 'Mencari tempat...',
+  'No results found': 'Tidak ada hasil',
+  'Unnamed location': 'Lokasi tanpa nama',
+  'Tap to select this location': 'Ketuk untuk memilih lokasi ini',
+  'Memeriksa apakah pesanan anda sudah diterima server…': 'Memeriksa apakah pesanan kamu sudah diterima server…',
+  'Pesanan anda sudah diterima server.': 'Pesanan kamu sudah diterima server.',
+  'Pesanan anda tidak diterima server. Anda dapat memesan lagi.':
+    'Pesanan kamu tidak diterima server. Kamu dapat memesan lagi.',
+  // rides
+  'Active Rides': 'Perjalanan Aktif',
+  'Completed Rides': 'Perjalanan Selesai',
+  'Canceled Rides': 'Perjalanan Dibatalkan',
+  'Live Bids': 'Tawaran Driver',
+  'My Self': 'Saya sendiri',
+  'Asynchronous user': 'Driver belum diketahui',
+  Share: 'Bagikan',
+  // the shared sentence ends with the ride's code, so the Indonesian one ends with its blank too
+  'Your ride is booked. and you enjoy this ride and here is a otp to conform this ride ':
+    'Perjalanan kamu sudah dipesan. Selamat menikmati perjalanan, ini kode OTP untuk memastikan perjalanan ini: ',
+  Cancel: 'Batal',
+  Pay: 'Bayar',
+  'Ride Details': 'Detail Perjalanan',
+  Reject: 'Tolak',
+  Accept: 'Terima',
+  'Payment Method': 'Metode Pembayaran',
+  'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver':
+    'Silakan melakukan pembayaran secara tunai maupun metode lainnya melalui driver',
+  'Penawaran tidak dapat dimuat. Harap cek koneksi anda': 'Penawaran tidak dapat dimuat. Harap cek koneksi kamu',
+  'Anda telah membatalkan pesanan': 'Kamu telah membatalkan pesanan',
+  'Penawaran tidak sampai ke driver. Anda dapat menerimanya lagi.':
+    'Penawaran tidak sampai ke driver. Kamu dapat menerimanya lagi.',
+  'Pesanan belum dibatalkan. Anda dapat membatalkannya lagi.': 'Pesanan belum dibatalkan. Kamu dapat membatalkannya lagi.',
+  'Pesanan lama belum dibatalkan. Anda dapat menaikkan tawaran lagi.':
+    'Pesanan lama belum dibatalkan. Kamu dapat menaikkan tawaran lagi.',
+};
+
 const EN_EXCEPTIONS: Record<string, string> = { 'Ride Id : #': 'Ride Id: #' };
 
 function englishTable(): Record<string, string> {
@@ -62,6 +138,7 @@ export const LocalizationService = {
   get keys(): Record<string, Record<string, string>> {
     table ??= {
       en: englishTable(),
+      id: { ...ID_TEXTS },
       fr: { term_service: "Conditions d'utilisation" },
       zh: { privacy_policy: '隐私政策' },
       ja: { term_service: '利用規約' },
@@ -82,12 +159,15 @@ function own<T>(record: Record<string, T> | undefined, key: string): T | undefin
   return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-function lookup(key: string, locale: { languageCode: string; countryCode: string }): string | undefined {
+function lookup(key: string, locale: Locale): string | undefined {
   const keys = LocalizationService.keys;
   return own(own(keys, `${locale.languageCode}_${locale.countryCode}`), key) ?? own(own(keys, locale.languageCode), key);
 }
 
-/** The text of a key: full locale, then its language, then the same for the fallback; else the key itself. */
+/**
+ * The text of a key in the language shown: full locale, then its language, then the same for the fallback; else the
+ * key itself. Read while rendering, it subscribes the view to the language, so a new choice redraws the texts.
+ */
 export function tr(key: string): string {
-  return lookup(key, APP_LOCALE) ?? lookup(key, FALLBACK_LOCALE) ?? key;
+  return lookup(key, LOCALES[appLanguage.value]) ?? lookup(key, FALLBACK_LOCALE) ?? key;
 }

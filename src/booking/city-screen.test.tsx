@@ -116,8 +116,8 @@ describe('CityScreen', () => {
   });
 
   it('in Indonesian writes the fare box\'s figures the Indonesian way; the figures booked stay as computed', async () => {
-    appLanguage.value = 'id';
     const c = await openCity();
+    act(() => void (appLanguage.value = 'id'));
     act(() => c.trip.setPickup('Monas, Gambir', -6.1754, 106.8272));
     act(() => c.trip.setDestination('Bundaran HI', -6.195, 106.823));
     await waitFor(() =>

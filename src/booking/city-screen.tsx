@@ -202,7 +202,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
                 aria-busy={trip.bookingInProgress.value}
                 onClick={() => void bookRide(trip, visit)}
               >
-                Book Ride
+                {tr('Book Ride')}
               </button>
             </div>
           </div>

@@ -4,6 +4,7 @@ import { LoadingOverlay, overlayItem } from '../app/overlay';
 import { settings } from '../app/settings';
 import { platform, type PickedPlace, type PlacePickerOptions, type Position } from '../platform';
 import type { Trip } from './trip';
+import { tr } from '../app/translations';
 
 /** Where the picker opens before the device has reported a position: central Jakarta. */
 export const DEFAULT_PICKER_POSITION: Position = { latitude: -6.1754, longitude: 106.8272 };
@@ -17,10 +18,10 @@ export function pickerOptions(): PlacePickerOptions {
     language: 'id',
     texts: {
       nearbyHeading: 'Alamat terdekat',
-      finding: 'Finding place...',
-      noResults: 'No results found',
-      unnamed: 'Unnamed location',
-      tapToSelect: 'Tap to select this location',
+      finding: tr('Finding place...'),
+      noResults: tr('No results found'),
+      unnamed: tr('Unnamed location'),
+      tapToSelect: tr('Tap to select this location'),
     },
   };
 }

@@ -19,6 +19,7 @@ import {
 } from './raise-offer';
 import type { Offer } from './rate';
 import './booking.css';
+import { tr } from '../app/translations';
 
 export const RaiseScreenWords = {
   current: 'Tawaran sekarang',
@@ -97,7 +98,7 @@ export function RaiseOfferScreen({ order }: { order: Orders }): VNode {
           ) : shown.kind === 'rebook' ? (
             <>
               <p class="raise-message" role="alert">
-                {shown.message}
+                {tr(shown.message)}
               </p>
               <button type="button" class="city-book-ride" aria-busy={busy} onClick={() => void rebook(shown.offer)}>
                 {RaiseWords.bookAgain(shown.offer.value)}
@@ -124,7 +125,7 @@ export function RaiseOfferScreen({ order }: { order: Orders }): VNode {
               </div>
               {shown.message && (
                 <p class="raise-message" role="alert">
-                  {shown.message}
+                  {tr(shown.message)}
                 </p>
               )}
               <button type="button" class="city-book-ride" aria-busy={busy} onClick={() => void raise()}>

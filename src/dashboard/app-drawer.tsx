@@ -9,7 +9,9 @@ import { RetryBox, useReconnect } from '../app/connection';
 import { focusablesIn, trapFocus } from '../app/focus-trap';
 import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 import { profileFailedText, usePassengerLookup } from '../widgets';
-import type { DashBoardController } from './dash-board-controller';
+import { LANGUAGE_INDEX, type DashBoardController } from './dash-board-controller';
+import { appLanguage, chooseLanguage, type AppLanguage } from '../app/language';
+import { showDialog } from '../app/dialogs';
 import { profileKeepingUid } from '../session';
 
 /**
@@ -86,6 +88,41 @@ function useModalDrawer(open: boolean, opener: RefObject<HTMLElement | null>) {
   return panel;
 }
 
+/** Each language under its own name, so a passenger who cannot read the other one still finds their own. */
+const LANGUAGES: readonly { language: AppLanguage; name: string; lang: string }[] = [
+  { language: 'id', name: 'Bahasa Indonesia', lang: 'id' },
+  { language: 'en', name: 'English', lang: 'en' },
+];
+
+/** The drawer's language choice: the chosen one shows at once and is kept for the next starts. */
+function showLanguageChoice(): void {
+  showDialog(
+    (close) => (
+      <div class="confirm-dialog language-dialog">
+        <h2 class="confirm-title">{tr('Language')}</h2>
+        <div class="confirm-buttons" role="group" aria-label={tr('Language')}>
+          {LANGUAGES.map(({ language, name, lang }) => (
+            <button
+              key={language}
+              type="button"
+              lang={lang}
+              class={appLanguage.value === language ? 'confirm-go' : 'grey-button'}
+              aria-pressed={appLanguage.value === language}
+              onClick={() => {
+                chooseLanguage(language).catch((e: unknown) => log('language choice not kept', String(e)));
+                close();
+              }}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    { label: tr('Language') },
+  );
+}
+
 export function AppDrawer({
   controller,
   menuButton,
@@ -110,7 +147,16 @@ export function AppDrawer({
                 type="button"
                 class={i === selected ? 'drawer-item drawer-item-selected' : 'drawer-item'}
                 aria-current={i === selected ? 'page' : undefined}
-                onClick={() => void controller.onSelectItem(i)}
+                onClick={() => {
+                  if (i !== LANGUAGE_INDEX) {
+                    void controller.onSelectItem(i);
+                    return;
+                  }
+                  // The drawer closes first and the choice opens from the menu button, where focus comes back to.
+                  controller.drawerOpen.value = false;
+                  menuButton.current?.focus({ preventScroll: true });
+                  showLanguageChoice();
+                }}
               >
                 <span
                   class="drawer-icon"

@@ -4,19 +4,24 @@ import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
 import { scopeOf, type Controller } from '../app/registry';
 import cityIcon from '../assets/icons/ic_city.svg';
+import languageIcon from '../assets/icons/ic_language.svg';
 import logoutIcon from '../assets/icons/ic_logout.svg';
 import orderIcon from '../assets/icons/ic_order.svg';
 import { askNotificationPermission } from '../push';
 import { dropHeadStart, logout, retryTokenUpdate, takeHeadStart } from '../session';
 import { PlaceUnknown, reportCurrentLocation } from './location-report';
 import { errorText } from '../app/error-text';
+import { PrefKey, Preferences } from '../app/preferences';
+import { tr } from '../app/translations';
 
 export interface DrawerItem {
   title: string;
   icon: string;
 }
 
-export const LOGOUT_INDEX = 2;
+/** The drawer's entries that open no page: the language choice and the logout. */
+export const LANGUAGE_INDEX = 2;
+export const LOGOUT_INDEX = 3;
 export const BACK_WINDOW_MS = 2000;
 export const DOUBLE_PRESS = 'Double press to exit';
 export const LOGOUT_FAILED = 'Gagal keluar: ';
@@ -29,6 +34,7 @@ export class DashBoardController implements Controller {
   readonly drawerItems: readonly DrawerItem[] = [
     { title: 'Home', icon: cityIcon },
     { title: 'Rides', icon: orderIcon },
+    { title: 'Language', icon: languageIcon },
     { title: 'Log out', icon: logoutIcon },
   ];
   readonly selectedDrawerIndex = signal(0);
@@ -70,7 +76,13 @@ export class DashBoardController implements Controller {
 
   async onSelectItem(index: number): Promise<void> {
     try {
-      if (index === LOGOUT_INDEX) await logout();
+      if (index === LOGOUT_INDEX) {
+        // The logout is the one way from a sign-in to the login screen, which from now on welcomes this phone back.
+        await Preferences.setBoolean(PrefKey.signedInBefore, true).catch((e: unknown) =>
+          log('sign-in flag write failed', String(e)),
+        );
+        await logout();
+      }
       else this.selectedDrawerIndex.value = index;
     } catch (error) {
       // The sequence stops at the failing step and the passenger stays signed in; say so instead of nothing.
@@ -87,7 +99,7 @@ export class DashBoardController implements Controller {
     const now = Date.now();
     if (now - this.currentBackPressTime > BACK_WINDOW_MS) {
       this.currentBackPressTime = now;
-      LoadingOverlay.showToast(DOUBLE_PRESS, 'center');
+      LoadingOverlay.showToast(tr(DOUBLE_PRESS), 'center');
       return false;
     }
     return true;

@@ -8,6 +8,8 @@ import { showBanner } from '../push/banner';
 import { IDENTITY_KEYS } from '../session';
 import { answerDashboard, captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, preloadScreens, renderApp, stackNames } from '../testing';
 import { DashBoardController } from './dash-board-controller';
+import { appLanguage, LANGUAGE_KEY, startLanguage } from '../app/language';
+import { PrefStore } from '../app/preferences';
 import { getDrawerItemWidget } from './dash-board-screen';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
@@ -305,8 +307,47 @@ describe('a push-token update left unanswered at sign-in', () => {
   });
 });
 
+describe('the language entry', () => {
+  afterEach(() => {
+    appLanguage.value = 'en';
+  });
+
+  it('opens the choice; Indonesian shows at once, is kept, and outlives the logout', async () => {
+    const fake = await openDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Language'));
+    const choice = await screen.findByRole('dialog', { name: 'Language' });
+    expect(within(choice).getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(choice).getByRole('button', { name: 'Bahasa Indonesia' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Beranda', 'Perjalanan', 'Bahasa', 'Keluar']);
+    await waitFor(() => expect(fake.prefs.values[LANGUAGE_KEY]).toBe('"id"'));
+
+    fireEvent.click(entry('Keluar'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(fake.prefs.values[LANGUAGE_KEY]).toBe('"id"');
+    expect(await screen.findByText('Selamat datang kembali! Senang kamu kembali')).toBeTruthy();
+    // the next start reads the kept choice, whatever the phone's language
+    startLanguage(await PrefStore.getInstance());
+    expect(appLanguage.value).toBe('id');
+  });
+
+  it('choosing English on an Indonesian phone brings back the texts as laid down', async () => {
+    appLanguage.value = 'id';
+    const fake = await openDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Bahasa'));
+    const choice = await screen.findByRole('dialog', { name: 'Bahasa' });
+    fireEvent.click(within(choice).getByRole('button', { name: 'English' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Rides', 'Language', 'Log out']);
+    await waitFor(() => expect(fake.prefs.values[LANGUAGE_KEY]).toBe('"en"'));
+  });
+});
+
 describe('log out', () => {
-  it('clears cookies, signs out of Google then Firebase, removes the identity and opens the login alone', async () => {
+  it('clears cookies, signs out of Google then Firebase, removes the identity and opens the login alone, welcoming back', async () => {
     const fake = await openDashboard();
     const order: string[] = [];
     const record = <A extends unknown[], R>(name: string, fn: (...a: A) => Promise<R>) =>
@@ -325,7 +366,9 @@ describe('log out', () => {
     await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
     // the push token named this passenger: it goes before the identity, and the next sign-in registers a new one
     expect(order).toEqual(['cookies', 'google', 'firebase', 'push token', ...IDENTITY_KEYS.map((k) => `remove ${k}`)]);
-    expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey']);
+    // the phone's own keys stay: the theme, the onboarding done, and that it has had a sign-in
+    expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'isFinishOnBoardingKey', 'signedInBefore']);
+    expect(await screen.findByText('Welcome Back! We are happy to have you back')).toBeTruthy();
     expect(await fake.googleSignIn.isSignedIn()).toBe(false);
   });
 

@@ -137,9 +137,8 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
   useBidsNews(bids, order.destinationName);
   const openDetails = () =>
     Navigator.open(toScreen('OrderDetailsScreen', { order }), (p) => p.order.uid === order.uid);
-  const bidsLabel = tr(
-    bids.state === 'done' ? `Live Bids ${bids.value.length}` : bids.state === 'failed' ? BIDS_FAILED : 'Live Bids',
-  );
+  const bidsLabel =
+    bids.state === 'done' ? `${tr('Live Bids')} ${bids.value.length}` : bids.state === 'failed' ? tr(BIDS_FAILED) : tr('Live Bids');
   useReconnect(() => {
     if (bids.state === 'failed') bids.retry();
   });
@@ -172,8 +171,8 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       {layout.approach && <DriverApproach order={order} approach={approach} line={approachLine} />}
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box ride-rider">
-        <span>My Self</span>
-        <button type="button" class="icon-button" aria-label="Share" onClick={own(() => void share(order.otp))}>
+        <span>{tr('My Self')}</span>
+        <button type="button" class="icon-button" aria-label={tr('Share')} onClick={own(() => void share(order.otp))}>
           <img src={shareIcon} alt="" width={22} height={22} />
         </button>
       </div>

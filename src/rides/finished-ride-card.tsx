@@ -10,7 +10,7 @@ import { parseDecimal, RideToast, finishedRateText, statusText } from './ride-te
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
 function riderText(someOneElse: string): string {
-  return someOneElse === 'null' ? 'My Self' : tr(someOneElse);
+  return tr(someOneElse === 'null' ? 'My Self' : someOneElse);
 }
 
 /** The ride's route in the maps application; a coordinate that is not a number tells the passenger it cannot open. */

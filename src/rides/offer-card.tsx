@@ -55,10 +55,10 @@ export function OfferCard({
         <button
           type="button"
           class="grey-button offer-reject"
-          aria-label={`Reject tawaran ${offer.driverName}`}
+          aria-label={`${tr('Reject')} tawaran ${offer.driverName}`}
           onClick={onReject}
         >
-          Reject
+          {tr('Reject')}
         </button>
         <div class="offer-accept">
           {ButtonThem.buildButton(45, onAccept, tr('Accept'), true, `${tr('Accept').toUpperCase()} tawaran ${offer.driverName}`)}

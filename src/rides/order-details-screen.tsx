@@ -46,6 +46,7 @@ import { useQueuedRequest, type LatestRequest, type RequestState } from '../app/
 import { useFocusKeeper } from '../app/focus-keeper';
 import { useNow } from '../app/use-now';
 import './rides.css';
+import { englishBlockLang } from '../app/language';
 
 /** The backend needs a moment to place the ride before the rides list can show it placed. */
 const ACCEPT_SETTLE_MS = 4000;
@@ -81,9 +82,9 @@ function WaitingForBids({ ride }: { ride: Orders }): VNode {
 
 /** Only a lost connection asks the passenger to check theirs; a server's failure has its own words. */
 function offersFailedText(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'connection') return OFFERS_FAILED;
+  if (error instanceof ApiError && error.kind === 'connection') return tr(OFFERS_FAILED);
   const words = failureWords(error);
-  return words ? `Penawaran tidak dapat dimuat. ${words}` : OFFERS_FAILED;
+  return words ? `Penawaran tidak dapat dimuat. ${words}` : tr(OFFERS_FAILED);
 }
 
 interface OffersProps {
@@ -252,8 +253,8 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   return (
     <div class="details-screen">
       <header class="details-bar">
-        <h1 lang="en">{tr('Ride Details')}</h1>
-        <button type="button" class="icon-button" aria-label="Home" onClick={() => Navigator.open(toScreen('DashBoardScreen'))}>
+        <h1 lang={englishBlockLang()}>{tr('Ride Details')}</h1>
+        <button type="button" class="icon-button" aria-label={tr('Home')} onClick={() => Navigator.open(toScreen('DashBoardScreen'))}>
           <img src={homeIcon} alt="" width={24} height={24} />
         </button>
       </header>

@@ -17,6 +17,7 @@ import { RetryBox, useReconnect } from '../app/connection';
 import { useKeptAnswer, useQueuedRequest } from '../app/use-latest-request';
 import { useFocusKeeper } from '../app/focus-keeper';
 import './rides.css';
+import { englishBlockLang } from '../app/language';
 
 const loadActive = async () => getRides(await passengerId());
 const loadCompleted = async () => getCompleteRides(await passengerId());
@@ -163,7 +164,7 @@ export function OrderScreen(): VNode {
       <div class="order-strip" style={{ height: `${Responsive.width(10)}px` }} />
       <div class="order-panel">
         <UnconfirmedNotice onSettled={reloadLists} />
-        <div class="order-tabs" role="tablist" lang="en">
+        <div class="order-tabs" role="tablist" lang={englishBlockLang()}>
           {TABS.map((t, i) => (
             <button
               key={t.caption}

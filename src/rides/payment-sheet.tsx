@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { showBottomSheet } from '../app/dialogs';
 import { tr } from '../app/translations';
+import { englishBlockLang } from '../app/language';
 
 /** How far down a finger must pull the sheet for it to go; a shorter pull lets it spring back. */
 export const SWIPE_CLOSE_PX = 80;
@@ -41,7 +42,7 @@ function PaymentSheet({ close }: { close: () => void }): VNode {
         place(e.currentTarget, 0, true);
       }}
     >
-      <h2 class="payment-sheet-title" lang="en">
+      <h2 class="payment-sheet-title" lang={englishBlockLang()}>
         {tr('Payment Method')}
       </h2>
       <hr class="payment-sheet-divider" />

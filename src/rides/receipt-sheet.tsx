@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { passengerId } from '../session';
 import { vehicleText } from '../widgets';
 import { RideToast, bookedAtText, detailsRateText, isCompleted } from './ride-texts';
+import { tr } from '../app/translations';
 
 export const PAYMENT_NOTE = 'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver';
 
@@ -61,7 +62,7 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
     ...(driver.name ? [`Driver: ${driver.name}`] : []),
     ...(driver.vehicle ? [`Kendaraan: ${driver.vehicle}`] : []),
     `Harga: ${detailsRateText(order.finalRate)}`,
-    `Pembayaran: ${isCompleted(order.status) ? payment : `${payment}. ${PAYMENT_NOTE}`}`,
+    `Pembayaran: ${isCompleted(order.status) ? payment : `${payment}. ${tr(PAYMENT_NOTE)}`}`,
   ].join('\n');
 }
 
@@ -96,7 +97,7 @@ export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => 
           </div>
         ))}
       </dl>
-      {!isCompleted(order.status) && <p class="receipt-note">{PAYMENT_NOTE}</p>}
+      {!isCompleted(order.status) && <p class="receipt-note">{tr(PAYMENT_NOTE)}</p>}
       <div class="receipt-buttons">
         <button type="button" class="receipt-button" onClick={() => void shareReceipt(receiptText(order, driver ?? {}))}>
           Bagikan struk

@@ -1,6 +1,7 @@
 import { isJsonObject, type Json } from '../api';
 import { UNSIGNED_DECIMAL } from '../app/amount';
 import { dateTimeText, rupiahText, sinceText } from '../app/format';
+import { tr } from '../app/translations';
 
 /** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
 const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
@@ -39,7 +40,7 @@ const SHARE_TEXT_PREFIX = 'Your ride is booked. and you enjoy this ride and here
 
 /** What the share button hands over: the fixed sentence with the ride's code at its very end. */
 export function shareText(otp: string): string {
-  return SHARE_TEXT_PREFIX + otp;
+  return tr(SHARE_TEXT_PREFIX) + otp;
 }
 
 export const RideToast = {

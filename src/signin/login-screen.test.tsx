@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
+import { appLanguage, type AppLanguage } from '../app/language';
 import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames, tapOutsideDialog } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
@@ -20,11 +21,11 @@ function sentCodes(): string[] {
   return net.seen.filter((r) => r.url.pathname === '/sendcode').map((r) => JSON.parse(r.body).code as string);
 }
 
-async function openLogin() {
-  const fake = await freshDevice({ isFinishOnBoardingKey: true });
+async function openLogin(kept: Record<string, unknown> = {}) {
+  const fake = await freshDevice({ isFinishOnBoardingKey: true, ...kept });
   await renderApp();
   Navigator.resetTo(toScreen('LoginScreen'));
-  await screen.findByPlaceholderText('Phone number');
+  await screen.findByPlaceholderText(/^(Phone number|Nomor telepon)$/);
   return fake;
 }
 
@@ -50,8 +51,8 @@ beforeEach(() => {
 });
 
 describe('login screen', () => {
-  it('shows its texts word for word', async () => {
-    await openLogin();
+  it('shows its texts word for word, "Welcome Back!" to a phone that has signed in before', async () => {
+    await openLogin({ signedInBefore: true });
     for (const text of [
       'CUSTOMER',
       'Welcome Back! We are happy to have you back',
@@ -61,6 +62,35 @@ describe('login screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByPlaceholderText('Phone number')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Welcome to ravuko! Sign up or log in with your phone number'],
+    ['id', 'Selamat datang di ravuko! Daftar atau masuk dengan nomor telepon kamu'],
+  ])('welcomes a first-time phone as a newcomer (%s)', async (language, welcome) => {
+    appLanguage.value = language as AppLanguage;
+    try {
+      await openLogin();
+      expect(screen.getByText(welcome)).toBeTruthy();
+      expect(screen.queryByText(/Welcome Back|Selamat datang kembali/)).toBeNull();
+    } finally {
+      appLanguage.value = 'en';
+    }
+  });
+
+  it('speaks Indonesian on an Indonesian phone: no English text left, standard spelling, "kamu"', async () => {
+    appLanguage.value = 'id';
+    try {
+      await openLogin({ signedInBefore: true });
+      for (const text of ['PENUMPANG', 'Selamat datang kembali! Senang kamu kembali', 'Harap masukkan nomor telepon kamu', 'Masuk / Daftar']) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      fireEvent.click(screen.getByRole('button', { name: 'Masuk / Daftar' }));
+      expect(await screen.findByText('Wajib diisi')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Nomor telepon')).toBeTruthy();
+    } finally {
+      appLanguage.value = 'en';
+    }
   });
 
   it('stops an empty number with "Required" and sends no code', async () => {

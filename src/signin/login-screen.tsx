@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { useVisit } from '../app/navigator';
+import { PrefKey, Preferences } from '../app/preferences';
+import { tr } from '../app/translations';
 import bggoogle from '../assets/images/bggoogle.png';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';
@@ -10,16 +12,21 @@ import './login.css';
 // Built while the splash shows, when the splash leads here.
 export { loadCountries } from './country-picker';
 
+export const WELCOME_BACK = 'Welcome Back! We are happy to have you back';
+export const WELCOME_NEW = 'Welcome to ravuko! Sign up or log in with your phone number';
+
 export function LoginScreen(): VNode {
   const visit = useVisit();
   const [state] = useState(() => new LoginScreenState(visit));
   const error = state.phoneError.value;
+  // "Welcome Back!" is for a phone that has signed in before; a newcomer is welcomed as one.
+  const [returning] = useState(() => Preferences.getBoolean(PrefKey.signedInBefore));
   return (
     <main class="login">
       <img class="login-logo" src={appLogoSrc()} alt="ravuko" width={280} height={80} />
-      <h1 class="login-customer">CUSTOMER</h1>
-      <p class="login-welcome">Welcome Back! We are happy to have you back</p>
-      <p class="login-ask">Harap masukkan nomor telpon anda</p>
+      <h1 class="login-customer">{tr('CUSTOMER')}</h1>
+      <p class="login-welcome">{tr(returning ? WELCOME_BACK : WELCOME_NEW)}</p>
+      <p class="login-ask">{tr('Harap masukkan nomor telpon anda')}</p>
       <div class={error ? 'phone-field phone-field-error' : 'phone-field'}>
         <CountryCodePicker dialCode={state.dialCode} />
         <input
@@ -27,8 +34,8 @@ export function LoginScreen(): VNode {
           type="tel"
           inputMode="numeric"
           autoComplete="tel-national"
-          placeholder="Phone number"
-          aria-label="Phone number"
+          placeholder={tr('Phone number')}
+          aria-label={tr('Phone number')}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? 'phone-error' : undefined}
           enterKeyHint="go"
@@ -44,7 +51,7 @@ export function LoginScreen(): VNode {
       </div>
       {error && (
         <p id="phone-error" class="phone-error" role="alert">
-          {error}
+          {tr(error)}
         </p>
       )}
       <button
@@ -53,7 +60,7 @@ export function LoginScreen(): VNode {
         style={{ backgroundImage: `url(${bggoogle})` }}
         onClick={() => state.verifyOtp()}
       >
-        Login / Register
+        {tr('Login / Register')}
       </button>
     </main>
   );

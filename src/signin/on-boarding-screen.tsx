@@ -11,6 +11,7 @@ import intro2 from '../assets/images/intro_2.png';
 import intro3 from '../assets/images/intro_3.png';
 import { LAST_PAGE, OnBoardingController } from './on-boarding-controller';
 import './on-boarding.css';
+import { englishBlockLang } from '../app/language';
 
 const IMAGES: Record<string, string> = { intro_1: intro1, intro_2: intro2, intro_3: intro3 };
 
@@ -72,15 +73,15 @@ export function OnBoardingScreen(): VNode {
               <img src={IMAGES[page.image]} alt="" />
             </div>
             <div class="onboarding-texts">
-              <h1 class="onboarding-title" lang="en">
-                {page.title}
+              <h1 class="onboarding-title" lang={englishBlockLang()}>
+                {tr(page.title)}
               </h1>
               <p class="onboarding-description">{page.description}</p>
             </div>
           </section>
         ))}
       </div>
-      <div class="onboarding-controls" lang="en">
+      <div class="onboarding-controls" lang={englishBlockLang()}>
         <button type="button" class="onboarding-skip" onClick={() => jumpTo(LAST_PAGE)}>
           {tr('skip')}
         </button>

@@ -9,6 +9,7 @@ import { RetryBox, useReconnect } from '../app/connection';
 import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
 import type { Reachable } from './driver-reach';
 import './driver-view.css';
+import { tr } from '../app/translations';
 
 /** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
 const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
@@ -143,9 +144,9 @@ function DriverSkeleton(): VNode {
 function NoDriver({ rateText }: { rateText: string }): VNode {
   return (
     <div class="driver-view">
-      <Photo src={settings().placeholderImageUrl} alt="Asynchronous user" />
+      <Photo src={settings().placeholderImageUrl} alt={tr('Asynchronous user')} />
       <div class="driver-view-text">
-        <span class="driver-view-name">Asynchronous user</span>
+        <span class="driver-view-name">{tr('Asynchronous user')}</span>
         <span class="driver-view-rate">{rateText}</span>
       </div>
     </div>

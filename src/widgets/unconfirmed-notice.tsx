@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { CheckWords, dismissUnconfirmed, unconfirmedActions, type CheckState } from '../session';
 import './widgets.css';
+import { tr } from '../app/translations';
 
 /**
  * What the app is looking for on the rides lists, and what it found: an action no answer confirmed reads
@@ -25,7 +26,7 @@ export function UnconfirmedNotice({ onSettled }: { onSettled?: () => void }): VN
         return (
           <li key={`${item.kind}:${item.key}`} class={`unconfirmed unconfirmed-${state}`}>
             {state === 'checking' && <span class="spinner spinner-small" aria-hidden="true" />}
-            <span>{CheckWords[item.kind][state]}</span>
+            <span>{tr(CheckWords[item.kind][state])}</span>
             {state !== 'checking' && (
               <button type="button" class="unconfirmed-close" onClick={() => dismissUnconfirmed(item)}>
                 Tutup

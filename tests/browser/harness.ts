@@ -136,8 +136,11 @@ export const SCREEN_SIZES: readonly ScreenSize[] = [
 /**
  * A fresh phone: its own storage, 393×851 touch screen (or `size`). With `clock`, timers wait for
  * `page.clock.runFor(ms)`. `desktop` gives a desktop browser instead: a mouse and keyboard, no touch, 1280×800.
+ * `locale` is the phone's language (English unless told).
  */
-export async function newPhone(options: { clock?: boolean; size?: ScreenSize; desktop?: boolean } = {}): Promise<Page> {
+export async function newPhone(
+  options: { clock?: boolean; size?: ScreenSize; desktop?: boolean; locale?: string } = {},
+): Promise<Page> {
   const { appUrl } = await startWorld();
   const size = options.size ?? (options.desktop ? { width: 1280, height: 800, deviceScaleFactor: 1 } : PHONE);
   const context = await (await launch()).newContext({
@@ -147,7 +150,7 @@ export async function newPhone(options: { clock?: boolean; size?: ScreenSize; de
     deviceScaleFactor: size.deviceScaleFactor,
     isMobile: !options.desktop,
     hasTouch: !options.desktop,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     timezoneId: 'Asia/Jakarta',
     userAgent: options.desktop
       ? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
