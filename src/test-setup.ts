@@ -1,5 +1,6 @@
 import { cleanup, configure } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { appLanguage } from './app/language';
 import { resetDevice } from './testing/device';
 import { releaseLogs } from './testing/logs';
 import { endNetworkTest, startNetwork, stopNetwork } from './testing/network';
@@ -38,5 +39,7 @@ afterEach(async () => {
   } finally {
     releaseLogs();
     resetDevice();
+    // every test begins in the laid-down language, whatever the one before chose
+    appLanguage.value = 'en';
   }
 });

@@ -14,7 +14,6 @@ import { removeAllBanners } from '../push/banner';
 import { authGoogle } from '../session/auth-google';
 import { resetSessionForTests } from '../session/passenger';
 import { resetRideActionsForTests } from '../session/ride-actions';
-import { appLanguage } from '../app/language';
 import { createFakePlatform, type FakePlatform, type FakeState } from './fake-platform';
 
 /**
@@ -39,7 +38,6 @@ export function resetDevice(device: FakePlatform = createFakePlatform()): FakePl
   currentPosition.value = undefined;
   resetSessionForTests();
   resetRideActionsForTests();
-  appLanguage.value = 'en';
   authGoogle.forgetForTests();
   resetDarkThemeProviderForTests();
   setExitHandler(() => undefined);
