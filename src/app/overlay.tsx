@@ -1,7 +1,12 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Scope } from './scope';
 
+/**
+ * Where a caller once asked for its toast. Kept so callers need not change at once; the overlay places every toast
+ * by one rule (see `toastEdge`), whatever was asked.
+ */
 export type ToastPosition = 'top' | 'center';
 
 export type OverlayItem =
@@ -67,6 +72,82 @@ export const LoadingOverlay = {
   },
 };
 
+/** A band of the screen, in CSS pixels from its top. */
+export interface Band {
+  top: number;
+  bottom: number;
+}
+
+/** Where a toast goes: against the bottom or the top of the free screen, `at` px from that edge of the viewport. */
+export interface ToastPlace {
+  edge: 'top' | 'bottom';
+  at: number;
+}
+
+const GAP = 8;
+
+/**
+ * The one rule for where a toast lies, so it never covers what it speaks of (a dialog's cells, a chooser's accounts,
+ * the tabs at the top of a screen): at the bottom of the free screen (above the system bar and any strip or notice
+ * that keeps the bottom), and with a dialog open, outside the dialog's box — below it when there is room, else above
+ * it. Only when neither side has room does it lie at the bottom, over the dialog's lower edge.
+ */
+export function toastEdge(toastHeight: number, free: Band, viewportHeight: number, dialog?: Band): ToastPlace {
+  const atBottom: ToastPlace = { edge: 'bottom', at: viewportHeight - free.bottom };
+  if (!dialog) return atBottom;
+  if (free.bottom - (dialog.bottom + GAP) >= toastHeight) return atBottom;
+  if (dialog.top - GAP - free.top >= toastHeight) return { edge: 'top', at: free.top };
+  return atBottom;
+}
+
+/** The box of the dialog on top (a platform layer's lies above the app's own), if one is open. */
+function topDialog(): Band | undefined {
+  const shown = [...document.querySelectorAll('[role=dialog]')]
+    .map((d) => d.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
+  return shown.at(-1);
+}
+
+/** The free screen inside the overlay's own margins, ending above whatever keeps the bottom (the strip, the notice). */
+function freeBand(overlay: HTMLElement): Band {
+  const style = getComputedStyle(overlay);
+  const band = { top: parseFloat(style.paddingTop) || 0, bottom: window.innerHeight - (parseFloat(style.paddingBottom) || 0) };
+  for (const bar of document.querySelectorAll('.connection-notice-text, .update-notice')) {
+    const r = bar.getBoundingClientRect();
+    if (r.height > 0) band.bottom = Math.min(band.bottom, r.top - GAP);
+  }
+  return band;
+}
+
+function placeToast(overlay: HTMLElement, toast: HTMLElement): void {
+  const place = toastEdge(toast.offsetHeight, freeBand(overlay), window.innerHeight, topDialog());
+  toast.style.top = place.edge === 'top' ? `${place.at}px` : 'auto';
+  toast.style.bottom = place.edge === 'bottom' ? `${place.at}px` : 'auto';
+  toast.dataset['edge'] = place.edge;
+}
+
+function Toast({ item }: { item: Extract<OverlayItem, { kind: 'toast' }> }): VNode {
+  const overlay = useRef<HTMLDivElement>(null);
+  const toast = useRef<HTMLDivElement>(null);
+  // Placed before it is painted, and again when the screen changes size (a keyboard, a turn of the phone).
+  useLayoutEffect(() => {
+    const o = overlay.current;
+    const t = toast.current;
+    if (!o || !t) return;
+    const place = () => placeToast(o, t);
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [item.id]);
+  return (
+    <div ref={overlay} class="overlay overlay-toast" data-testid="toast">
+      <div ref={toast} class="toast" role="alert">
+        {item.text}
+      </div>
+    </div>
+  );
+}
+
 /** Hosts the overlay above every screen. A spinner lets touches through; a toast holds them. */
 export function LoadingOverlayHost(): VNode | null {
   const item = overlayItem.value;
@@ -81,11 +162,5 @@ export function LoadingOverlayHost(): VNode | null {
       </div>
     );
   }
-  return (
-    <div class={`overlay overlay-toast overlay-toast-${item.position}`} data-testid="toast">
-      <div class="toast" role="alert">
-        {item.text}
-      </div>
-    </div>
-  );
+  return <Toast key={item.id} item={item} />;
 }
