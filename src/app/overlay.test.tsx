@@ -108,7 +108,8 @@ describe('where a toast lies', () => {
     ['a centred dialog: below it, at the bottom', 40, { top: 300, bottom: 500 }, { edge: 'bottom', at: 40 }],
     ['a dialog reaching the bottom: above it', 40, { top: 300, bottom: 740 }, { edge: 'top', at: 48 }],
     ['a toast too tall for the room below goes above', 200, { top: 300, bottom: 600 }, { edge: 'top', at: 48 }],
-    ['room on neither side: at the bottom after all', 300, { top: 200, bottom: 600 }, { edge: 'bottom', at: 40 }],
+    ['room on neither side: at the bottom, the dialog ending above it', 300, { top: 200, bottom: 600 }, { edge: 'bottom', at: 40, room: 348 }],
+    ['a dialog as tall as the screen makes room too', 40, { top: 0, bottom: 800 }, { edge: 'bottom', at: 40, room: 88 }],
   ] as const)('%s', (_, height, dialog, place) => {
     expect(toastEdge(height, free, 800, dialog)).toEqual(place);
   });

@@ -78,10 +78,14 @@ export interface Band {
   bottom: number;
 }
 
-/** Where a toast goes: against the bottom or the top of the free screen, `at` px from that edge of the viewport. */
+/**
+ * Where a toast goes: against the bottom or the top of the free screen, `at` px from that edge of the viewport. With
+ * `room`, the open dialog must end that many px above the viewport's bottom while the toast shows.
+ */
 export interface ToastPlace {
   edge: 'top' | 'bottom';
   at: number;
+  room?: number;
 }
 
 const GAP = 8;
@@ -90,14 +94,15 @@ const GAP = 8;
  * The one rule for where a toast lies, so it never covers what it speaks of (a dialog's cells, a chooser's accounts,
  * the tabs at the top of a screen): at the bottom of the free screen (above the system bar and any strip or notice
  * that keeps the bottom), and with a dialog open, outside the dialog's box — below it when there is room, else above
- * it. Only when neither side has room does it lie at the bottom, over the dialog's lower edge.
+ * it. When neither side has room (a dialog as tall as the screen) the dialog makes room: it ends above the toast for
+ * as long as the toast shows, scrolling what no longer fits.
  */
 export function toastEdge(toastHeight: number, free: Band, viewportHeight: number, dialog?: Band): ToastPlace {
   const atBottom: ToastPlace = { edge: 'bottom', at: viewportHeight - free.bottom };
   if (!dialog) return atBottom;
   if (free.bottom - (dialog.bottom + GAP) >= toastHeight) return atBottom;
   if (dialog.top - GAP - free.top >= toastHeight) return { edge: 'top', at: free.top };
-  return atBottom;
+  return { ...atBottom, room: atBottom.at + toastHeight + GAP };
 }
 
 /** The box of the dialog on top (a platform layer's lies above the app's own), if one is open. */
@@ -119,8 +124,15 @@ function freeBand(overlay: HTMLElement): Band {
   return band;
 }
 
+/** The room a dialog leaves at the bottom for a toast (see the `.modal-barrier` and `.platform-layer` rules). */
+const TOAST_ROOM = '--toast-room';
+
 function placeToast(overlay: HTMLElement, toast: HTMLElement): void {
+  const root = document.documentElement.style;
+  // judged against the dialog as it lies by itself, not as an earlier placing of this toast left it
+  root.removeProperty(TOAST_ROOM);
   const place = toastEdge(toast.offsetHeight, freeBand(overlay), window.innerHeight, topDialog());
+  if (place.room !== undefined) root.setProperty(TOAST_ROOM, `${place.room}px`);
   toast.style.top = place.edge === 'top' ? `${place.at}px` : 'auto';
   toast.style.bottom = place.edge === 'bottom' ? `${place.at}px` : 'auto';
   toast.dataset['edge'] = place.edge;
@@ -137,7 +149,10 @@ function Toast({ item }: { item: Extract<OverlayItem, { kind: 'toast' }> }): VNo
     const place = () => placeToast(o, t);
     place();
     window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    return () => {
+      window.removeEventListener('resize', place);
+      document.documentElement.style.removeProperty(TOAST_ROOM);
+    };
   }, [item.id]);
   return (
     <div ref={overlay} class="overlay overlay-toast" data-testid="toast">

@@ -108,9 +108,13 @@
       const b = seen(bar);
       if (!b) continue;
       for (const box of shown) {
+        // only the part of a control its screen or dialog shows counts: the rest is scrolled out of sight
+        const frame = box.getBoundingClientRect();
         for (const el of box.querySelectorAll(CONTROLS)) {
           const r = seen(el);
-          if (r && !el.closest('[inert], [hidden]') && meet(r, b)) faults.push(`${name(bar)} lies over ${name(el)}`);
+          if (!r || el.closest('[inert], [hidden]')) continue;
+          const part = { left: Math.max(r.left, frame.left), right: Math.min(r.right, frame.right), top: Math.max(r.top, frame.top), bottom: Math.min(r.bottom, frame.bottom) };
+          if (part.top < part.bottom && part.left < part.right && meet(part, b)) faults.push(`${name(bar)} lies over ${name(el)}`);
         }
       }
     }
