@@ -155,7 +155,8 @@ function Toast({ item }: { item: Extract<OverlayItem, { kind: 'toast' }> }): VNo
     };
   }, [item.id]);
   return (
-    <div ref={overlay} class="overlay overlay-toast" data-testid="toast">
+    // the class names where the caller asked for the toast; it places nothing (`placeToast` does)
+    <div ref={overlay} class={`overlay overlay-toast overlay-toast-${item.position}`} data-testid="toast">
       <div ref={toast} class="toast" role="alert">
         {item.text}
       </div>
