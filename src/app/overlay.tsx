@@ -141,16 +141,25 @@ function placeToast(overlay: HTMLElement, toast: HTMLElement): void {
 function Toast({ item }: { item: Extract<OverlayItem, { kind: 'toast' }> }): VNode {
   const overlay = useRef<HTMLDivElement>(null);
   const toast = useRef<HTMLDivElement>(null);
-  // Placed before it is painted, and again when the screen changes size (a keyboard, a turn of the phone).
+  // Placed before it is painted, and again when the screen changes size (a keyboard, a turn of the phone) or a dialog
+  // opens or closes while it shows (a chooser that opens after "Menghubungkan ke email").
   useLayoutEffect(() => {
     const o = overlay.current;
     const t = toast.current;
     if (!o || !t) return;
     const place = () => placeToast(o, t);
     place();
-    window.addEventListener('resize', place);
+    let frame: number | undefined;
+    const soon = () => {
+      if (frame === undefined) frame = requestAnimationFrame(() => ((frame = undefined), place()));
+    };
+    window.addEventListener('resize', soon);
+    const changes = typeof MutationObserver === 'function' ? new MutationObserver(soon) : undefined;
+    changes?.observe(document.body, { childList: true, subtree: true });
     return () => {
-      window.removeEventListener('resize', place);
+      window.removeEventListener('resize', soon);
+      changes?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       document.documentElement.style.removeProperty(TOAST_ROOM);
     };
   }, [item.id]);
