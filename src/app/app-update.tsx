@@ -1,6 +1,7 @@
 import { computed, effect, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { connected } from './connection';
 import { openDialogs } from './dialogs';
 import { log } from './log';
 import { screenStack } from './navigator';
@@ -103,12 +104,18 @@ export function UpdateNotice(): VNode | null {
   const worker = waiting.value;
   const shown = offered.value && worker !== undefined;
   const box = useRef<HTMLDivElement>(null);
-  // While it shows, the screens end above it (`--update-notice`), so it covers none of their controls.
+  const offline = !connected.value;
+  // While it shows, the screens end above it (`--update-notice`: the room from a gap above it down to the strip, or
+  // to the page's bottom edge when no strip shows), so it covers none of their controls.
   useLayoutEffect(() => {
     const el = box.current;
     if (!shown || !el) return;
     const root = document.documentElement.style;
-    const measure = () => root.setProperty('--update-notice', `${el.getBoundingClientRect().height + 16}px`);
+    const measure = () => {
+      const strip = document.querySelector('.connection-notice-text')?.getBoundingClientRect().height ?? 0;
+      const room = window.innerHeight - el.getBoundingClientRect().top + 8 - strip;
+      root.setProperty('--update-notice', `${Math.max(0, room)}px`);
+    };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     observer?.observe(el);
@@ -116,7 +123,7 @@ export function UpdateNotice(): VNode | null {
       observer?.disconnect();
       root.removeProperty('--update-notice');
     };
-  }, [shown]);
+  }, [shown, offline]);
   if (!shown || !worker) return null;
   return (
     <div class="update-notice" role="status" ref={box}>

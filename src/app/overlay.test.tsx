@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay, LoadingOverlayHost, TOAST_MS, overlayItem } from './overlay';
+import { LoadingOverlay, LoadingOverlayHost, TOAST_MS, overlayItem, toastEdge } from './overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +26,6 @@ describe('the loading overlay', () => {
     act(() => LoadingOverlay.showToast('Kode otp salah', 'center'));
     expect(screen.queryByTestId('overlay-spinner')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('Kode otp salah');
-    expect(screen.getByTestId('toast').className).toContain('overlay-toast-center');
 
     act(() => LoadingOverlay.showSpinner('Sedang mengirim ke driver'));
     expect(screen.queryByTestId('toast')).toBeNull();
@@ -36,7 +35,6 @@ describe('the loading overlay', () => {
   it('removes a toast after two seconds, and not before', () => {
     host();
     act(() => LoadingOverlay.showToast('Gagal'));
-    expect(screen.getByTestId('toast').className).toContain('overlay-toast-top');
     act(() => void vi.advanceTimersByTime(TOAST_MS - 1));
     expect(screen.queryByTestId('toast')).not.toBeNull();
     act(() => void vi.advanceTimersByTime(1));
@@ -99,5 +97,26 @@ describe('the loading overlay', () => {
     act(() => LoadingOverlay.showToast('<img src=x onerror=alert(1)>'));
     expect(screen.getByRole('alert').textContent).toBe('<img src=x onerror=alert(1)>');
     expect(screen.getByRole('alert').querySelector('img')).toBeNull();
+  });
+});
+
+describe('where a toast lies', () => {
+  // a 800 px screen whose free band runs from 48 to 760 (the system bars and the overlay's margins outside it)
+  const free = { top: 48, bottom: 760 };
+  it.each([
+    ['no dialog open: at the bottom of the free screen', 40, undefined, { edge: 'bottom', at: 40 }],
+    ['a centred dialog: below it, at the bottom', 40, { top: 300, bottom: 500 }, { edge: 'bottom', at: 40 }],
+    ['a dialog reaching the bottom: above it', 40, { top: 300, bottom: 740 }, { edge: 'top', at: 48 }],
+    ['a toast too tall for the room below goes above', 200, { top: 300, bottom: 600 }, { edge: 'top', at: 48 }],
+    ['room on neither side: at the bottom, the dialog ending above it', 300, { top: 200, bottom: 600 }, { edge: 'bottom', at: 40, room: 348 }],
+    ['a dialog as tall as the screen makes room too', 40, { top: 0, bottom: 800 }, { edge: 'bottom', at: 40, room: 88 }],
+  ] as const)('%s', (_, height, dialog, place) => {
+    expect(toastEdge(height, free, 800, dialog)).toEqual(place);
+  });
+
+  it('keeps the gap from the dialog box on either side', () => {
+    // exactly the toast's height plus the gap below the dialog: still below; one pixel less: above
+    expect(toastEdge(40, free, 800, { top: 300, bottom: 712 }).edge).toBe('bottom');
+    expect(toastEdge(40, free, 800, { top: 300, bottom: 713 }).edge).toBe('top');
   });
 });

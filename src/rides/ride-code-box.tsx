@@ -7,7 +7,7 @@ import { bookedAtText } from './ride-texts';
 export function RideCodeBox({ ride, extraClass }: { ride: Orders; extraClass?: string }): VNode {
   return (
     <div class={extraClass ? `ride-box ride-code ${extraClass}` : 'ride-box ride-code'}>
-      <span class="ride-code-left" title={ride.otp}>
+      <span class="ride-code-left">
         {tr('OTP')} : <bdi>{ride.otp}</bdi>
       </span>
       <span class="ride-code-date">{bookedAtText(ride.createdDate)}</span>

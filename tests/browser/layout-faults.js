@@ -73,5 +73,65 @@
           faults.push(`${name(text)} is cut off`);
       }
     }
+    // Nothing lies over what it is about: a toast over the code cells, the tabs, an open dialog's box; the
+    // picker's current-place card over its heading.
+    const seen = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' ? r : undefined;
+    };
+    const meet = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+    const dialogs = [...document.querySelectorAll('[role=dialog]')].filter(seen);
+    const topDialog = dialogs.at(-1);
+    for (const toast of document.querySelectorAll('.toast')) {
+      const t = seen(toast);
+      if (!t) continue;
+      const covered = [...document.querySelectorAll('.code-cells, .order-tabs, .gc-panel')];
+      // a dialog that leaves no room for the toast on either side is the one case the toast may lie over
+      if (topDialog) {
+        const d = topDialog.getBoundingClientRect();
+        if (d.top - 16 >= t.height || height - d.bottom - 16 >= t.height) covered.push(topDialog);
+      }
+      for (const el of covered) {
+        const r = seen(el);
+        if (r && meet(t, r)) faults.push(`the toast "${toast.textContent}" lies over ${name(el)}`);
+      }
+    }
+    for (const card of document.querySelectorAll('.pp-point')) {
+      const c = seen(card);
+      const heading = card.parentElement?.querySelector('.pp-heading');
+      const h = heading && seen(heading);
+      if (c && h && meet(c, h)) faults.push(`the picker's card (${Math.round(c.top)}…${Math.round(c.bottom)}) lies over its heading (${Math.round(h.top)}…${Math.round(h.bottom)})`);
+      if (c && card.scrollHeight > card.clientHeight + 1) faults.push(`the picker's card is ${card.scrollHeight} high in ${card.clientHeight}`);
+    }
+    // What keeps the bottom of the page (the no-connection strip, the update notice) hides no control.
+    for (const bar of document.querySelectorAll('.connection-notice-text, .update-notice')) {
+      const b = seen(bar);
+      if (!b) continue;
+      for (const box of shown) {
+        // only the part of a control its screen or dialog shows counts: the rest is scrolled out of sight
+        const frame = box.getBoundingClientRect();
+        for (const el of box.querySelectorAll(CONTROLS)) {
+          const r = seen(el);
+          if (!r || el.closest('[inert], [hidden]')) continue;
+          const part = { left: Math.max(r.left, frame.left), right: Math.min(r.right, frame.right), top: Math.max(r.top, frame.top), bottom: Math.min(r.bottom, frame.bottom) };
+          if (part.top < part.bottom && part.left < part.right && meet(part, b)) faults.push(`${name(bar)} lies over ${name(el)}`);
+        }
+      }
+    }
+    // The ride's code is read out to the driver: every character of it on screen, none cut off.
+    for (const code of document.querySelectorAll('.screen:not([hidden]) .ride-code-left')) {
+      const box = code.closest('.ride-code') ?? code;
+      const outer = seen(box);
+      if (!outer) continue;
+      const range = document.createRange();
+      range.selectNodeContents(code);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      const inside = lines.every((r) => r.left >= outer.left - 1 && r.right <= outer.right + 1 && r.left >= -1 && r.right <= width + 1);
+      const clipped = [code, ...code.querySelectorAll('*')].some(
+        (e) => getComputedStyle(e).overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1,
+      );
+      if (clipped || !inside || getComputedStyle(code).textOverflow === 'ellipsis')
+        faults.push(`the ride code "${code.textContent}" is cut`);
+    }
     return [...new Set(faults)];
 })();
