@@ -123,7 +123,8 @@ function VehicleRow({ height, children }: { height: string; children: ComponentC
         class="city-service-types"
         role="group"
         aria-label="Pilih kendaraan"
-        style={{ height }}
+        // At least the laid-down height, more where a zoomed text needs it: a tile's name is never cut.
+        style={{ minHeight: height }}
         onScroll={measure}
       >
         {children}

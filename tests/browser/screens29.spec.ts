@@ -133,7 +133,10 @@ for (const size of [{ name: 'phone 393×851', ...PHONE }, ZOOMED]) {
         const box = t.getBoundingClientRect();
         const inside = [...t.querySelectorAll('*')].every((c) => {
           const r = c.getBoundingClientRect();
-          return r.width === 0 || (r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1);
+          const within = r.left >= box.left - 1 && r.right <= box.right + 1 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+          // nor cut inside its own box (a name squeezed shorter than its line)
+          const whole = c.scrollHeight <= c.clientHeight + 1 || c.clientHeight === 0;
+          return r.width === 0 || (within && whole);
         });
         return { width: box.width, inside };
       }),
