@@ -62,12 +62,17 @@ async function pick(field: 'Lokasi jemput' | 'Lokasi tujuan', place: { formatted
 }
 
 describe('CityScreen', () => {
-  it('colours the tiles: cycled light colours, the 4th as the 1st, teal for the selected one', async () => {
+  it('colours the tiles: cycled light colours (none brighter than teal), the 4th as the 1st, teal for the selected one', async () => {
     darkThemeProvider().darkTheme = 1;
     const c = await openCity();
-    expect(colours()).toEqual(['#1A1814', '#1606EA', '#050505', '#1A1814'].map(rgb));
+    // the vivid blue darkened to the teal's brightness, its hue kept
+    expect(colours()).toEqual(['#1A1814', '#0C0381', '#050505', '#1A1814'].map(rgb));
+    expect(document.querySelector('.service-type-check')).toBeNull();
     fireEvent.click(tiles()[1]!);
     expect(colours()).toEqual(['#1A1814', '#1D8177', '#050505', '#1A1814'].map(rgb));
+    // marked by more than its colour, and only it
+    expect(tiles().map((t) => t.classList.contains('service-type-tile-selected'))).toEqual([false, true, false, false]);
+    expect(tiles()[1]!.querySelector('.service-type-check')).not.toBeNull();
     expect(c.trip.selectedServiceType.value).toBe(c.serviceTypes.value[1]);
     expect(tiles()[1]!.getAttribute('aria-pressed')).toBe('true');
     // each tile is named once, by its caption (its picture is not read a second time)

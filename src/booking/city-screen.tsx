@@ -1,5 +1,6 @@
 import { toScreen } from '../app/screen-table';
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RetryBox, useReconnect } from '../app/connection';
 import { useFocusKeeper } from '../app/focus-keeper';
 import { amountValue } from '../app/amount';
@@ -93,6 +94,67 @@ function FareBox({ trip }: { trip: Trip }): VNode {
 }
 
 /**
+ * The vehicles side by side, scrolled sideways. A row cut at the screen's edge looks finished, so the side with
+ * more vehicles fades out under an arrow; the arrows are for a finger or a mouse only (the keyboard and screen
+ * readers reach every tile in turn anyway), so they take no focus and are not read.
+ */
+function VehicleRow({ height, children }: { height: string; children: ComponentChildren }): VNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState({ before: false, after: false });
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // A right-to-left page scrolls to negative offsets: the distance from the start is what counts.
+    const from = Math.abs(el.scrollLeft);
+    const next = { before: from > 1, after: from + el.clientWidth < el.scrollWidth - 1 };
+    setMore((was) => (was.before === next.before && was.after === next.after ? was : next));
+  }, []);
+  useLayoutEffect(measure);
+  useEffect(() => {
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
+  const step = (direction: 1 | -1) => {
+    const el = scroller.current;
+    if (el) el.scrollBy({ left: direction * el.clientWidth * 0.8, behavior: 'smooth' });
+  };
+  const rowClass = `city-vehicles${more.before ? ' city-vehicles-more-before' : ''}${more.after ? ' city-vehicles-more-after' : ''}`;
+  return (
+    <div class={rowClass} data-testid="vehicle-row">
+      <div
+        ref={scroller}
+        class="city-service-types"
+        role="group"
+        aria-label="Pilih kendaraan"
+        // At least the laid-down height, more where a zoomed text needs it: a tile's name is never cut.
+        style={{ minHeight: height }}
+        onScroll={measure}
+      >
+        {children}
+      </div>
+      {more.before && (
+        <button type="button" class="city-vehicles-arrow city-vehicles-arrow-before" tabIndex={-1} aria-hidden="true" onClick={() => step(-1)}>
+          <Chevron />
+        </button>
+      )}
+      {more.after && (
+        <button type="button" class="city-vehicles-arrow city-vehicles-arrow-after" tabIndex={-1} aria-hidden="true" onClick={() => step(1)}>
+          <Chevron />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Chevron(): VNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+    </svg>
+  );
+}
+
+/**
  * The row of vehicles, or why there is none: a failed load says so with a "Coba lagi" that asks again here (and the
  * connection coming back asks by itself). The focus stays in the row while it is drawn anew, so a retry tapped
  * from the keyboard does not drop it to the page.
@@ -121,7 +183,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
     );
   } else {
     content = (
-      <div class="city-service-types" role="group" aria-label="Pilih kendaraan" style={{ height }}>
+      <VehicleRow height={height}>
         {types.map((type, i) => (
           <ServiceTypeTile
             key={i}
@@ -132,7 +194,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
             onTap={(t) => c.trip.selectServiceType(t)}
           />
         ))}
-      </div>
+      </VehicleRow>
     );
   }
   return <div ref={region}>{content}</div>;
@@ -196,6 +258,10 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
                 <img src={paymentIcon} width={22} height={22} alt="" />
                 <span>Pembayaran Cash / Tunai</span>
               </div>
+            </div>
+            {/* Below the form, not over it: the form scrolls above while "Book Ride" stays in reach, whatever
+                the length of the form, the zoom or the keyboard. */}
+            <div class="city-book-bar">
               <button
                 type="button"
                 class="city-book-ride"

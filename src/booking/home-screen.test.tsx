@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenStack } from '../app/navigator';
+import { overlayItem } from '../app/overlay';
 import { fakeNetwork, freshDevice, PASSENGER, serviceType, SIGNED_IN, success } from '../testing';
 import { HomeController } from './home-controller';
 import { HomeScreen } from './home-screen';
@@ -31,23 +32,38 @@ describe('HomeScreen', () => {
     const labels = [...container.querySelectorAll('.service-tile-label')].map((n) => n.textContent);
     expect(labels).toEqual(['Kota', 'Makanan', 'Kurir', 'Sewa', 'Angkutan', 'Anjem\nBandara']);
     expect(await screen.findByText('Sari Wulandari')).toBeTruthy();
-    // one item per service, an unavailable one saying so
+    // one item per service, one not offered yet saying so in its own name
     const items = within(screen.getByRole('list', { name: 'Layanan' })).getAllByRole('listitem');
     expect(items.map((i) => i.textContent)).toEqual([
-      'Kota', 'Makanan, belum tersedia', 'Kurir, belum tersedia', 'Sewa, belum tersedia', 'Angkutan, belum tersedia', 'Anjem\nBandara',
+      'Kota', 'MakananSegera hadir', 'KurirSegera hadir', 'SewaSegera hadir', 'AngkutanSegera hadir',
+      'Anjem\nBandaraSegera hadir',
     ]);
   });
 
-  it('lets only "Kota" and "Anjem Bandara" take a tap, and only "Kota" leads anywhere', async () => {
+  it.each([
+    ['Makanan', 'Makanan segera hadir'],
+    ['Kurir', 'Kurir segera hadir'],
+    ['Sewa', 'Sewa segera hadir'],
+    ['Angkutan', 'Angkutan segera hadir'],
+    ['Anjem', 'Anjem Bandara segera hadir'],
+  ])('a tap on "%s", not offered yet, says "%s", is drawn muted and leads nowhere', async (name, said) => {
     net.answer('api/passenger/findFeatureRides', { status: 'failed' });
     render(<HomeScreen />);
     await screen.findByText('Kota');
-    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(buttons).toEqual(['Kota', 'Anjem\nBandara']);
-    fireEvent.click(screen.getByRole('button', { name: /Anjem/ }));
-    expect(screen.getByText('Makanan').closest('button')).toBeNull();
+    const tile = screen.getByRole('button', { name: new RegExp(`^${name}.*Segera hadir$`, 's') });
+    expect(tile.classList.contains('service-tile-soon')).toBe(true);
+    fireEvent.click(tile);
+    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: said });
     expect(screenStack.value).toHaveLength(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Kota' }));
+  });
+
+  it('"Kota" is not marked and opens the city screen without a toast', async () => {
+    net.answer('api/passenger/findFeatureRides', { status: 'failed' });
+    render(<HomeScreen />);
+    const kota = await screen.findByRole('button', { name: 'Kota' });
+    expect(kota.classList.contains('service-tile-soon')).toBe(false);
+    fireEvent.click(kota);
+    expect(overlayItem.value).toBeUndefined();
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(['CityScreen']);
   });
 

@@ -2,6 +2,7 @@ import { toScreen } from '../app/screen-table';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Navigator, ScreenPage } from '../app/navigator';
+import { LoadingOverlay } from '../app/overlay';
 import { useOwnController } from '../app/registry';
 import { useForegroundMessages } from '../push';
 import { PassengerHeader } from '../widgets';
@@ -24,14 +25,16 @@ interface Tile {
   /** Pictures drawn as a silhouette are painted in this colour. */
   tint?: string;
   small?: boolean;
-  /** Undefined: the tile is a picture only, it takes no tap. */
+  /** Undefined: a service not offered yet; the tile is muted and its tap says so. */
   onTap?: () => void;
 }
 
-const ignoreTap = () => undefined;
+export const COMING_SOON = 'Segera hadir';
 
-/** Said after the name of a service that cannot be ordered yet. */
-export const SERVICE_UNAVAILABLE = ', belum tersedia';
+/** What a tap on a service not offered yet says: its name on one line, then that it comes soon. */
+export function comingSoonText(label: string): string {
+  return `${label.replace(/\s+/g, ' ')} segera hadir`;
+}
 
 /** The menu; "Kota" opens the city trip screen with this page's booking state. */
 const menu = (home: HomeController): Tile[][] => [
@@ -43,8 +46,7 @@ const menu = (home: HomeController): Tile[][] => [
   [
     { label: 'Sewa', image: icCarImage, tint: LIGHT_GREEN },
     { label: 'Angkutan', image: walkImage },
-    // Shown as offered soon: it answers a tap visibly but leads nowhere yet.
-    { label: 'Anjem\nBandara', image: airportShuttleIcon, tint: TEAL, small: true, onTap: ignoreTap },
+    { label: 'Anjem\nBandara', image: airportShuttleIcon, tint: TEAL, small: true },
   ],
 ];
 
@@ -60,26 +62,24 @@ function TilePicture({ tile }: { tile: Tile }): VNode {
   );
 }
 
+/**
+ * Every service answers a tap: one that is offered opens, one that is not says it comes soon instead of doing
+ * nothing, so a tap never seems lost. The badge is part of the button's name, so a screen reader hears it too.
+ */
 function ServiceTile({ tile }: { tile: Tile }): VNode {
-  const body = (
-    <>
-      <TilePicture tile={tile} />
-      <span class={`service-tile-label${tile.small ? ' service-tile-label-small' : ''}`}>{tile.label}</span>
-    </>
-  );
-  // Each service is an item of its own, so a screen reader reads them one by one, not as one run of text.
-  if (!tile.onTap) {
-    return (
-      <div class="service-tile" role="listitem">
-        {body}
-        <span class="visually-hidden">{SERVICE_UNAVAILABLE}</span>
-      </div>
-    );
-  }
+  const soon = !tile.onTap;
+  const onTap = tile.onTap ?? (() => LoadingOverlay.showToast(comingSoonText(tile.label)));
   return (
+    // Each service is an item of its own, so a screen reader reads them one by one, not as one run of text.
     <div class="service-tile-item" role="listitem">
-      <button type="button" class="service-tile service-tile-tappable" onClick={tile.onTap}>
-        {body}
+      <button
+        type="button"
+        class={`service-tile service-tile-tappable${soon ? ' service-tile-soon' : ''}`}
+        onClick={onTap}
+      >
+        <TilePicture tile={tile} />
+        <span class={`service-tile-label${tile.small ? ' service-tile-label-small' : ''}`}>{tile.label}</span>
+        {soon && <span class="service-tile-badge">{COMING_SOON}</span>}
       </button>
     </div>
   );

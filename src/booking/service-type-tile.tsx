@@ -7,11 +7,35 @@ import { useDarkTheme } from '../app/theme';
 export const SELECTED_TILE = '#1D8177';
 export const DARK_TILE = '#282828';
 
-/** A tile is teal only for the very record that is selected; the others cycle through the light colours. */
+/**
+ * A tile is teal only for the very record that is selected; the others cycle through the light colours, each
+ * darkened where it would outshine the teal (a vivid blue did), so the selected tile is always the brightest.
+ */
 export function tileColor(index: number, selected: boolean, dark: boolean, tileColors: readonly string[]): string {
   if (selected) return SELECTED_TILE;
-  if (dark) return DARK_TILE;
-  return tileColors[index % tileColors.length]!;
+  if (dark) return noBrighterThan(DARK_TILE, SELECTED_TILE);
+  return noBrighterThan(tileColors[index % tileColors.length]!, SELECTED_TILE);
+}
+
+const channels = (hex: string): number[] => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [n >> 16, (n >> 8) & 255, n & 255];
+};
+
+/** How bright a colour looks: its strongest channel (the value of hue, saturation and value). */
+export function brightness(hex: string): number {
+  return Math.max(...channels(hex));
+}
+
+/** The colour as it is, or scaled down to the brightness of `limit`, keeping its hue; "#RRGGBB" in, the same out. */
+export function noBrighterThan(hex: string, limit: string): string {
+  const top = brightness(hex);
+  const most = brightness(limit);
+  if (!/^#[0-9a-f]{6}$/i.test(hex) || top <= most) return hex;
+  return `#${channels(hex)
+    .map((c) => Math.floor((c * most) / top).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 interface ServiceTypeTileProps {
@@ -29,7 +53,7 @@ export function ServiceTypeTile({ type, index, selected, tileColors, onTap }: Se
   return (
     <button
       type="button"
-      class="service-type-tile"
+      class={selected ? 'service-type-tile service-type-tile-selected' : 'service-type-tile'}
       aria-pressed={selected}
       data-testid="service-type-tile"
       style={{ width: `${Responsive.width(28)}px`, background: tileColor(index, selected, dark, tileColors) }}
@@ -46,6 +70,13 @@ export function ServiceTypeTile({ type, index, selected, tileColors, onTap }: Se
         />
       </span>
       <span class="service-type-name">{name}</span>
+      {selected && (
+        <span class="service-type-check" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="14" height="14">
+            <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+          </svg>
+        </span>
+      )}
     </button>
   );
 }

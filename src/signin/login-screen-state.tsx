@@ -5,7 +5,7 @@ import { showDialog } from '../app/dialogs';
 import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
 import { lookupPassenger, registerPassenger, verifyEmail } from '../session';
-import { CodeField } from './code-field';
+import { CODE_TITLE, CodeDialog } from './code-dialog';
 import { PHONE_INVALID, phoneNumber } from '../app/phone-number';
 import { drawSignInCode } from './sign-in-code';
 import { errorText } from '../app/error-text';
@@ -47,35 +47,53 @@ export class LoginScreenState {
       return;
     }
     this.phoneError.value = undefined;
-    const attemptCode = drawSignInCode();
-    sendCode(attemptCode, phone).catch((error: unknown) => {
-      log('sendcode request failed');
-      const unanswered = error instanceof ApiError && error.kind === 'connection';
-      LoadingOverlay.showToast(unanswered ? CODE_UNCONFIRMED : CODE_NOT_SENT, 'center');
-    });
+    // A new code asked for in the dialog replaces this one: only the latest code sent is accepted.
+    let attemptCode = this.sendNewCode(phone);
     this.attemptOpen = true;
     // Each attempt has an editor of its own: six digits left from an earlier attempt would take the first digit of
     // the new code for a seventh and drop it, so the new code could never be typed.
     const code = signal('');
     const dialog = showDialog(
       () => (
-        <div class="code-dialog">
-          <CodeField
-            code={code}
-            onCompleted={(typed) => {
-              if (typed === attemptCode) {
-                void this.checkPhone();
-                dialog.close();
-              } else {
-                LoadingOverlay.showToast(WRONG_CODE, 'center');
-              }
-            }}
-          />
-        </div>
+        <CodeDialog
+          code={code}
+          phone={this.shownNumber(phone)}
+          onCompleted={(typed) => {
+            if (typed === attemptCode) {
+              void this.checkPhone();
+              dialog.close();
+            } else {
+              LoadingOverlay.showToast(WRONG_CODE, 'center');
+            }
+          }}
+          onResend={() => {
+            attemptCode = this.sendNewCode(phone);
+            // The digits of the earlier code are of no use against the new one.
+            code.value = '';
+          }}
+          onClose={() => dialog.close()}
+        />
       ),
-      { label: 'Kode dari SMS' },
+      { label: CODE_TITLE },
     );
     void dialog.result.then(() => (this.attemptOpen = false));
+  }
+
+  /** Draws a code and has the SMS sent, not waited for; a failure is told, never taken for success. */
+  private sendNewCode(phone: string): string {
+    const attemptCode = drawSignInCode();
+    sendCode(attemptCode, phone).catch((error: unknown) => {
+      log('sendcode request failed');
+      const unanswered = error instanceof ApiError && error.kind === 'connection';
+      LoadingOverlay.showToast(unanswered ? CODE_UNCONFIRMED : CODE_NOT_SENT, 'center');
+    });
+    return attemptCode;
+  }
+
+  /** The number the code went to in its international form: the chosen dial code, then the national number. */
+  private shownNumber(phone: string): string {
+    const dialCode = this.dialCode.value;
+    return `${dialCode} ${phone.slice(dialCode.replace(/\D/g, '').length)}`;
   }
 
   async checkPhone(): Promise<void> {

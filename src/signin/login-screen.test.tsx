@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigator';
+import { backPress, Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
 import { appLanguage, type AppLanguage } from '../app/language';
 import { answerDashboard, captureLogs, fakeNetwork, freshDevice, preloadScreens, renderApp, stackNames, tapOutsideDialog } from '../testing';
@@ -182,6 +182,86 @@ describe('login screen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['DashBoardScreen']));
     expect(net.bodies(FIND)[0]).toEqual({ phone: '628123456789' });
     expect(net.bodies(REGISTER)).toHaveLength(1);
+  });
+
+  describe('the code dialog', () => {
+    it.each([
+      ['0812-3456-789', '+62 8123456789'],
+      ['+62 812 3456 789', '+62 8123456789'],
+      ['8123456789', '+62 8123456789'],
+    ])('typed %j, it is titled and names the number the code went to, %s', async (typed, shown) => {
+      await openLogin();
+      await requestCode(typed);
+      const dialog = screen.getByRole('dialog', { name: 'Masukkan kode dari SMS' });
+      expect(dialog.querySelector('.code-dialog-phone')!.textContent).toBe(shown);
+      await waitFor(() => expect(net.bodies(SMS)).toHaveLength(1));
+      expect(net.bodies(SMS)[0]).toMatchObject({ phone: '628123456789' });
+    });
+
+    it('a new code after the wait goes out once per press; only the newest code is accepted', async () => {
+      // the clock alone is moved: the requests and the redraws run on their own timers
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        await openLogin();
+        const input = await requestCode('8123456789');
+        await waitFor(() => expect(sentCodes()).toHaveLength(1));
+        typeCode(input, '123');
+        const resend = screen.getByRole('button', { name: 'Kirim ulang kode (0:30)' }) as HTMLButtonElement;
+        expect(resend.disabled).toBe(true);
+        vi.setSystemTime(Date.now() + 30_000);
+        const ready = await screen.findByRole('button', { name: 'Kirim ulang kode' }, { timeout: 5_000 });
+        ready.click();
+        ready.click();
+        await screen.findByRole('button', { name: 'Kirim ulang kode (0:30)' }, { timeout: 5_000 });
+        await waitFor(() => expect(sentCodes()).toHaveLength(2));
+        const [first, second] = sentCodes();
+        expect(second).not.toBe(first);
+        expect(net.bodies(SMS)[1]).toMatchObject({ phone: '628123456789' });
+        // the digits meant for the first code are gone
+        expect(input.value).toBe('');
+        typeCode(input, first!);
+        expect((await screen.findByTestId('toast')).textContent).toBe(WRONG_CODE);
+        expect(net.bodies(FIND)).toHaveLength(0);
+        typeCode(input, second!);
+        await waitFor(() => expect(net.bodies(FIND)).toHaveLength(1));
+        expect(sentCodes()).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a failed new code says so as the first one does, and the dialog stays', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        let sends = 0;
+        net.answer(SMS, () => (sends++ === 0 ? HttpResponse.json({}) : HttpResponse.json({}, { status: 500 })));
+        await openLogin();
+        await requestCode('8123456789');
+        vi.setSystemTime(Date.now() + 30_000);
+        (await screen.findByRole('button', { name: 'Kirim ulang kode' }, { timeout: 5_000 })).click();
+        const toast = await screen.findByTestId('toast', {}, { timeout: 10_000 });
+        expect(toast.textContent).toBe('Kode tidak dapat dikirim. Silakan coba lagi.');
+        expect(screen.getByLabelText('Kode OTP')).toBeTruthy();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Tutup' }))],
+      // the press every back (Android, browser, Escape) runs
+      ['Back', () => void backPress()],
+    ])('closes with %s, ending the attempt; the number stays and a new tap sends a new code', async (_, close) => {
+      await openLogin();
+      await requestCode('8123456789');
+      await waitFor(() => expect(sentCodes()).toHaveLength(1));
+      close();
+      await waitFor(() => expect(screen.queryByLabelText('Kode OTP')).toBeNull());
+      expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('8123456789');
+      expect(net.bodies(FIND)).toHaveLength(0);
+      await requestCode('8123456789');
+      await waitFor(() => expect(sentCodes()).toHaveLength(2));
+    });
   });
 
   describe('logs', () => {
