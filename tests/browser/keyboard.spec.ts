@@ -89,8 +89,6 @@ test('keyboard only: login, code, account, "Kota", pickup and destination from t
   await tabTo(page, 'the known account', (f) => f.tag === 'button' && f.text.includes(KNOWN_PASSENGER.email));
   await page.keyboard.press(' ');
   await page.locator('.dashboard').waitFor();
-  // the services are drawn once their list is in: the walk starts when there is something to walk to
-  await page.getByRole('button', { name: 'Kota', exact: true }).waitFor();
 
   await tabTo(page, 'the "Kota" tile', (f) => f.text === 'Kota');
   await page.keyboard.press('Enter');
@@ -119,7 +117,6 @@ test('keyboard only: login, code, account, "Kota", pickup and destination from t
 test('a sheet gives the focus back to the control that opened it', async () => {
   const page = await newPhone({ desktop: true });
   await signIn(page);
-  await page.getByRole('button', { name: 'Kota', exact: true }).waitFor();
   await tabTo(page, 'the "Kota" tile', (f) => f.text === 'Kota');
   await page.keyboard.press('Enter');
   await page.getByTestId('service-type-tile').first().waitFor();
