@@ -127,6 +127,8 @@ export function controlClient(base: Base) {
     launched: () => call<{ url: string; at: string }[]>('GET', 'device/launch'),
     googleAccounts: () => call<GoogleAccountRow[]>('GET', 'google/accounts'),
     pushes: () => call<PushEntry[]>('GET', 'push'),
+    /** The push service draws the device a new token on its own, and tells the app through its open stream. */
+    refreshPushToken: () => call<{ pushToken: string }>('POST', 'push/token/refresh', {}),
     /** Sends a push message; answers how many open streams got it. */
     push: (message: PushInput) => call<{ delivered: number }>('POST', 'push', message),
     world: () => call<WorldView>('GET', 'world'),

@@ -148,6 +148,12 @@ export function registerDevice(app: FastifyInstance, world: World): void {
 
   app.get<{ Querystring: { token?: string } }>(`${D}push/stream`, (req, reply) => pushStream(world, req, reply));
 
+  app.post(`${D}push/token/refresh`, async (_req, reply) => {
+    const pushToken = world.refreshPushToken();
+    if (pushToken === null) return reply.code(409).send({ error: 'the device has no push token to refresh' });
+    return { pushToken };
+  });
+
   app.post(`${D}push`, async (req) => {
     const b = controlBody(req);
     if (typeof b.token !== 'string' || b.token === '') throw new BadRequest('token must be a non-empty text');
@@ -190,10 +196,13 @@ function pushStream(world: World, req: FastifyRequest<{ Querystring: { token?: s
   res.write(': open\n\n');
   // A tap in the tray comes as an event of its own kind, so the page never takes it for a foreground message.
   const unsubscribe = world.subscribe(token, (m, tapped) => res.write(`${tapped ? 'event: tap\n' : ''}data: ${JSON.stringify(m)}\n\n`));
+  // A token drawn in place of this one, as the device's push service announces it.
+  const unwatch = world.watchToken(token, (next) => res.write(`event: token\ndata: ${JSON.stringify({ token: next })}\n\n`));
   const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
   const end = () => {
     clearInterval(keepAlive);
     unsubscribe();
+    unwatch();
   };
   req.raw.on('close', end);
   res.on('close', end);

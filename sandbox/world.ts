@@ -82,6 +82,7 @@ export class World {
   private nextRequestId = 1;
   private loggedChars = 0;
   private readonly streams = new Map<string, Set<(m: PushMessage, tapped: boolean) => void>>();
+  private readonly tokenWatchers = new Map<string, Set<(next: string) => void>>();
   private readonly resetListeners: (() => void)[] = [];
 
   constructor(readonly store: Store) {}
@@ -169,6 +170,31 @@ export class World {
    * Delivers to every open stream of the token and logs it; answers how many streams got it. `tapped`: the message's
    * notification was tapped in the phone's tray (the app is brought to the front with it).
    */
+  /**
+   * The push service draws the device a new token on its own (as a refresh does): the streams of the old token hear
+   * of it, and nothing sent to the old one reaches the device any more.
+   */
+  refreshPushToken(): string | null {
+    const old = this.device.pushToken;
+    if (old === null) return null;
+    const generation = Number(/~(\d+)$/.exec(old)?.[1] ?? 0) + 1;
+    const token = `${old.replace(/~\d+$/, '')}~${generation}`;
+    this.device = { ...this.device, pushToken: token };
+    for (const watch of [...(this.tokenWatchers.get(old) ?? [])]) watch(token);
+    return token;
+  }
+
+  /** Hears of a new token drawn in place of `token`; returns the unsubscribe function. */
+  watchToken(token: string, watch: (next: string) => void): () => void {
+    let set = this.tokenWatchers.get(token);
+    if (!set) this.tokenWatchers.set(token, (set = new Set()));
+    set.add(watch);
+    return () => {
+      set.delete(watch);
+      if (set.size === 0) this.tokenWatchers.delete(token);
+    };
+  }
+
   sendPush(token: string, message: PushMessage, tapped = false): number {
     const set = this.streams.get(token);
     const delivered = set?.size ?? 0;

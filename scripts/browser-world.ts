@@ -29,6 +29,9 @@ export function sandboxAppEnv(sandboxUrl: string): Record<string, string> {
     VITE_SMS_URL: sandboxUrl,
     VITE_ROUTING_URL: sandboxUrl,
     VITE_PLACEHOLDER_IMAGE_URL: `${sandboxUrl}/images/placeholder.png`,
+    VITE_PRIVACY_POLICY_URL: `${sandboxUrl}/legal/privacy`,
+    VITE_TERMS_URL: `${sandboxUrl}/legal/terms`,
+    VITE_ACCOUNT_DELETION_ADDRESS: `${sandboxUrl}/account/delete`,
     VITE_SANDBOX_URL: sandboxUrl,
   };
 }

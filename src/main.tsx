@@ -14,6 +14,18 @@ import { errorText } from './app/error-text';
 import { SPLASH_MS } from './signin/splash-controller';
 import { registerSignedInStart } from './signed-in-start';
 
+/**
+ * For the whole run: a push token the service draws on its own is registered for whoever is signed in then. The
+ * code that does it (the backend layer) comes when a token does.
+ */
+function followTokenRefresh(): void {
+  platform().push.onTokenRefresh((token) => {
+    import('./session/token-refresh')
+      .then((m) => m.registerRefreshedToken(token))
+      .catch((error: unknown) => log('refreshed push token not registered', errorText(error)));
+  });
+}
+
 /** Instead of a blank page: what stopped the start, in words a developer or tester can act on. */
 function StartupError({ error }: { error: unknown }) {
   const missing = error instanceof SettingsError ? error.missing : undefined;
@@ -98,6 +110,7 @@ async function main(root: HTMLElement): Promise<void> {
     return;
   }
   registerSignedInStart();
+  followTokenRefresh();
   render(<MyApp home={toScreen('SplashScreen')} />, root);
   registerServiceWorker();
 }

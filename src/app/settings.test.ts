@@ -15,6 +15,9 @@ const sandboxEnv = {
   VITE_ROUTING_KEY: 'key',
   VITE_MAPS_API_KEY: 'maps',
   VITE_PLACEHOLDER_IMAGE_URL: 'http://127.0.0.1:8787/images/placeholder.png',
+  VITE_PRIVACY_POLICY_URL: 'http://127.0.0.1:8787/legal/privacy',
+  VITE_TERMS_URL: 'http://127.0.0.1:8787/legal/terms',
+  VITE_ACCOUNT_DELETION_ADDRESS: 'http://127.0.0.1:8787/account/delete',
   VITE_PLATFORM: 'sandbox',
   VITE_SANDBOX_URL: 'http://127.0.0.1:8787',
 };
@@ -62,8 +65,17 @@ describe('readSettings', () => {
     ['a base URL without its final slash', { VITE_BASE_URL: 'http://h/api' }, 'VITE_BASE_URL (must end in "/")'],
     ['a placeholder that is no web address', { VITE_PLACEHOLDER_IMAGE_URL: 'file:///x.png' }, 'VITE_PLACEHOLDER_IMAGE_URL (an http(s) address)'],
     ['an unknown platform', { VITE_PLATFORM: 'ios' }, 'VITE_PLATFORM (device or sandbox)'],
+    ['a privacy policy that is no web address', { VITE_PRIVACY_POLICY_URL: 'privacy.html' }, 'VITE_PRIVACY_POLICY_URL (an http(s) address)'],
+    ['a script as the deletion address', { VITE_ACCOUNT_DELETION_ADDRESS: 'javascript:alert(1)' }, 'VITE_ACCOUNT_DELETION_ADDRESS (an http(s) address or a mailto: address)'],
+    ['a mailto: without an address', { VITE_ACCOUNT_DELETION_ADDRESS: 'mailto:?subject=x' }, 'VITE_ACCOUNT_DELETION_ADDRESS (an http(s) address or a mailto: address)'],
   ])('refuses %s', (_what, change, named) => {
     expect(missingOf({ ...sandboxEnv, ...change })).toContain(named);
+  });
+
+  it('takes a web form or an e-mail address for account deletion', () => {
+    for (const address of ['https://ravuko.example/hapus-akun', 'mailto:privasi@ravuko.example', 'mailto:privasi@ravuko.example?subject=Hapus']) {
+      expect(readSettings({ ...sandboxEnv, VITE_ACCOUNT_DELETION_ADDRESS: ` ${address} ` }).accountDeletionAddress).toBe(address);
+    }
   });
 
   it('does not ask a device build for the sandbox address (its Firebase comes from the Android project)', () => {

@@ -12,6 +12,15 @@ export interface Settings {
   routingKey: string;
   mapsApiKey: string;
   placeholderImageUrl: string;
+  /** The privacy policy's web page, linked from the login screen and the drawer. */
+  privacyPolicyUrl: string;
+  /** The terms and conditions' web page, linked beside the privacy policy. */
+  termsUrl: string;
+  /**
+   * Where a passenger asks for their account to be deleted: a web form (http(s)) or an e-mail address (mailto:).
+   * The backend has no deletion call of its own; the app opens this address with the account named in it.
+   */
+  accountDeletionAddress: string;
   platform: PlatformKind;
   /** Address of the local sandbox; only the sandbox adapters use it. */
   sandboxUrl: string;
@@ -44,6 +53,13 @@ export function readSettings(env: Env): Settings {
     if (value !== '' && !/^https?:\/\/[^/\s]+/i.test(value)) missing.push(`${name} (an http(s) address)`);
     return value;
   };
+  const deletionAddress = (name: string): string => {
+    const value = need(name).trim();
+    if (value !== '' && !/^https?:\/\/[^/\s]+/i.test(value) && !/^mailto:[^@\s?]+@[^@\s?]+(\?|$)/i.test(value)) {
+      missing.push(`${name} (an http(s) address or a mailto: address)`);
+    }
+    return value;
+  };
   const platform = need('VITE_PLATFORM').trim();
   if (platform !== '' && platform !== 'device' && platform !== 'sandbox') {
     missing.push('VITE_PLATFORM (device or sandbox)');
@@ -59,6 +75,9 @@ export function readSettings(env: Env): Settings {
     routingKey: need('VITE_ROUTING_KEY'),
     mapsApiKey: need('VITE_MAPS_API_KEY'),
     placeholderImageUrl: address('VITE_PLACEHOLDER_IMAGE_URL'),
+    privacyPolicyUrl: address('VITE_PRIVACY_POLICY_URL'),
+    termsUrl: address('VITE_TERMS_URL'),
+    accountDeletionAddress: deletionAddress('VITE_ACCOUNT_DELETION_ADDRESS'),
     platform: platform as PlatformKind,
     sandboxUrl: platform === 'sandbox' ? address('VITE_SANDBOX_URL').replace(/\/+$/, '') : '',
   };

@@ -81,6 +81,12 @@ export interface PlacePickerPort {
   pick(options: PlacePickerOptions): Promise<PickedPlace | undefined>;
 }
 
+/** Web pages and addresses the app hands to the system: the browser, or the mail app for a mailto: address. */
+export interface LinkPort {
+  /** Opens the address outside the app; call it from the tap itself, before any wait, so it counts as the passenger's. */
+  open(url: string): void;
+}
+
 export interface MapsLauncherPort {
   /** Driving directions in Google Maps from origin to destination, no intermediate points. */
   showDirections(
@@ -141,6 +147,11 @@ export interface PushPort {
    * listened (the tap started the app) is handed to the first listener.
    */
   onTap(listener: (message: PushMessage) => void): () => void;
+  /**
+   * A new registration token the push service drew on its own (a refresh, a restore, a token it voided); the old
+   * one no longer reaches this phone. Returns the unsubscribe function.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 export interface NetworkPort {
@@ -192,6 +203,7 @@ export interface Platform {
   geocoder: GeocoderPort;
   placePicker: PlacePickerPort;
   mapsLauncher: MapsLauncherPort;
+  links: LinkPort;
   rideMap: RideMapPort;
   share: SharePort;
   cookies: CookiePort;

@@ -16,6 +16,11 @@ export async function clearCookies(): Promise<void> {
 
 let running: Promise<void> | undefined;
 
+/** While a logout runs the passenger is on the way out: nothing new is registered for them. */
+export function isLoggingOut(): boolean {
+  return running !== undefined;
+}
+
 /**
  * Logs the passenger out, once however often it is asked for: a second tap while it runs waits for the same one.
  * Each sign-out step waits for the one before and a failing step stops the sequence with the passenger still

@@ -44,6 +44,8 @@ export interface FakeState {
 export interface FakeCalls {
   shared: string[];
   directions: DirectionsCall[];
+  /** Addresses handed to the system by `links.open`. */
+  opened: string[];
   pickerOptions: PlacePickerOptions[];
   settingsOpened: number;
   permissionRequests: number;
@@ -77,12 +79,14 @@ export interface FakePlatform extends Platform {
   emitPush(message: PushMessage): void;
   /** A notification tapped in the system tray. */
   emitTap(message: PushMessage): void;
+  /** The push service drew a new token on its own. */
+  emitTokenRefresh(token: string): void;
   /** The connection goes or comes back. */
   emitConnection(connected: boolean): void;
   emitLifecycle(state: LifecycleState): void;
   emitBack(): void;
   /** How many listeners are subscribed right now — shows whether a screen unsubscribed on teardown. */
-  listenerCount(kind: 'push' | 'tap' | 'network' | 'lifecycle' | 'back'): number;
+  listenerCount(kind: 'push' | 'tap' | 'token' | 'network' | 'lifecycle' | 'back'): number;
 }
 
 export const FAKE_POSITION: Position = { latitude: -6.2, longitude: 106.8 };
@@ -127,6 +131,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
   const calls: FakeCalls = {
     shared: [],
     directions: [],
+    opened: [],
     pickerOptions: [],
     settingsOpened: 0,
     permissionRequests: 0,
@@ -152,6 +157,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
   const listeners = {
     push: new Set<(m: PushMessage) => void>(),
     tap: new Set<(m: PushMessage) => void>(),
+    token: new Set<(token: string) => void>(),
     network: new Set<(connected: boolean) => void>(),
     lifecycle: new Set<(s: LifecycleState) => void>(),
     back: new Set<() => void>(),
@@ -215,6 +221,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
         calls.directions.push([origin, destination]);
       },
     },
+    links: {
+      open: (url) => {
+        calls.opened.push(url);
+      },
+    },
     share: {
       share: async (text) => {
         calls.shared.push(text);
@@ -253,6 +264,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
       },
       onMessage: (listener) => subscribe(listeners.push, listener),
       onTap: (listener) => subscribe(listeners.tap, listener),
+      onTokenRefresh: (listener) => subscribe(listeners.token, listener),
     },
     network: {
       isConnected: async () => state.connected,
@@ -292,6 +304,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}, initial: P
     pickerAnswers,
     emitPush: (message) => [...listeners.push].forEach((l) => l(message)),
     emitTap: (message) => [...listeners.tap].forEach((l) => l(message)),
+    emitTokenRefresh: (token) => {
+      state.pushToken = token;
+      [...listeners.token].forEach((l) => l(token));
+    },
     emitConnection: (connected) => {
       state.connected = connected;
       [...listeners.network].forEach((l) => l(connected));

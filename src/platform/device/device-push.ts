@@ -33,6 +33,7 @@ export function notificationPermissionOf(status: PermissionStatus): Notification
 export function createDevicePush(): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
   const taps = createTapRelay();
+  const tokenListeners = new Set<(token: string) => void>();
   // One native listener for the app's whole run, registered at start. The plugin keeps every message that comes
   // while nobody listens and hands them all to the next listener: after a logout and a new sign-in those would be
   // the earlier passenger's. With this listener always there nothing is kept; a message that comes while no screen
@@ -50,6 +51,14 @@ export function createDevicePush(): PushPort {
       (await messagingModule()).FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
         taps.deliver(pushMessageOfNotification(notification)),
       ),
+    );
+    // A token the service drew on its own (FirebaseMessagingPlugin.onNewToken). The plugin keeps one that came before
+    // this listener (retained until consumed), so a token drawn while the app started is not lost either.
+    listenUntilRemoved(async () =>
+      (await messagingModule()).FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
+        if (typeof token !== 'string' || token === '') return;
+        for (const l of [...tokenListeners]) l(token);
+      }),
     );
     void createRideChannel();
   }, 0);
@@ -69,6 +78,11 @@ export function createDevicePush(): PushPort {
       return () => listeners.delete(wrapped);
     },
     onTap: (listener) => taps.subscribe(listener),
+    onTokenRefresh(listener) {
+      const wrapped = (token: string) => listener(token);
+      tokenListeners.add(wrapped);
+      return () => tokenListeners.delete(wrapped);
+    },
   };
 }
 

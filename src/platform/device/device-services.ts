@@ -1,6 +1,6 @@
 import { CapacitorCookies } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import type { CookiePort, MapsLauncherPort, SharePort } from '../ports';
+import type { CookiePort, LinkPort, MapsLauncherPort, SharePort } from '../ports';
 import { directionsUrl } from '../shared/directions-url';
 
 export function createDeviceShare(): SharePort {
@@ -18,11 +18,22 @@ export function createDeviceShare(): SharePort {
   };
 }
 
-export function createDeviceMapsLauncher(): MapsLauncherPort {
+/**
+ * The web view hands a navigation outside the app to the system (Capacitor's bridge launches an ACTION_VIEW intent
+ * for any address that is not the app's own): the browser, the maps app, or the mail app for a mailto: address.
+ */
+export function createDeviceLinks(): LinkPort {
+  return {
+    open(url) {
+      window.open(url, '_blank');
+    },
+  };
+}
+
+export function createDeviceMapsLauncher(links: LinkPort): MapsLauncherPort {
   return {
     async showDirections(origin, destination) {
-      // The web view hands a navigation outside the app to the system, which opens the maps app for this URL.
-      window.open(directionsUrl(origin, destination), '_blank');
+      links.open(directionsUrl(origin, destination));
     },
   };
 }

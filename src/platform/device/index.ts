@@ -9,10 +9,11 @@ import { createDeviceHttp } from './device-http';
 import { createDeviceLifecycle } from './device-lifecycle';
 import { createDeviceNetwork } from './device-network';
 import { createDevicePush } from './device-push';
-import { createDeviceCookies, createDeviceMapsLauncher, createDeviceShare } from './device-services';
+import { createDeviceCookies, createDeviceLinks, createDeviceMapsLauncher, createDeviceShare } from './device-services';
 
 /** The adapters of a device build: Capacitor plugins, Firebase and Google Maps (the last two loaded on first use). */
 export function createPlatform(): Platform {
+  const links = createDeviceLinks();
   return {
     preferences: createPreferencesStore(),
     lifecycle: createDeviceLifecycle(),
@@ -26,7 +27,8 @@ export function createPlatform(): Platform {
           apiKey: options.apiKey || settings().mapsApiKey,
         }),
     },
-    mapsLauncher: createDeviceMapsLauncher(),
+    mapsLauncher: createDeviceMapsLauncher(links),
+    links,
     rideMap: createDeviceRideMap(),
     share: createDeviceShare(),
     cookies: createDeviceCookies(),

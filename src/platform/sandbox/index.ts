@@ -11,6 +11,7 @@ import { createSandboxPush } from './sandbox-push';
 import {
   createDocumentCookies,
   createNoFirebase,
+  createSandboxLinks,
   createSandboxMapsLauncher,
   createWebShare,
 } from './sandbox-services';
@@ -18,6 +19,7 @@ import {
 /** The adapters of a sandbox build: browser facilities where a browser has them, the sandbox for the rest. */
 export function createPlatform(): Platform {
   guardBrowserBack();
+  const links = createSandboxLinks();
   return {
     preferences: createPreferencesStore(),
     lifecycle: createSandboxLifecycle(),
@@ -26,7 +28,8 @@ export function createPlatform(): Platform {
     geocoder: createSandboxGeocoder(),
     // The picker's screen is loaded when it is first opened, not with the app's first screen.
     placePicker: { pick: async (options) => (await import('./sandbox-place-picker')).createSandboxPlacePicker().pick(options) },
-    mapsLauncher: createSandboxMapsLauncher(),
+    mapsLauncher: createSandboxMapsLauncher(links),
+    links,
     rideMap: createSandboxRideMap(),
     share: createWebShare(),
     cookies: createDocumentCookies(),

@@ -41,6 +41,7 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
   let closing: ReturnType<typeof setTimeout> | undefined;
   const waiting: PushMessage[] = [];
   const taps = createTapRelay();
+  const tokenListeners = new Set<(token: string) => void>();
 
   const deliverNext = () => {
     const message = waiting.shift();
@@ -72,6 +73,20 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
           } catch {
             // not a message
           }
+        });
+        // The device's push service drew a new token: this stream is the old one's, so the next one is opened on
+        // the new token, and the app is told as the device's plugin tells it.
+        source.addEventListener('token', (event: MessageEvent<string>) => {
+          let token: unknown;
+          try {
+            token = (JSON.parse(event.data) as { token?: unknown }).token;
+          } catch {
+            return;
+          }
+          if (typeof token !== 'string' || token === '') return;
+          close();
+          if (listeners.size > 0) open();
+          for (const l of [...tokenListeners]) l(token);
         });
       })
       .catch(() => undefined)
@@ -121,5 +136,12 @@ export function createSandboxPush(lingerMs = STREAM_LINGER_MS): PushPort {
       };
     },
     onTap: (listener) => taps.subscribe(listener),
+    onTokenRefresh(listener) {
+      const wrapped = (token: string) => listener(token);
+      tokenListeners.add(wrapped);
+      return () => {
+        tokenListeners.delete(wrapped);
+      };
+    },
   };
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNetwork, SANDBOX, SANDBOX_DEVICE } from '../../testing';
 import { createSandboxGeocoder, createSandboxGeolocation } from './sandbox-geolocation';
 import { createSandboxLifecycle } from './sandbox-lifecycle';
-import { createDocumentCookies, createSandboxMapsLauncher, createWebShare } from './sandbox-services';
+import { createDocumentCookies, createSandboxLinks, createSandboxMapsLauncher, createWebShare } from './sandbox-services';
 
 const net = fakeNetwork();
 
@@ -56,20 +56,21 @@ describe('maps launcher', () => {
   it('opens Google Maps driving directions and tells the sandbox what it opened', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     net.answer(`POST ${SANDBOX}/__sandbox/device/launch`, {});
-    await createSandboxMapsLauncher().showDirections(
+    await createSandboxMapsLauncher(createSandboxLinks()).showDirections(
       { latitude: -6.2, longitude: 106.8167, title: 'Monas' },
       { latitude: -6.1352, longitude: 106, title: 'Kota Tua' },
     );
     const url =
       'https://www.google.com/maps/dir/?api=1&origin=-6.2,106.8167&destination=-6.1352,106&travelmode=driving';
     expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+    await vi.waitFor(() => expect(net.requests(`${SANDBOX}/__sandbox/device/launch`)).toHaveLength(1), { timeout: 5000 });
     expect(JSON.parse(net.requests(`${SANDBOX}/__sandbox/device/launch`)[0]!.body)).toEqual({ url });
   });
 
   it('opens nothing for a coordinate that is not a number', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(
-      createSandboxMapsLauncher().showDirections(
+      createSandboxMapsLauncher(createSandboxLinks()).showDirections(
         { latitude: Number('null'), longitude: 106.8, title: 'a' },
         { latitude: -6.1, longitude: 106.8, title: 'b' },
       ),

@@ -1,14 +1,22 @@
-import type { CookiePort, FirebasePort, MapsLauncherPort, SharePort } from '../ports';
+import type { CookiePort, FirebasePort, LinkPort, MapsLauncherPort, SharePort } from '../ports';
 import { directionsUrl } from '../shared/directions-url';
 import { sandboxJson } from './sandbox-http';
 
-export function createSandboxMapsLauncher(): MapsLauncherPort {
+/** A new tab, as the system would open the browser; the sandbox's device records what was opened. */
+export function createSandboxLinks(): LinkPort {
   return {
-    async showDirections(origin, destination) {
-      const url = directionsUrl(origin, destination);
+    open(url) {
       // Opened before any wait, while the tap that asked for it still counts as a user gesture.
       window.open(url, '_blank', 'noopener');
-      await sandboxJson('/__sandbox/device/launch', { method: 'POST', body: { url } }).catch(() => undefined);
+      void sandboxJson('/__sandbox/device/launch', { method: 'POST', body: { url } }).catch(() => undefined);
+    },
+  };
+}
+
+export function createSandboxMapsLauncher(links: LinkPort): MapsLauncherPort {
+  return {
+    async showDirections(origin, destination) {
+      links.open(directionsUrl(origin, destination));
     },
   };
 }
