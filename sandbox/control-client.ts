@@ -125,6 +125,8 @@ export function controlClient(base: Base) {
     setDevice: (changes: Partial<Omit<DeviceState, 'settingsOpened' | 'exited'>>) => call<DeviceState>('POST', 'device', changes),
     /** The addresses the app asked the maps application to open. */
     launched: () => call<{ url: string; at: string }[]>('GET', 'device/launch'),
+    /** Requests sent through the deletion form of the sandbox's pages. */
+    deletionRequests: () => call<{ account: string; phone: string; reason: string; at: string }[]>('GET', 'account/deletions'),
     googleAccounts: () => call<GoogleAccountRow[]>('GET', 'google/accounts'),
     pushes: () => call<PushEntry[]>('GET', 'push'),
     /** The push service draws the device a new token on its own, and tells the app through its open stream. */

@@ -144,3 +144,47 @@ describe('push messages', () => {
     await expect(w.control('POST', '/__sandbox/push', { token: 't', data: [1] })).rejects.toThrow(/400/);
   });
 });
+
+describe('a push token the service draws on its own', () => {
+  it('replaces the device token and tells the old token\'s stream, which hears nothing else of it', async () => {
+    const old = (await w.control('GET', D)).pushToken as string;
+    const stream = await openStream(old);
+    const { pushToken } = await w.control('POST', '/__sandbox/push/token/refresh', {});
+    expect(pushToken).toBe(`${old}~1`);
+    expect((await w.control('GET', D)).pushToken).toBe(pushToken);
+    expect(await stream.next(1)).toEqual([{ token: pushToken }]);
+    stream.close();
+    await w.control('POST', D, { pushToken: null });
+    await expect(w.control('POST', '/__sandbox/push/token/refresh', {})).rejects.toThrow(/409/);
+  });
+});
+
+describe('the deployment\'s pages', () => {
+  it('serve the privacy policy and the terms', async () => {
+    for (const [path, title] of [['/legal/privacy', 'Kebijakan Privasi'], ['/legal/terms', 'Syarat dan Ketentuan']]) {
+      const page = await w.get(path!, {});
+      expect(page.status).toBe(200);
+      expect(page.contentType).toMatch(/^text\/html/);
+      expect(page.text).toContain(`<h1>${title}</h1>`);
+    }
+  });
+
+  it('the deletion form opens filled in, as text, and records what is sent', async () => {
+    const form = await w.get(`/account/delete?account=${encodeURIComponent('p-1"><script>x()</script>')}&phone=628111`, {});
+    expect(form.text).toContain('value="p-1&quot;&gt;&lt;script&gt;x()&lt;/script&gt;"');
+    expect(form.text).not.toContain('<script>x()');
+    expect(form.text).toContain('value="628111"');
+    const sent = await w.post('/account/delete', 'account=p-1&phone=628111&reason=pindah+kota', {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.text).toContain('Permintaan hapus akunmu sudah kami terima.');
+    expect(await w.control('GET', '/__sandbox/account/deletions')).toEqual([
+      { account: 'p-1', phone: '628111', reason: 'pindah kota', at: expect.any(String) },
+    ]);
+    const empty = await w.post('/account/delete', 'account=p-1&phone=', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(empty.status).toBe(400);
+    await w.control('POST', '/__sandbox/reset', {});
+    expect(await w.control('GET', '/__sandbox/account/deletions')).toEqual([]);
+  });
+});

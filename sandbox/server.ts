@@ -6,6 +6,7 @@ import { registerConsole } from './console';
 import { registerControl } from './control';
 import { registerDevice } from './device';
 import { registerFaults } from './faults';
+import { registerLegal } from './legal';
 import { registerRouting } from './routing';
 import { SANDBOX_BASIC_PASSWORD, SANDBOX_BASIC_USER, SANDBOX_ROUTING_KEY } from './seed';
 import { defaultSimulatorSettings, Simulator, type SimulatorSettings } from './simulator';
@@ -44,7 +45,7 @@ declare module 'fastify' {
 
 const CONTROL = '/__sandbox/';
 /** Reads of the control API and the console change nothing and would crowd the log while the console polls. */
-const CONTROL_READS = /^\/__sandbox\/(requests|sms|push|rides|faults|simulator|world|console\.js|device\/launch)$/;
+const CONTROL_READS = /^\/__sandbox\/(requests|sms|push|rides|faults|simulator|world|console\.js|device\/launch|account\/deletions)$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/;
 
 /** Faults hit the services and device stand-ins, never the control API that sets them. */
@@ -116,6 +117,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   registerRouting(app, options.routingKey ?? process.env.SANDBOX_ROUTING_KEY ?? SANDBOX_ROUTING_KEY);
   registerDevice(app, world);
+  registerLegal(app, world);
   registerControl(app, world, simulator);
   registerConsole(app);
 

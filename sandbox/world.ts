@@ -1,5 +1,6 @@
 // Everything the sandbox knows beyond the SQLite tables: the device, the request log, injected faults,
 // live push streams. One World per sandbox instance; `reset()` takes all of it back to the seed.
+import type { DeletionRequest } from './legal';
 import { nearestPlaces } from './gazetteer';
 import { seedDevice, seedGoogleAccounts, type DeviceState, type GoogleAccountRow, type SeedDriver } from './seed';
 import { Store, type Bid, type Ride } from './store';
@@ -75,6 +76,8 @@ export class World {
   device: DeviceState = seedDevice();
   googleAccounts: GoogleAccountRow[] = structuredClone(seedGoogleAccounts);
   launched: { url: string; at: string }[] = [];
+  /** Requests sent through the deletion form of the deployment's pages. */
+  deletionRequests: DeletionRequest[] = [];
   requests: LoggedRequest[] = [];
   faults: Fault[] = [];
   /** Set once the server listens; pictures stored as "/images/..." are answered under it. */
@@ -96,6 +99,7 @@ export class World {
     this.device = seedDevice();
     this.googleAccounts = structuredClone(seedGoogleAccounts);
     this.launched = [];
+    this.deletionRequests = [];
     this.clearRequests();
     this.faults = [];
     for (const l of this.resetListeners) l();

@@ -9,7 +9,8 @@ import { RetryBox, useReconnect } from '../app/connection';
 import { focusablesIn, trapFocus } from '../app/focus-trap';
 import { useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 import { profileFailedText, usePassengerLookup } from '../widgets';
-import { LANGUAGE_INDEX, type DashBoardController } from './dash-board-controller';
+import { DELETE_ACCOUNT_INDEX, LANGUAGE_INDEX, type DashBoardController } from './dash-board-controller';
+import { LegalLinks } from '../widgets/legal-links';
 import { appLanguage, chooseLanguage, type AppLanguage } from '../app/language';
 import { showDialog } from '../app/dialogs';
 import { profileKeepingUid } from '../session';
@@ -148,14 +149,15 @@ export function AppDrawer({
                 class={i === selected ? 'drawer-item drawer-item-selected' : 'drawer-item'}
                 aria-current={i === selected ? 'page' : undefined}
                 onClick={() => {
-                  if (i !== LANGUAGE_INDEX) {
+                  if (i !== LANGUAGE_INDEX && i !== DELETE_ACCOUNT_INDEX) {
                     void controller.onSelectItem(i);
                     return;
                   }
-                  // The drawer closes first and the choice opens from the menu button, where focus comes back to.
+                  // The drawer closes first and the dialog opens from the menu button, where focus comes back to.
                   controller.drawerOpen.value = false;
                   menuButton.current?.focus({ preventScroll: true });
-                  showLanguageChoice();
+                  if (i === LANGUAGE_INDEX) showLanguageChoice();
+                  else void controller.deleteAccount();
                 }}
               >
                 <span
@@ -168,6 +170,7 @@ export function AppDrawer({
             </li>
           ))}
         </ul>
+        <LegalLinks class="drawer-legal" />
         <div class="drawer-gap" />
       </nav>
     </div>

@@ -321,7 +321,7 @@ describe('the language entry', () => {
     fireEvent.click(within(choice).getByRole('button', { name: 'Bahasa Indonesia' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
-    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Beranda', 'Perjalanan', 'Bahasa', 'Keluar']);
+    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Beranda', 'Perjalanan', 'Bahasa', 'Hapus Akun', 'Keluar']);
     await waitFor(() => expect(fake.prefs.values[LANGUAGE_KEY]).toBe('"id"'));
 
     fireEvent.click(entry('Keluar'));
@@ -341,7 +341,7 @@ describe('the language entry', () => {
     const choice = await screen.findByRole('dialog', { name: 'Bahasa' });
     fireEvent.click(within(choice).getByRole('button', { name: 'English' }));
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
-    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Rides', 'Language', 'Log out']);
+    expect(within(drawer()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Rides', 'Language', 'Delete Account', 'Log out']);
     await waitFor(() => expect(fake.prefs.values[LANGUAGE_KEY]).toBe('"en"'));
   });
 });
@@ -413,5 +413,52 @@ describe('log out', () => {
     expect(toast.className).toContain('center');
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('id')).toBe('p-0001');
+  });
+});
+
+describe('deleting the account', () => {
+  const ask = () => screen.findByRole('dialog', { name: 'Account delete' });
+
+  it('says what happens, and on "Delete Account" opens the filled-in request, logs out and leaves nothing of the passenger', async () => {
+    const fake = await openDashboard({}, { contactList: '[]', signedInBefore: true, app_language: 'en', notificationPermissionAsked: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Delete Account'));
+    const dialog = await ask();
+    expect(dialog.textContent).toContain('Are you sure want to delete Account.');
+    expect(dialog.textContent).toContain('Kamu akan keluar dan semua data akunmu di ponsel ini dihapus.');
+    expect(fake.calls.opened).toEqual([]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Account' }));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(fake.calls.opened).toEqual(['https://legal.test/account/delete?account=p-0001&phone=628123456789']);
+    expect(await fake.googleSignIn.isSignedIn()).toBe(false);
+    expect(fake.calls.pushTokensDeleted).toBe(1);
+    // the phone's own choices stay; the passenger's keys, and the welcome back, go
+    expect(Object.keys(fake.prefs.values).sort()).toEqual(['THEMESTATUS', 'app_language', 'isFinishOnBoardingKey', 'notificationPermissionAsked']);
+    expect(await screen.findByText('Welcome to ravuko! Sign up or log in with your phone number')).toBeTruthy();
+    expect(overlayItem.value).toMatchObject({ kind: 'toast', text: expect.stringContaining('Formulir hapus akun sudah dibuka.') });
+  });
+
+  it('opens nothing and keeps the passenger signed in on "Cancel"', async () => {
+    const fake = await openDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Delete Account'));
+    fireEvent.click(within(await ask()).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Account delete' })).toBeNull());
+    expect(fake.calls.opened).toEqual([]);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
+    expect(fake.prefs.read('id')).toBe('p-0001');
+  });
+
+  it('says so when the logout after the request fails: the request is open, the passenger still signed in', async () => {
+    const fake = await openDashboard();
+    fake.googleSignIn.signOut = async () => {
+      throw new Error('offline');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+    fireEvent.click(entry('Delete Account'));
+    fireEvent.click(within(await ask()).getByRole('button', { name: 'Delete Account' }));
+    await waitFor(() => expect(overlayItem.value).toMatchObject({ kind: 'toast', text: 'Gagal keluar: offline' }));
+    expect(fake.calls.opened).toHaveLength(1);
+    expect(stackNames()).toEqual(['DashBoardScreen']);
   });
 });

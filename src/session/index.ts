@@ -3,6 +3,7 @@ export { AuthGoogle, authGoogle } from './auth-google';
 export { dropHeadStart, takeHeadStart, type HeadStart, type HeadStartPieces } from './head-start';
 export * from './identity';
 export { clearCookies, logout } from './logout';
+export { deletionRequestAddress, forgetDeletedAccount } from './account-deletion';
 export * from './passenger';
 export * from './passenger-lookup';
 export { goingDashboard, NO_GOOGLE_ACCOUNT, registerPassenger, REGISTRATION_FAILED, REGISTRATION_UNCONFIRMED, verifyEmail } from './sign-in';

@@ -93,6 +93,17 @@ describe('login screen', () => {
     }
   });
 
+  it('links the privacy policy and the terms, opened outside the app from the tap', async () => {
+    const fake = await openLogin();
+    const privacy = screen.getByRole('link', { name: 'Privacy Policy' });
+    expect(privacy.getAttribute('href')).toBe('https://legal.test/privacy');
+    expect(screen.getByRole('link', { name: 'Terms and Conditions' }).getAttribute('href')).toBe('https://legal.test/terms');
+    fireEvent.click(privacy);
+    fireEvent.click(screen.getByRole('link', { name: 'Terms and Conditions' }));
+    expect(fake.calls.opened).toEqual(['https://legal.test/privacy', 'https://legal.test/terms']);
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
   it('stops an empty number with "Required" and sends no code', async () => {
     await openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { useVisit } from '../app/navigator';
 import { PrefKey, Preferences } from '../app/preferences';
 import { tr } from '../app/translations';
+import { LegalLinks } from '../widgets/legal-links';
 import bggoogle from '../assets/images/bggoogle.png';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';
@@ -62,6 +63,7 @@ export function LoginScreen(): VNode {
       >
         {tr('Login / Register')}
       </button>
+      <LegalLinks class="login-legal" />
     </main>
   );
 }

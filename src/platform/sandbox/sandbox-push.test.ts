@@ -15,6 +15,15 @@ class FakeEventSource {
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
+  readonly named = new Map<string, ((e: MessageEvent<string>) => void)[]>();
+  addEventListener(type: string, listener: (e: MessageEvent<string>) => void) {
+    this.named.set(type, [...(this.named.get(type) ?? []), listener]);
+  }
+  /** An event of a kind of its own (`event: type` on the stream). */
+  async deliverNamed(type: string, data: string) {
+    for (const l of this.named.get(type) ?? []) l(new MessageEvent(type, { data }));
+    await new Promise((r) => setTimeout(r, 0));
+  }
   close() {
     this.closed = true;
   }
@@ -143,6 +152,25 @@ describe('sandbox push', () => {
     answer();
     await net.settled();
     expect(FakeEventSource.opened).toHaveLength(0);
+  });
+
+  it('a new token announced on the stream reaches the token listeners, and the stream moves to the new token', async () => {
+    const push = createSandboxPush(0);
+    const tokens: string[] = [];
+    push.onTokenRefresh((t) => tokens.push(t));
+    const messages: PushMessage[] = [];
+    push.onMessage((m) => messages.push(m));
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    const old = FakeEventSource.opened[0]!;
+    net.answer(`GET ${SANDBOX}/__sandbox/device`, { ...SANDBOX_DEVICE, pushToken: 'tok-1~1' });
+    await old.deliverNamed('token', 'not json');
+    await old.deliverNamed('token', JSON.stringify({ token: '' }));
+    expect(tokens).toEqual([]);
+    await old.deliverNamed('token', JSON.stringify({ token: 'tok-1~1' }));
+    expect(tokens).toEqual(['tok-1~1']);
+    expect(old.closed).toBe(true);
+    await waitFor(() => expect(live()).toHaveLength(1));
+    expect(new URL(live()[0]!.url).searchParams.get('token')).toBe('tok-1~1');
   });
 
   it('opens no stream for a device without token', async () => {
