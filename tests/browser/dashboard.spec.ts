@@ -55,6 +55,7 @@ test('the drawer shows the passenger, switches pages with the title rule and mar
     ['rgb(29, 129, 119)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)', 20],
     ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
     ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
+    ['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(189, 189, 189)', 20],
   ]);
   assert.equal(await drawer(page).locator('.drawer-item-selected').evaluate((i) => getComputedStyle(i).borderRadius), '10px');
   assert.equal(
