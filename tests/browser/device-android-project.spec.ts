@@ -333,6 +333,19 @@ test('the adaptive icon has a monochrome layer for themed icons, and its drawabl
   for (const [name, changed, expected] of cases) assert.match(themedIconProblems(res, changed).join('\n'), expected, name);
 });
 
+test('every jcenter() in the Android builds is one the README lists as a risk for Gradle 9, and android/ has none', () => {
+  const shipping = /## Shipping the Android app[\s\S]*?\n## /.exec(read(join(ROOT, 'README.md')))?.[0] ?? '';
+  const risk = /\*\*`jcenter\(\)` is a risk for the Gradle 9 line\.\*\*[\s\S]*?(?=\n\d+\. |\n\n)/.exec(shipping)?.[0] ?? '';
+  assert.ok(risk !== '', 'the shipping checklist notes jcenter()');
+  const uses = (path: string) => existsSync(path) && /^\s*jcenter\(\)/m.test(read(path));
+  for (const pkg of capacitorPluginPackages()) {
+    const path = `node_modules/${pkg}/android/build.gradle`;
+    if (uses(join(ROOT, path))) assert.ok(risk.includes(path), `${path} names jcenter(): listed in the README`);
+  }
+  const ours = spawnSync('grep', ['-rlE', '^\\s*jcenter\\(\\)', '--include=*.gradle', join(ROOT, 'android')], { encoding: 'utf8' });
+  assert.equal(ours.stdout.trim(), '', 'android/ asks no jcenter()');
+});
+
 test('every Capacitor plugin of package.json is registered, included and built into the synced project', () => {
   const packages = capacitorPluginPackages();
   assert.ok(packages.length >= 8, `found only ${packages.join(', ')}`);
