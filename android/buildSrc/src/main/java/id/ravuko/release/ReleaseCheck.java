@@ -3,6 +3,7 @@ package id.ravuko.release;
 import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.InputStreamReader;
 import java.io.Reader;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
@@ -120,7 +121,7 @@ public final class ReleaseCheck {
         Properties fromFile = new Properties();
         if (propertiesFile != null && propertiesFile.isFile()) {
             try (InputStream in = Files.newInputStream(propertiesFile.toPath());
-                 Reader reader = new java.io.InputStreamReader(in, StandardCharsets.UTF_8)) {
+                 Reader reader = new InputStreamReader(in, StandardCharsets.UTF_8)) {
                 fromFile.load(reader);
             } catch (IOException e) {
                 throw new IllegalStateException("keystore.properties cannot be read: " + e.getMessage(), e);
@@ -130,9 +131,11 @@ public final class ReleaseCheck {
         for (String[] setting : SIGNING) {
             String value = environment.get(setting[1]);
             if (value == null || value.isBlank()) value = fromFile.getProperty(setting[0]);
-            if (value != null && !value.isBlank()) values.put(setting[0], value.trim());
+            // passwords as written: a space may be part of one
+            if (value != null && !value.isBlank()) values.put(setting[0], value);
         }
-        String store = values.get("storeFile");
+        String store = values.containsKey("storeFile") ? values.get("storeFile").trim() : null;
+        if (store != null) values.put("storeFile", store);
         if (store != null && !new File(store).isAbsolute() && propertiesFile != null) {
             File base = propertiesFile.getAbsoluteFile().getParentFile();
             values.put("storeFile", new File(base, store).getPath());
@@ -148,7 +151,7 @@ public final class ReleaseCheck {
         }
         List<String> problems = new ArrayList<>();
         if (!missing.isEmpty()) {
-            problems.add("the release is signed with the upload key, and its settings are missing: " + String.join(", ", missing)
+            problems.add("the upload key that signs the release is not configured; missing: " + String.join(", ", missing)
                 + ". Put them in android/keystore.properties (not committed) or in the environment; an unsigned bundle cannot be uploaded.");
         }
         String store = values.get("storeFile");
