@@ -2,14 +2,16 @@
 // android`) runs offline in a throw-away copy of the project and leaves its git tree as it was; the project follows
 // the Capacitor CLI's own Android template (SDK levels, Gradle, Android Gradle plugin), targets the API level the
 // store requires, registers every Capacitor plugin of package.json, declares the permissions those plugins ask for,
-// and keeps its hardening.
+// and keeps its hardening. A release build checks itself: the rules are android/buildSrc's ReleaseCheck.java, which
+// Gradle compiles for app/build.gradle and these tests run as it stands (`java ReleaseCheck.java …`).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { ROOT, deviceAppEnv } from '../../scripts/browser-world';
+import { TEST_GOOGLE_SERVICES_JSON } from './android/checkout';
 import { capacitorPluginPackages } from './android/shell';
 
 let copy: string;
@@ -93,14 +95,255 @@ test('the project is on Capacitor 8\'s Android template, compiles and targets AP
   }
 });
 
-test('a release build without google-services.json stops and names it; a debug build says so', () => {
-  const build = read(join(ROOT, 'android', 'app', 'build.gradle'));
-  // the check runs before anything of a release build: the task it adds is a dependency of preReleaseBuild
-  assert.match(build, /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn requireGoogleServices \}/);
-  assert.match(build, /throw new GradleException\(missing\)/);
-  assert.match(build, /def missing = "android\/app\/google-services\.json is missing/);
-  assert.match(build, /logger\.warn\(/, 'a debug build warns at the default log level, not only in the info log');
-  assert.match(read(join(ROOT, 'android', '.gitignore')), /^app\/google-services\.json$/m, 'the deployment\'s own file stays out of git');
+const RELEASE_CHECK = join(ROOT, 'android', 'buildSrc', 'src', 'main', 'java', 'id', 'ravuko', 'release', 'ReleaseCheck.java');
+const APP_BUILD = join(ROOT, 'android', 'app', 'build.gradle');
+const APP_ID = /applicationId "([\w.]+)"/.exec(read(APP_BUILD))?.[1] ?? '';
+const UPLOAD_VARIABLES = ['RAVUKO_UPLOAD_STORE_FILE', 'RAVUKO_UPLOAD_STORE_PASSWORD', 'RAVUKO_UPLOAD_KEY_ALIAS', 'RAVUKO_UPLOAD_KEY_PASSWORD'];
+
+/** Runs the release check as Gradle does, in a process environment without this machine's upload key. */
+function releaseCheck(args: string[], env: Record<string, string> = {}) {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !UPLOAD_VARIABLES.includes(name)));
+  const run = spawnSync('java', [RELEASE_CHECK, ...args], { encoding: 'utf8', env: { ...clean, ...env } });
+  assert.equal(run.error, undefined, 'java (17 or newer) runs the release check');
+  return { status: run.status, out: run.stdout, err: run.stderr };
+}
+
+type ServicesFile = {
+  client: { client_info: { android_client_info: { package_name: string } }; oauth_client: { client_id: string; client_type: number }[] }[];
+};
+const servicesFixture = () => JSON.parse(read(TEST_GOOGLE_SERVICES_JSON)) as ServicesFile;
+
+test('the release check compiles as Gradle compiles buildSrc: its package is its folder, nothing but the JDK', () => {
+  assert.ok(APP_ID !== '', 'the application id is in app/build.gradle');
+  const source = read(RELEASE_CHECK);
+  assert.match(source, /^package id\.ravuko\.release;$/m);
+  for (const [, imported] of source.matchAll(/^import ([\w.]+);$/gm)) assert.match(imported!, /^java\./, `${imported} is the JDK's`);
+  assert.match(read(join(ROOT, 'android', 'buildSrc', 'build.gradle')), /id 'java'/);
+  const out = mkdtempSync(join(tmpdir(), 'ravuko-buildsrc-'));
+  try {
+    const javac = spawnSync('javac', ['-Xlint:all', '-Werror', '-d', out, RELEASE_CHECK], { encoding: 'utf8' });
+    assert.equal(javac.status, 0, `javac: ${javac.stderr}`);
+    assert.ok(existsSync(join(out, 'id', 'ravuko', 'release', 'ReleaseCheck.class')));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test('google-services.json: the release check passes the file made for this app and names what a wrong one lacks', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ravuko-services-'));
+  const other = (file: ServicesFile) => {
+    const theirs = structuredClone(file.client[0]!);
+    theirs.client_info.android_client_info.package_name = 'id.other.app';
+    return theirs;
+  };
+  // each case: the fixture changed one way, and what the check must say (undefined: it passes)
+  const cases: [string, (file: ServicesFile) => ServicesFile | string, RegExp[] | undefined][] = [
+    ['the test world\'s file', (file) => file, undefined],
+    ['another app\'s file', (file) => ({ ...file, client: [other(file)] }), [new RegExp(`no Android client for the package ${APP_ID.replace(/\./g, '\\.')}`), /it is for id\.other\.app/]],
+    ['no client at all', (file) => ({ ...file, client: [] }), [/no Android client/, /names no package/]],
+    ['ours after another app\'s', (file) => ({ ...file, client: [other(file), file.client[0]!] }), undefined],
+    ['no web OAuth client', (file) => {
+      file.client[0]!.oauth_client = file.client[0]!.oauth_client.filter((o) => o.client_type !== 3);
+      return file;
+    }, [/no web OAuth client/, /client_type 3/, /default_web_client_id/]],
+    ['a web client with no id', (file) => {
+      for (const o of file.client[0]!.oauth_client) if (o.client_type === 3) o.client_id = '';
+      return file;
+    }, [/no web OAuth client/]],
+    // the plugin takes default_web_client_id from the matching client only: another app's web client is no help
+    ['the web client only in another app\'s client', (file) => {
+      const ours = file.client[0]!;
+      const theirs = other(file);
+      ours.oauth_client = ours.oauth_client.filter((o) => o.client_type !== 3);
+      return { ...file, client: [theirs, ours] };
+    }, [/no web OAuth client/]],
+    ['cut short', (file) => JSON.stringify(file).slice(0, 200), [/not valid JSON/, /ends too early|not closed/, /line 1, column/]],
+    ['a trailing comma', (file) => JSON.stringify(file).replace('"client_type":3}', '"client_type":3,}'), [/not valid JSON/, /a name in quotes expected/]],
+    ['empty', () => '  \n', [/android\/app\/google-services\.json is missing/]],
+  ];
+  try {
+    for (const [name, change, expected] of cases) {
+      const changed = change(servicesFixture());
+      const text = typeof changed === 'string' ? changed : JSON.stringify(changed, null, 2);
+      const unchanged = [JSON.stringify(servicesFixture()), JSON.stringify(servicesFixture(), null, 2)];
+      if (name !== cases[0]![0]) assert.ok(!unchanged.includes(text), `${name}: the fixture is changed`);
+      const path = join(dir, 'google-services.json');
+      writeFileSync(path, text);
+      const run = releaseCheck([path, APP_ID]);
+      if (!expected) {
+        assert.equal(run.status, 0, `${name}: passes (${run.err})`);
+        assert.equal(run.out.trim(), 'ok');
+        continue;
+      }
+      assert.equal(run.status, 1, `${name}: stops the release`);
+      for (const message of expected) assert.match(run.err, message, `${name}: says what is wrong`);
+    }
+    const absent = releaseCheck([join(dir, 'absent.json'), APP_ID]);
+    assert.equal(absent.status, 1, 'no file stops the release');
+    assert.match(absent.err, /android\/app\/google-services\.json is missing/);
+    assert.match(absent.err, new RegExp(`the Android app ${APP_ID.replace(/\./g, '\\.')}`));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+const REAL_SERVICES = join(ROOT, 'android', 'app', 'google-services.json');
+test('the checkout\'s own google-services.json, when there is one, is one a release accepts', {
+  skip: existsSync(REAL_SERVICES) ? false : 'no android/app/google-services.json in this checkout (the deployment brings it)',
+}, () => {
+  const run = releaseCheck([REAL_SERVICES, APP_ID]);
+  assert.equal(run.status, 0, `android/app/google-services.json: ${run.err}`);
+});
+
+test('the upload key comes from keystore.properties or the environment, and a release without it is refused', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ravuko-signing-'));
+  try {
+    mkdirSync(join(dir, 'keys'));
+    writeFileSync(join(dir, 'keys', 'upload.jks'), 'a keystore');
+    const settings: Record<string, [string, string]> = {
+      storeFile: ['RAVUKO_UPLOAD_STORE_FILE', 'keys/upload.jks'],
+      storePassword: ['RAVUKO_UPLOAD_STORE_PASSWORD', 's3cret'],
+      keyAlias: ['RAVUKO_UPLOAD_KEY_ALIAS', 'upload'],
+      keyPassword: ['RAVUKO_UPLOAD_KEY_PASSWORD', 'k3y'],
+    };
+    const properties = join(dir, 'keystore.properties');
+    const write = (keys: string[]) => writeFileSync(properties, keys.map((k) => `${k}=${settings[k]![1]}`).join('\n'));
+    const all = Object.keys(settings);
+
+    write(all);
+    let run = releaseCheck(['--signing', properties]);
+    assert.equal(run.status, 0, `a complete keystore.properties (its store file taken from its own folder): ${run.err}`);
+
+    for (const key of all) {
+      write(all.filter((k) => k !== key));
+      run = releaseCheck(['--signing', properties]);
+      assert.equal(run.status, 1, `without ${key} the release stops`);
+      assert.match(run.err, new RegExp(`missing: ${key} \\(or ${settings[key]![0]}\\)`), `the message names ${key} and its variable`);
+      assert.match(run.err, /unsigned bundle cannot be uploaded/);
+      // the environment fills the gap: a CI job has no properties file
+      const value = key === 'storeFile' ? join(dir, 'keys', 'upload.jks') : settings[key]![1];
+      run = releaseCheck(['--signing', properties], { [settings[key]![0]]: value });
+      assert.equal(run.status, 0, `${settings[key]![0]} stands in for ${key}: ${run.err}`);
+    }
+
+    const env = Object.fromEntries(all.map((k) => [settings[k]![0], k === 'storeFile' ? join(dir, 'keys', 'upload.jks') : settings[k]![1]]));
+    run = releaseCheck(['--signing', join(dir, 'absent.properties')], env);
+    assert.equal(run.status, 0, `the environment alone: ${run.err}`);
+    run = releaseCheck(['--signing', join(dir, 'absent.properties')]);
+    assert.equal(run.status, 1, 'neither file nor environment');
+    for (const variable of UPLOAD_VARIABLES) assert.ok(run.err.includes(variable), `names ${variable}`);
+
+    write(all);
+    run = releaseCheck(['--signing', properties], { RAVUKO_UPLOAD_STORE_FILE: join(dir, 'keys', 'gone.jks') });
+    assert.equal(run.status, 1, 'the environment wins, and a keystore that is not there stops the release');
+    assert.match(run.err, /the upload keystore .*gone\.jks does not exist/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** What app/build.gradle must do with ReleaseCheck; each line that wires it is named by what breaks without it. */
+function releaseWiringProblems(build: string): string[] {
+  const problems: string[] = [];
+  const has = (pattern: RegExp, problem: string) => {
+    if (!pattern.test(build)) problems.push(problem);
+  };
+  has(/^import id\.ravuko\.release\.ReleaseCheck$/m, 'ReleaseCheck is not imported');
+  has(/def uploadKey = ReleaseCheck\.signing\(rootProject\.file\('keystore\.properties'\), System\.getenv\(\)\)/, 'the upload key is not read from keystore.properties and the environment');
+  has(/def uploadKeyComplete = ReleaseCheck\.signingProblems\(uploadKey\)\.isEmpty\(\)/, 'the upload key is not checked');
+  const signingConfig = /signingConfigs \{[\s\S]*?if \(uploadKeyComplete\) \{\s*release \{([\s\S]*?)\}/.exec(build)?.[1] ?? '';
+  for (const setting of ['storeFile file(uploadKey.storeFile)', 'storePassword uploadKey.storePassword', 'keyAlias uploadKey.keyAlias', 'keyPassword uploadKey.keyPassword']) {
+    if (!signingConfig.includes(setting)) problems.push(`the release signing config lacks ${setting}`);
+  }
+  has(/buildTypes \{\s*release \{\s*if \(uploadKeyComplete\) signingConfig signingConfigs\.release/, 'the release build type is not signed');
+  has(/def servicesJSON = file\('google-services\.json'\)/, 'google-services.json is not taken from the app folder');
+  has(/def appId = android\.defaultConfig\.applicationId/, 'the application id is not the one checked');
+  has(/ReleaseCheck\.googleServicesProblems\(servicesJSON, appId\)\.each \{ logger\.warn\(/, 'a debug build does not warn');
+  const task = /def (\w+) = tasks\.register\('\w+'\) \{\s*doLast \{\s*def problems = ReleaseCheck\.releaseProblems\(servicesJSON, appId, uploadKey\)\s*if \(!problems\.isEmpty\(\)\) throw new GradleException\(/.exec(build)?.[1];
+  if (!task) {
+    problems.push('no task stops the build with ReleaseCheck.releaseProblems');
+  } else {
+    const wired = new RegExp(`tasks\\.matching \\{ it\\.name in \\[([^\\]]*)\\] \\}\\.configureEach \\{ dependsOn ${task} \\}`).exec(build)?.[1] ?? '';
+    // preReleaseBuild runs first in assembleRelease and bundleRelease alike
+    if (!wired.includes("'preReleaseBuild'")) problems.push(`${task} does not run before preReleaseBuild`);
+  }
+  return problems;
+}
+
+test('app/build.gradle signs the release with the upload key and runs the check before preReleaseBuild', () => {
+  const build = read(APP_BUILD);
+  assert.deepEqual(releaseWiringProblems(build), []);
+  const removals: [string, string, string, RegExp][] = [
+    ['the dependency of preReleaseBuild', "'preReleaseBuild', ", '', /does not run before preReleaseBuild/],
+    ['the stop', 'throw new GradleException(', 'logger.warn(', /no task stops the build/],
+    ['the release build type\'s signing', 'if (uploadKeyComplete) signingConfig signingConfigs.release', '', /the release build type is not signed/],
+    ['the store file of the upload key', 'storeFile file(uploadKey.storeFile)', "storeFile file('release.jks')", /lacks storeFile/],
+    ['the properties file', "rootProject.file('keystore.properties')", 'null', /not read from keystore\.properties/],
+    ['the debug warning', '.each { logger.warn(', '.each { logger.info(', /a debug build does not warn/],
+  ];
+  for (const [name, from, to, expected] of removals) {
+    assert.ok(build.includes(from), `${name} is in app/build.gradle`);
+    assert.match(releaseWiringProblems(build.replace(from, to)).join('\n'), expected, `without ${name}`);
+  }
+});
+
+test('the deployment\'s files stay out of git: google-services.json, the upload key and its settings', () => {
+  for (const path of ['android/app/google-services.json', 'android/keystore.properties', 'android/upload.jks', 'android/app/release.keystore']) {
+    const ignored = spawnSync('git', ['check-ignore', '-q', path], { cwd: copy });
+    assert.equal(ignored.status, 0, `${path} is ignored`);
+  }
+  const committed = spawnSync('git', ['ls-files', 'android/buildSrc'], { cwd: copy, encoding: 'utf8' }).stdout.trim().split('\n');
+  assert.ok(committed.some((path) => path.endsWith('ReleaseCheck.java')), 'the release check itself is committed');
+});
+
+/** The launcher icon's themed layer (Android 13+): each adaptive icon names a monochrome drawable that is a vector. */
+function themedIconProblems(res: string, changed: Record<string, string> = {}): string[] {
+  const text = (path: string) => changed[path] ?? (existsSync(join(res, path)) ? read(join(res, path)) : undefined);
+  const problems: string[] = [];
+  for (const icon of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi-v26/ic_launcher_round.xml']) {
+    const drawable = /<monochrome android:drawable="@drawable\/(\w+)"\s*\/>/.exec(text(icon) ?? '')?.[1];
+    if (!drawable) {
+      problems.push(`${icon} has no monochrome layer`);
+      continue;
+    }
+    const folders = readdirSync(res).filter((folder) => folder === 'drawable' || folder.startsWith('drawable-'));
+    const vector = folders.map((folder) => text(`${folder}/${drawable}.xml`)).find((t) => t !== undefined);
+    if (vector === undefined) problems.push(`${icon}: @drawable/${drawable} does not exist`);
+    else if (!/<vector[\s\S]*<path[\s\S]*android:pathData="M[^"]+"/.test(vector)) problems.push(`@drawable/${drawable} draws nothing`);
+  }
+  return problems;
+}
+
+test('the adaptive icon has a monochrome layer for themed icons, and its drawable draws our pin', () => {
+  const res = join(android, 'app', 'src', 'main', 'res');
+  assert.deepEqual(themedIconProblems(res), []);
+  const icon = read(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
+  const layer = /<monochrome android:drawable="@drawable\/(\w+)"/.exec(icon)![1]!;
+  const vector = read(join(res, 'drawable', `${layer}.xml`));
+  // the same pin as the foreground, so the themed icon is the icon
+  const foreground = read(join(res, 'drawable-v24', 'ic_launcher_foreground.xml'));
+  const pin = /android:pathData="(M54,28\.8[^"]*Z)"/.exec(foreground)?.[1];
+  assert.ok(pin && vector.includes(pin), 'the monochrome layer is the foreground\'s pin');
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['no monochrome element', { 'mipmap-anydpi-v26/ic_launcher.xml': icon.replace(/\s*<monochrome[^>]*\/>/, '') }, /ic_launcher\.xml has no monochrome layer/],
+    ['the round icon without it', { 'mipmap-anydpi-v26/ic_launcher_round.xml': icon.replace(/\s*<monochrome[^>]*\/>/, '') }, /ic_launcher_round\.xml has no monochrome layer/],
+    ['a drawable that is not there', { 'mipmap-anydpi-v26/ic_launcher.xml': icon.replace(`@drawable/${layer}`, '@drawable/ic_gone') }, /@drawable\/ic_gone does not exist/],
+    ['an empty vector', { [`drawable/${layer}.xml`]: '<vector xmlns:android="http://schemas.android.com/apk/res/android" />' }, /draws nothing/],
+  ];
+  for (const [name, changed, expected] of cases) assert.match(themedIconProblems(res, changed).join('\n'), expected, name);
+});
+
+test('every jcenter() in the Android builds is one the README lists as a risk for Gradle 9, and android/ has none', () => {
+  const shipping = /## Shipping the Android app[\s\S]*?\n## /.exec(read(join(ROOT, 'README.md')))?.[0] ?? '';
+  const risk = /\*\*`jcenter\(\)` is a risk for the Gradle 9 line\.\*\*[\s\S]*?(?=\n\d+\. |\n\n)/.exec(shipping)?.[0] ?? '';
+  assert.ok(risk !== '', 'the shipping checklist notes jcenter()');
+  const uses = (path: string) => existsSync(path) && /^\s*jcenter\(\)/m.test(read(path));
+  for (const pkg of capacitorPluginPackages()) {
+    const path = `node_modules/${pkg}/android/build.gradle`;
+    if (uses(join(ROOT, path))) assert.ok(risk.includes(path), `${path} names jcenter(): listed in the README`);
+  }
+  const ours = spawnSync('grep', ['-rlE', '^\\s*jcenter\\(\\)', '--include=*.gradle', join(ROOT, 'android')], { encoding: 'utf8' });
+  assert.equal(ours.stdout.trim(), '', 'android/ asks no jcenter()');
 });
 
 test('every Capacitor plugin of package.json is registered, included and built into the synced project', () => {
