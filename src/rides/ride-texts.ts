@@ -1,4 +1,3 @@
-import { isJsonObject, type Json } from '../api';
 import { UNSIGNED_DECIMAL } from '../app/amount';
 import { dateTimeText, rupiahText, sinceText } from '../app/format';
 import { tr } from '../app/translations';
@@ -53,14 +52,6 @@ export const RideToast = {
   acceptanceUnderWay: 'Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.',
   rideBusy: 'Perjalanan ini sedang diproses. Tunggu sebentar.',
 } as const;
-
-/**
- * An answer that says the backend did not do it ("status" present and not "success", e.g. a ride that is no
- * longer active). Such an answer must not be reported to the passenger as done.
- */
-export function isRefusal(answer: Json): boolean {
-  return isJsonObject(answer) && answer['status'] !== undefined && answer['status'] !== 'success';
-}
 
 /** Where a ride stands, in the passenger's words; the status value itself is sent and compared unchanged. */
 const STATUS_TEXTS: Record<string, string> = {
