@@ -1,18 +1,5 @@
-import { UNSIGNED_DECIMAL } from '../app/amount';
 import { dateTimeText, rupiahText, sinceText } from '../app/format';
 import { tr } from '../app/translations';
-
-/** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
-const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
-
-/** A plain decimal number as the backend writes it in text ("500", "7.5", "-6.2"); anything else is undefined. */
-export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (!SIGNED_DECIMAL.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /**
  * The finished card's price: "Rp.500" (in Indonesian "Rp 500"), a zero when the ride has none; a rate that is not
