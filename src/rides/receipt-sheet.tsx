@@ -3,12 +3,11 @@ import { findDriverById, getOfferDriverList, type Orders } from '../api';
 import { given } from '../app/absent';
 import { showBottomSheet } from '../app/dialogs';
 import { log } from '../app/log';
-import { LoadingOverlay } from '../app/overlay';
 import { useLatestRequest } from '../app/use-latest-request';
-import { platform } from '../platform';
 import { passengerId } from '../session';
 import { vehicleText } from '../widgets';
-import { RideToast, bookedAtText, detailsRateText, isCompleted } from './ride-texts';
+import { bookedAtText, detailsRateText, isCompleted } from './ride-texts';
+import { shareRideText } from './share-sheet';
 import { tr } from '../app/translations';
 
 export const PAYMENT_NOTE = 'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver';
@@ -65,15 +64,6 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
   ].join('\n');
 }
 
-async function shareReceipt(text: string): Promise<void> {
-  try {
-    if ((await platform().share.share(text)) === 'copied') LoadingOverlay.showToast(RideToast.copied);
-  } catch (e) {
-    log('share failed', String(e));
-    LoadingOverlay.showToast(RideToast.shareFailed);
-  }
-}
-
 /** One receipt, drawn in its sheet and inline in a finished ride's details. */
 export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => void }): VNode {
   const driver = useReceiptDriver(order);
@@ -98,7 +88,7 @@ export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => 
       </dl>
       {!isCompleted(order.status) && <p class="receipt-note">{tr(PAYMENT_NOTE)}</p>}
       <div class="receipt-buttons">
-        <button type="button" class="receipt-button" onClick={() => void shareReceipt(receiptText(order, driver ?? {}))}>
+        <button type="button" class="receipt-button" onClick={() => void shareRideText(receiptText(order, driver ?? {}))}>
           Bagikan struk
         </button>
         <button type="button" class="receipt-button receipt-route" onClick={openRoute}>
