@@ -32,7 +32,8 @@ import {
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
 import { useNow } from '../app/use-now';
-import { inTurns, useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { inTurns } from '../app/frame';
+import { useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
