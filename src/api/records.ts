@@ -32,19 +32,6 @@ export class Passenger {
     r.countryCode = optionalText(o, 'country_code');
     return r;
   }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      uid: this.uid ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      fcm_token: this.fcmToken ?? null,
-      phone: this.phone ?? null,
-      photo: this.photo ?? null,
-      country_code: this.countryCode ?? null,
-    };
-  }
 }
 
 /** A driver's full record. The backend also sends the driver's password; it is never kept, so it cannot reach a log or a dump. */
@@ -91,90 +78,52 @@ export class Driver {
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): Driver {
     const r = new Driver();
-    r.id = toText(o['id']);
-    r.fleet = toText(o['fleet']);
-    r.createdAt = toText(o['created_at']);
-    r.namaDriver = toText(o['nama_driver']);
-    r.tamsel = toText(o['tamsel']);
-    r.pool = toText(o['pool']);
-    r.orvina = toText(o['orvina']);
-    r.korimba = toText(o['korimba']);
-    r.pelusa = toText(o['pelusa']);
-    r.noKtp = toText(o['no_ktp']);
-    r.tglLahir = toText(o['tgl_lahir']);
-    r.tempatLahir = toText(o['tempat_lahir']);
-    r.noTelepon = toText(o['no_telepon']);
-    r.countrycode = toText(o['countrycode']);
-    r.phone = toText(o['phone']);
-    r.email = toText(o['email']);
-    r.foto = toText(o['foto']);
-    r.rating = toText(o['rating']);
-    r.job = toText(o['job']);
-    r.gender = toText(o['gender']);
-    r.alamatDriver = toText(o['alamat_driver']);
-    r.kendaraan = toText(o['kendaraan']);
-    r.updateAt = toText(o['update_at']);
-    r.regId = toText(o['reg_id']);
-    r.referralCode = toText(o['referral_code']);
-    r.upplineId = toText(o['uppline_id']);
-    r.status = toText(o['status']);
-    r.regionCode = toText(o['region_code']);
-    r.rent = toText(o['rent']);
-    r.kurir = toText(o['kurir']);
-    r.queue = toText(o['queue']);
-    r.ap = toText(o['ap']);
-    r.paskas = toText(o['paskas']);
-    r.geofence = toText(o['geofence']);
-    r.bank = toText(o['bank']);
-    r.namaPemilik = toText(o['nama_pemilik']);
-    r.card = toText(o['card']);
-    r.isBandara = toText(o['is_bandara']);
+    for (const [field, key] of Object.entries(DRIVER_KEYS) as [keyof Driver, string][]) r[field] = toText(o[key]);
     return r;
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      fleet: this.fleet,
-      created_at: this.createdAt,
-      nama_driver: this.namaDriver,
-      tamsel: this.tamsel,
-      pool: this.pool,
-      orvina: this.orvina,
-      korimba: this.korimba,
-      pelusa: this.pelusa,
-      no_ktp: this.noKtp,
-      tgl_lahir: this.tglLahir,
-      tempat_lahir: this.tempatLahir,
-      no_telepon: this.noTelepon,
-      countrycode: this.countrycode,
-      phone: this.phone,
-      email: this.email,
-      foto: this.foto,
-      rating: this.rating,
-      job: this.job,
-      gender: this.gender,
-      alamat_driver: this.alamatDriver,
-      kendaraan: this.kendaraan,
-      update_at: this.updateAt,
-      reg_id: this.regId,
-      referral_code: this.referralCode,
-      uppline_id: this.upplineId,
-      status: this.status,
-      region_code: this.regionCode,
-      rent: this.rent,
-      kurir: this.kurir,
-      queue: this.queue,
-      ap: this.ap,
-      paskas: this.paskas,
-      geofence: this.geofence,
-      bank: this.bank,
-      nama_pemilik: this.namaPemilik,
-      card: this.card,
-      is_bandara: this.isBandara,
-    };
-  }
 }
+
+/** Each field of a driver's record and the backend's key for it, in the order the backend writes them. */
+export const DRIVER_KEYS: { readonly [F in keyof Driver]: string } = {
+  id: 'id',
+  fleet: 'fleet',
+  createdAt: 'created_at',
+  namaDriver: 'nama_driver',
+  tamsel: 'tamsel',
+  pool: 'pool',
+  orvina: 'orvina',
+  korimba: 'korimba',
+  pelusa: 'pelusa',
+  noKtp: 'no_ktp',
+  tglLahir: 'tgl_lahir',
+  tempatLahir: 'tempat_lahir',
+  noTelepon: 'no_telepon',
+  countrycode: 'countrycode',
+  phone: 'phone',
+  email: 'email',
+  foto: 'foto',
+  rating: 'rating',
+  job: 'job',
+  gender: 'gender',
+  alamatDriver: 'alamat_driver',
+  kendaraan: 'kendaraan',
+  updateAt: 'update_at',
+  regId: 'reg_id',
+  referralCode: 'referral_code',
+  upplineId: 'uppline_id',
+  status: 'status',
+  regionCode: 'region_code',
+  rent: 'rent',
+  kurir: 'kurir',
+  queue: 'queue',
+  ap: 'ap',
+  paskas: 'paskas',
+  geofence: 'geofence',
+  bank: 'bank',
+  namaPemilik: 'nama_pemilik',
+  card: 'card',
+  isBandara: 'is_bandara',
+};
 
 /** One ride as the backend lists it. */
 export class Orders {
@@ -241,40 +190,6 @@ export class Orders {
     r.updatedDate = toText(o['updated_date']);
     r.createdAt = toText(o['created_at']);
     return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      uid: this.uid,
-      accepted_driver_id: this.acceptedDriverId,
-      distance: this.distance,
-      distance_type: this.distanceType,
-      final_rate: this.finalRate,
-      offer_rate: this.offerRate,
-      otp: this.otp,
-      coupon: this.coupon,
-      payment_status: this.paymentStatus,
-      payment_type: this.paymentType,
-      geohash: this.geohash,
-      geopoint: this.geopoint,
-      service_id: this.serviceId,
-      source_name: this.sourceName,
-      source_lat: this.sourceLat,
-      source_lng: this.sourceLng,
-      status: this.status,
-      tax_list: this.taxList,
-      passenger_uid: this.passengerUid,
-      driver_id: this.driverId,
-      destination_name: this.destinationName,
-      destination_lat: this.destinationLat,
-      destination_lng: this.destinationLng,
-      admin_commission: this.adminCommission,
-      some_one_else: this.someOneElse,
-      created_date: this.createdDate,
-      updated_date: this.updatedDate,
-      created_at: this.createdAt,
-    };
   }
 }
 
@@ -349,21 +264,6 @@ export class OfferDriver {
     r.driverPhoto = toText(o['driver_photo']);
     return r;
   }
-
-  toJson(): JsonObject {
-    return {
-      offer_rate: this.offerRate,
-      source_lat: this.sourceLat,
-      source_lng: this.sourceLng,
-      driver_id: this.driverId,
-      merek: this.merek,
-      tipe: this.tipe,
-      color: this.color,
-      vehicle_number: this.vehicleNumber,
-      driver_name: this.driverName,
-      driver_photo: this.driverPhoto,
-    };
-  }
 }
 
 // Name kept on purpose: "fitur" is the backend's (Indonesian) word for a service type; see the README glossary.
@@ -405,27 +305,6 @@ export class Fitur {
     r.active = toText(o['active']);
     return r;
   }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      id_fitur: this.idFitur ?? null,
-      queue: this.queue ?? null,
-      fitur: this.fitur ?? null,
-      biaya: this.biaya ?? null,
-      biaya_minimum: this.biayaMinimum ?? null,
-      jarak_minimum: this.jarakMinimum ?? null,
-      maks_distance: this.maksDistance ?? null,
-      wallet_minimum: this.walletMinimum ?? null,
-      komisi: this.komisi ?? null,
-      keterangan_biaya: this.keteranganBiaya ?? null,
-      driver_job: this.driverJob ?? null,
-      keterangan: this.keterangan ?? null,
-      icon: this.icon ?? null,
-      home: this.home ?? null,
-      active: this.active ?? null,
-    };
-  }
 }
 
 /** The person a ride is for. */
@@ -441,22 +320,10 @@ export class ContactModel {
     r.contactNumber = optionalText(o, 'contact_number');
     return r;
   }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      full_name: this.fullName ?? null,
-      contact_number: this.contactNumber ?? null,
-    };
-  }
 }
 
 /** The payment choice; payment is always cash, so there is nothing to hold. */
-export class PaymentModel {
-  toJson(): JsonObject {
-    return {};
-  }
-}
+export class PaymentModel {}
 
 /** A pickup or destination point in degrees; both absent until a place is chosen. */
 export class LocationLatLng {
@@ -464,10 +331,6 @@ export class LocationLatLng {
     public latitude?: number,
     public longitude?: number,
   ) {}
-
-  toJson(): { latitude: number | null; longitude: number | null } {
-    return { latitude: this.latitude ?? null, longitude: this.longitude ?? null };
-  }
 }
 
 /** Ride status values. "completed" is what the completed list asks for; "complete" is what a ride card compares. */
