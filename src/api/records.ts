@@ -10,6 +10,32 @@ function optionalText(o: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/** The backend's key of each field of a record; the record is read by it, and the test kit writes it back by it. */
+export type RecordKeys<R> = { readonly [F in keyof R]-?: string };
+
+/** Fills `record` from `o`, each field read from its key. */
+function readRecord<R>(record: R, o: JsonObject, keys: RecordKeys<R>, read: (o: JsonObject, key: string) => string | undefined): R {
+  for (const [field, key] of Object.entries(keys) as [keyof R, string][]) record[field] = read(o, key) as R[keyof R];
+  return record;
+}
+
+const textAt = (o: JsonObject, key: string) => toText(o[key]);
+
+/** Rates keep the written form of a number the same on every build (`amountText`); every other key is plain text. */
+const AMOUNT_KEYS = new Set(['final_rate', 'offer_rate']);
+const rateOrTextAt = (o: JsonObject, key: string) => (AMOUNT_KEYS.has(key) ? amountText(o[key]) : toText(o[key]));
+
+/** Each field of the passenger's record and the backend's key for it. */
+export const PASSENGER_KEYS: RecordKeys<Passenger> = {
+  uid: 'uid',
+  name: 'name',
+  email: 'email',
+  fcmToken: 'fcm_token',
+  phone: 'phone',
+  photo: 'photo',
+  countryCode: 'country_code',
+};
+
 /** The signed-in passenger as the backend knows them. */
 export class Passenger {
   uid?: string;
@@ -22,17 +48,51 @@ export class Passenger {
 
   /** Each key as text or absent; a value that is neither text nor null fails with a readable error. */
   static fromJson(o: JsonObject): Passenger {
-    const r = new Passenger();
-    r.uid = optionalText(o, 'uid');
-    r.name = optionalText(o, 'name');
-    r.email = optionalText(o, 'email');
-    r.fcmToken = optionalText(o, 'fcm_token');
-    r.phone = optionalText(o, 'phone');
-    r.photo = optionalText(o, 'photo');
-    r.countryCode = optionalText(o, 'country_code');
-    return r;
+    return readRecord(new Passenger(), o, PASSENGER_KEYS, optionalText);
   }
 }
+
+/** Each field of a driver's record and the backend's key for it, in the order the backend writes them. */
+export const DRIVER_KEYS: RecordKeys<Driver> = {
+  id: 'id',
+  fleet: 'fleet',
+  createdAt: 'created_at',
+  namaDriver: 'nama_driver',
+  tamsel: 'tamsel',
+  pool: 'pool',
+  orvina: 'orvina',
+  korimba: 'korimba',
+  pelusa: 'pelusa',
+  noKtp: 'no_ktp',
+  tglLahir: 'tgl_lahir',
+  tempatLahir: 'tempat_lahir',
+  noTelepon: 'no_telepon',
+  countrycode: 'countrycode',
+  phone: 'phone',
+  email: 'email',
+  foto: 'foto',
+  rating: 'rating',
+  job: 'job',
+  gender: 'gender',
+  alamatDriver: 'alamat_driver',
+  kendaraan: 'kendaraan',
+  updateAt: 'update_at',
+  regId: 'reg_id',
+  referralCode: 'referral_code',
+  upplineId: 'uppline_id',
+  status: 'status',
+  regionCode: 'region_code',
+  rent: 'rent',
+  kurir: 'kurir',
+  queue: 'queue',
+  ap: 'ap',
+  paskas: 'paskas',
+  geofence: 'geofence',
+  bank: 'bank',
+  namaPemilik: 'nama_pemilik',
+  card: 'card',
+  isBandara: 'is_bandara',
+};
 
 /** A driver's full record. The backend also sends the driver's password; it is never kept, so it cannot reach a log or a dump. */
 export class Driver {
@@ -77,52 +137,41 @@ export class Driver {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): Driver {
-    const r = new Driver();
-    for (const [field, key] of Object.entries(DRIVER_KEYS) as [keyof Driver, string][]) r[field] = toText(o[key]);
-    return r;
+    return readRecord(new Driver(), o, DRIVER_KEYS, textAt);
   }
 }
 
-/** Each field of a driver's record and the backend's key for it, in the order the backend writes them. */
-export const DRIVER_KEYS: { readonly [F in keyof Driver]: string } = {
+/** Each field of a ride's record and the backend's key for it. */
+export const RIDE_KEYS: RecordKeys<Orders> = {
   id: 'id',
-  fleet: 'fleet',
-  createdAt: 'created_at',
-  namaDriver: 'nama_driver',
-  tamsel: 'tamsel',
-  pool: 'pool',
-  orvina: 'orvina',
-  korimba: 'korimba',
-  pelusa: 'pelusa',
-  noKtp: 'no_ktp',
-  tglLahir: 'tgl_lahir',
-  tempatLahir: 'tempat_lahir',
-  noTelepon: 'no_telepon',
-  countrycode: 'countrycode',
-  phone: 'phone',
-  email: 'email',
-  foto: 'foto',
-  rating: 'rating',
-  job: 'job',
-  gender: 'gender',
-  alamatDriver: 'alamat_driver',
-  kendaraan: 'kendaraan',
-  updateAt: 'update_at',
-  regId: 'reg_id',
-  referralCode: 'referral_code',
-  upplineId: 'uppline_id',
+  uid: 'uid',
+  acceptedDriverId: 'accepted_driver_id',
+  distance: 'distance',
+  distanceType: 'distance_type',
+  finalRate: 'final_rate',
+  offerRate: 'offer_rate',
+  otp: 'otp',
+  coupon: 'coupon',
+  paymentStatus: 'payment_status',
+  paymentType: 'payment_type',
+  geohash: 'geohash',
+  geopoint: 'geopoint',
+  serviceId: 'service_id',
+  sourceName: 'source_name',
+  sourceLat: 'source_lat',
+  sourceLng: 'source_lng',
   status: 'status',
-  regionCode: 'region_code',
-  rent: 'rent',
-  kurir: 'kurir',
-  queue: 'queue',
-  ap: 'ap',
-  paskas: 'paskas',
-  geofence: 'geofence',
-  bank: 'bank',
-  namaPemilik: 'nama_pemilik',
-  card: 'card',
-  isBandara: 'is_bandara',
+  taxList: 'tax_list',
+  passengerUid: 'passenger_uid',
+  driverId: 'driver_id',
+  destinationName: 'destination_name',
+  destinationLat: 'destination_lat',
+  destinationLng: 'destination_lng',
+  adminCommission: 'admin_commission',
+  someOneElse: 'some_one_else',
+  createdDate: 'created_date',
+  updatedDate: 'updated_date',
+  createdAt: 'created_at',
 };
 
 /** One ride as the backend lists it. */
@@ -159,37 +208,7 @@ export class Orders {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): Orders {
-    const r = new Orders();
-    r.id = toText(o['id']);
-    r.uid = toText(o['uid']);
-    r.acceptedDriverId = toText(o['accepted_driver_id']);
-    r.distance = toText(o['distance']);
-    r.distanceType = toText(o['distance_type']);
-    r.finalRate = amountText(o['final_rate']);
-    r.offerRate = amountText(o['offer_rate']);
-    r.otp = toText(o['otp']);
-    r.coupon = toText(o['coupon']);
-    r.paymentStatus = toText(o['payment_status']);
-    r.paymentType = toText(o['payment_type']);
-    r.geohash = toText(o['geohash']);
-    r.geopoint = toText(o['geopoint']);
-    r.serviceId = toText(o['service_id']);
-    r.sourceName = toText(o['source_name']);
-    r.sourceLat = toText(o['source_lat']);
-    r.sourceLng = toText(o['source_lng']);
-    r.status = toText(o['status']);
-    r.taxList = toText(o['tax_list']);
-    r.passengerUid = toText(o['passenger_uid']);
-    r.driverId = toText(o['driver_id']);
-    r.destinationName = toText(o['destination_name']);
-    r.destinationLat = toText(o['destination_lat']);
-    r.destinationLng = toText(o['destination_lng']);
-    r.adminCommission = toText(o['admin_commission']);
-    r.someOneElse = toText(o['some_one_else']);
-    r.createdDate = toText(o['created_date']);
-    r.updatedDate = toText(o['updated_date']);
-    r.createdAt = toText(o['created_at']);
-    return r;
+    return readRecord(new Orders(), o, RIDE_KEYS, rateOrTextAt);
   }
 }
 
@@ -236,6 +255,20 @@ export class OrdersList implements Iterable<Orders> {
   }
 }
 
+/** Each field of an offer's record and the backend's key for it. */
+export const OFFER_KEYS: RecordKeys<OfferDriver> = {
+  offerRate: 'offer_rate',
+  sourceLat: 'source_lat',
+  sourceLng: 'source_lng',
+  driverId: 'driver_id',
+  merek: 'merek',
+  tipe: 'tipe',
+  color: 'color',
+  vehicleNumber: 'vehicle_number',
+  driverName: 'driver_name',
+  driverPhoto: 'driver_photo',
+};
+
 /** One driver's offer (bid) for a ride, with the driver's vehicle. */
 export class OfferDriver {
   offerRate = 'null';
@@ -251,20 +284,28 @@ export class OfferDriver {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): OfferDriver {
-    const r = new OfferDriver();
-    r.offerRate = amountText(o['offer_rate']);
-    r.sourceLat = toText(o['source_lat']);
-    r.sourceLng = toText(o['source_lng']);
-    r.driverId = toText(o['driver_id']);
-    r.merek = toText(o['merek']);
-    r.tipe = toText(o['tipe']);
-    r.color = toText(o['color']);
-    r.vehicleNumber = toText(o['vehicle_number']);
-    r.driverName = toText(o['driver_name']);
-    r.driverPhoto = toText(o['driver_photo']);
-    return r;
+    return readRecord(new OfferDriver(), o, OFFER_KEYS, rateOrTextAt);
   }
 }
+
+/** Each field of a service type's record and the backend's key for it. */
+export const FITUR_KEYS: RecordKeys<Fitur> = {
+  idFitur: 'id_fitur',
+  queue: 'queue',
+  fitur: 'fitur',
+  biaya: 'biaya',
+  biayaMinimum: 'biaya_minimum',
+  jarakMinimum: 'jarak_minimum',
+  maksDistance: 'maks_distance',
+  walletMinimum: 'wallet_minimum',
+  komisi: 'komisi',
+  keteranganBiaya: 'keterangan_biaya',
+  driverJob: 'driver_job',
+  keterangan: 'keterangan',
+  icon: 'icon',
+  home: 'home',
+  active: 'active',
+};
 
 // Name kept on purpose: "fitur" is the backend's (Indonesian) word for a service type; see the README glossary.
 /** A kind of service with its tariff. A fresh one (nothing chosen yet) has every field absent. */
@@ -287,25 +328,15 @@ export class Fitur {
 
   /** Every key by the text conversion, so each field is present (a missing key gives "null"). */
   static fromJson(o: JsonObject): Fitur {
-    const r = new Fitur();
-    r.idFitur = toText(o['id_fitur']);
-    r.queue = toText(o['queue']);
-    r.fitur = toText(o['fitur']);
-    r.biaya = toText(o['biaya']);
-    r.biayaMinimum = toText(o['biaya_minimum']);
-    r.jarakMinimum = toText(o['jarak_minimum']);
-    r.maksDistance = toText(o['maks_distance']);
-    r.walletMinimum = toText(o['wallet_minimum']);
-    r.komisi = toText(o['komisi']);
-    r.keteranganBiaya = toText(o['keterangan_biaya']);
-    r.driverJob = toText(o['driver_job']);
-    r.keterangan = toText(o['keterangan']);
-    r.icon = toText(o['icon']);
-    r.home = toText(o['home']);
-    r.active = toText(o['active']);
-    return r;
+    return readRecord(new Fitur(), o, FITUR_KEYS, textAt);
   }
 }
+
+/** Each field of a contact's record and the backend's key for it. */
+export const CONTACT_KEYS: RecordKeys<ContactModel> = {
+  fullName: 'full_name',
+  contactNumber: 'contact_number',
+};
 
 /** The person a ride is for. */
 export class ContactModel {
@@ -315,10 +346,7 @@ export class ContactModel {
   /** Both keys as text or absent; a value of any other type fails. */
   static fromJson(o: Json): ContactModel {
     if (!isJsonObject(o)) throw new ApiError('Data kontak tidak sah: bukan objek');
-    const r = new ContactModel();
-    r.fullName = optionalText(o, 'full_name');
-    r.contactNumber = optionalText(o, 'contact_number');
-    return r;
+    return readRecord(new ContactModel(), o, CONTACT_KEYS, optionalText);
   }
 }
 
