@@ -10,12 +10,18 @@ function optionalText(o: JsonObject, key: string): string | undefined {
   return value;
 }
 
-/** The backend's key of each field of a record; the record is read by it, and the test kit writes it back by it. */
-export type RecordKeys<R> = { readonly [F in keyof R]-?: string };
+/**
+ * The fields of a record, each with the backend's key for it (the field's name in snake case: `fcmToken` is
+ * "fcm_token"), in the order the backend writes them. The record is read by it, and the test kit writes it back by it.
+ */
+export type RecordKeys<R> = readonly (readonly [field: keyof R, key: string])[];
+
+const recordKeys = <R>(fields: (keyof R & string)[]): RecordKeys<R> =>
+  fields.map((field) => [field, field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)] as const);
 
 /** Fills `record` from `o`, each field read from its key. */
 function readRecord<R>(record: R, o: JsonObject, keys: RecordKeys<R>, read: (o: JsonObject, key: string) => string | undefined): R {
-  for (const [field, key] of Object.entries(keys) as [keyof R, string][]) record[field] = read(o, key) as R[keyof R];
+  for (const [field, key] of keys) record[field] = read(o, key) as R[keyof R];
   return record;
 }
 
@@ -25,16 +31,9 @@ const textAt = (o: JsonObject, key: string) => toText(o[key]);
 const AMOUNT_KEYS = new Set(['final_rate', 'offer_rate']);
 const rateOrTextAt = (o: JsonObject, key: string) => (AMOUNT_KEYS.has(key) ? amountText(o[key]) : toText(o[key]));
 
-/** Each field of the passenger's record and the backend's key for it. */
-export const PASSENGER_KEYS: RecordKeys<Passenger> = {
-  uid: 'uid',
-  name: 'name',
-  email: 'email',
-  fcmToken: 'fcm_token',
-  phone: 'phone',
-  photo: 'photo',
-  countryCode: 'country_code',
-};
+export const PASSENGER_KEYS = recordKeys<Passenger>([
+  'uid', 'name', 'email', 'fcmToken', 'phone', 'photo', 'countryCode',
+]);
 
 /** The signed-in passenger as the backend knows them. */
 export class Passenger {
@@ -52,47 +51,12 @@ export class Passenger {
   }
 }
 
-/** Each field of a driver's record and the backend's key for it, in the order the backend writes them. */
-export const DRIVER_KEYS: RecordKeys<Driver> = {
-  id: 'id',
-  fleet: 'fleet',
-  createdAt: 'created_at',
-  namaDriver: 'nama_driver',
-  tamsel: 'tamsel',
-  pool: 'pool',
-  orvina: 'orvina',
-  korimba: 'korimba',
-  pelusa: 'pelusa',
-  noKtp: 'no_ktp',
-  tglLahir: 'tgl_lahir',
-  tempatLahir: 'tempat_lahir',
-  noTelepon: 'no_telepon',
-  countrycode: 'countrycode',
-  phone: 'phone',
-  email: 'email',
-  foto: 'foto',
-  rating: 'rating',
-  job: 'job',
-  gender: 'gender',
-  alamatDriver: 'alamat_driver',
-  kendaraan: 'kendaraan',
-  updateAt: 'update_at',
-  regId: 'reg_id',
-  referralCode: 'referral_code',
-  upplineId: 'uppline_id',
-  status: 'status',
-  regionCode: 'region_code',
-  rent: 'rent',
-  kurir: 'kurir',
-  queue: 'queue',
-  ap: 'ap',
-  paskas: 'paskas',
-  geofence: 'geofence',
-  bank: 'bank',
-  namaPemilik: 'nama_pemilik',
-  card: 'card',
-  isBandara: 'is_bandara',
-};
+export const DRIVER_KEYS = recordKeys<Driver>([
+  'id', 'fleet', 'createdAt', 'namaDriver', 'tamsel', 'pool', 'orvina', 'korimba', 'pelusa', 'noKtp', 'tglLahir',
+  'tempatLahir', 'noTelepon', 'countrycode', 'phone', 'email', 'foto', 'rating', 'job', 'gender', 'alamatDriver',
+  'kendaraan', 'updateAt', 'regId', 'referralCode', 'upplineId', 'status', 'regionCode', 'rent', 'kurir', 'queue',
+  'ap', 'paskas', 'geofence', 'bank', 'namaPemilik', 'card', 'isBandara',
+]);
 
 /** A driver's full record. The backend also sends the driver's password; it is never kept, so it cannot reach a log or a dump. */
 export class Driver {
@@ -141,38 +105,12 @@ export class Driver {
   }
 }
 
-/** Each field of a ride's record and the backend's key for it. */
-export const RIDE_KEYS: RecordKeys<Orders> = {
-  id: 'id',
-  uid: 'uid',
-  acceptedDriverId: 'accepted_driver_id',
-  distance: 'distance',
-  distanceType: 'distance_type',
-  finalRate: 'final_rate',
-  offerRate: 'offer_rate',
-  otp: 'otp',
-  coupon: 'coupon',
-  paymentStatus: 'payment_status',
-  paymentType: 'payment_type',
-  geohash: 'geohash',
-  geopoint: 'geopoint',
-  serviceId: 'service_id',
-  sourceName: 'source_name',
-  sourceLat: 'source_lat',
-  sourceLng: 'source_lng',
-  status: 'status',
-  taxList: 'tax_list',
-  passengerUid: 'passenger_uid',
-  driverId: 'driver_id',
-  destinationName: 'destination_name',
-  destinationLat: 'destination_lat',
-  destinationLng: 'destination_lng',
-  adminCommission: 'admin_commission',
-  someOneElse: 'some_one_else',
-  createdDate: 'created_date',
-  updatedDate: 'updated_date',
-  createdAt: 'created_at',
-};
+export const RIDE_KEYS = recordKeys<Orders>([
+  'id', 'uid', 'acceptedDriverId', 'distance', 'distanceType', 'finalRate', 'offerRate', 'otp', 'coupon',
+  'paymentStatus', 'paymentType', 'geohash', 'geopoint', 'serviceId', 'sourceName', 'sourceLat', 'sourceLng',
+  'status', 'taxList', 'passengerUid', 'driverId', 'destinationName', 'destinationLat', 'destinationLng',
+  'adminCommission', 'someOneElse', 'createdDate', 'updatedDate', 'createdAt',
+]);
 
 /** One ride as the backend lists it. */
 export class Orders {
@@ -255,19 +193,10 @@ export class OrdersList implements Iterable<Orders> {
   }
 }
 
-/** Each field of an offer's record and the backend's key for it. */
-export const OFFER_KEYS: RecordKeys<OfferDriver> = {
-  offerRate: 'offer_rate',
-  sourceLat: 'source_lat',
-  sourceLng: 'source_lng',
-  driverId: 'driver_id',
-  merek: 'merek',
-  tipe: 'tipe',
-  color: 'color',
-  vehicleNumber: 'vehicle_number',
-  driverName: 'driver_name',
-  driverPhoto: 'driver_photo',
-};
+export const OFFER_KEYS = recordKeys<OfferDriver>([
+  'offerRate', 'sourceLat', 'sourceLng', 'driverId', 'merek', 'tipe', 'color', 'vehicleNumber', 'driverName',
+  'driverPhoto',
+]);
 
 /** One driver's offer (bid) for a ride, with the driver's vehicle. */
 export class OfferDriver {
@@ -288,24 +217,10 @@ export class OfferDriver {
   }
 }
 
-/** Each field of a service type's record and the backend's key for it. */
-export const FITUR_KEYS: RecordKeys<Fitur> = {
-  idFitur: 'id_fitur',
-  queue: 'queue',
-  fitur: 'fitur',
-  biaya: 'biaya',
-  biayaMinimum: 'biaya_minimum',
-  jarakMinimum: 'jarak_minimum',
-  maksDistance: 'maks_distance',
-  walletMinimum: 'wallet_minimum',
-  komisi: 'komisi',
-  keteranganBiaya: 'keterangan_biaya',
-  driverJob: 'driver_job',
-  keterangan: 'keterangan',
-  icon: 'icon',
-  home: 'home',
-  active: 'active',
-};
+export const FITUR_KEYS = recordKeys<Fitur>([
+  'idFitur', 'queue', 'fitur', 'biaya', 'biayaMinimum', 'jarakMinimum', 'maksDistance', 'walletMinimum', 'komisi',
+  'keteranganBiaya', 'driverJob', 'keterangan', 'icon', 'home', 'active',
+]);
 
 // Name kept on purpose: "fitur" is the backend's (Indonesian) word for a service type; see the README glossary.
 /** A kind of service with its tariff. A fresh one (nothing chosen yet) has every field absent. */
@@ -332,11 +247,7 @@ export class Fitur {
   }
 }
 
-/** Each field of a contact's record and the backend's key for it. */
-export const CONTACT_KEYS: RecordKeys<ContactModel> = {
-  fullName: 'full_name',
-  contactNumber: 'contact_number',
-};
+export const CONTACT_KEYS = recordKeys<ContactModel>(['fullName', 'contactNumber']);
 
 /** The person a ride is for. */
 export class ContactModel {

@@ -2,20 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { given } from './absent';
 
 describe('a value the backend left out', () => {
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['   ', false],
-    ['null', false],
-    [' null ', false],
-    ['-', false],
-    [' - ', false],
-    ['NULL', true],
-    ['--', true],
-    ['0', true],
-    ['101', true],
-    ['Budi', true],
-  ])('%j holds a value: %s', (text, holds) => {
-    expect(given(text)).toBe(holds);
-  });
+  const absent = [undefined, '', '   ', 'null', ' null ', '-', ' - '];
+  const values = ['NULL', '--', '0', '101', 'Budi', 'null value'];
+  it.each(absent)('%j holds none', (text) => expect(given(text)).toBe(false));
+  it.each(values)('%j holds one', (text) => expect(given(text)).toBe(true));
 });

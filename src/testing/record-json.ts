@@ -23,9 +23,7 @@ import {
  * Each record is written by the same key table it is read by; an absent field is written as null.
  */
 function written<R>(record: R, keys: RecordKeys<R>): JsonObject {
-  return Object.fromEntries(
-    (Object.entries(keys) as [keyof R, string][]).map(([field, key]) => [key, (record[field] as string | undefined) ?? null]),
-  );
+  return Object.fromEntries(keys.map(([field, key]) => [key, (record[field] as string | undefined) ?? null]));
 }
 
 type ReadRecord = Passenger | Driver | Orders | OfferDriver | Fitur | ContactModel | PaymentModel;
