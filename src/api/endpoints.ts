@@ -128,7 +128,7 @@ export async function updateToken(phone: Json | string | null, fcmToken: string,
 }
 
 /** Registers a new passenger; any answer counts as done. */
-export async function registerPassenger(b: {
+export async function sendRegistration(b: {
   uid: string;
   name: string | null;
   email: string;
