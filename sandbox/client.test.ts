@@ -17,7 +17,7 @@ import {
   getOfferDriverList,
   getRides,
   placedRide,
-  registerPassenger,
+  sendRegistration,
   saveOrder,
   sendCode,
   toText,
@@ -69,7 +69,7 @@ describe('sign-in', () => {
   });
 
   it('registers a new passenger, then registers the token; both are found again', async () => {
-    await registerPassenger({ uid: 'g-bayu', name: null, email: 'bayu.pratama@example.com', fcmToken: 'tok-1', phone: '6285550001' });
+    await sendRegistration({ uid: 'g-bayu', name: null, email: 'bayu.pratama@example.com', fcmToken: 'tok-1', phone: '6285550001' });
     await updateToken('6285550001', 'tok-2');
     const found = (await findByPhone('6285550001')).envelope();
     expect(found['data']).toMatchObject({ uid: 'g-bayu', name: null, photo: 'notfound.png', fcm_token: 'tok-2' });

@@ -15,7 +15,7 @@ import {
   getOfferDriverList,
   getRides,
   placedRide,
-  registerPassenger,
+  sendRegistration,
   saveOrder,
   sendCode,
   updateLocation,
@@ -79,7 +79,7 @@ describe('what each endpoint sends', () => {
     ],
     [
       'register_passenger',
-      () => registerPassenger({ uid: 'g-1', name: null, email: 'a@b.id', fcmToken: 'tok-1', phone: '62812' }),
+      () => sendRegistration({ uid: 'g-1', name: null, email: 'a@b.id', fcmToken: 'tok-1', phone: '62812' }),
       'api/passenger/register_passenger',
       '{"uid":"g-1","name":null,"email":"a@b.id","photo":"notfound.png","fcm_token":"tok-1","phone":"62812"}',
     ],
@@ -284,7 +284,7 @@ describe('logs', () => {
     net.answer('https://sms.test/sendcode', { ok: true });
     await sendCode('907531', '628');
     await updateToken('628', 'tok-SECRET-3');
-    await registerPassenger({ uid: 'g', name: 'A', email: 'a@b', fcmToken: 'tok-SECRET-4', phone: '628' });
+    await sendRegistration({ uid: 'g', name: 'A', email: 'a@b', fcmToken: 'tok-SECRET-4', phone: '628' });
     await updateLocation({ phone: '628', latitude: 1, longitude: 2, geohash: 'x', geofence: '', fcmToken: 'tok-SECRET-5' });
     const all = lines.join('\n');
     for (const secret of ['907531', 'tok-SECRET', btoa('unit-user:unit-pass'), 'unit-pass']) {

@@ -8,6 +8,7 @@ import { backendUrl, ExtraUrl, KorimbaUrl } from './korimba-url';
 import { Driver, Fitur, OfferDriver, OrdersList, Passenger, RideStatus } from './records';
 import { noteList } from './seen-rides';
 import { coordinateText, toText } from './text';
+import { afterNextPaint } from '../app/frame';
 
 const NO_DATA = 'Data tidak ditemukan';
 
@@ -64,12 +65,6 @@ function listStatusOf(envelope: JsonObject): boolean {
 /** List endpoints: records only when "status" says success; any other status text is an answer without records. */
 function successList<T>(envelope: JsonObject, build: (o: JsonObject) => T): T[] {
   return listStatusOf(envelope) ? dataObjects(envelope).map(build) : [];
-}
-
-/** Runs `work` in a task of its own after the next frame, or soon where nothing is painted. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }
 
 /** A logged body with push tokens and passwords masked, a long one cut (`bodyForLog`). */
@@ -133,7 +128,7 @@ export async function updateToken(phone: Json | string | null, fcmToken: string,
 }
 
 /** Registers a new passenger; any answer counts as done. */
-export async function registerPassenger(b: {
+export async function sendRegistration(b: {
   uid: string;
   name: string | null;
   email: string;

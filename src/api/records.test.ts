@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from './http';
 import { parseJson, parseListDeferred, type JsonObject } from './json';
 import { ContactModel, Driver, Fitur, LocationLatLng, OfferDriver, Orders, OrdersList, Passenger, PaymentModel } from './records';
+import { recordJson } from '../testing/record-json';
 
 const obj = (jsonText: string) => parseJson(jsonText) as JsonObject;
 
@@ -43,7 +44,7 @@ describe('text records never fail on content, keep every field as text and round
     fc.assert(
       fc.property(objectWithKeys([...keys]), (o) => {
         const record = Record.fromJson(o);
-        const json = record.toJson();
+        const json = recordJson(record);
         expect(Object.keys(json)).toEqual(keys);
         expect(Object.values(json).every((v) => typeof v === 'string')).toBe(true);
         expect(Record.fromJson(json)).toEqual(record);
@@ -56,8 +57,8 @@ describe('Passenger', () => {
   it('takes texts, leaves missing and null keys absent', () => {
     const p = Passenger.fromJson(obj('{"uid":"p-1","name":null,"fcm_token":"t","country_code":"+62"}'));
     expect(p).toMatchObject({ uid: 'p-1', name: undefined, email: undefined, fcmToken: 't', countryCode: '+62' });
-    expect(Object.keys(p.toJson())).toEqual(PASSENGER_KEYS);
-    expect(p.toJson().name).toBeNull();
+    expect(Object.keys(recordJson(p))).toEqual(PASSENGER_KEYS);
+    expect(recordJson(p).name).toBeNull();
   });
 
   it.each([['{"name":7}', '"name"'], ['{"photo":{"url":"x"}}', '"photo"'], ['{"uid":true}', '"uid"']])(
@@ -73,7 +74,7 @@ describe('Passenger', () => {
       fc.property(objectWithKeys(PASSENGER_KEYS), (o) => {
         const bad = PASSENGER_KEYS.some((k) => o[k] !== undefined && o[k] !== null && typeof o[k] !== 'string');
         if (bad) expect(() => Passenger.fromJson(o)).toThrow(ApiError);
-        else expect(Passenger.fromJson(o).toJson()).toEqual(Object.fromEntries(PASSENGER_KEYS.map((k) => [k, o[k] ?? null])));
+        else expect(recordJson(Passenger.fromJson(o))).toEqual(Object.fromEntries(PASSENGER_KEYS.map((k) => [k, o[k] ?? null])));
       }),
     );
   });
@@ -93,8 +94,8 @@ describe('Driver', () => {
   it('never keeps the password, so it cannot reach a log or the reverse form', () => {
     const driver = Driver.fromJson(obj('{"id":"d-1","password":"s3cret-pass"}'));
     expect(JSON.stringify(driver)).not.toContain('s3cret-pass');
-    expect(JSON.stringify(driver.toJson())).not.toContain('s3cret-pass');
-    expect(Object.keys(driver.toJson())).toHaveLength(38);
+    expect(JSON.stringify(recordJson(driver))).not.toContain('s3cret-pass');
+    expect(Object.keys(recordJson(driver))).toHaveLength(38);
   });
 });
 
@@ -114,8 +115,8 @@ describe('OrdersList', () => {
     expect(list.at(1)).toBe(second);
     expect(built).toHaveBeenCalledTimes(1);
     built.mockRestore();
-    const expected = (obj(`{"data":${text}}`)['data'] as JsonObject[]).map((o) => Orders.fromJson(o).toJson());
-    expect([...list].map((o) => o.toJson())).toEqual(expected);
+    const expected = (obj(`{"data":${text}}`)['data'] as JsonObject[]).map((o) => recordJson(Orders.fromJson(o)));
+    expect([...list].map((o) => recordJson(o))).toEqual(expected);
     expect(list.map((o, i) => `${i}:${o.uid}`)).toEqual(['0:a', '1:7', '2:c']);
     expect([list.at(-1), list.at(3), list.at(0.5)]).toEqual([undefined, undefined, undefined]);
   });
@@ -155,13 +156,13 @@ describe('Orders and OfferDriver', () => {
   it('an offer without vehicle keys reads "null" for them and keeps none of the ride keys repeated beside it', () => {
     const offer = OfferDriver.fromJson(obj('{"offer_rate":"700","driver_id":"d-1","uid":"r-1","final_rate":"900"}'));
     expect(offer).toMatchObject({ offerRate: '700', merek: 'null', tipe: 'null', color: 'null', vehicleNumber: 'null' });
-    expect(Object.keys(offer.toJson())).toEqual(OFFER_KEYS);
+    expect(Object.keys(recordJson(offer))).toEqual(OFFER_KEYS);
   });
 });
 
 describe('Fitur', () => {
   it('a fresh one has every field absent and writes fifteen nulls', () => {
-    const json = new Fitur().toJson();
+    const json = recordJson(new Fitur());
     expect(Object.keys(json)).toEqual(FITUR_KEYS);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
@@ -180,14 +181,14 @@ describe('small records', () => {
     });
     expect(() => ContactModel.fromJson(obj('{"full_name":"Ani","contact_number":812}'))).toThrow(ApiError);
     expect(() => ContactModel.fromJson(parseJson('"Ani"'))).toThrow(ApiError);
-    expect(JSON.stringify(ContactModel.fromJson(obj('{"contact_number":"1","full_name":"A"}')).toJson())).toBe(
+    expect(JSON.stringify(recordJson(ContactModel.fromJson(obj('{"contact_number":"1","full_name":"A"}'))))).toBe(
       '{"full_name":"A","contact_number":"1"}',
     );
   });
 
   it('PaymentModel is the empty object; an unchosen point writes two nulls', () => {
-    expect(new PaymentModel().toJson()).toEqual({});
-    expect(JSON.stringify(new LocationLatLng().toJson())).toBe('{"latitude":null,"longitude":null}');
-    expect(new LocationLatLng(-6.2, 106.8).toJson()).toEqual({ latitude: -6.2, longitude: 106.8 });
+    expect(recordJson(new PaymentModel())).toEqual({});
+    expect(JSON.stringify(recordJson(new LocationLatLng()))).toBe('{"latitude":null,"longitude":null}');
+    expect(recordJson(new LocationLatLng(-6.2, 106.8))).toEqual({ latitude: -6.2, longitude: 106.8 });
   });
 });

@@ -10,6 +10,31 @@ function optionalText(o: JsonObject, key: string): string | undefined {
   return value;
 }
 
+/**
+ * The fields of a record, each with the backend's key for it (the field's name in snake case: `fcmToken` is
+ * "fcm_token"), in the order the backend writes them. The record is read by it, and the test kit writes it back by it.
+ */
+export type RecordKeys<R> = readonly (readonly [field: keyof R, key: string])[];
+
+const recordKeys = <R>(fields: (keyof R & string)[]): RecordKeys<R> =>
+  fields.map((field) => [field, field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)] as const);
+
+/** Fills `record` from `o`, each field read from its key. */
+function readRecord<R>(record: R, o: JsonObject, keys: RecordKeys<R>, read: (o: JsonObject, key: string) => string | undefined): R {
+  for (const [field, key] of keys) record[field] = read(o, key) as R[keyof R];
+  return record;
+}
+
+const textAt = (o: JsonObject, key: string) => toText(o[key]);
+
+/** Rates keep the written form of a number the same on every build (`amountText`); every other key is plain text. */
+const AMOUNT_KEYS = new Set(['final_rate', 'offer_rate']);
+const rateOrTextAt = (o: JsonObject, key: string) => (AMOUNT_KEYS.has(key) ? amountText(o[key]) : toText(o[key]));
+
+export const PASSENGER_KEYS = recordKeys<Passenger>([
+  'uid', 'name', 'email', 'fcmToken', 'phone', 'photo', 'countryCode',
+]);
+
 /** The signed-in passenger as the backend knows them. */
 export class Passenger {
   uid?: string;
@@ -22,30 +47,16 @@ export class Passenger {
 
   /** Each key as text or absent; a value that is neither text nor null fails with a readable error. */
   static fromJson(o: JsonObject): Passenger {
-    const r = new Passenger();
-    r.uid = optionalText(o, 'uid');
-    r.name = optionalText(o, 'name');
-    r.email = optionalText(o, 'email');
-    r.fcmToken = optionalText(o, 'fcm_token');
-    r.phone = optionalText(o, 'phone');
-    r.photo = optionalText(o, 'photo');
-    r.countryCode = optionalText(o, 'country_code');
-    return r;
-  }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      uid: this.uid ?? null,
-      name: this.name ?? null,
-      email: this.email ?? null,
-      fcm_token: this.fcmToken ?? null,
-      phone: this.phone ?? null,
-      photo: this.photo ?? null,
-      country_code: this.countryCode ?? null,
-    };
+    return readRecord(new Passenger(), o, PASSENGER_KEYS, optionalText);
   }
 }
+
+export const DRIVER_KEYS = recordKeys<Driver>([
+  'id', 'fleet', 'createdAt', 'namaDriver', 'tamsel', 'pool', 'orvina', 'korimba', 'pelusa', 'noKtp', 'tglLahir',
+  'tempatLahir', 'noTelepon', 'countrycode', 'phone', 'email', 'foto', 'rating', 'job', 'gender', 'alamatDriver',
+  'kendaraan', 'updateAt', 'regId', 'referralCode', 'upplineId', 'status', 'regionCode', 'rent', 'kurir', 'queue',
+  'ap', 'paskas', 'geofence', 'bank', 'namaPemilik', 'card', 'isBandara',
+]);
 
 /** A driver's full record. The backend also sends the driver's password; it is never kept, so it cannot reach a log or a dump. */
 export class Driver {
@@ -90,91 +101,16 @@ export class Driver {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): Driver {
-    const r = new Driver();
-    r.id = toText(o['id']);
-    r.fleet = toText(o['fleet']);
-    r.createdAt = toText(o['created_at']);
-    r.namaDriver = toText(o['nama_driver']);
-    r.tamsel = toText(o['tamsel']);
-    r.pool = toText(o['pool']);
-    r.orvina = toText(o['orvina']);
-    r.korimba = toText(o['korimba']);
-    r.pelusa = toText(o['pelusa']);
-    r.noKtp = toText(o['no_ktp']);
-    r.tglLahir = toText(o['tgl_lahir']);
-    r.tempatLahir = toText(o['tempat_lahir']);
-    r.noTelepon = toText(o['no_telepon']);
-    r.countrycode = toText(o['countrycode']);
-    r.phone = toText(o['phone']);
-    r.email = toText(o['email']);
-    r.foto = toText(o['foto']);
-    r.rating = toText(o['rating']);
-    r.job = toText(o['job']);
-    r.gender = toText(o['gender']);
-    r.alamatDriver = toText(o['alamat_driver']);
-    r.kendaraan = toText(o['kendaraan']);
-    r.updateAt = toText(o['update_at']);
-    r.regId = toText(o['reg_id']);
-    r.referralCode = toText(o['referral_code']);
-    r.upplineId = toText(o['uppline_id']);
-    r.status = toText(o['status']);
-    r.regionCode = toText(o['region_code']);
-    r.rent = toText(o['rent']);
-    r.kurir = toText(o['kurir']);
-    r.queue = toText(o['queue']);
-    r.ap = toText(o['ap']);
-    r.paskas = toText(o['paskas']);
-    r.geofence = toText(o['geofence']);
-    r.bank = toText(o['bank']);
-    r.namaPemilik = toText(o['nama_pemilik']);
-    r.card = toText(o['card']);
-    r.isBandara = toText(o['is_bandara']);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      fleet: this.fleet,
-      created_at: this.createdAt,
-      nama_driver: this.namaDriver,
-      tamsel: this.tamsel,
-      pool: this.pool,
-      orvina: this.orvina,
-      korimba: this.korimba,
-      pelusa: this.pelusa,
-      no_ktp: this.noKtp,
-      tgl_lahir: this.tglLahir,
-      tempat_lahir: this.tempatLahir,
-      no_telepon: this.noTelepon,
-      countrycode: this.countrycode,
-      phone: this.phone,
-      email: this.email,
-      foto: this.foto,
-      rating: this.rating,
-      job: this.job,
-      gender: this.gender,
-      alamat_driver: this.alamatDriver,
-      kendaraan: this.kendaraan,
-      update_at: this.updateAt,
-      reg_id: this.regId,
-      referral_code: this.referralCode,
-      uppline_id: this.upplineId,
-      status: this.status,
-      region_code: this.regionCode,
-      rent: this.rent,
-      kurir: this.kurir,
-      queue: this.queue,
-      ap: this.ap,
-      paskas: this.paskas,
-      geofence: this.geofence,
-      bank: this.bank,
-      nama_pemilik: this.namaPemilik,
-      card: this.card,
-      is_bandara: this.isBandara,
-    };
+    return readRecord(new Driver(), o, DRIVER_KEYS, textAt);
   }
 }
+
+export const RIDE_KEYS = recordKeys<Orders>([
+  'id', 'uid', 'acceptedDriverId', 'distance', 'distanceType', 'finalRate', 'offerRate', 'otp', 'coupon',
+  'paymentStatus', 'paymentType', 'geohash', 'geopoint', 'serviceId', 'sourceName', 'sourceLat', 'sourceLng',
+  'status', 'taxList', 'passengerUid', 'driverId', 'destinationName', 'destinationLat', 'destinationLng',
+  'adminCommission', 'someOneElse', 'createdDate', 'updatedDate', 'createdAt',
+]);
 
 /** One ride as the backend lists it. */
 export class Orders {
@@ -210,71 +146,7 @@ export class Orders {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): Orders {
-    const r = new Orders();
-    r.id = toText(o['id']);
-    r.uid = toText(o['uid']);
-    r.acceptedDriverId = toText(o['accepted_driver_id']);
-    r.distance = toText(o['distance']);
-    r.distanceType = toText(o['distance_type']);
-    r.finalRate = amountText(o['final_rate']);
-    r.offerRate = amountText(o['offer_rate']);
-    r.otp = toText(o['otp']);
-    r.coupon = toText(o['coupon']);
-    r.paymentStatus = toText(o['payment_status']);
-    r.paymentType = toText(o['payment_type']);
-    r.geohash = toText(o['geohash']);
-    r.geopoint = toText(o['geopoint']);
-    r.serviceId = toText(o['service_id']);
-    r.sourceName = toText(o['source_name']);
-    r.sourceLat = toText(o['source_lat']);
-    r.sourceLng = toText(o['source_lng']);
-    r.status = toText(o['status']);
-    r.taxList = toText(o['tax_list']);
-    r.passengerUid = toText(o['passenger_uid']);
-    r.driverId = toText(o['driver_id']);
-    r.destinationName = toText(o['destination_name']);
-    r.destinationLat = toText(o['destination_lat']);
-    r.destinationLng = toText(o['destination_lng']);
-    r.adminCommission = toText(o['admin_commission']);
-    r.someOneElse = toText(o['some_one_else']);
-    r.createdDate = toText(o['created_date']);
-    r.updatedDate = toText(o['updated_date']);
-    r.createdAt = toText(o['created_at']);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      uid: this.uid,
-      accepted_driver_id: this.acceptedDriverId,
-      distance: this.distance,
-      distance_type: this.distanceType,
-      final_rate: this.finalRate,
-      offer_rate: this.offerRate,
-      otp: this.otp,
-      coupon: this.coupon,
-      payment_status: this.paymentStatus,
-      payment_type: this.paymentType,
-      geohash: this.geohash,
-      geopoint: this.geopoint,
-      service_id: this.serviceId,
-      source_name: this.sourceName,
-      source_lat: this.sourceLat,
-      source_lng: this.sourceLng,
-      status: this.status,
-      tax_list: this.taxList,
-      passenger_uid: this.passengerUid,
-      driver_id: this.driverId,
-      destination_name: this.destinationName,
-      destination_lat: this.destinationLat,
-      destination_lng: this.destinationLng,
-      admin_commission: this.adminCommission,
-      some_one_else: this.someOneElse,
-      created_date: this.createdDate,
-      updated_date: this.updatedDate,
-      created_at: this.createdAt,
-    };
+    return readRecord(new Orders(), o, RIDE_KEYS, rateOrTextAt);
   }
 }
 
@@ -321,6 +193,11 @@ export class OrdersList implements Iterable<Orders> {
   }
 }
 
+export const OFFER_KEYS = recordKeys<OfferDriver>([
+  'offerRate', 'sourceLat', 'sourceLng', 'driverId', 'merek', 'tipe', 'color', 'vehicleNumber', 'driverName',
+  'driverPhoto',
+]);
+
 /** One driver's offer (bid) for a ride, with the driver's vehicle. */
 export class OfferDriver {
   offerRate = 'null';
@@ -336,35 +213,14 @@ export class OfferDriver {
 
   /** Every key by the text conversion; never fails on the content of the object. */
   static fromJson(o: JsonObject): OfferDriver {
-    const r = new OfferDriver();
-    r.offerRate = amountText(o['offer_rate']);
-    r.sourceLat = toText(o['source_lat']);
-    r.sourceLng = toText(o['source_lng']);
-    r.driverId = toText(o['driver_id']);
-    r.merek = toText(o['merek']);
-    r.tipe = toText(o['tipe']);
-    r.color = toText(o['color']);
-    r.vehicleNumber = toText(o['vehicle_number']);
-    r.driverName = toText(o['driver_name']);
-    r.driverPhoto = toText(o['driver_photo']);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return {
-      offer_rate: this.offerRate,
-      source_lat: this.sourceLat,
-      source_lng: this.sourceLng,
-      driver_id: this.driverId,
-      merek: this.merek,
-      tipe: this.tipe,
-      color: this.color,
-      vehicle_number: this.vehicleNumber,
-      driver_name: this.driverName,
-      driver_photo: this.driverPhoto,
-    };
+    return readRecord(new OfferDriver(), o, OFFER_KEYS, rateOrTextAt);
   }
 }
+
+export const FITUR_KEYS = recordKeys<Fitur>([
+  'idFitur', 'queue', 'fitur', 'biaya', 'biayaMinimum', 'jarakMinimum', 'maksDistance', 'walletMinimum', 'komisi',
+  'keteranganBiaya', 'driverJob', 'keterangan', 'icon', 'home', 'active',
+]);
 
 // Name kept on purpose: "fitur" is the backend's (Indonesian) word for a service type; see the README glossary.
 /** A kind of service with its tariff. A fresh one (nothing chosen yet) has every field absent. */
@@ -387,46 +243,11 @@ export class Fitur {
 
   /** Every key by the text conversion, so each field is present (a missing key gives "null"). */
   static fromJson(o: JsonObject): Fitur {
-    const r = new Fitur();
-    r.idFitur = toText(o['id_fitur']);
-    r.queue = toText(o['queue']);
-    r.fitur = toText(o['fitur']);
-    r.biaya = toText(o['biaya']);
-    r.biayaMinimum = toText(o['biaya_minimum']);
-    r.jarakMinimum = toText(o['jarak_minimum']);
-    r.maksDistance = toText(o['maks_distance']);
-    r.walletMinimum = toText(o['wallet_minimum']);
-    r.komisi = toText(o['komisi']);
-    r.keteranganBiaya = toText(o['keterangan_biaya']);
-    r.driverJob = toText(o['driver_job']);
-    r.keterangan = toText(o['keterangan']);
-    r.icon = toText(o['icon']);
-    r.home = toText(o['home']);
-    r.active = toText(o['active']);
-    return r;
-  }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      id_fitur: this.idFitur ?? null,
-      queue: this.queue ?? null,
-      fitur: this.fitur ?? null,
-      biaya: this.biaya ?? null,
-      biaya_minimum: this.biayaMinimum ?? null,
-      jarak_minimum: this.jarakMinimum ?? null,
-      maks_distance: this.maksDistance ?? null,
-      wallet_minimum: this.walletMinimum ?? null,
-      komisi: this.komisi ?? null,
-      keterangan_biaya: this.keteranganBiaya ?? null,
-      driver_job: this.driverJob ?? null,
-      keterangan: this.keterangan ?? null,
-      icon: this.icon ?? null,
-      home: this.home ?? null,
-      active: this.active ?? null,
-    };
+    return readRecord(new Fitur(), o, FITUR_KEYS, textAt);
   }
 }
+
+export const CONTACT_KEYS = recordKeys<ContactModel>(['fullName', 'contactNumber']);
 
 /** The person a ride is for. */
 export class ContactModel {
@@ -436,27 +257,12 @@ export class ContactModel {
   /** Both keys as text or absent; a value of any other type fails. */
   static fromJson(o: Json): ContactModel {
     if (!isJsonObject(o)) throw new ApiError('Data kontak tidak sah: bukan objek');
-    const r = new ContactModel();
-    r.fullName = optionalText(o, 'full_name');
-    r.contactNumber = optionalText(o, 'contact_number');
-    return r;
-  }
-
-  /** Absent fields are written as null. */
-  toJson(): JsonObject {
-    return {
-      full_name: this.fullName ?? null,
-      contact_number: this.contactNumber ?? null,
-    };
+    return readRecord(new ContactModel(), o, CONTACT_KEYS, optionalText);
   }
 }
 
 /** The payment choice; payment is always cash, so there is nothing to hold. */
-export class PaymentModel {
-  toJson(): JsonObject {
-    return {};
-  }
-}
+export class PaymentModel {}
 
 /** A pickup or destination point in degrees; both absent until a place is chosen. */
 export class LocationLatLng {
@@ -464,10 +270,6 @@ export class LocationLatLng {
     public latitude?: number,
     public longitude?: number,
   ) {}
-
-  toJson(): { latitude: number | null; longitude: number | null } {
-    return { latitude: this.latitude ?? null, longitude: this.longitude ?? null };
-  }
 }
 
 /** Ride status values. "completed" is what the completed list asks for; "complete" is what a ride card compares. */

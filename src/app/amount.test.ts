@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountShown, amountValue } from './amount';
+import { amountShown, amountValue, decimalValue } from './amount';
 
 describe('an amount shown to the passenger', () => {
   // Each text the backend might hold in a rate, and what it is worth as an amount (undefined: not one).
@@ -40,5 +40,30 @@ describe('an amount shown to the passenger', () => {
 
   it('shows "-" when the record holds no text at all', () => {
     expect(amountShown(undefined, () => 'an amount')).toBe('-');
+  });
+});
+
+// Coordinates, tariffs and the fare's texts have a wider reading (a sign, an exponent, blanks around) on the amounts' pattern.
+describe('a decimal text', () => {
+  it.each([
+    ['-6.2', -6.2],
+    ['106', 106],
+    [' 1e3 ', 1000],
+    ['+7.', 7],
+    ['.5', 0.5],
+    ['1e999', undefined],
+    ['0x10', undefined],
+    ['1,5', undefined],
+    ['1.2.3', undefined],
+    ['', undefined],
+  ])('reads %j as %s', (text, n) => expect(decimalValue(text)).toBe(n));
+
+  it.each([
+    ['950', 950],
+    ['950.0', 950],
+    ['null', undefined],
+    ['', undefined],
+  ])('reads the tariff %j as %s', (text, value) => {
+    expect(decimalValue(text)).toBe(value);
   });
 });

@@ -12,6 +12,22 @@ export const UNSIGNED_DECIMAL = String.raw`(?:\d+\.?\d*|\.\d+)`;
 
 const PLAIN_AMOUNT = new RegExp(`^${UNSIGNED_DECIMAL}$`);
 
+/** Coordinates, tariffs and the fare's own texts: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
+const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
+
+/**
+ * A decimal number as the backend or the fare writes it in text ("950", "7.5", "-6.2", blanks around); undefined for
+ * anything else ("null", "12a", "0x10", "1,5", one too large to be finite), so that such a value never becomes NaN in
+ * a price or a position.
+ */
+export function decimalValue(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!SIGNED_DECIMAL.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** More digits than a price ever has are a broken record, not a fare: whole Rupiah stay exact below 10^15. */
 const MAX_WHOLE_DIGITS = 15;
 const MAX_FRACTION_DIGITS = 8;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateTimeText, distanceKmText, minutesText, rupiahText, sinceText, type RupiahForm } from './format';
+import { dateTimeText, distanceKmText, minutesText, offerFieldText, rupiahText, sinceText, type RupiahForm } from './format';
 import { appLanguage, type AppLanguage } from './language';
 
 const inLanguage = <T,>(language: AppLanguage, show: () => T): T => {
@@ -59,6 +59,10 @@ describe('money', () => {
       expect(inLanguage('id', () => rupiahText(value, 'grouped'))).toBe('-');
     }
   });
+});
+
+it('fills an offer field with amounts it reads back as the same', () => {
+  expect([22000, 1_250_000, 25400.5, 20000.1 + 2000].map(offerFieldText)).toEqual(['22.000', '1.250.000', '25400.50', '22000.10']);
 });
 
 describe('distance', () => {

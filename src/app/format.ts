@@ -74,6 +74,15 @@ export function rupiahText(amount: string | number, form: RupiahForm = 'spaced')
   });
 }
 
+/**
+ * An amount as an offer field holds it, in the form the field reads back as the same amount: whole rupiah grouped as
+ * passengers write them ("22.000") under both languages, anything else with a decimal point and two decimals.
+ */
+export function offerFieldText(value: number): string {
+  const cents = Math.round(value * 100) / 100;
+  return Number.isInteger(cents) ? grouped(String(cents)) : cents.toFixed(2);
+}
+
 /** A distance given in metres, in kilometres with two decimals: "7,96 km" under the Indonesian texts, else "7.96 km". */
 export function distanceKmText(meters: number): string {
   return amountShown(Number.isFinite(meters) ? (meters / 1000).toFixed(2) : undefined, (plain) =>

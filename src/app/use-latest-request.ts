@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { onNextFrame } from './frame';
 import { Latest } from './latest';
 import { useScreenEntry } from './navigator';
 
@@ -211,63 +210,6 @@ export function delay(ms: number, signal: AbortSignal): Promise<void> {
       { once: true },
     );
   });
-}
-
-/** How long a turn waits at most for the main thread to be free (a thread kept busy still lets one waiter go then). */
-export const IDLE_WAIT_MS = 300;
-
-/** Waiters for a turn, first come first served. */
-const turns: (() => void)[] = [];
-/** A turn is asked for, or the frame after the last turn is not drawn yet. */
-let turnAsked = false;
-
-function askTurn(): void {
-  if (turnAsked || turns.length === 0) return;
-  turnAsked = true;
-  const grant = () => {
-    turns.shift()?.();
-    // The next turn comes after the frame that draws what this one changed.
-    onNextFrame(() => {
-      turnAsked = false;
-      askTurn();
-    });
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(grant, { timeout: IDLE_WAIT_MS });
-  else setTimeout(grant, 0);
-}
-
-/**
- * Waits for a turn: the main thread free (no frame to draw, no input to handle; at most `IDLE_WAIT_MS`), and one
- * waiter a frame, the first come first. Rejects at once when `signal` aborts, and the turn goes to the next. A card that
- * asks for its data this way sends nothing while it flies past in a scroll, and the cards of a list that all ask at once
- * (drawn together, or asked again by a reload) each get a frame of their own.
- */
-export function whenIdle(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const waiter = () => resolve();
-    turns.push(waiter);
-    askTurn();
-    signal.addEventListener(
-      'abort',
-      () => {
-        const at = turns.indexOf(waiter);
-        if (at >= 0) turns.splice(at, 1);
-        reject(signal.reason);
-      },
-      { once: true },
-    );
-  });
-}
-
-/**
- * A card's request in turns (`whenIdle`): asked for in one turn, its answer shown in another, so neither the request
- * going out nor the answer drawn shares a frame with another card's.
- */
-export function inTurns<T>(signal: AbortSignal, request: () => Promise<T>): Promise<T> {
-  return whenIdle(signal)
-    .then(request)
-    .then((value) => whenIdle(signal).then(() => value));
 }
 
 /** A request's promise: one that throws before its first wait counts as failed, like one that rejects. */

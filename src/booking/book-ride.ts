@@ -7,7 +7,8 @@ import { tr } from '../app/translations';
 import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import { showMinimumPriceSheet } from './minimum-price-sheet';
 import { orderBody, type OrderTrip } from './order-body';
-import { parseRate, readOffer } from './rate';
+import { readOffer } from './rate';
+import { decimalValue } from '../app/amount';
 import { isEnded, sessionScope, type Scope } from '../app/scope';
 import { checkUntilKnown, passengerId as passengerIdOf } from '../session';
 import { tripKey, type NotBookable, type Trip } from './trip';
@@ -93,11 +94,11 @@ export async function bookRide(trip: Trip, visit: Scope = sessionScope()): Promi
     }
     offer = offered.text;
     const fare = trip.fare.value;
-    if (fare.state === 'known' && offered.value < (parseRate(fare.minimumAmount) ?? 0)) {
+    if (fare.state === 'known' && offered.value < (decimalValue(fare.minimumAmount) ?? 0)) {
       showMinimumPriceSheet(trip, fare.minimumAmount);
       return;
     }
-    const recommended = fare.state === 'known' ? parseRate(fare.recommendedAmount) : undefined;
+    const recommended = fare.state === 'known' ? decimalValue(fare.recommendedAmount) : undefined;
     if (isHighOffer(offered.value, recommended) && !(await confirmHighOffer(offered.value, recommended!))) return;
   } else {
     log('customer ngga nego');

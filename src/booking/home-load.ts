@@ -1,26 +1,11 @@
-import { type Fitur, findFeatureRides } from '../api';
+import { findFeatureRides } from '../api';
 import { log } from '../app/log';
-import { platform, type Placemark, type Position } from '../platform';
+import { platform } from '../platform';
 import { getCurrentLocation } from '../platform/current-location';
-import { takeHeadStart } from '../session';
+import { takeHeadStart, type HomeLoad } from '../session';
 
 // Apart from the controller, with nothing of the booking screens: a signed-in start fetches this small file first,
 // during the splash, and the screens' code after it.
-
-/** The home page's load: the service types, the device's position and the address of that position. */
-export interface HomeLoad {
-  /** undefined: the backend answered with another status than "success" */
-  readonly serviceTypes: Promise<Fitur[] | undefined>;
-  readonly position: Promise<Position>;
-  readonly placemarks: Promise<Placemark[]>;
-}
-
-declare module '../session/head-start' {
-  interface HeadStartPieces {
-    /** The first home page's load, begun while the splash shows. */
-    'home load': HomeLoad;
-  }
-}
 
 /** The position and its address, when a signed-in start asked for them before this code was in. */
 export type BegunPlace = Pick<HomeLoad, 'position' | 'placemarks'>;

@@ -2,14 +2,13 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Orders } from '../api';
 import { useVisit } from '../app/navigator';
-import { rupiahText } from '../app/format';
+import { offerFieldText, rupiahText } from '../app/format';
 import { BookingAppBar } from './booking-app-bar';
 import { useScreenSize } from '../app/responsive';
 import { rideActionOf, type Unconfirmed } from '../session';
 import { LocationView } from '../widgets';
 import {
   bookRaised,
-  offerFieldText,
   RAISE_OFFER,
   RAISE_STEPS,
   raisable,

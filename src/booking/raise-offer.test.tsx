@@ -9,7 +9,7 @@ import { Scope, sessionScope } from '../app/scope';
 import { claimRide, CheckWords, checkUntilKnown, logout, rideActionOf, unconfirmedActions } from '../session';
 import { dropped, fakeNetwork, freshDevice, gate, rideJson, SIGNED_IN, stackNames, success, type Answer, type SeenRequest } from '../testing';
 import { OFFER_NOT_A_NUMBER } from './book-ride';
-import { bookRaised, offerFieldText, raiseOffer, RaiseWords, readRaise, type RaiseResult } from './raise-offer';
+import { bookRaised, raiseOffer, RaiseWords, readRaise, type RaiseResult } from './raise-offer';
 import type { Offer } from './rate';
 import type { Placemark } from '../platform';
 
@@ -340,8 +340,4 @@ describe('a raise outlived by its session or by its screen', () => {
     expect(toast()).toBe(RaiseWords.raised(25000));
     expect(screenStack.value).toEqual([]);
   });
-});
-
-it('fills the field with amounts it reads back as the same', () => {
-  expect([22000, 1_250_000, 25400.5, 20000.1 + 2000].map(offerFieldText)).toEqual(['22.000', '1.250.000', '25400.50', '22000.10']);
 });

@@ -21,7 +21,8 @@ import {
 import { BOOKING_BEING_CHECKED, OFFER_NOT_A_NUMBER, placeOrder, RIDE_UNCONFIRMED } from './book-ride';
 import { confirmHighOffer, isHighOffer } from './high-offer-sheet';
 import type { OrderTrip } from './order-body';
-import { parseRate, readOffer, type Offer } from './rate';
+import { readOffer, type Offer } from './rate';
+import { decimalValue } from '../app/amount';
 import { geofenceOf, tripKey } from './trip';
 
 export const RAISE_OFFER = 'Naikkan tawaran';
@@ -77,12 +78,12 @@ const given = (text: string) => (text === 'null' || text.trim() === '' ? undefin
  * cancelled, a trip that cannot be booked again would leave the passenger with none.
  */
 export function raisable(ride: Orders): Raisable {
-  const current = parseRate(ride.finalRate);
+  const current = decimalValue(ride.finalRate);
   if (current === undefined || current < 0) return { ok: false, text: RaiseWords.currentUnreadable };
-  const source = pointOnEarth(parseRate(ride.sourceLat), parseRate(ride.sourceLng));
-  const destination = pointOnEarth(parseRate(ride.destinationLat), parseRate(ride.destinationLng));
+  const source = pointOnEarth(decimalValue(ride.sourceLat), decimalValue(ride.sourceLng));
+  const destination = pointOnEarth(decimalValue(ride.destinationLat), decimalValue(ride.destinationLng));
   const serviceId = given(ride.serviceId);
-  const distanceKm = parseRate(ride.distance) === undefined ? undefined : ride.distance.trim();
+  const distanceKm = decimalValue(ride.distance) === undefined ? undefined : ride.distance.trim();
   if (!source || !destination || !serviceId || !distanceKm) return { ok: false, text: RaiseWords.tripUnreadable };
   const trip: OrderTrip = {
     sourceText: ride.sourceName,
@@ -108,15 +109,6 @@ export function readRaise(ride: Orders, typed: string): RaiseRead {
   if (offer === undefined) return { ok: false, text: OFFER_NOT_A_NUMBER };
   if (offer.value <= ready.current) return { ok: false, text: RaiseWords.notHigher(ready.current) };
   return { ...ready, offer };
-}
-
-/**
- * The text a one-tap raise puts in the field: whole rupiah grouped as passengers write them ("22.000"), anything
- * else with a decimal point, so that the field reads it back as the same amount.
- */
-export function offerFieldText(value: number): string {
-  const cents = Math.round(value * 100) / 100;
-  return Number.isInteger(cents) ? new Intl.NumberFormat('id-ID').format(cents) : cents.toFixed(2);
 }
 
 const toast = (text: string, scope: Scope) => LoadingOverlay.showToast(text, 'top', scope);

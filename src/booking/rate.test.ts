@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRate, readOffer } from './rate';
+import { readOffer } from './rate';
 
 describe('readOffer', () => {
   it.each([
@@ -53,16 +53,5 @@ describe('readOffer', () => {
     ['letters of another script', 'Rp ३०k'],
   ])('%s (%j) is not a number', (_, typed) => {
     expect(readOffer(typed)).toBeUndefined();
-  });
-});
-
-describe('parseRate', () => {
-  it.each([
-    ['950', 950],
-    ['950.0', 950],
-    ['null', undefined],
-    ['', undefined],
-  ])('reads the tariff %j as %s', (text, value) => {
-    expect(parseRate(text)).toBe(value);
   });
 });

@@ -5,7 +5,7 @@ import { Latest } from '../app/latest';
 import { log } from '../app/log';
 import { platform, type Position } from '../platform';
 import { isChecking } from '../session/unconfirmed';
-import { parseRate } from './rate';
+import { decimalValue } from '../app/amount';
 
 /** The four figures of one priced trip, as the fare box shows them and the booking sends them. */
 export interface FareFigures {
@@ -200,8 +200,8 @@ export class Trip {
    */
   private price(type: Fitur): void {
     this.fareTurns.drop();
-    const rate = parseRate(type.biaya);
-    const minimumRate = parseRate(type.biayaMinimum);
+    const rate = decimalValue(type.biaya);
+    const minimumRate = decimalValue(type.biayaMinimum);
     if (rate === undefined || minimumRate === undefined) {
       this.fare.value = { state: 'unpriceable' };
       return;

@@ -8,13 +8,6 @@ import { platform, type Position } from '../platform';
 import { passengerPhone, saveGeofence } from '../session';
 import { stringify } from 'lossless-json';
 
-declare module '../session/head-start' {
-  interface HeadStartPieces {
-    /** The dashboard's one location report, begun while the splash shows. */
-    'location report': void;
-  }
-}
-
 export const GEOHASH_LENGTH = 9;
 
 /** The position was known but the place it lies in was not: the report cannot name its area. */

@@ -8,21 +8,19 @@ import { askToConfirm } from '../app/confirm-dialog';
 import { log } from '../app/log';
 import { Navigator, useVisit } from '../app/navigator';
 import { sessionScope, type Scope } from '../app/scope';
-import { LoadingOverlay } from '../app/overlay';
 import { tr } from '../app/translations';
 import shareIcon from '../assets/icons/ic_share.svg';
-import { platform } from '../platform';
 import { DriverView } from '../widgets/driver-view';
 import { LocationView } from '../widgets';
 import { passengerId } from '../session';
 import { showPaymentSheet } from './payment-sheet';
 import { approachArrived, DriverApproach, useDriverApproach } from './driver-approach';
 import { RideCodeBox } from './ride-code-box';
+import { shareRideText } from './share-sheet';
 import { cancelWithCare } from './cancel-flow';
 import { ListAnswers } from './list-answers';
 import {
   RideAsk,
-  RideToast,
   WAITING_HINT,
   canStillCancel,
   driverRateText,
@@ -34,7 +32,8 @@ import {
 } from './ride-texts';
 import { useReconnect } from '../app/connection';
 import { useNow } from '../app/use-now';
-import { inTurns, useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
+import { inTurns } from '../app/frame';
+import { useKeptAnswer, useLatestRequest, type LatestRequest } from '../app/use-latest-request';
 
 /** The bids button after a failed request; a press asks again. */
 export const BIDS_FAILED = 'Gagal mengambil data. Coba lagi';
@@ -57,15 +56,6 @@ async function getOfferDriver(orderUid: string) {
   } catch (e) {
     log('get offer driver failed', String(e));
     throw e;
-  }
-}
-
-async function share(otp: string): Promise<void> {
-  try {
-    if ((await platform().share.share(shareText(otp))) === 'copied') LoadingOverlay.showToast(RideToast.copied);
-  } catch (e) {
-    log('share failed', String(e));
-    LoadingOverlay.showToast(RideToast.shareFailed);
   }
 }
 
@@ -172,7 +162,7 @@ export function ActiveRideCard({ order, onCancel }: { order: Orders; onCancel: (
       <LocationView sourceLocation={order.sourceName} destinationLocation={order.destinationName} />
       <div class="ride-box ride-rider">
         <span>{tr('My Self')}</span>
-        <button type="button" class="icon-button" aria-label={tr('Share')} onClick={own(() => void share(order.otp))}>
+        <button type="button" class="icon-button" aria-label={tr('Share')} onClick={own(() => void shareRideText(shareText(order.otp)))}>
           <img src={shareIcon} alt="" width={22} height={22} />
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { Component, type VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { whenFree } from '../app/frame';
 
 /** Space below the first item and above the last, as the list's own padding would give. */
 const END_SPACE_PX = 8;
@@ -29,21 +30,6 @@ function keptAlong(drawn: Range, next: Range): Range {
 }
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
-
-/** Runs `work` once the main thread is free (at most `timeoutMs` later); calls meanwhile fold into that one run. */
-function whenFree(work: () => void, timeoutMs: number): () => void {
-  let pending = false;
-  return () => {
-    if (pending) return;
-    pending = true;
-    const run = () => {
-      pending = false;
-      work();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, 50);
-  };
-}
 
 /**
  * Where each item sits, measured from the list's bottom edge: offsets[i] is the height of items 0..i-1. Heights

@@ -1,6 +1,6 @@
 import { haversineMeters, pointOnEarth, type Coordinates } from '../app/distance';
 import { distanceKmText } from '../app/format';
-import { parseDecimal } from './ride-texts';
+import { decimalValue } from '../app/amount';
 
 /**
  * Farther than this from the pickup, a driver who took the ride is not where the backend says: a position that
@@ -10,7 +10,7 @@ export const MAX_DRIVER_DISTANCE_M = 200_000;
 
 /** A position as the backend writes it (two decimal texts), or undefined when it is no point on the earth. */
 export function positionOf(lat: string | undefined, lng: string | undefined): Coordinates | undefined {
-  return pointOnEarth(parseDecimal(lat), parseDecimal(lng));
+  return pointOnEarth(decimalValue(lat), decimalValue(lng));
 }
 
 /** How far the driver is from the pickup, or undefined when either position is unusable or the driver implausibly far. */

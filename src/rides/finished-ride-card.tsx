@@ -6,7 +6,8 @@ import { tr } from '../app/translations';
 import { platform } from '../platform';
 import { LocationView } from '../widgets';
 import { showReceipt } from './receipt-sheet';
-import { parseDecimal, RideToast, finishedRateText, statusText } from './ride-texts';
+import { decimalValue } from '../app/amount';
+import { RideToast, finishedRateText, statusText } from './ride-texts';
 
 /** Whom the ride is for: "My Self" when the backend named nobody else. */
 function riderText(someOneElse: string): string {
@@ -16,8 +17,8 @@ function riderText(someOneElse: string): string {
 /** The ride's route in the maps application; a coordinate that is not a number tells the passenger it cannot open. */
 export async function openRoute(order: Orders): Promise<void> {
   log('to map google');
-  const origin = { latitude: parseDecimal(order.sourceLat), longitude: parseDecimal(order.sourceLng) };
-  const destination = { latitude: parseDecimal(order.destinationLat), longitude: parseDecimal(order.destinationLng) };
+  const origin = { latitude: decimalValue(order.sourceLat), longitude: decimalValue(order.sourceLng) };
+  const destination = { latitude: decimalValue(order.destinationLat), longitude: decimalValue(order.destinationLng) };
   if (
     origin.latitude === undefined ||
     origin.longitude === undefined ||

@@ -1,21 +1,9 @@
 import { toScreen } from '../app/screen-table';
 import type { Ref, VNode } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
-import {
-  actionOutcome,
-  ApiError,
-  cancelRideFromDetails,
-  failureWords,
-  getOfferDriverForDetails,
-  placedRide,
-  type OfferDriver,
-  type Orders,
-} from '../api';
+import { ApiError, failureWords, getOfferDriverForDetails, type OfferDriver, type Orders } from '../api';
 import { ButtonThem } from '../app/button-them';
-import { log } from '../app/log';
 import { Navigator, useVisit } from '../app/navigator';
-import { sessionScope } from '../app/scope';
-import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import homeIcon from '../assets/icons/ic_home.svg';
@@ -24,13 +12,10 @@ import { DriverView, LocationView, UnconfirmedNotice } from '../widgets';
 import { approachArrived, DriverApproach, useDriverApproach, type Approach } from './driver-approach';
 import { FinishedRide } from './finished-ride-view';
 import { RideCodeBox } from './ride-code-box';
-import { cancelWithCare } from './cancel-flow';
+import { OrderDetailsController } from './order-details-controller';
 import { OfferCard } from './offer-card';
-import { CheckWords, checkUntilKnown, claimRide, isChecking, passengerId, rideActionOf } from '../session';
-import { currentRide, isPlacedWith } from '../session';
+import { currentRide, passengerId } from '../session';
 import {
-  RideToast,
-  RideUnconfirmed,
   WAITING_HINT,
   canStillCancel,
   detailsRateText,
@@ -48,15 +33,8 @@ import { useNow } from '../app/use-now';
 import './rides.css';
 import { englishBlockLang } from '../app/language';
 
-/** The backend needs a moment to place the ride before the rides list can show it placed. */
-const ACCEPT_SETTLE_MS = 4000;
-const SENDING_TO_DRIVER = 'Sedang mengirim ke driver';
-/** How long the cancel toast is read before the dashboard opens. */
-const CANCEL_TO_DASHBOARD_MS = 2000;
-
 export const OFFERS_FAILED = 'Penawaran tidak dapat dimuat. Harap cek koneksi anda';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 
 async function loadOffers(orderUid: string): Promise<OfferDriver[]> {
@@ -183,69 +161,9 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
   const approach = useDriverApproach(ride, approachLine, moment);
   const now = useNow();
 
-  const accept = async (offer: OfferDriver) => {
-    if (isChecking('accept', order.uid)) return LoadingOverlay.showToast(CheckWords.accept.checking);
-    // One action at a time: an acceptance and a cancel must not cross on their way to the backend.
-    const release = claimRide(order.uid, 'accept');
-    if (!release) {
-      if (rideActionOf(order.uid) !== 'accept') LoadingOverlay.showToast(RideToast.rideBusy);
-      return;
-    }
-    const session = sessionScope();
-    const settled = wait(ACCEPT_SETTLE_MS);
-    let outcome;
-    try {
-      const answered = session.run(() =>
-        actionOutcome(
-          'placed ride',
-          () => placedRide(order.uid, offer.driverId, offer.offerRate, session),
-          () => isPlacedWith(order.uid, offer.driverId, session),
-        ),
-      );
-      LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
-      log(offer.offerRate);
-      outcome = await answered;
-      if (outcome === undefined) return;
-      reloadOffers();
-      if (outcome === 'unknown') {
-        checkUntilKnown('accept', order.uid, (scope) => isPlacedWith(order.uid, offer.driverId, scope), session);
-      }
-      if (outcome !== 'done') {
-        LoadingOverlay.showToast(outcome === 'not-done' ? RideToast.offerNotSent : RideUnconfirmed.accept, 'top', session);
-        return;
-      }
-      await settled;
-    } finally {
-      release();
-    }
-    LoadingOverlay.dismiss(visit);
-    Navigator.open(toScreen('OrderScreen'), undefined, visit);
-  };
-
-  /** The toast takes the spinner's place for its two seconds; the spinner comes back if the sending goes on. */
-  const sayAcceptanceUnderWay = () => {
-    LoadingOverlay.showToast(RideToast.acceptanceUnderWay);
-    setTimeout(() => {
-      if (rideActionOf(order.uid) === 'accept' && overlayItem.peek() === undefined) LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
-    }, TOAST_MS);
-  };
-
-  const cancel = async () => {
-    const outcome = await cancelWithCare(ride, {
-      send: (uid, scope) => cancelRideFromDetails(uid, scope),
-      visit,
-      onBusy: (action) => (action === 'accept' ? sayAcceptanceUnderWay() : LoadingOverlay.showToast(RideToast.rideBusy)),
-    });
-    if (outcome === undefined) return;
-    if (outcome !== 'done') {
-      reloadOffers();
-      return;
-    }
-    setCancelled(true);
-    await wait(CANCEL_TO_DASHBOARD_MS);
-    // Back to the dashboard the stack already holds: the cancelled ride's screens leave with everything above it.
-    Navigator.open(toScreen('DashBoardScreen'), undefined, visit);
-  };
+  const [controller] = useState(
+    () => new OrderDetailsController({ uid: order.uid, visit, reload: reloadOffers, cancelled: () => setCancelled(true) }),
+  );
 
   const chosen = hasChosenDriver(ride.status);
   const open = !chosen && canStillCancel(ride.status);
@@ -272,10 +190,10 @@ export function OrderDetailsScreen({ order }: { order: Orders }): VNode {
           </div>
           <LocationView sourceLocation={ride.sourceName} destinationLocation={ride.destinationName} />
           <RideCodeBox ride={ride} extraClass="details-code" />
-          <div class="details-cancel">{ButtonThem.buildButton(44, () => void cancel(), tr('Cancel'), cancellable)}</div>
+          <div class="details-cancel">{ButtonThem.buildButton(44, () => void controller.cancel(ride), tr('Cancel'), cancellable)}</div>
         </section>
         {chosen && <ChosenDriver ride={ride} offers={offers} approach={approach} line={approachLine} />}
-        {open && <OffersArea offers={offers} ride={ride} onAccept={(o) => void accept(o)} />}
+        {open && <OffersArea offers={offers} ride={ride} onAccept={(o) => void controller.accept(o)} />}
         {isFinished(ride.status) && <FinishedRide order={ride} />}
       </div>
     </div>

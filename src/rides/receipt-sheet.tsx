@@ -1,25 +1,23 @@
 import type { VNode } from 'preact';
 import { findDriverById, getOfferDriverList, type Orders } from '../api';
+import { given } from '../app/absent';
 import { showBottomSheet } from '../app/dialogs';
 import { log } from '../app/log';
-import { LoadingOverlay } from '../app/overlay';
 import { useLatestRequest } from '../app/use-latest-request';
-import { platform } from '../platform';
 import { passengerId } from '../session';
 import { vehicleText } from '../widgets';
-import { RideToast, bookedAtText, detailsRateText, isCompleted } from './ride-texts';
+import { bookedAtText, detailsRateText, isCompleted } from './ride-texts';
+import { shareRideText } from './share-sheet';
 import { tr } from '../app/translations';
 
 export const PAYMENT_NOTE = 'Silahkan melakukan pembayaran secara tunai maupun metode lainnya melalui driver';
-
-const known = (text: string) => !['', 'null', '-'].includes(text.trim());
 
 /**
  * How the ride is paid. A completed ride has been paid: cash went to the driver, another type is named as the
  * backend names it. A ride not yet over only names the type; the receipt then still says how to pay.
  */
 export function paymentText(order: Pick<Orders, 'status' | 'paymentType'>): string {
-  if (!known(order.paymentType)) return '-';
+  if (!given(order.paymentType)) return '-';
   if (isCompleted(order.status) && order.paymentType.trim().toLowerCase() === 'cash') return 'Tunai, dibayar ke driver';
   return order.paymentType;
 }
@@ -31,7 +29,7 @@ export interface ReceiptDriver {
 
 /** The driver and the vehicle of a finished ride: the driver's record, and the accepted offer where the backend still lists it. */
 async function receiptDriver(order: Orders): Promise<ReceiptDriver> {
-  if (!known(order.driverId)) return {};
+  if (!given(order.driverId)) return {};
   const [driver, offers] = await Promise.all([
     findDriverById(order.driverId).catch((e: unknown) => {
       log('receipt driver failed', String(e));
@@ -41,7 +39,7 @@ async function receiptDriver(order: Orders): Promise<ReceiptDriver> {
       .then((id) => getOfferDriverList(id, order.uid))
       .catch(() => []),
   ]);
-  const name = driver && known(driver.namaDriver) ? driver.namaDriver : undefined;
+  const name = driver && given(driver.namaDriver) ? driver.namaDriver : undefined;
   return { name, vehicle: vehicleText(offers.find((o) => o.driverId === order.driverId)) };
 }
 
@@ -64,15 +62,6 @@ export function receiptText(order: Orders, driver: ReceiptDriver): string {
     `Harga: ${detailsRateText(order.finalRate)}`,
     `Pembayaran: ${isCompleted(order.status) ? payment : `${payment}. ${tr(PAYMENT_NOTE)}`}`,
   ].join('\n');
-}
-
-async function shareReceipt(text: string): Promise<void> {
-  try {
-    if ((await platform().share.share(text)) === 'copied') LoadingOverlay.showToast(RideToast.copied);
-  } catch (e) {
-    log('share failed', String(e));
-    LoadingOverlay.showToast(RideToast.shareFailed);
-  }
 }
 
 /** One receipt, drawn in its sheet and inline in a finished ride's details. */
@@ -99,7 +88,7 @@ export function Receipt({ order, openRoute }: { order: Orders; openRoute: () => 
       </dl>
       {!isCompleted(order.status) && <p class="receipt-note">{tr(PAYMENT_NOTE)}</p>}
       <div class="receipt-buttons">
-        <button type="button" class="receipt-button" onClick={() => void shareReceipt(receiptText(order, driver ?? {}))}>
+        <button type="button" class="receipt-button" onClick={() => void shareRideText(receiptText(order, driver ?? {}))}>
           Bagikan struk
         </button>
         <button type="button" class="receipt-button receipt-route" onClick={openRoute}>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appLanguage } from '../app/language';
 import { approachOf, approachText } from './driver-approach';
 import { distanceText } from './driver-distance';
-import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, parseDecimal, searchingText } from './ride-texts';
+import { bookedAtText, bookingTime, detailsRateText, driverRateText, finishedRateText, searchingText } from './ride-texts';
 
 describe('driver distance', () => {
   it.each([
@@ -84,19 +84,6 @@ describe('rate texts', () => {
     });
   });
 
-  // Coordinates keep their own wider reading (a sign, an exponent, blanks around) on the amounts' pattern.
-  it.each([
-    ['-6.2', -6.2],
-    ['106', 106],
-    [' 1e3 ', 1000],
-    ['+7.', 7],
-    ['.5', 0.5],
-    ['1e999', undefined],
-    ['0x10', undefined],
-    ['1,5', undefined],
-    ['1.2.3', undefined],
-    ['', undefined],
-  ])('reads %j as %s', (text, n) => expect(parseDecimal(text)).toBe(n));
 });
 
 describe('the wait and the booking time in words', () => {

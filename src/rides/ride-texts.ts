@@ -1,19 +1,5 @@
-import { isJsonObject, type Json } from '../api';
-import { UNSIGNED_DECIMAL } from '../app/amount';
 import { dateTimeText, rupiahText, sinceText } from '../app/format';
 import { tr } from '../app/translations';
-
-/** Coordinates: the amounts' decimal with a sign and an exponent ("-6.2", "1e3"). */
-const SIGNED_DECIMAL = new RegExp(`^[-+]?${UNSIGNED_DECIMAL}(?:[eE][-+]?\\d+)?$`);
-
-/** A plain decimal number as the backend writes it in text ("500", "7.5", "-6.2"); anything else is undefined. */
-export function parseDecimal(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  if (!SIGNED_DECIMAL.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /**
  * The finished card's price: "Rp.500" (in Indonesian "Rp 500"), a zero when the ride has none; a rate that is not
@@ -53,14 +39,6 @@ export const RideToast = {
   acceptanceUnderWay: 'Penawaran sedang dikirim ke driver. Tunggu sebentar sebelum membatalkan.',
   rideBusy: 'Perjalanan ini sedang diproses. Tunggu sebentar.',
 } as const;
-
-/**
- * An answer that says the backend did not do it ("status" present and not "success", e.g. a ride that is no
- * longer active). Such an answer must not be reported to the passenger as done.
- */
-export function isRefusal(answer: Json): boolean {
-  return isJsonObject(answer) && answer['status'] !== undefined && answer['status'] !== 'success';
-}
 
 /** Where a ride stands, in the passenger's words; the status value itself is sent and compared unchanged. */
 const STATUS_TEXTS: Record<string, string> = {

@@ -1,13 +1,26 @@
-import type { PassengerLookup } from '../api';
+import type { Fitur, PassengerLookup } from '../api';
 import { sessionScope, type Scope } from '../app/scope';
+import type { Placemark, Position } from '../platform';
+
+/** The home page's load: the service types, the device's position and the address of that position. */
+export interface HomeLoad {
+  /** undefined: the backend answered with another status than "success" */
+  readonly serviceTypes: Promise<Fitur[] | undefined>;
+  readonly position: Promise<Position>;
+  readonly placemarks: Promise<Placemark[]>;
+}
 
 /**
- * What a start that leads to the dashboard begins while the splash still shows, by name. Each feature adds the
- * pieces it takes (`declare module '../session/head-start'`), as it adds its screens to the screen table.
+ * What a start that leads to the dashboard begins while the splash still shows, by name, all in one place: who
+ * begins each piece is `src/signed-in-start.ts`, who takes it is named beside it.
  */
 export interface HeadStartPieces {
   /** The find_by_phone answer the dashboard's profile views (drawer, home header) share on its first showing. */
   'passenger lookup': PassengerLookup;
+  /** The dashboard's one location report (taken by the dashboard's controller). */
+  'location report': void;
+  /** The first home page's load (taken by the booking's home page). */
+  'home load': HomeLoad;
 }
 
 export type HeadStartPiece = keyof HeadStartPieces;

@@ -1,6 +1,6 @@
 // The signed-in passenger. The splash imports start-up.ts alone: this index brings the api layer along.
 export { AuthGoogle, authGoogle } from './auth-google';
-export { dropHeadStart, takeHeadStart, type HeadStart, type HeadStartPieces } from './head-start';
+export { dropHeadStart, takeHeadStart, type HeadStart, type HeadStartPieces, type HomeLoad } from './head-start';
 export * from './identity';
 export { clearCookies, logout } from './logout';
 export { deletionRequestAddress, forgetDeletedAccount } from './account-deletion';

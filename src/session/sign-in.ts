@@ -1,4 +1,4 @@
-import { ApiError, failureWords, isJsonObject, registerPassenger as sendRegistration, type JsonObject } from '../api';
+import { ApiError, failureWords, isJsonObject, sendRegistration, type JsonObject } from '../api';
 import { errorText } from '../app/error-text';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';

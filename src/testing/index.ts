@@ -4,4 +4,5 @@ export * from './device';
 export * from './fake-platform';
 export * from './fixtures';
 export * from './logs';
+export { recordJson } from './record-json';
 export { BACKEND, dropped, fakeNetwork, notJson, ROUTING, SANDBOX, SMS, type Answer, type FakeNetwork, type SeenRequest } from './network';

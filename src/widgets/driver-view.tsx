@@ -1,18 +1,18 @@
 import type { VNode } from 'preact';
 import { findDriverById, imageUrl, type Driver, type OfferDriver } from '../api';
+import { given } from '../app/absent';
 import { amountValue } from '../app/amount';
 import { rupiahText } from '../app/format';
 import { NetworkImage } from '../app/images';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { RetryBox, useReconnect } from '../app/connection';
-import { inTurns, useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
+import { inTurns } from '../app/frame';
+import { useKeptAnswer, useLatestRequest } from '../app/use-latest-request';
 import type { Reachable } from './driver-reach';
 import './driver-view.css';
 import { tr } from '../app/translations';
 
-/** A ride without a chosen driver carries no id the backend could look up ("-" is what a new booking sends). */
-const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.trim());
 
 /**
  * "Rp. 500.00" for the card's two-decimal rate text; a rate text that is not a plain amount ("-", or one already
@@ -21,9 +21,6 @@ const hasDriver = (driverId: string) => !['', 'null', '-'].includes(driverId.tri
 function priceText(rateText: string): string {
   return amountValue(rateText) === undefined ? rateText : rupiahText(rateText, 'spaced');
 }
-
-/** A value the backend left out comes as "null" or empty. */
-const given = (text: string | undefined): text is string => text !== undefined && !['', 'null', '-'].includes(text.trim());
 
 /** A chosen driver and, when the record gives a dial code and a phone, how to reach them. */
 interface FoundDriver {
@@ -95,7 +92,7 @@ export function DriverView({
 }): VNode | null {
   const fetch = useKeptAnswer(
     useLatestRequest(
-      (signal) => (hasDriver(driverId) ? inTurns(signal, () => findDriver(driverId)) : Promise.resolve(undefined)),
+      (signal) => (given(driverId) ? inTurns(signal, () => findDriver(driverId)) : Promise.resolve(undefined)),
       driverId,
       moment,
     ),
