@@ -59,7 +59,7 @@ for (const [what, broken, message] of [
 test('a google-services.json for another app cannot be built into this one', async () => {
   const base = checkout();
   await assert.rejects(
-    newAndroidPhone({ checkout: { ...base, googleServices: { packageNames: ['com.example.other'], webClientId: 'x' } } }),
+    newAndroidPhone({ checkout: { ...base, googleServices: { packageNames: ['com.example.other'], webClientId: 'x', projectNumber: '1' } } }),
     /No matching client found for package name 'id\.ravuko\.passenger'/,
   );
 });

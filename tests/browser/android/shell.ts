@@ -106,7 +106,7 @@ export function shellScript(serverUrl: string, binding: string, config: { native
   // capacitor.config.json sets it; native cookies off, the default
   const interfaces = `
 window.androidBridge = { postMessage: function (json) { window['${binding}'](json); } };
-window['${binding}'](JSON.stringify({ type: 'shell.documentStarted' }));
+window['${binding}'](JSON.stringify({ type: 'shell.documentStarted', url: location.href }));
 window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${config.nativeHttp}; } };
 window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {} };`;
   const globalJs = 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };';
