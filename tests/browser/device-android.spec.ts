@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../../scripts/browser-world';
-import { readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout } from './android/checkout';
+import { APP_MANIFEST, readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout, type CheckoutPaths } from './android/checkout';
 import { answerNotificationReason, enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, sandbox } from './harness';
@@ -15,7 +15,11 @@ import { banners, eventually, requests, sleep } from './rides-kit';
 const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 const NOTIFICATIONS_REFUSED = 'Notifikasi tidak diizinkan. Kabar perjalanan tetap tampil selama aplikasi dibuka.';
 
-const checkout = () => readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON });
+const checkout = (paths: CheckoutPaths = {}) => readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON, ...paths });
+
+/** A manifest without the <uses-permission> lines of these permissions. */
+const withoutPermissions = (xml: string, names: readonly string[]) =>
+  names.reduce((text, name) => text.replace(new RegExp(`\\s*<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*/>`, 'g'), ''), xml);
 
 /** The checkout with one plugin's configuration replaced. */
 function withPluginConfig(name: string, config: Record<string, unknown>): Checkout {
@@ -33,7 +37,11 @@ test('this checkout configures what Google sign-in needs on Android', () => {
 
 for (const [what, broken, message] of [
   ['without "google.com" among the providers', () => withPluginConfig('FirebaseAuthentication', {}), 'provider is not enabled'],
-  ['without rgcfaIncludeGoogle', () => ({ ...checkout(), gradle: { ...checkout().gradle, rgcfaIncludeGoogle: false } }), 'GoogleSignIn'],
+  [
+    'with skipNativeAuth (a credential, no Firebase user)',
+    () => withPluginConfig('FirebaseAuthentication', { ...checkout().pluginConfig('FirebaseAuthentication'), skipNativeAuth: true }),
+    'skipNativeAuth',
+  ],
   ['without google-services.json', () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }), 'FirebaseApp is not initialized'],
 ] as const) {
   test(`a phone built ${what} cannot sign in with Google: the passenger is told and stays on the login to try again`, async () => {
@@ -52,6 +60,74 @@ for (const [what, broken, message] of [
     await toast(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Login / Register' }).click();
     await page.getByLabel('Kode OTP').waitFor();
+    android.assertAllAnswered();
+  });
+}
+
+test('a phone built without rgcfaIncludeGoogle dies at launch, before any page: the Google handler is built as the plugins load', async () => {
+  const phone = await newAndroidPhone({ checkout: { ...checkout(), gradle: { ...checkout().gradle, rgcfaIncludeGoogle: false } } });
+  await assert.rejects(phone.page.goto('/'), /ERR_FAILED/, 'the web view never loads the app');
+  assert.match(phone.android.crash ?? '', /NoClassDefFoundError: Failed resolution of: Lcom\/google\/android\/gms\/auth\/api\/signin\/GoogleSignInOptions\$Builder;/);
+  assert.deepEqual(phone.android.calls, [], 'no plugin was ever called');
+  // the handler is built only for the "google.com" provider: without it the same libraries are not needed to start
+  const noGoogle = withPluginConfig('FirebaseAuthentication', {});
+  const starts = await newAndroidPhone({ checkout: { ...noGoogle, gradle: { ...noGoogle.gradle, rgcfaIncludeGoogle: false } } });
+  await openLogin(starts);
+  assert.equal(starts.android.crash, undefined);
+});
+
+for (const { what, drop, reported } of [
+  { what: 'fine and coarse location: the position is reported', drop: [], reported: true },
+  // the "location" alias stands for both: fine alone declares neither alias (Plugin.isPermissionDeclared)
+  { what: 'fine location alone: the plugin finds no alias declared, no report and the passenger is told', drop: ['ACCESS_COARSE_LOCATION'], reported: false },
+  { what: 'coarse location alone: an approximate position is reported', drop: ['ACCESS_FINE_LOCATION'], reported: true },
+] as const) {
+  test(`a manifest declaring ${what}`, async () => {
+    const edited = checkout({ editManifest: (source, xml) => (source === APP_MANIFEST ? withoutPermissions(xml, drop) : xml) });
+    for (const name of drop) assert.ok(!edited.permissions.has(`android.permission.${name}`), `${name} is gone from the merged manifest`);
+    const phone = await newAndroidPhone({ checkout: edited });
+    await openSignedIn(phone);
+    await locatingDone(phone.page);
+    if (reported) {
+      await eventually(async () => (await requests('/api/passenger/update_location')).length === 1, 'the location report');
+    } else {
+      await toast(phone.page).getByText(POSITION_UNAVAILABLE, { exact: true }).waitFor();
+      assert.equal((await requests('/api/passenger/update_location')).length, 0);
+    }
+    phone.android.assertAllAnswered();
+  });
+}
+
+for (const { what, edit, allowed } of [
+  {
+    what: 'declared by the messaging plugin\'s library manifest only: the merged manifest has it, the system asks',
+    edit: (source: string, xml: string) => (source === APP_MANIFEST ? withoutPermissions(xml, ['POST_NOTIFICATIONS']) : xml),
+    allowed: true,
+  },
+  {
+    what: 'declared by no manifest: the plugin refuses to ask, and the app says nothing of it',
+    edit: (_source: string, xml: string) => withoutPermissions(xml, ['POST_NOTIFICATIONS']),
+    allowed: false,
+  },
+] as const) {
+  test(`POST_NOTIFICATIONS ${what}`, async () => {
+    const phone = await newAndroidPhone({ checkout: checkout({ editManifest: edit }) });
+    const { page, android } = phone;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await openLogin(phone);
+    await enterCode(page, KNOWN_PASSENGER.phone.slice(2));
+    await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
+    await locatingDone(page);
+    await answerNotificationReason(page, 'Izinkan');
+    if (allowed) {
+      await eventually(() => android.notificationPermission === 'granted', 'the system\'s question answered');
+      assert.equal(android.prompts.notifications, 1);
+    } else {
+      await eventually(() => consoleLines.some((l) => l.includes('Missing the following permissions')), 'the plugin\'s refusal');
+      assert.equal(android.prompts.notifications, 0, 'the system was not asked');
+      assert.equal(android.notificationPermission, 'prompt');
+    }
     android.assertAllAnswered();
   });
 }

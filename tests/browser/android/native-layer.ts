@@ -301,7 +301,11 @@ export class AndroidPhone {
     if (phone.crash) {
       // the activity dies in onCreate: the web view never loads anything of the app
       const origin = new URL(options.appUrl).origin;
-      await page.route((url) => url.origin === origin, (route) => route.abort('failed'));
+      await page.route((url) => url.origin === origin, async (route) => {
+        // what logcat shows; a test that did not expect it fails at its first page with this reason beside it
+        console.error(`the app died at launch: ${phone.crash}`);
+        await route.abort('failed');
+      });
       return phone;
     }
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
