@@ -35,14 +35,16 @@ test('this checkout configures what Google sign-in needs on Android', () => {
   assert.equal(c.pluginConfig('CapacitorHttp').enabled, true, 'native HTTP');
 });
 
-for (const [what, broken, message] of [
-  ['without "google.com" among the providers', () => withPluginConfig('FirebaseAuthentication', {}), 'provider is not enabled'],
+// the last column: whether the chooser opens (and the passenger picks an account) before the sign-in fails
+for (const [what, broken, message, chooses] of [
+  ['without "google.com" among the providers', () => withPluginConfig('FirebaseAuthentication', {}), 'provider is not enabled', false],
   [
     'with skipNativeAuth (a credential, no Firebase user)',
     () => withPluginConfig('FirebaseAuthentication', { ...checkout().pluginConfig('FirebaseAuthentication'), skipNativeAuth: true }),
     'skipNativeAuth',
+    true,
   ],
-  ['without google-services.json', () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }), 'FirebaseApp is not initialized'],
+  ['without google-services.json', () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }), 'FirebaseApp is not initialized', false],
 ] as const) {
   test(`a phone built ${what} cannot sign in with Google: the passenger is told and stays on the login to try again`, async () => {
     const phone = await newAndroidPhone({ checkout: broken() });
@@ -51,11 +53,13 @@ for (const [what, broken, message] of [
     page.on('console', (m) => consoleLines.push(m.text()));
     await openLogin(phone);
     await enterCode(page, KNOWN_PASSENGER.phone.slice(2));
+    if (chooses) await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
     await toast(page).getByText('Gagal masuk dengan Google', { exact: true }).waitFor({ timeout: 20_000 });
     assert.ok(await visibleScreen(page, 'LoginScreen').isVisible(), 'still on the login screen');
     assert.ok(consoleLines.some((l) => l.includes(message)), `the plugin's reason is logged (${message})`);
     assert.equal((await requests('/api/passenger/update_token')).length, 0, 'nobody was signed in');
     assert.ok(android.calls.includes('FirebaseAuthentication.signInWithGoogle'));
+    assert.equal(android.user, undefined, 'no Firebase user on the phone');
     // the login works again: the button asks for a new code
     await toast(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Login / Register' }).click();
@@ -82,7 +86,8 @@ for (const { what, drop, reported } of [
   { what: 'fine location alone: the plugin finds no alias declared, no report and the passenger is told', drop: ['ACCESS_COARSE_LOCATION'], reported: false },
   { what: 'coarse location alone: an approximate position is reported', drop: ['ACCESS_FINE_LOCATION'], reported: true },
 ] as const) {
-  test(`a manifest declaring ${what}`, async () => {
+  test(`a manifest declaring ${what} (allowed earlier)`, async () => {
+    await sandbox.post('/__sandbox/device', { permission: 'granted' });
     const edited = checkout({ editManifest: (source, xml) => (source === APP_MANIFEST ? withoutPermissions(xml, drop) : xml) });
     for (const name of drop) assert.ok(!edited.permissions.has(`android.permission.${name}`), `${name} is gone from the merged manifest`);
     const phone = await newAndroidPhone({ checkout: edited });

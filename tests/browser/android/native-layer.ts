@@ -238,6 +238,7 @@ export class AndroidPhone {
   exits = 0;
   /** The fatal exception that stopped the app at launch (logcat's "FATAL EXCEPTION"), if it could not start. */
   readonly crash: string | undefined;
+  private crashShown = false;
   cookiesCleared = 0;
   /** What the next share sheet does. */
   shareAnswer: 'shared' | 'cancelled' = 'shared';
@@ -303,7 +304,8 @@ export class AndroidPhone {
       const origin = new URL(options.appUrl).origin;
       await page.route((url) => url.origin === origin, async (route) => {
         // what logcat shows; a test that did not expect it fails at its first page with this reason beside it
-        console.error(`the app died at launch: ${phone.crash}`);
+        if (!phone.crashShown) console.error(`the app died at launch: ${phone.crash}`);
+        phone.crashShown = true;
         await route.abort('failed');
       });
       return phone;
@@ -638,8 +640,11 @@ export class AndroidPhone {
         const aliases = Array.isArray(o.permissions) ? o.permissions.map(String) : ['location', 'coarseLocation'];
         const wanted = aliases.flatMap((a) => (a === 'location' || a === 'coarseLocation' ? GEOLOCATION_ALIASES[a] : []));
         const undeclared = [...new Set(wanted)].filter((p) => !this.checkout.permissions.has(p));
+        // the system asks for the declared ones (an undeclared one is refused without a word); the bridge's
+        // permission result (Bridge.validatePermissions) then rejects the call for the undeclared
+        const asked = await this.askLocation(device, aliases.includes('location') && this.checkout.permissions.has(FINE));
         if (undeclared.length > 0) throw missingPermissions(...undeclared);
-        return this.locationStates(await this.askLocation(device, aliases.includes('location')));
+        return this.locationStates(asked);
       }
       case 'Geolocation.getCurrentPosition':
         return this.position(o);
