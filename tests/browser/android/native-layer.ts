@@ -68,7 +68,7 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 /** GeolocationPlugin's @CapacitorPlugin permissions: each alias with the manifest permissions it stands for. */
 const GEOLOCATION_ALIASES = { location: [COARSE, FINE], coarseLocation: [COARSE] } as const;
 
-/** Plugin.requestPermissionForAliases when the merged manifest lacks a permission the alias needs. */
+/** Bridge.validatePermissions when the merged manifest lacks a permission a request asked for. */
 function missingPermissions(...names: string[]): PluginError {
   return new PluginError(`Missing the following permissions in AndroidManifest.xml:\n${names.map((n) => `${n}\n`).join('')}`);
 }
