@@ -35,16 +35,24 @@ test('this checkout configures what Google sign-in needs on Android', () => {
   assert.equal(c.pluginConfig('CapacitorHttp').enabled, true, 'native HTTP');
 });
 
-// the last column: whether the chooser opens (and the passenger picks an account) before the sign-in fails
-for (const [what, broken, message, chooses] of [
-  ['without "google.com" among the providers', () => withPluginConfig('FirebaseAuthentication', {}), 'provider is not enabled', false],
-  [
-    'with skipNativeAuth (a credential, no Firebase user)',
-    () => withPluginConfig('FirebaseAuthentication', { ...checkout().pluginConfig('FirebaseAuthentication'), skipNativeAuth: true }),
-    'skipNativeAuth',
-    true,
-  ],
-  ['without google-services.json', () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }), 'FirebaseApp is not initialized', false],
+// `chooses`: the chooser opens (and the passenger picks an account) before the sign-in fails; `native`: the call
+// reaches the plugin's Android side (a plugin that failed to load is not there for the bridge)
+for (const { what, broken, message, chooses, native } of [
+  { what: 'without "google.com" among the providers', broken: () => withPluginConfig('FirebaseAuthentication', {}), message: 'provider is not enabled', chooses: false, native: true },
+  {
+    what: 'with skipNativeAuth (a credential, no Firebase user)',
+    broken: () => withPluginConfig('FirebaseAuthentication', { ...checkout().pluginConfig('FirebaseAuthentication'), skipNativeAuth: true }),
+    message: 'skipNativeAuth',
+    chooses: true,
+    native: true,
+  },
+  {
+    what: 'without google-services.json (the authentication plugin fails to load)',
+    broken: () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }),
+    message: '"FirebaseAuthentication" plugin is not implemented on android',
+    chooses: false,
+    native: false,
+  },
 ] as const) {
   test(`a phone built ${what} cannot sign in with Google: the passenger is told and stays on the login to try again`, async () => {
     const phone = await newAndroidPhone({ checkout: broken() });
@@ -58,7 +66,7 @@ for (const [what, broken, message, chooses] of [
     assert.ok(await visibleScreen(page, 'LoginScreen').isVisible(), 'still on the login screen');
     assert.ok(consoleLines.some((l) => l.includes(message)), `the plugin's reason is logged (${message})`);
     assert.equal((await requests('/api/passenger/update_token')).length, 0, 'nobody was signed in');
-    assert.ok(android.calls.includes('FirebaseAuthentication.signInWithGoogle'));
+    assert.equal(android.calls.includes('FirebaseAuthentication.signInWithGoogle'), native);
     assert.equal(android.user, undefined, 'no Firebase user on the phone');
     // the login works again: the button asks for a new code
     await toast(page).waitFor({ state: 'detached' });

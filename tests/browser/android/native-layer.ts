@@ -90,6 +90,16 @@ function launchCrashOf(checkout: Checkout): string | undefined {
   );
 }
 
+/**
+ * Plugins whose load() throws an Exception, which PluginHandle.load turns into a PluginLoadException that
+ * Bridge.registerPlugin logs and skips. Without google-services.json there is no default FirebaseApp: the
+ * FirebaseAuthentication constructor's getFirebaseAuthInstance() (FirebaseAuth.getInstance) throws
+ * IllegalStateException. The messaging plugin loads (its constructor asks Firebase nothing) and fails call by call.
+ */
+function unloadedPlugins(checkout: Checkout): string[] {
+  return checkout.googleServices ? [] : ['FirebaseAuthentication'];
+}
+
 /** What every Firebase plugin call meets when the build had no google-services.json: no default FirebaseApp. */
 const NO_FIREBASE_APP = (appId: string) =>
   new PluginError(`Default FirebaseApp is not initialized in this process ${appId}. Make sure to call FirebaseApp.initializeApp(Context) first.`);
@@ -313,7 +323,7 @@ export class AndroidPhone {
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     await page.exposeBinding(MAPS_BINDING, (_source, method: string, args: Record<string, unknown>) => phone.mapsService(method, args));
     const http = phone.checkout.pluginConfig('CapacitorHttp').enabled === true;
-    await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http }) });
+    await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http, unloaded: unloadedPlugins(phone.checkout) }) });
     if (options.insets) await emulateSystemBars(page, options.insets, phone.checkout.pluginConfig('SystemBars'));
     // GET, HEAD, OPTIONS and TRACE go through Capacitor's interceptor on the local server, which performs them natively
     // and hands the bytes over as they came
@@ -680,7 +690,6 @@ export class AndroidPhone {
       }
 
       case 'FirebaseAuthentication.signInWithGoogle': {
-        this.requireFirebaseApp();
         this.requireGoogleHandler();
         const answer = await new Promise<GoogleAccount | 'cancel'>((resolve) => {
           this.chooser = { resolve };
@@ -699,10 +708,8 @@ export class AndroidPhone {
         return { user: this.firebaseUser(answer), credential, additionalUserInfo: { isNewUser: false, providerId: 'google.com' } };
       }
       case 'FirebaseAuthentication.getCurrentUser':
-        this.requireFirebaseApp();
         return { user: this.user ? this.firebaseUser(this.user) : null };
       case 'FirebaseAuthentication.signOut':
-        this.requireFirebaseApp();
         this.user = undefined;
         return undefined;
 
