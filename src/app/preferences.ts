@@ -97,6 +97,8 @@ export const PrefKey = {
   isFinishOnBoarding: 'isFinishOnBoardingKey',
   /** Set once a sign-in has reached the dashboard; kept across logouts (the phone's, not the passenger's). */
   signedInBefore: 'signedInBefore',
+  /** The ids of the latest notification taps handled (a JSON list); kept across logouts (the phone's intents). */
+  handledTaps: 'handledNotificationTaps',
 } as const;
 
 /** Wrapper with synchronous reads over the handle opened once at start-up. */

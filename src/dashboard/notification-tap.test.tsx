@@ -1,12 +1,13 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, screenStack } from '../app/navigator';
+import { PrefKey } from '../app/preferences';
 import { endSession } from '../app/scope';
 import { toScreen } from '../app/screen-table';
 import { Orders, type JsonObject } from '../api';
 import { useForegroundMessages } from '../push';
-import { fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, rideJson, success } from '../testing';
-import { useNotificationTaps } from './notification-tap';
+import { captureLogs, fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, rideJson, success } from '../testing';
+import { HANDLED_TAPS_KEPT, useNotificationTaps } from './notification-tap';
 
 const net = fakeNetwork();
 let device: FakePlatform;
@@ -109,5 +110,60 @@ describe('a ride\'s banner tapped in the app', () => {
     await tapBannerOf({ type: 'offer', order_uid: 'RD7' });
     await act(() => nextFrame());
     expect([onTap.mock.calls.length, names()]).toEqual([2, []]);
+  });
+});
+
+describe('a tap handed over again (the relaunch out of Recents after the process died)', () => {
+  const stored = () => device.prefs.values[PrefKey.handledTaps];
+  /** A new start of the app on the same phone: everything in memory is gone, the preferences stay. */
+  async function restart() {
+    const kept = stored();
+    device = await freshDevice({ id: 'p-0001', phone: '628123456789', ...(kept ? { [PrefKey.handledTaps]: JSON.parse(kept) } : {}) });
+    net.answer('api/passenger/getRides', success([rideJson({ uid: 'RD7', status: 'placed' })]));
+    net.answer('api/passenger/getCancelRides', success([]));
+    net.answer('api/passenger/getCompleteRides', success([rideJson({ uid: 'RD3', status: 'completed' })]));
+  }
+
+  it('opens nothing for a message id handled before, in this run or an earlier one; a new id opens its ride', async () => {
+    const logs = captureLogs();
+    render(<Frame />);
+    device.emitTap({ id: '0:1700000000000%ravuko', data: { order_uid: 'RD7' } });
+    await waitFor(() => expect(names()).toEqual(['OrderDetailsScreen:RD7']));
+    cleanup();
+    await restart();
+    render(<Frame />);
+    device.emitTap({ id: '0:1700000000000%ravuko', data: { order_uid: 'RD7' } });
+    await waitFor(() => expect(logs).toContain('notification tap already handled 0:1700000000000%ravuko'));
+    expect(names()).toEqual([]);
+    expect(net.requests('api/passenger/getRides')).toHaveLength(1);
+    device.emitTap({ id: '0:1700000000999%ravuko', data: { order_uid: 'RD3' } });
+    await waitFor(() => expect(names()).toEqual(['OrderDetailsScreen:RD3']));
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['an unreadable list stored', 'not json'],
+    ['something else than a list stored', JSON.stringify({ a: 1 })],
+  ])('with %s, each tap is handled as it comes', async (_, kept) => {
+    if (kept !== undefined) device = await freshDevice({ id: 'p-0001', phone: '628123456789', [PrefKey.handledTaps]: kept });
+    render(<Frame />);
+    const tap = { ...(kept === undefined ? {} : { id: 'm-1' }), data: { order_uid: 'RD7' } };
+    device.emitTap(tap);
+    await waitFor(() => expect(names()).toEqual(['OrderDetailsScreen:RD7']));
+    if (kept !== undefined) return;
+    // the same tap again, with nothing to tell it from the first: it opens again
+    act(() => Navigator.resetTo(toScreen('OrderScreen')));
+    device.emitTap(tap);
+    await waitFor(() => expect(names()).toEqual(['OrderScreen', 'OrderDetailsScreen:RD7']));
+  });
+
+  it('remembers the newest taps only, so the list stays small however many come', async () => {
+    render(<Frame />);
+    for (let i = 0; i < HANDLED_TAPS_KEPT + 5; i++) {
+      device.emitTap({ id: `m-${i}`, data: { type: 'promo' } });
+      await waitFor(() => expect(JSON.parse(JSON.parse(stored()!) as string)).toContain(`m-${i}`));
+    }
+    const kept = JSON.parse(JSON.parse(stored()!) as string) as string[];
+    expect(kept).toEqual(Array.from({ length: HANDLED_TAPS_KEPT }, (_, i) => `m-${i + 5}`));
   });
 });

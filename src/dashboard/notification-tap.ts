@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { findRide, type Orders } from '../api';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
+import { PrefKey, PrefStore } from '../app/preferences';
 import { sessionScope } from '../app/scope';
 import { toScreen } from '../app/screen-table';
 import { platform, type PushMessage } from '../platform';
@@ -31,8 +32,43 @@ export async function openRide(uid: string): Promise<void> {
   });
 }
 
+/** How many handled taps are remembered: far more than a tray holds, few enough to read at each tap. */
+export const HANDLED_TAPS_KEPT = 20;
+
+function handledTaps(store: PrefStore): string[] {
+  try {
+    const list: unknown = JSON.parse(store.getString(PrefKey.handledTaps) ?? '[]');
+    return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Whether this tap is new, remembering it if so. The messaging plugin cannot tell a tap from the relaunch out of
+ * Recents after the process died, which hands the tap that started the app over again: a tap whose message id was
+ * handled before is that replay. The list outlives logouts, since the intent does: a replay after a logout and a
+ * new sign-in must open nothing either. A tap without an id, or a store that cannot be read, is taken as new.
+ */
+export async function isNewTap(message: PushMessage): Promise<boolean> {
+  if (message.id === undefined) return true;
+  try {
+    const store = await PrefStore.getInstance();
+    const handled = handledTaps(store);
+    if (handled.includes(message.id)) return false;
+    await store.setString(PrefKey.handledTaps, JSON.stringify([...handled, message.id].slice(-HANDLED_TAPS_KEPT)));
+  } catch (e) {
+    log('handled tap not remembered', String(e));
+  }
+  return true;
+}
+
 /** Opens what a tapped notification is about: its ride, or the rides list when it names none. */
 export async function openTapped(message: PushMessage): Promise<void> {
+  if (!(await isNewTap(message))) {
+    log('notification tap already handled', message.id ?? '-');
+    return;
+  }
   const uid = rideUidOf(message);
   log('notification tapped', uid ?? '-');
   if (uid === undefined) Navigator.open(toScreen('OrderScreen'));

@@ -122,6 +122,8 @@ export interface CookiePort {
 }
 
 export interface PushMessage {
+  /** The message's own id, where the platform hands one over (a tapped notification's message id). */
+  id?: string;
   data: Record<string, unknown>;
   notification?: { title?: string; body?: string };
 }

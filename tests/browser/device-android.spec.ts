@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../../scripts/browser-world';
-import { readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout } from './android/checkout';
+import { APP_MANIFEST, readCheckout, TEST_GOOGLE_SERVICES_JSON, type Checkout, type CheckoutPaths } from './android/checkout';
 import { answerNotificationReason, enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, sandbox } from './harness';
@@ -15,7 +15,11 @@ import { banners, eventually, requests, sleep } from './rides-kit';
 const POSITION_UNAVAILABLE = 'Posisi kamu tidak tersedia, lokasi tidak dapat dilaporkan';
 const NOTIFICATIONS_REFUSED = 'Notifikasi tidak diizinkan. Kabar perjalanan tetap tampil selama aplikasi dibuka.';
 
-const checkout = () => readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON });
+const checkout = (paths: CheckoutPaths = {}) => readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON, ...paths });
+
+/** A manifest without the <uses-permission> lines of these permissions. */
+const withoutPermissions = (xml: string, names: readonly string[]) =>
+  names.reduce((text, name) => text.replace(new RegExp(`\\s*<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*/>`, 'g'), ''), xml);
 
 /** The checkout with one plugin's configuration replaced. */
 function withPluginConfig(name: string, config: Record<string, unknown>): Checkout {
@@ -31,10 +35,24 @@ test('this checkout configures what Google sign-in needs on Android', () => {
   assert.equal(c.pluginConfig('CapacitorHttp').enabled, true, 'native HTTP');
 });
 
-for (const [what, broken, message] of [
-  ['without "google.com" among the providers', () => withPluginConfig('FirebaseAuthentication', {}), 'provider is not enabled'],
-  ['without rgcfaIncludeGoogle', () => ({ ...checkout(), gradle: { ...checkout().gradle, rgcfaIncludeGoogle: false } }), 'GoogleSignIn'],
-  ['without google-services.json', () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }), 'FirebaseApp is not initialized'],
+// `chooses`: the chooser opens (and the passenger picks an account) before the sign-in fails; `native`: the call
+// reaches the plugin's Android side (a plugin that failed to load is not there for the bridge)
+for (const { what, broken, message, chooses, native } of [
+  { what: 'without "google.com" among the providers', broken: () => withPluginConfig('FirebaseAuthentication', {}), message: 'provider is not enabled', chooses: false, native: true },
+  {
+    what: 'with skipNativeAuth (a credential, no Firebase user)',
+    broken: () => withPluginConfig('FirebaseAuthentication', { ...checkout().pluginConfig('FirebaseAuthentication'), skipNativeAuth: true }),
+    message: 'skipNativeAuth',
+    chooses: true,
+    native: true,
+  },
+  {
+    what: 'without google-services.json (the authentication plugin fails to load)',
+    broken: () => readCheckout({ googleServicesJson: '/nonexistent/google-services.json' }),
+    message: '"FirebaseAuthentication" plugin is not implemented on android',
+    chooses: false,
+    native: false,
+  },
 ] as const) {
   test(`a phone built ${what} cannot sign in with Google: the passenger is told and stays on the login to try again`, async () => {
     const phone = await newAndroidPhone({ checkout: broken() });
@@ -43,11 +61,13 @@ for (const [what, broken, message] of [
     page.on('console', (m) => consoleLines.push(m.text()));
     await openLogin(phone);
     await enterCode(page, KNOWN_PASSENGER.phone.slice(2));
+    if (chooses) await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
     await toast(page).getByText('Gagal masuk dengan Google', { exact: true }).waitFor({ timeout: 20_000 });
     assert.ok(await visibleScreen(page, 'LoginScreen').isVisible(), 'still on the login screen');
     assert.ok(consoleLines.some((l) => l.includes(message)), `the plugin's reason is logged (${message})`);
     assert.equal((await requests('/api/passenger/update_token')).length, 0, 'nobody was signed in');
-    assert.ok(android.calls.includes('FirebaseAuthentication.signInWithGoogle'));
+    assert.equal(android.calls.includes('FirebaseAuthentication.signInWithGoogle'), native);
+    assert.equal(android.user, undefined, 'no Firebase user on the phone');
     // the login works again: the button asks for a new code
     await toast(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Login / Register' }).click();
@@ -56,10 +76,79 @@ for (const [what, broken, message] of [
   });
 }
 
+test('a phone built without rgcfaIncludeGoogle dies at launch, before any page: the Google handler is built as the plugins load', async () => {
+  const phone = await newAndroidPhone({ checkout: { ...checkout(), gradle: { ...checkout().gradle, rgcfaIncludeGoogle: false } } });
+  await assert.rejects(phone.page.goto('/'), /ERR_FAILED/, 'the web view never loads the app');
+  assert.match(phone.android.crash ?? '', /NoClassDefFoundError: Failed resolution of: Lcom\/google\/android\/gms\/auth\/api\/signin\/GoogleSignInOptions\$Builder;/);
+  assert.deepEqual(phone.android.calls, [], 'no plugin was ever called');
+  // the handler is built only for the "google.com" provider: without it the same libraries are not needed to start
+  const noGoogle = withPluginConfig('FirebaseAuthentication', {});
+  const starts = await newAndroidPhone({ checkout: { ...noGoogle, gradle: { ...noGoogle.gradle, rgcfaIncludeGoogle: false } } });
+  await openLogin(starts);
+  assert.equal(starts.android.crash, undefined);
+});
+
+for (const { what, drop, reported } of [
+  { what: 'fine and coarse location: the position is reported', drop: [], reported: true },
+  // the "location" alias stands for both: fine alone declares neither alias (Plugin.isPermissionDeclared)
+  { what: 'fine location alone: the plugin finds no alias declared, no report and the passenger is told', drop: ['ACCESS_COARSE_LOCATION'], reported: false },
+  { what: 'coarse location alone: an approximate position is reported', drop: ['ACCESS_FINE_LOCATION'], reported: true },
+] as const) {
+  test(`a manifest declaring ${what} (allowed earlier)`, async () => {
+    await sandbox.post('/__sandbox/device', { permission: 'granted' });
+    const edited = checkout({ editManifest: (source, xml) => (source === APP_MANIFEST ? withoutPermissions(xml, drop) : xml) });
+    for (const name of drop) assert.ok(!edited.permissions.has(`android.permission.${name}`), `${name} is gone from the merged manifest`);
+    const phone = await newAndroidPhone({ checkout: edited });
+    await openSignedIn(phone);
+    await locatingDone(phone.page);
+    if (reported) {
+      await eventually(async () => (await requests('/api/passenger/update_location')).length === 1, 'the location report');
+    } else {
+      await toast(phone.page).getByText(POSITION_UNAVAILABLE, { exact: true }).waitFor();
+      assert.equal((await requests('/api/passenger/update_location')).length, 0);
+    }
+    phone.android.assertAllAnswered();
+  });
+}
+
+for (const { what, edit, allowed } of [
+  {
+    what: 'declared by the messaging plugin\'s library manifest only: the merged manifest has it, the system asks',
+    edit: (source: string, xml: string) => (source === APP_MANIFEST ? withoutPermissions(xml, ['POST_NOTIFICATIONS']) : xml),
+    allowed: true,
+  },
+  {
+    what: 'declared by no manifest: the plugin refuses to ask, and the app says nothing of it',
+    edit: (_source: string, xml: string) => withoutPermissions(xml, ['POST_NOTIFICATIONS']),
+    allowed: false,
+  },
+] as const) {
+  test(`POST_NOTIFICATIONS ${what}`, async () => {
+    const phone = await newAndroidPhone({ checkout: checkout({ editManifest: edit }) });
+    const { page, android } = phone;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await openLogin(phone);
+    await enterCode(page, KNOWN_PASSENGER.phone.slice(2));
+    await android.answerGoogleChooser(KNOWN_PASSENGER.googleAccount.id);
+    await locatingDone(page);
+    await answerNotificationReason(page, 'Izinkan');
+    if (allowed) {
+      await eventually(() => android.notificationPermission === 'granted', 'the system\'s question answered');
+      assert.equal(android.prompts.notifications, 1);
+    } else {
+      await eventually(() => consoleLines.some((l) => l.includes('Missing the following permissions')), 'the plugin\'s refusal');
+      assert.equal(android.prompts.notifications, 0, 'the system was not asked');
+      assert.equal(android.notificationPermission, 'prompt');
+    }
+    android.assertAllAnswered();
+  });
+}
+
 test('a google-services.json for another app cannot be built into this one', async () => {
   const base = checkout();
   await assert.rejects(
-    newAndroidPhone({ checkout: { ...base, googleServices: { packageNames: ['com.example.other'], webClientId: 'x' } } }),
+    newAndroidPhone({ checkout: { ...base, googleServices: { packageNames: ['com.example.other'], webClientId: 'x', projectNumber: '1' } } }),
     /No matching client found for package name 'id\.ravuko\.passenger'/,
   );
 });

@@ -2,6 +2,7 @@
 // them, the Google chooser of the authentication plugin, foreground messages of the messaging plugin, native HTTP.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { readCheckout, TEST_GOOGLE_SERVICES_JSON } from './android/checkout';
 import { enterCode, locatingDone, openLogin, toast, visibleScreen } from './android/steps';
 import { newAndroidPhone, openSignedIn } from './android/world';
 import { KNOWN_PASSENGER, sandbox } from './harness';
@@ -55,6 +56,33 @@ test('Android back: a layer or dialog closes first, then the screen pops, then t
   assert.ok(android.calls.includes('App.exitApp'));
   android.assertAllAnswered();
 });
+
+for (const { what, app, pops } of [
+  { what: 'as this checkout leaves it, takes the press and steps the web view back', app: {}, pops: true },
+  { what: 'switched off (disableBackButtonHandler), leaves the press to the activity, which finishes', app: { disableBackButtonHandler: true }, pops: false },
+] as const) {
+  test(`Android back with no backButton listener: the App plugin's handler, ${what}`, async () => {
+    const base = readCheckout({ googleServicesJson: TEST_GOOGLE_SERVICES_JSON });
+    const phone = await newAndroidPhone({ checkout: { ...base, pluginConfig: (n) => (n === 'App' ? app : base.pluginConfig(n)) } });
+    const { page, android } = phone;
+    await openSignedIn(phone);
+    await locatingDone(page);
+    await page.getByRole('button', { name: 'Kota', exact: true }).click();
+    await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor();
+    // the page's listeners are gone (as before the app has registered its own)
+    await page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: { removeAllListeners(): Promise<void> } } } }).Capacitor.Plugins.App.removeAllListeners());
+    await eventually(() => !android.hasListener('App', 'backButton'), 'no backButton listener');
+    await android.pressBack();
+    if (pops) {
+      // the web view's own step back reaches the app as a history step, which it answers with its back press
+      await page.getByRole('heading', { name: 'Perjalanan Kota' }).waitFor({ state: 'hidden' });
+      await page.locator('.dashboard').waitFor();
+      assert.equal(android.exits, 0, 'the app stays');
+    } else {
+      assert.equal(android.exits, 1, 'the activity finished');
+    }
+  });
+}
 
 for (const { state, asked, what } of [
   { state: { permission: 'denied', permissionOnRequest: 'denied' }, asked: 1, what: 'refused (asked once more, refused again)' },

@@ -16,6 +16,9 @@ export function googleAccountOf(user: User): GoogleAccount {
   return displayName ? { ...account, displayName } : account;
 }
 
+const NO_NATIVE_USER =
+  'signInWithGoogle answered a credential but no Firebase user: the authentication plugin is set to skipNativeAuth, which this app does not support';
+
 /** Dismissing the chooser is not a failure: Credential Manager and the older client both say "cancel…" or 12501. */
 function isCancellation(e: unknown): boolean {
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
@@ -30,8 +33,11 @@ export function createDeviceGoogleSignIn(): GoogleSignInPort {
   return {
     async signIn() {
       try {
-        const { user } = await (await authModule()).FirebaseAuthentication.signInWithGoogle();
-        return user ? googleAccountOf(user) : undefined;
+        const { user, credential } = await (await authModule()).FirebaseAuthentication.signInWithGoogle();
+        if (user) return googleAccountOf(user);
+        // A chosen account without a Firebase user is the plugin under skipNativeAuth, not a cancel (that rejects):
+        // the app keeps its passenger by the native user, so it refuses rather than sign in half.
+        throw new Error(credential ? NO_NATIVE_USER : 'signInWithGoogle answered neither a user nor a credential');
       } catch (e) {
         if (isCancellation(e)) return undefined;
         throw e;

@@ -49,6 +49,10 @@ describe('device adapters read the plugins faithfully', () => {
     ['with title and body', { title: 'T', body: 'B', data: { a: '1' } }, { data: { a: '1' }, notification: { title: 'T', body: 'B' } }],
     ['data only', { data: { a: '1' } }, { data: { a: '1' } }],
     ['body only, no data', { body: 'B' }, { data: {}, notification: { body: 'B' } }],
+    // a tap: the plugin moves the intent's google.message_id to `id`; the service's own extras stay in data
+    ['tapped, with its id', { id: '0:17%a', data: { order_uid: 'RD1', from: '100' } }, { id: '0:17%a', data: { order_uid: 'RD1', from: '100' } }],
+    ['tapped, the id left among the extras', { data: { 'google.message_id': '0:18%a' } }, { id: '0:18%a', data: { 'google.message_id': '0:18%a' } }],
+    ['with an empty id', { id: '', data: {} }, { data: {} }],
   ])('a received message %s', (_what, notification, expected) => {
     expect(pushMessageOfNotification(notification)).toEqual(expected);
   });

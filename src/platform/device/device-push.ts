@@ -10,11 +10,17 @@ const messagingModule = () => import('@capacitor-firebase/messaging');
 /** The Android notification channel ride news is shown in (Android 8+); the manifest names it the default one. */
 export const RIDE_UPDATES_CHANNEL = 'ride_updates';
 
-/** The plugin flattens the message; a notification part exists when it brought a title or a body. */
+/**
+ * The plugin flattens the message; a notification part exists when it brought a title or a body. A tap's message id
+ * is `id` (the plugin moves google.message_id there from the intent's extras); one left among the extras counts too.
+ */
 export function pushMessageOfNotification(n: Notification): PushMessage {
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
-  if (n.title === undefined && n.body === undefined) return { data };
+  const given = [n.id as unknown, data['google.message_id']].find((v) => typeof v === 'string' && v !== '') as string | undefined;
+  const id = given === undefined ? {} : { id: given };
+  if (n.title === undefined && n.body === undefined) return { ...id, data };
   return {
+    ...id,
     data,
     notification: {
       ...(typeof n.title === 'string' ? { title: n.title } : {}),

@@ -13,6 +13,8 @@ export interface GoogleServices {
   packageNames: string[];
   /** The OAuth client of type 3 (web) that Google sign-in asks an ID token for; absent without one. */
   webClientId: string | undefined;
+  /** project_info.project_number: the sender id messages come from. */
+  projectNumber: string | undefined;
 }
 
 export interface Checkout {
@@ -34,7 +36,15 @@ export interface CheckoutPaths {
    * hands over its fixture; default: android/app/google-services.json of the checkout.
    */
   googleServicesJson?: string;
+  /**
+   * A change to one manifest before the merge, for a phone built from another checkout: `source` is "app" for the
+   * app's own AndroidManifest.xml, else the plugin package whose library manifest it is.
+   */
+  editManifest?: (source: string, xml: string) => string;
 }
+
+/** The manifest source of the app's own AndroidManifest.xml for `editManifest`. */
+export const APP_MANIFEST = 'app';
 
 function gradleExt(text: string): Record<string, string | number | boolean> {
   const body = /ext\s*\{([\s\S]*?)\n\}/.exec(text)?.[1] ?? '';
@@ -60,6 +70,7 @@ function googleServicesOf(path: string): GoogleServices | undefined {
   // the Gradle plugin applies only to a file with content (app/build.gradle)
   if (text.trim() === '') return undefined;
   const json = JSON.parse(text) as {
+    project_info?: { project_number?: string };
     client?: { client_info?: { android_client_info?: { package_name?: string } }; oauth_client?: { client_id?: string; client_type?: number }[] }[];
   };
   const clients = json.client ?? [];
@@ -67,6 +78,7 @@ function googleServicesOf(path: string): GoogleServices | undefined {
   return {
     packageNames: clients.map((c) => c.client_info?.android_client_info?.package_name ?? '').filter((p) => p !== ''),
     webClientId: webClient?.client_id,
+    projectNumber: json.project_info?.project_number,
   };
 }
 
@@ -76,10 +88,13 @@ export function readCheckout(paths: CheckoutPaths = {}): Checkout {
     appId: string;
     plugins?: Record<string, Record<string, unknown>>;
   };
-  const permissions = new Set(manifestPermissions(readFileSync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8')));
-  for (const pkg of capacitorPluginPackages()) {
-    const own = join(root, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (existsSync(own)) manifestPermissions(readFileSync(own, 'utf8')).forEach((p) => permissions.add(p));
+  const edit = paths.editManifest ?? ((_source: string, xml: string) => xml);
+  // the manifest merger adds every library's <uses-permission> to the app's: a phone grants from the merged set
+  const sources: [string, string][] = [[APP_MANIFEST, join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')]];
+  for (const pkg of capacitorPluginPackages()) sources.push([pkg, join(root, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml')]);
+  const permissions = new Set<string>();
+  for (const [source, path] of sources) {
+    if (existsSync(path)) manifestPermissions(edit(source, readFileSync(path, 'utf8'))).forEach((p) => permissions.add(p));
   }
   return {
     appId: config.appId,

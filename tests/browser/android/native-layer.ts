@@ -65,9 +65,39 @@ const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
-/** Plugin.requestPermissionForAliases when the merged manifest lacks a permission the alias needs. */
+/** GeolocationPlugin's @CapacitorPlugin permissions: each alias with the manifest permissions it stands for. */
+const GEOLOCATION_ALIASES = { location: [COARSE, FINE], coarseLocation: [COARSE] } as const;
+
+/** Bridge.validatePermissions when the merged manifest lacks a permission a request asked for. */
 function missingPermissions(...names: string[]): PluginError {
   return new PluginError(`Missing the following permissions in AndroidManifest.xml:\n${names.map((n) => `${n}\n`).join('')}`);
+}
+
+/**
+ * Why the app dies at launch, if it does. Bridge registers every plugin before it loads the web view, and
+ * FirebaseAuthenticationPlugin.load builds FirebaseAuthentication, whose initAuthProviderHandlers constructs
+ * GoogleAuthProviderHandler when "google.com" is a provider; that constructor's buildGoogleSignInClient needs
+ * play-services-auth. Without rgcfaIncludeGoogle the plugin's build.gradle only compiles against it, so the class is
+ * missing from the APK: a NoClassDefFoundError, an Error that PluginHandle.load and Bridge.registerPlugin (which
+ * catch Exceptions) let through to MainActivity.onCreate.
+ */
+function launchCrashOf(checkout: Checkout): string | undefined {
+  const providers = checkout.pluginConfig('FirebaseAuthentication').providers;
+  if (!Array.isArray(providers) || !providers.includes('google.com') || checkout.gradle.rgcfaIncludeGoogle === true) return undefined;
+  return (
+    `java.lang.RuntimeException: Unable to start activity ComponentInfo{${checkout.appId}/${checkout.appId}.MainActivity}: ` +
+    'java.lang.NoClassDefFoundError: Failed resolution of: Lcom/google/android/gms/auth/api/signin/GoogleSignInOptions$Builder;'
+  );
+}
+
+/**
+ * Plugins whose load() throws an Exception, which PluginHandle.load turns into a PluginLoadException that
+ * Bridge.registerPlugin logs and skips. Without google-services.json there is no default FirebaseApp: the
+ * FirebaseAuthentication constructor's getFirebaseAuthInstance() (FirebaseAuth.getInstance) throws
+ * IllegalStateException. The messaging plugin loads (its constructor asks Firebase nothing) and fails call by call.
+ */
+function unloadedPlugins(checkout: Checkout): string[] {
+  return checkout.googleServices ? [] : ['FirebaseAuthentication'];
 }
 
 /** What every Firebase plugin call meets when the build had no google-services.json: no default FirebaseApp. */
@@ -216,6 +246,9 @@ export class AndroidPhone {
   /** How often a system permission dialog was shown, by permission group. */
   readonly prompts = { location: 0, notifications: 0 };
   exits = 0;
+  /** The fatal exception that stopped the app at launch (logcat's "FATAL EXCEPTION"), if it could not start. */
+  readonly crash: string | undefined;
+  private crashShown = false;
   cookiesCleared = 0;
   /** What the next share sheet does. */
   shareAnswer: 'shared' | 'cancelled' = 'shared';
@@ -239,8 +272,19 @@ export class AndroidPhone {
   private retained = new Map<string, unknown[]>();
   /** Notifications the system shows in its tray (they came while the app was in the background). */
   readonly tray: PushPayload[] = [];
-  private tapCount = 0;
+  private messageCount = 0;
+  /** The id each message in the tray was delivered with: its tap carries the same. */
+  private readonly trayIds = new WeakMap<PushPayload, string>();
+  /** What the tap that started the app made of its intent: the task's intent, handed over again at each launch. */
+  private taskIntent: ReturnType<AndroidPhone['tapOf']> | undefined;
+  /** FirebaseMessagingPlugin.lastToken: a token that came while the plugin was not loaded. */
+  private lastToken: string | undefined;
+  /** Whether a document of the app ever started (the first launch is the test's goto). */
   private started = false;
+  /** Whether the app's process runs: from its first document until the system kills it. */
+  private processAlive = false;
+  /** AppPlugin's OnBackPressedCallback is enabled. */
+  private backHandlerEnabled: boolean;
   private active = true;
   private connected = true;
   private listeners: { pluginId: string; eventName: string; callbackId: string }[] = [];
@@ -259,14 +303,27 @@ export class AndroidPhone {
     if (services && !services.packageNames.includes(this.checkout.appId)) {
       throw new Error(`No matching client found for package name '${this.checkout.appId}' in google-services.json: this app cannot be built`);
     }
+    this.crash = launchCrashOf(this.checkout);
+    this.backHandlerEnabled = this.checkout.pluginConfig('App').disableBackButtonHandler !== true;
   }
 
   static async attach(page: Page, options: AndroidPhoneOptions): Promise<AndroidPhone> {
     const phone = new AndroidPhone(page, options);
+    if (phone.crash) {
+      // the activity dies in onCreate: the web view never loads anything of the app
+      const origin = new URL(options.appUrl).origin;
+      await page.route((url) => url.origin === origin, async (route) => {
+        // what logcat shows; a test that did not expect it fails at its first page with this reason beside it
+        if (!phone.crashShown) console.error(`the app died at launch: ${phone.crash}`);
+        phone.crashShown = true;
+        await route.abort('failed');
+      });
+      return phone;
+    }
     await page.exposeBinding(BINDING, (_source, json: string) => phone.receive(json));
     await page.exposeBinding(MAPS_BINDING, (_source, method: string, args: Record<string, unknown>) => phone.mapsService(method, args));
     const http = phone.checkout.pluginConfig('CapacitorHttp').enabled === true;
-    await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http }) });
+    await page.addInitScript({ content: shellScript(options.appUrl, BINDING, { nativeHttp: http, unloaded: unloadedPlugins(phone.checkout) }) });
     if (options.insets) await emulateSystemBars(page, options.insets, phone.checkout.pluginConfig('SystemBars'));
     // GET, HEAD, OPTIONS and TRACE go through Capacitor's interceptor on the local server, which performs them natively
     // and hands the bytes over as they came
@@ -325,17 +382,22 @@ export class AndroidPhone {
     return this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName).length;
   }
 
-  /** The system back button, as the App plugin handles it. */
+  /**
+   * The system back button. AppPlugin.load adds an OnBackPressedCallback, enabled unless disableBackButtonHandler is
+   * set (toggleBackButtonHandler switches it): while enabled it takes every press, firing backButton to the page's
+   * listeners or, with none, stepping the web view back when it can and otherwise doing nothing. Only a disabled
+   * callback leaves the press to the activity, which finishes.
+   */
   async pressBack(): Promise<void> {
-    if (this.exited) return;
-    if (this.hasListener('App', 'backButton')) {
-      const canGoBack = await this.page.evaluate(() => history.length > 1);
-      await this.fire('App', 'backButton', { canGoBack });
-    } else if (await this.page.evaluate(() => history.length > 1)) {
-      await this.page.goBack();
-    } else {
-      this.exit();
-    }
+    if (this.exited || !this.processAlive) return;
+    if (!this.backHandlerEnabled) return this.exit();
+    // WebView.canGoBack: an entry behind the current one in the web view's own history
+    const canGoBack = await this.page.evaluate(() => {
+      const nav = (window as unknown as { navigation?: { canGoBack: boolean } }).navigation;
+      return nav ? nav.canGoBack : history.length > 1;
+    });
+    if (this.hasListener('App', 'backButton')) await this.fire('App', 'backButton', { canGoBack });
+    else if (canGoBack) await this.page.evaluate(() => history.back());
   }
 
   /** The passenger leaves the app (home button) or comes back to it. */
@@ -374,11 +436,20 @@ export class AndroidPhone {
    * The passenger taps a notification in the system tray: the activity gets the message's intent and the plugin's
    * action event (kept until heard) carries what `FirebaseMessagingHelper.createNotificationResult(Bundle)` makes of
    * its extras — the message id as `id`, every other extra in `data` (the message's data and the messaging service's
-   * own keys), no title and no body.
+   * own keys), no title and no body. A running app gets it through onNewIntent; a tap on an app that is not running
+   * starts it with that intent (BridgeActivity.load hands getIntent() to onNewIntent), and the intent stays the
+   * task's own: the launch from Recents after the process died hands it over again.
    */
   async tapNotification(message: PushPayload): Promise<void> {
+    const tap = this.tapOf(message, this.trayIds.get(message) ?? this.newMessageId());
+    if (!this.processAlive) {
+      this.taskIntent = tap;
+      // a process that had run and died: the tap itself starts the app; the first start is the test's own goto
+      if (this.started) await this.launch();
+      return;
+    }
     await this.setForeground(true);
-    await this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.tapOf(message) });
+    await this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: tap });
   }
 
   /** Taps the newest notification the system drew in the tray (it came while the app was in the background). */
@@ -387,6 +458,47 @@ export class AndroidPhone {
     if (!message) throw new Error('the tray holds no notification');
     await this.tapNotification(message);
     return message;
+  }
+
+  /**
+   * The system ends the app's process while it is in the background (to free memory); its task stays in Recents.
+   * What the plugins held in memory goes with it (listeners, kept events); what is stored stays: the preferences,
+   * the Firebase user, the push token, the tray.
+   */
+  async killProcess(): Promise<void> {
+    if (this.active) throw new Error('Android ends a process in the background, not the app in front: setForeground(false) first');
+    this.processAlive = false;
+    this.listeners = [];
+    this.retained.clear();
+    this.chooser = undefined;
+    this.pushStream?.abort();
+    this.pushStream = undefined;
+    await this.page.goto('about:blank');
+  }
+
+  /**
+   * The passenger picks the app in Recents. A running app only comes to the front; a dead process is started again
+   * with the task's intent, so a tap that started the app is handed to the plugin once more, id and all (Android marks
+   * it FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY, which the plugin does not look at).
+   */
+  async relaunchFromRecents(): Promise<void> {
+    if (this.processAlive) return this.setForeground(true);
+    await this.launch();
+  }
+
+  /**
+   * FCM hands the app a new token (a rotation, or the old one was void): FirebaseMessagingPlugin.onNewToken →
+   * handleTokenReceived → notifyListeners("tokenReceived", { token }, true), kept until a listener comes; with the
+   * plugin not loaded it waits in lastToken for load(). Messages go to the new token from now on.
+   */
+  async refreshPushToken(): Promise<string> {
+    if ((await this.device()).pushToken === null) throw new Error('the phone has no push token to refresh');
+    this.tokenGeneration += 1;
+    const token = (await this.currentPushToken())!;
+    this.reopenPushStream();
+    if (this.processAlive) await this.fire('FirebaseMessaging', 'tokenReceived', { token });
+    else this.lastToken = token;
+    return token;
   }
 
   /** The push token the phone registers now: a new one after each deleteToken. */
@@ -406,7 +518,7 @@ export class AndroidPhone {
   private receive(json: string): void {
     const call = JSON.parse(json) as NativeCall & { type?: string };
     // a new document in the web view (a start or a reload; not a same-document history step)
-    if (call.type === 'shell.documentStarted') return this.restarted();
+    if (call.type === 'shell.documentStarted') return this.restarted(String((call as { url?: unknown }).url));
     if (call.type === 'js.error' || !call.pluginId) return;
     this.calls.push(`${call.pluginId}.${call.methodName}`);
     if (call.methodName === 'addListener') {
@@ -464,10 +576,28 @@ export class AndroidPhone {
       .catch(() => undefined);
   }
 
-  /** A new document in the web view: the old page's listeners are gone with it; the plugins and what they keep stay. */
-  private restarted(): void {
+  private async launch(): Promise<void> {
+    await this.page.goto(new URL('/', this.options.appUrl).toString());
+  }
+
+  /**
+   * A new document in the web view: the old page's listeners are gone with it; the plugins and what they keep stay.
+   * The first document of a process is its launch: the plugins load (a token that came meanwhile is announced) and
+   * BridgeActivity hands the task's intent to onNewIntent, which the messaging plugin takes for a tap when it carries
+   * google.message_id.
+   */
+  private restarted(url: string): void {
+    // the blank page a dead process leaves behind is no document of the app
+    if (new URL(url).origin !== new URL(this.options.appUrl).origin) return;
     this.started = true;
     this.listeners = [];
+    if (!this.processAlive) {
+      this.processAlive = true;
+      this.active = true;
+      if (this.lastToken !== undefined) void this.fire('FirebaseMessaging', 'tokenReceived', { token: this.lastToken });
+      this.lastToken = undefined;
+      if (this.taskIntent) void this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.taskIntent });
+    }
     this.listenersChanged('FirebaseMessaging');
   }
 
@@ -518,10 +648,13 @@ export class AndroidPhone {
         const device = await this.device();
         if (!device.locationService) throw GEO.disabled;
         const aliases = Array.isArray(o.permissions) ? o.permissions.map(String) : ['location', 'coarseLocation'];
-        const wanted = aliases.flatMap((a) => (a === 'location' ? [COARSE, FINE] : a === 'coarseLocation' ? [COARSE] : []));
+        const wanted = aliases.flatMap((a) => (a === 'location' || a === 'coarseLocation' ? GEOLOCATION_ALIASES[a] : []));
         const undeclared = [...new Set(wanted)].filter((p) => !this.checkout.permissions.has(p));
+        // the system asks for the declared ones (an undeclared one is refused without a word); the bridge's
+        // permission result (Bridge.validatePermissions) then rejects the call for the undeclared
+        const asked = await this.askLocation(device, aliases.includes('location') && this.checkout.permissions.has(FINE));
         if (undeclared.length > 0) throw missingPermissions(...undeclared);
-        return this.locationStates(await this.askLocation(device, aliases.includes('location')));
+        return this.locationStates(asked);
       }
       case 'Geolocation.getCurrentPosition':
         return this.position(o);
@@ -557,7 +690,6 @@ export class AndroidPhone {
       }
 
       case 'FirebaseAuthentication.signInWithGoogle': {
-        this.requireFirebaseApp();
         this.requireGoogleHandler();
         const answer = await new Promise<GoogleAccount | 'cancel'>((resolve) => {
           this.chooser = { resolve };
@@ -565,16 +697,19 @@ export class AndroidPhone {
         });
         // Credential Manager's own words when the passenger closes the chooser
         if (answer === 'cancel') throw new PluginError('activity is cancelled by the user.');
-        // skipNativeAuth: the plugin hands over the Google credential and signs nobody in to Firebase natively
-        if (this.checkout.pluginConfig('FirebaseAuthentication').skipNativeAuth !== true) this.user = answer;
-        return { user: this.firebaseUser(answer), credential: { providerId: 'google.com', idToken: `id-token-${answer.id}` },
-          additionalUserInfo: { isNewUser: false, providerId: 'google.com' } };
+        const credential = { providerId: 'google.com', idToken: `id-token-${answer.id}`, accessToken: `access-token-${answer.id}`,
+          serverAuthCode: `auth-code-${answer.id}` };
+        // FirebaseAuthentication.handleSuccessfulSignIn under skipNativeAuth: createSignInResult(null, credential, …)
+        // without asking Firebase, so no user (JSONObject.NULL) and no additional user info; nobody is signed in natively
+        if (this.checkout.pluginConfig('FirebaseAuthentication').skipNativeAuth === true) {
+          return { user: null, credential, additionalUserInfo: null };
+        }
+        this.user = answer;
+        return { user: this.firebaseUser(answer), credential, additionalUserInfo: { isNewUser: false, providerId: 'google.com' } };
       }
       case 'FirebaseAuthentication.getCurrentUser':
-        this.requireFirebaseApp();
         return { user: this.user ? this.firebaseUser(this.user) : null };
       case 'FirebaseAuthentication.signOut':
-        this.requireFirebaseApp();
         this.user = undefined;
         return undefined;
 
@@ -630,9 +765,11 @@ export class AndroidPhone {
         return { isActive: this.active };
       case 'Network.getStatus':
         return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
+      case 'App.toggleBackButtonHandler':
+        this.backHandlerEnabled = o.enabled === true;
+        return undefined;
       case 'App.getLaunchUrl':
       case 'App.minimizeApp':
-      case 'App.toggleBackButtonHandler':
         return undefined;
 
       case 'CapacitorCookies.clearAllCookies':
@@ -683,14 +820,18 @@ export class AndroidPhone {
     if (!Array.isArray(providers) || !providers.includes('google.com')) {
       throw new PluginError("Google sign-in provider is not enabled. Make sure to add the provider to the 'providers' list in the Capacitor configuration.");
     }
-    // without rgcfaIncludeGoogle the Google sign-in libraries are compile-only: the handler's classes are not in the APK
-    if (this.checkout.gradle.rgcfaIncludeGoogle !== true) {
-      throw new PluginError('Failed resolution of: Lcom/google/android/gms/auth/api/signin/GoogleSignIn;');
-    }
     // the ID token is asked for the web client the file names; without one the resource keeps its placeholder
     if (!this.checkout.googleServices?.webClientId) {
       throw new PluginError('[28444] Developer console is not set up correctly.');
     }
+  }
+
+  /**
+   * Plugin.isPermissionDeclared: an alias counts as declared only when the merged manifest declares every permission
+   * the plugin's @CapacitorPlugin annotation lists for it.
+   */
+  private aliasDeclared(alias: keyof typeof GEOLOCATION_ALIASES): boolean {
+    return GEOLOCATION_ALIASES[alias].every((p) => this.checkout.permissions.has(p));
   }
 
   /**
@@ -723,8 +864,8 @@ export class AndroidPhone {
    * must come within the request's timeout (10 s unless given).
    */
   private async position(o: Record<string, unknown>): Promise<unknown> {
-    const hasFine = this.checkout.permissions.has(FINE);
-    const hasCoarse = this.checkout.permissions.has(COARSE);
+    const hasFine = this.aliasDeclared('location');
+    const hasCoarse = this.aliasDeclared('coarseLocation');
     if (!hasFine && !hasCoarse) throw GEO.notDeclared;
     const alias = hasFine && o.enableHighAccuracy === true ? 'location' : 'coarseLocation';
     let device = await this.device();
@@ -839,7 +980,7 @@ export class AndroidPhone {
    */
   private listenersChanged(pluginId: string): void {
     if (pluginId !== 'FirebaseMessaging') return;
-    if (this.started && !this.exited && !this.pushStream) void this.openPushStream();
+    if (this.processAlive && !this.exited && !this.pushStream) void this.openPushStream();
   }
 
   private reopenPushStream(): void {
@@ -879,28 +1020,41 @@ export class AndroidPhone {
     }
   }
 
-  /** FirebaseMessagingHelper.createNotificationResult: the notification flattened, its data beside title and body. */
+  /** The id FCM gives a message ("0:<sent time>%<app's id>"), the same in its foreground event and its tap. */
+  private newMessageId(): string {
+    return `0:${Date.now()}${String(this.messageCount++).padStart(4, '0')}%ravukotest`;
+  }
+
+  /**
+   * FirebaseMessagingHelper.createNotificationResult(RemoteMessage): the message id, its data, and title and body
+   * from the notification part (clickAction and tag are null for ours, which JSONObject.put leaves out).
+   */
   private notificationOf(message: PushPayload) {
     return {
-      id: `m-${Date.now()}`,
+      id: this.newMessageId(),
       data: message.data ?? {},
       ...(message.notification?.title !== undefined ? { title: message.notification.title } : {}),
       ...(message.notification?.body !== undefined ? { body: message.notification.body } : {}),
     };
   }
 
-  /** A tapped notification's intent extras as the plugin hands them over. */
-  private tapOf(message: PushPayload) {
-    const sent = Date.now();
+  /**
+   * A tapped notification's intent as the plugin hands it over. FCM's content intent carries the message's bundle
+   * less its reserved keys (NotificationParams.paramsWithReservedKeysRemoved drops "google.c.*", "gcm.n.*" and
+   * "gcm.notification.*", so title and body are gone); createNotificationResult(Bundle) moves google.message_id to
+   * `id` and puts every other extra into `data` as the bundle typed it (the sent time a long, the time to live an
+   * int). `from` is the sender: the Firebase project's number.
+   */
+  private tapOf(message: PushPayload, messageId: string) {
     return {
-      id: `0:${sent}%${this.tapCount++}`,
+      id: messageId,
       data: {
         ...(message.data ?? {}),
-        from: '861234567890',
+        from: this.checkout.googleServices?.projectNumber ?? '',
         collapse_key: this.checkout.appId,
         'google.delivered_priority': 'high',
         'google.original_priority': 'high',
-        'google.sent_time': sent,
+        'google.sent_time': Number(messageId.slice(2, 15)),
         'google.ttl': 2419200,
       },
     };
@@ -910,6 +1064,7 @@ export class AndroidPhone {
   private async deliver(message: PushPayload): Promise<void> {
     if (!this.active && message.notification) {
       // the system draws it; the app hears of it only when the passenger taps it
+      this.trayIds.set(message, this.newMessageId());
       this.tray.push(message);
       return;
     }

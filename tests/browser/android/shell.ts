@@ -97,19 +97,21 @@ function pluginJs(headers: PluginHeader[]): string {
 }
 
 /**
- * The script the shell injects. `binding` is the page function the test's native layer listens on; it stands in for
+ * The script the shell injects; `unloaded` names plugins that failed to load. `binding` is the page function the test's native layer listens on; it stands in for
  * the shell's `androidBridge` message listener, which answers through `androidBridge.onmessage`.
  */
-export function shellScript(serverUrl: string, binding: string, config: { nativeHttp: boolean }): string {
+export function shellScript(serverUrl: string, binding: string, config: { nativeHttp: boolean; unloaded?: readonly string[] }): string {
   const bridge = readFileSync(join(CORE, 'assets', 'native-bridge.js'), 'utf8');
   // the JavaScript interfaces the shell adds to the web view (addJavascriptInterface): native HTTP as
   // capacitor.config.json sets it; native cookies off, the default
   const interfaces = `
 window.androidBridge = { postMessage: function (json) { window['${binding}'](json); } };
-window['${binding}'](JSON.stringify({ type: 'shell.documentStarted' }));
+window['${binding}'](JSON.stringify({ type: 'shell.documentStarted', url: location.href }));
 window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${config.nativeHttp}; } };
 window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {} };`;
   const globalJs = 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };';
   const localUrlJs = `window.WEBVIEW_SERVER_URL = '${serverUrl}';`;
-  return [interfaces, globalJs, localUrlJs, bridge, pluginJs(pluginHeaders())].join('\n\n');
+  // a plugin whose load() threw is not registered, and JSExport lists only the registered ones
+  const headers = pluginHeaders().filter((h) => !config.unloaded?.includes(h.name));
+  return [interfaces, globalJs, localUrlJs, bridge, pluginJs(headers)].join('\n\n');
 }
