@@ -223,7 +223,7 @@ export class AndroidPhone {
   readonly preferences = new Map<string, string>();
   /** Texts handed to the share sheet. */
   readonly shared: string[] = [];
-  /** Addresses handed to the system to open outside the app (the maps app). */
+  /** Addresses handed to the system to open outside the app (the maps app, the browser, the mail app). */
   readonly launched: string[] = [];
   /** Calls of the settings plugin, with their options. */
   readonly settingsOpened: Record<string, unknown>[] = [];
@@ -330,11 +330,16 @@ export class AndroidPhone {
     await page.route('**/_capacitor_http_interceptor_**', (route) => phone.intercept(route));
     await page.route('https://maps.googleapis.com/maps/api/js**', (route) => phone.serveMaps(route));
     await serveMapsHosts(page);
-    // A navigation away from the app is handed to the system (the maps app opens), never loaded in the web view.
-    await page.context().route('https://www.google.com/**', async (route) => {
+    // A navigation away from the app is handed to the system (Bridge.launchIntent: an ACTION_VIEW intent for any host
+    // that is not the app's own), never loaded in the web view: the maps app, the browser with the deployment's own
+    // pages (its privacy policy, terms and deletion form, on the sandbox in this world).
+    const handedToTheSystem = async (route: Route) => {
       phone.launched.push(route.request().url());
       await route.fulfill({ status: 204, body: '' });
-    });
+    };
+    for (const outside of ['https://www.google.com/**', `${options.sandboxUrl}/legal/**`, `${options.sandboxUrl}/account/**`]) {
+      await page.context().route(outside, handedToTheSystem);
+    }
     page.context().on('page', (popup) => void popup.close().catch(() => undefined));
     // a closed phone keeps no stream open: the test process must be free to end
     page.on('close', () => phone.shutDown());
