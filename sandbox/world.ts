@@ -161,19 +161,9 @@ export class World {
   // push messages
 
   subscribe(token: string, deliver: (m: PushMessage, tapped: boolean) => void): () => void {
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(deliver);
-    return () => {
-      set.delete(deliver);
-      if (set.size === 0) this.streams.delete(token);
-    };
+    return listenOn(this.streams, token, deliver);
   }
 
-  /**
-   * Delivers to every open stream of the token and logs it; answers how many streams got it. `tapped`: the message's
-   * notification was tapped in the phone's tray (the app is brought to the front with it).
-   */
   /**
    * The push service draws the device a new token on its own (as a refresh does): the streams of the old token hear
    * of it, and nothing sent to the old one reaches the device any more.
@@ -190,15 +180,13 @@ export class World {
 
   /** Hears of a new token drawn in place of `token`; returns the unsubscribe function. */
   watchToken(token: string, watch: (next: string) => void): () => void {
-    let set = this.tokenWatchers.get(token);
-    if (!set) this.tokenWatchers.set(token, (set = new Set()));
-    set.add(watch);
-    return () => {
-      set.delete(watch);
-      if (set.size === 0) this.tokenWatchers.delete(token);
-    };
+    return listenOn(this.tokenWatchers, token, watch);
   }
 
+  /**
+   * Delivers to every open stream of the token and logs it; answers how many streams got it. `tapped`: the message's
+   * notification was tapped in the phone's tray (the app is brought to the front with it).
+   */
   sendPush(token: string, message: PushMessage, tapped = false): number {
     const set = this.streams.get(token);
     const delivered = set?.size ?? 0;
@@ -308,4 +296,15 @@ export class WorldError extends Error {
   ) {
     super(message);
   }
+}
+
+/** Adds a listener to the token's set; the returned function takes it off, and the set when it is the last. */
+function listenOn<T>(sets: Map<string, Set<T>>, token: string, listener: T): () => void {
+  let set = sets.get(token);
+  if (!set) sets.set(token, (set = new Set()));
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+    if (set.size === 0) sets.delete(token);
+  };
 }

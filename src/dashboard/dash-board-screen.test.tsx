@@ -401,18 +401,25 @@ describe('log out', () => {
     expect(linesAtSignOut).toContain('All cookies cleared');
   });
 
-  it('stays on the dashboard, signed in, when a sign-out fails', async () => {
+  it.each([
+    ['from "Log out"', [] as string[]],
+    ['after a deletion request, which stays open', ['Delete Account']],
+  ])('stays on the dashboard, signed in, when a sign-out fails %s', async (_when, confirm) => {
     const fake = await openDashboard();
     fake.firebase.signOutAuth = async () => {
       throw new Error('offline');
     };
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
-    fireEvent.click(entry('Log out'));
+    fireEvent.click(entry(confirm.length ? 'Delete Account' : 'Log out'));
+    for (const name of confirm) {
+      fireEvent.click(within(await screen.findByRole('dialog', { name: 'Account delete' })).getByRole('button', { name }));
+    }
     const toast = await screen.findByTestId('toast');
     expect(toast.textContent).toBe('Gagal keluar: offline');
     expect(toast.className).toContain('center');
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('id')).toBe('p-0001');
+    expect(fake.calls.opened).toHaveLength(confirm.length);
   });
 });
 
@@ -447,18 +454,5 @@ describe('deleting the account', () => {
     expect(fake.calls.opened).toEqual([]);
     expect(stackNames()).toEqual(['DashBoardScreen']);
     expect(fake.prefs.read('id')).toBe('p-0001');
-  });
-
-  it('says so when the logout after the request fails: the request is open, the passenger still signed in', async () => {
-    const fake = await openDashboard();
-    fake.googleSignIn.signOut = async () => {
-      throw new Error('offline');
-    };
-    fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
-    fireEvent.click(entry('Delete Account'));
-    fireEvent.click(within(await ask()).getByRole('button', { name: 'Delete Account' }));
-    await waitFor(() => expect(overlayItem.value).toMatchObject({ kind: 'toast', text: 'Gagal keluar: offline' }));
-    expect(fake.calls.opened).toHaveLength(1);
-    expect(stackNames()).toEqual(['DashBoardScreen']);
   });
 });

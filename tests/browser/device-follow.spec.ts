@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { locatingDone } from './android/steps';
-import { newAndroidPhone, openSignedIn } from './android/world';
+import { newAndroidPhone, openSignedIn, signedInPhone } from './android/world';
 import { KNOWN_PASSENGER, startWorld } from './harness';
 import { bid, createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
 
@@ -32,10 +32,7 @@ test('on the device, a notification tapped in the tray opens its ride: one tappe
 
 test('on the device, a bid that came while the app was in the background lands in the tray; its tap opens that ride\'s bids', async () => {
   const ride = await createRide({ source_name: 'Jemput Latar' });
-  const phone = await newAndroidPhone();
-  const { page, android } = phone;
-  await openSignedIn(phone);
-  await locatingDone(page);
+  const { page, android } = await signedInPhone();
   // the first page shows the ride under way, from which the passenger switches to another app
   await page.getByRole('region', { name: 'Perjalananmu' }).getByText('Jemput Latar').waitFor();
   await android.setForeground(false);
@@ -52,10 +49,7 @@ test('on the device, a bid that came while the app was in the background lands i
 
 test('on the device, a bid heard in the front shows a banner that goes by itself; tapped, it opens that ride\'s bids', async () => {
   const ride = await createRide({ source_name: 'Jemput Depan' });
-  const phone = await newAndroidPhone();
-  const { page, android } = phone;
-  await openSignedIn(phone);
-  await locatingDone(page);
+  const { page, android } = await signedInPhone();
   await page.getByRole('region', { name: 'Perjalananmu' }).getByText('Jemput Depan').waitFor();
   await bid(ride.uid, { driver_id: '104' });
   const banner = page.locator('.banner-layer .banner');

@@ -26,6 +26,12 @@ export async function enterCode(page: Page, typed: string): Promise<void> {
   await page.getByLabel('Kode OTP').pressSequentially(code);
 }
 
+/** Opens the drawer and picks an entry. */
+export async function chooseInDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Buka menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
 export async function bodies(path: string): Promise<string[]> {
   return (await sandbox.requests(path)).map((r) => r.body);
 }

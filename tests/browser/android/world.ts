@@ -5,6 +5,7 @@ import { KNOWN_PASSENGER, newPhone, startWorld, type ScreenSize } from '../harne
 import type { Checkout } from './checkout';
 import type { SystemBarInsets } from './insets';
 import { AndroidPhone } from './native-layer';
+import { locatingDone } from './steps';
 
 if (process.env.BROWSER_APP_PLATFORM !== 'device') {
   throw new Error('the device specs need the device build: run them with `npm run test:browser -- device`');
@@ -41,4 +42,12 @@ export async function openSignedIn(phone: DevicePhone): Promise<void> {
   phone.android.signedInAs({ ...p, photo: `${sandboxUrl}/images/penumpang/sari.svg` }, p.googleAccount);
   await phone.page.goto('/');
   await phone.page.locator('.dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** A fresh phone with the known passenger signed in earlier, on the dashboard once its location report is done. */
+export async function signedInPhone(options: Parameters<typeof newAndroidPhone>[0] = {}): Promise<DevicePhone> {
+  const phone = await newAndroidPhone(options);
+  await openSignedIn(phone);
+  await locatingDone(phone.page);
+  return phone;
 }
