@@ -8,7 +8,8 @@
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
 //   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll, push burst and driver's approach to path-<what>.json (the builds left
 //                       unminified)
-//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
+//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), bytes (what a first and a second
+//                       start download), screen (the screen after the splash),
 //                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
 //                       it left out)
 // The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
@@ -37,7 +38,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
 const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
 const PROFILE = process.env.BENCH_PROFILE;
-const STEPS = ['start', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
+const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -52,6 +53,10 @@ const BUDGET = {
   loginReadyMs: 5000,
   firstScreenKb: 35,
   allJsKb: { sandbox: 120, device: 110 },
+  // what the browser build downloads, compressed: a first start to login ready, to the service worker settled, a second start
+  firstStartKb: 100,
+  settledKb: 250,
+  warmStartKb: 15,
   // the screen after the splash: its largest paint after the splash's end, blocking time and layout shift from then on
   nextPaintMs: 500,
   nextBlockingMs: 50,
@@ -214,18 +219,20 @@ async function androidPhone(browser, baseURL, sandboxUrl, { latencyMs }) {
   return { context, page, phone };
 }
 
+/** Sets `window.__loginReady` in the frame in which login's phone field is first there to type in. */
+function watchLoginReady() {
+  const check = () => {
+    const field = document.querySelector('input[placeholder="Phone number"]');
+    if (field && !field.disabled && field.getBoundingClientRect().height > 0) window.__loginReady = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** A cold start on the throttled phone: when the first content (the splash logo) painted, and when login was ready. */
 async function coldStart(browser, baseURL, path, { login }) {
   const context = await phoneContext(browser, baseURL, login ? SIGNED_OUT : undefined);
-  await context.addInitScript(() => {
-    // the frame in which the phone field is first there to type in
-    const check = () => {
-      const field = document.querySelector('input[placeholder="Phone number"]');
-      if (field && !field.disabled && field.getBoundingClientRect().height > 0) window.__loginReady = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  await context.addInitScript(watchLoginReady);
   const page = await context.newPage();
   await throttle(context, page, { net: true });
   const js = new Set();
@@ -245,6 +252,69 @@ async function coldStart(browser, baseURL, path, { login }) {
   }
   await context.close();
   return { paint, loginReady, firstScreenJs };
+}
+
+// ---- the bytes ----
+
+/** What the server sent since the last call, and the list emptied. */
+function takeServed(server) {
+  const taken = server.served.splice(0);
+  return { bytes: taken.reduce((t, r) => t + r.bytes, 0), requests: taken.length, files: taken };
+}
+
+/** Waits until the server has sent nothing for `ms` (the service worker's own fetches are outside the page's events). */
+async function serverQuiet(server, ms = 1500, limitMs = 120_000) {
+  let count = server.served.length;
+  let since = Date.now();
+  for (const end = Date.now() + limitMs; Date.now() < end; await sleep(100)) {
+    if (server.served.length !== count) {
+      count = server.served.length;
+      since = Date.now();
+    } else if (Date.now() - since >= ms) return;
+  }
+  throw new Error(`the server never went ${ms} ms without a request`);
+}
+
+/** How a start's bytes split into kinds of file, largest first. */
+function byKind(files) {
+  const kind = (p) => (p === '/' || p.endsWith('.html') ? 'page' : /\.(woff2?|ttf)$/.test(p) ? 'fonts' : /\.(png|webp|avif|svg|jpe?g)$/.test(p) ? 'images' : p.endsWith('.js') ? 'JavaScript' : p.endsWith('.css') ? 'CSS' : 'other');
+  const sums = {};
+  for (const f of files) sums[kind(f.path)] = (sums[kind(f.path)] ?? 0) + f.bytes;
+  return Object.entries(sums).sort((a, b) => b[1] - a[1]).map(([k, b]) => `${k} ${kb(b).toFixed(1)}`).join(', ');
+}
+
+/**
+ * The bytes a passenger's phone downloads (bodies as sent, gzip where the server compresses) on the phone profile,
+ * signed out with the onboarding done: a first start up to login's phone field ready, then on to the service worker
+ * installed and the server quiet, then a second start (the worker in control) up to login ready and quiet again.
+ */
+async function startBytes(browser, server) {
+  const context = await phoneContext(browser, server.url, SIGNED_OUT);
+  await context.addInitScript(watchLoginReady);
+  const page = await context.newPage();
+  await throttle(context, page, { net: true });
+  takeServed(server);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__loginReady, undefined, { timeout: 60_000 });
+  const toLogin = takeServed(server);
+  await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: 120_000 });
+  await quiet(page);
+  await serverQuiet(server);
+  const afterLogin = takeServed(server);
+  const settled = { bytes: toLogin.bytes + afterLogin.bytes, requests: toLogin.requests + afterLogin.requests, files: [...toLogin.files, ...afterLogin.files] };
+  const precached = await page.evaluate(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__loginReady, undefined, { timeout: 60_000 });
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await quiet(page);
+  await serverQuiet(server);
+  const warm = takeServed(server);
+  await context.close();
+  return { toLogin, settled, warm, controlled, precached };
 }
 
 // ---- the screen after the splash ----
@@ -766,6 +836,7 @@ const cell = (value, unit, note, ok) => ({ value, unit, ...(note ? { note } : {}
 /** What each step measured, for bench/results.json: when, under what load, its rows. */
 const TITLES = {
   start: 'cold starts and the JavaScript',
+  bytes: 'the bytes of a start',
   screen: 'the screen after the splash',
   rides: 'the rides list',
   burst: 'the push burst',
@@ -813,6 +884,14 @@ try {
       starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
     }
     finish('start');
+  }
+
+  const bytes = [];
+  if (want('bytes')) {
+    console.log(`bench: the bytes of a first and a second start on the throttled phone (${RUNS} runs) …`);
+    begin('bytes', RUNS);
+    for (let i = 0; i < RUNS; i++) bytes.push(await startBytes(browser, servers.sandbox));
+    finish('bytes');
   }
 
   const screens = {};
@@ -947,6 +1026,37 @@ try {
     }
     row('start', { figure: 'JavaScript of the first screen (gzip -9), as Chromium loaded it up to the app’s splash', ...first, budget: `≤ ${BUDGET.firstScreenKb} KB` });
     row('start', { figure: 'all JavaScript (gzip -9)', ...whole, budget: `≤ ${BUDGET.allJsKb.sandbox} KB / ≤ ${BUDGET.allJsKb.device} KB` });
+  }
+
+  if (want('bytes')) {
+    console.log(`\nBytes downloaded by the browser build (bodies as sent, gzip where served so; signed out, onboarding done; median of ${RUNS})`);
+    const pick = (key) => {
+      const runs = bytes.map((r) => r[key]);
+      const mid = median(runs.map((r) => r.bytes));
+      return runs.find((r) => r.bytes === mid);
+    };
+    const show = (r) => `${kb(r.bytes).toFixed(1)} KB in ${r.requests} requests`;
+    const figures = [
+      ['toLogin', 'first start, up to login’s phone field ready', BUDGET.firstStartKb],
+      ['settled', 'first start, once the service worker settled', BUDGET.settledKb],
+      ['warm', 'second start (the worker in control), up to login ready and quiet', BUDGET.warmStartKb],
+    ];
+    for (const [key, label, budget] of figures) {
+      const r = pick(key);
+      const ok = kb(r.bytes) <= budget;
+      line(label, `${show(r)} (${byKind(r.files)})`, check(ok, `bytes: ${label}`));
+      const largest = [...r.files].sort((a, b) => b.bytes - a.bytes).slice(0, 6).map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.bytes).toFixed(1)}`);
+      console.log(`    largest: ${largest.join(', ')}`);
+      row('bytes', { figure: `bytes downloaded (compressed): ${label}`, sandbox: cell(kb(r.bytes), 'kb', `${r.requests} requests; ${byKind(r.files)}`, ok), device: { note: 'in the APK' }, budget: `≤ ${budget} KB` });
+    }
+    const controlled = bytes.every((r) => r.controlled);
+    check(controlled, 'bytes: the second start is controlled by the service worker');
+    const cached = bytes[0].precached;
+    // the cache holds only what the app can show: no face of a script the texts never use, no install-only icon
+    const unshown = cached.filter((p) => /devanagari|cyrillic|greek|vietnamese|\/icons\/|\.woff$/.test(p));
+    const shownOk = unshown.length === 0 && controlled;
+    line('precached files', `${cached.length}; not for showing: ${unshown.length === 0 ? 'none' : unshown.join(', ')}`, check(unshown.length === 0, 'bytes: the precache holds only what the app shows'));
+    row('bytes', { figure: 'the service worker’s cache: files the app never shows (unused scripts’ faces, install icons)', sandbox: { note: unshown.length === 0 ? `none of ${cached.length} files` : unshown.join(', '), ok: shownOk }, device: { note: 'no service worker' }, budget: 'none; the second start controlled' });
   }
 
   if (want('screen')) {

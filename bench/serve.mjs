@@ -12,6 +12,7 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.json': 'application/json',
@@ -78,9 +79,13 @@ function performIntercepted(req, res) {
   upstream.end();
 }
 
-/** Serves `dir` on a free port; `logo` is the picture the floor splash shows. */
+/**
+ * Serves `dir` on a free port; `logo` is the picture the floor splash shows. `served` lists every answer's path and
+ * the bytes of its body as sent (compressed where the server compresses), for the bench to count what a start cost.
+ */
 export function serve(dir, logo) {
   const root = resolve(dir);
+  const served = [];
   const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [BLANK]: '<!doctype html><title>blank</title>' };
   const server = createServer((req, res) => {
     let path;
@@ -114,11 +119,13 @@ export function serve(dir, logo) {
     }
     res.writeHead(200, headers);
     res.end(body);
+    served.push({ path, bytes: body.length });
   });
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () =>
       done({
         url: `http://127.0.0.1:${server.address().port}`,
+        served,
         close: () => new Promise((closed) => {
           server.closeAllConnections();
           server.close(() => closed());
