@@ -1,10 +1,11 @@
 // The bench's web server: a build served the way a real host serves it (gzip, hashed assets cached for a year, the
-// page revalidated), and beside it the floor pages the app is measured against, from the same server in the same run.
+// page revalidated by its ETag), and beside it the floor pages the app is measured against, from the same server in the same run.
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -112,7 +113,15 @@ export function serve(dir, logo) {
       ext = extname(file);
       if (path.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
     }
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache };
+    // a revalidation of a file that has not changed is answered without its body, as hosts do
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache, etag };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      served.push({ path, bytes: 0 });
+      return;
+    }
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);
       headers['content-encoding'] = 'gzip';

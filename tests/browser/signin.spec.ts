@@ -235,7 +235,7 @@ test('an empty number shows "Required" and sends no code', async () => {
   assert.deepEqual([logo?.width, logo?.height], [280, 80]);
   const button = await page.getByRole('button', { name: 'Login / Register' }).evaluate((b) => {
     const s = getComputedStyle(b);
-    return [b.getBoundingClientRect().height, s.borderRadius, s.color, s.fontWeight, /bggoogle.*\.png/.test(s.backgroundImage)];
+    return [b.getBoundingClientRect().height, s.borderRadius, s.color, s.fontWeight, /bggoogle.*\.webp/.test(s.backgroundImage)];
   });
   assert.deepEqual(button, [50, '20px', 'rgb(255, 255, 255)', '700', true]);
   assert.equal(await page.getByLabel('Kode OTP').count(), 0);
