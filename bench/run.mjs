@@ -10,7 +10,8 @@
 //                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), bytes (what a first and a second
 //                       start download), screen (the screen after the splash),
-//                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
+//                       rides, burst, approach, idle, taps (the main taps' next paint and screen opens at CPU 4× and
+//                       6×), cheapest (the cheapest phone: CPU 6× with 3G), lighthouse; for working on one figure (the run then says which
 //                       it left out)
 // The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
 // README's budget table is written from that file at the end (bench/readme-table.mjs).
@@ -20,7 +21,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
-import { BLANK, FLOOR_LIST, FLOOR_SPLASH, serve } from './serve.mjs';
+import { BLANK, FLOOR_LIST, FLOOR_SPLASH, FLOOR_TAP, serve } from './serve.mjs';
 import { audit } from './lighthouse.mjs';
 import { RESULTS, writeReadmeTable } from './readme-table.mjs';
 
@@ -38,7 +39,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
 const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
 const PROFILE = process.env.BENCH_PROFILE;
-const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
+const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'taps', 'cheapest', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -47,6 +48,9 @@ const LOGO = join(ROOT, 'src', 'assets', 'app_logo.png');
 /** A cheap Android phone: CPU 4× slower, slow 4G (latency per request, bytes per second). */
 const PHONE_CPU = 4;
 const PHONE_NET = { offline: false, latency: 562.5, downloadThroughput: 1.47e6 / 8, uploadThroughput: 675e3 / 8 };
+/** The cheapest phone on a 3G connection: CPU 6× slower, 300 ms a request, 1.6 Mb/s down, 750 kb/s up. */
+const CHEAPEST_CPU = 6;
+const CHEAPEST_NET = { offline: false, latency: 300, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 const BUDGET = {
   splashRatio: 1.3,
@@ -74,6 +78,9 @@ const BUDGET = {
   idleBusyPercent: 1,
   approachFrameMs: 50,
   approachPeriodMs: 10_000,
+  // a tap's next paint against the floor page's tap at the same CPU; a screen's own content after its tap, at CPU 6×
+  tapRatio: 1.2,
+  openMs: 100,
 };
 
 /**
@@ -173,12 +180,17 @@ function phoneContext(browser, baseURL, storage) {
     });
 }
 
-async function throttle(context, page, { net }) {
+/** The phone every throttled page is made: today's cheap phone, or for the cheapest-phone step the cheapest one. */
+const PHONE = { name: 'CPU 4×, slow 4G', cpu: PHONE_CPU, net: PHONE_NET };
+const CHEAPEST = { name: 'CPU 6×, 3G', cpu: CHEAPEST_CPU, net: CHEAPEST_NET };
+let phoneNow = PHONE;
+
+async function throttle(context, page, { net, cpu }) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu ?? phoneNow.cpu });
   if (net) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NET);
+    await cdp.send('Network.emulateNetworkConditions', phoneNow.net);
   }
   return cdp;
 }
@@ -695,6 +707,157 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
 }
 
+// ---- taps and screen opens ----
+
+/**
+ * Collects the page's event-timing entries of interactions from its first script: an entry's duration runs from the
+ * input to the next paint after its handlers, as INP reads it (rounded to 8 ms; a tap under 16 ms leaves no entry).
+ * A pointerdown's time is kept too, for how long after the tap a screen's content showed.
+ */
+function watchInteractions() {
+  const w = (window.__taps = { entries: [], downAt: undefined, shownAt: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) w.entries.push({ name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  addEventListener('pointerdown', (e) => (w.downAt ??= e.timeStamp), { capture: true });
+  addEventListener('keydown', (e) => (w.downAt ??= e.timeStamp), { capture: true });
+}
+
+/** The least duration an entry reports: a tap that left none painted its next frame within it. */
+const EVENT_THRESHOLD_MS = 16;
+
+/**
+ * One of the passenger's taps, timed: `act` taps (or types), `shows` (a selector) is the new screen's own content,
+ * looked for every frame from the tap on. Answers the longest interaction's duration (the next paint) and, with
+ * `shows`, the tap → content visible time.
+ */
+async function timedTap(page, act, shows) {
+  await page.evaluate((selector) => {
+    const w = window.__taps;
+    w.entries.length = 0;
+    w.downAt = undefined;
+    w.shownAt = undefined;
+    if (!selector) return;
+    const visible = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && !el.closest('[hidden]');
+    };
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (el && visible(el) && w.downAt !== undefined) w.shownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, shows);
+  await act();
+  if (shows) await page.waitForFunction(() => window.__taps.shownAt, undefined, { timeout: 60_000, polling: 100 });
+  // entries are delivered after the next paint; a slow phone's takes a while
+  await sleep(800);
+  return page.evaluate((least) => {
+    const w = window.__taps;
+    const longest = w.entries.reduce((m, e) => Math.max(m, e.duration), 0);
+    return { paintMs: longest || least, entries: w.entries.length, openMs: w.shownAt === undefined ? undefined : w.shownAt - w.downAt };
+  }, EVENT_THRESHOLD_MS);
+}
+
+/** A tap in the middle of what `locator` finds, found before the count starts (the bench's lookup stays out of it). */
+async function tapOn(page, locator) {
+  await locator.waitFor({ state: 'visible', timeout: 60_000 });
+  const box = await locator.boundingBox();
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The floor page's tap: a button whose handler changes one line of text. */
+async function floorTap(browser, baseURL, cpu) {
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(watchInteractions);
+  const page = await context.newPage();
+  await page.goto(FLOOR_TAP);
+  await throttle(context, page, { net: false, cpu });
+  await sleep(500);
+  const taps = [];
+  for (let i = 0; i < 3; i++) taps.push(await timedTap(page, await tapOn(page, page.locator('#tap'))));
+  await context.close();
+  return median(taps.map((t) => t.paintMs));
+}
+
+/** The passenger's main taps, in the order a day has them; `shows` marks those that open a screen. */
+const TAPS = ['the drawer', 'the rides page', 'a tab', 'a banner', 'a ride’s details', 'ACCEPT', 'Kota', 'a vehicle', 'a digit of the offer', 'Book Ride'];
+const OPENS = ['the rides page', 'a tab', 'a ride’s details', 'Kota'];
+
+/** The world the taps walk: a ride waiting with a driver's bid, a ride with its driver placed, a completed ride. */
+async function seedTaps(sandboxUrl) {
+  const control = controlClient(sandboxUrl);
+  await control.reset();
+  const waiting = await control.createRide({ source_name: 'Stasiun Gambir, Jakarta Pusat' });
+  await control.bid(waiting.uid, { driver_id: '103', offer_rate: '21500', push: false });
+  await control.createRide({ status: 'placed', driver_id: '101', source_name: 'Blok M' });
+  const done = await control.createRide({ source_name: 'Kota Tua' });
+  await control.setStatus(done.uid, 'completed', { push: false });
+}
+
+/** The main taps on a signed-in phone at CPU `cpu`: each one's next paint and, for a screen, tap → its content. */
+async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
+  const control = controlClient(sandboxUrl);
+  await seedTaps(sandboxUrl);
+  const out = {};
+  const open = async () => {
+    const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+    await context.addInitScript(watchInteractions);
+    const page = await context.newPage();
+    await throttle(context, page, { net: false, cpu });
+    await page.goto('/');
+    await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+    await quiet(page);
+    return { context, page };
+  };
+  const screenNow = (page) => page.locator('.screen:not([hidden])');
+  {
+    const { context, page } = await open();
+    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })), 'nav[aria-label="Menu"] button');
+    await sleep(500);
+    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), '#order-page-0 .ride-card');
+    await quiet(page);
+    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), '#order-page-1 .ride-card-finished');
+    await quiet(page);
+    await (await tapOn(page, screenNow(page).getByRole('tab', { name: 'Active Rides' })))();
+    await quiet(page);
+    const { pushToken } = await control.device();
+    for (let i = 0; ; i++) {
+      if ((await control.push({ token: pushToken, data: { probe: '1' } })).delivered > 0) break;
+      if (i > 600) throw new Error('the push stream never opened');
+      await sleep(100);
+    }
+    await quiet(page);
+    await control.push({ token: pushToken, title: 'Penawaran baru', body: 'Budi Santoso menawar perjalanan anda' });
+    const banner = page.locator('.banner-layer .banner').first();
+    await banner.waitFor();
+    await banner.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    out['a banner'] = await timedTap(page, await tapOn(page, banner));
+    await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+    await quiet(page);
+    const liveBids = screenNow(page).locator('#order-page-0').getByRole('button', { name: /^Live Bids 1/ });
+    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), '[data-screen="OrderDetailsScreen"]:not([hidden]) article');
+    await quiet(page);
+    out.ACCEPT = await timedTap(page, await tapOn(page, screenNow(page).getByRole('article').getByRole('button', { name: 'ACCEPT' })));
+    await quiet(page);
+    await context.close();
+  }
+  {
+    const { context, page } = await open();
+    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), '[data-testid=service-type-tile]');
+    await quiet(page);
+    out['a vehicle'] = await timedTap(page, await tapOn(page, page.getByTestId('service-type-tile').nth(1)));
+    const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
+    await (await tapOn(page, offer))();
+    await sleep(500);
+    out['a digit of the offer'] = await timedTap(page, () => page.keyboard.press('5'));
+    out['Book Ride'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Book Ride' })));
+    await context.close();
+  }
+  return out;
+}
+
 // ---- the idle dashboard ----
 
 /** Counts the timers and frame callbacks the page asks for while `window.__timers.on`, by the place that asked. */
@@ -842,6 +1005,8 @@ const TITLES = {
   burst: 'the push burst',
   approach: 'the driver’s approach',
   idle: 'the idle dashboard',
+  taps: 'taps and screen opens',
+  cheapest: 'the cheapest phone (CPU 6×, 3G)',
   lighthouse: 'Lighthouse',
 };
 const stepResults = {};
@@ -950,6 +1115,47 @@ try {
     for (let i = 0; i < RUNS; i++) approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
     finish('approach');
     await seedRides(sandbox.url, 0);
+  }
+
+  const taps = { 4: [], 6: [] };
+  const floorTaps = { 4: [], 6: [] };
+  if (want('taps')) {
+    console.log(`bench: the passenger's main taps at CPU 4× and 6× against the floor page's tap (${RUNS} runs each) …`);
+    begin('taps', RUNS);
+    for (const cpu of [4, 6]) {
+      for (let i = 0; i < RUNS; i++) {
+        floorTaps[cpu].push(await floorTap(browser, servers.sandbox.url, cpu));
+        taps[cpu].push(await passengerTaps(browser, servers.sandbox.url, sandbox.url, cpu));
+      }
+    }
+    await seedRides(sandbox.url, 0);
+    finish('taps');
+  }
+
+  const cheapest = { floor: [], starts: [], floorScrolls: [], rides: [], bursts: [], approaches: [] };
+  if (want('cheapest')) {
+    console.log(`bench: the cheapest phone (CPU 6×; 3G: 300 ms, 1.6 Mb/s down, 750 kb/s up; ${RUNS} runs) …`);
+    begin('cheapest', RUNS);
+    phoneNow = CHEAPEST;
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        cheapest.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
+        cheapest.starts.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
+      }
+      await seedRides(sandbox.url, RIDES);
+      for (let i = 0; i < RUNS; i++) {
+        cheapest.floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
+        cheapest.rides.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true, heap: false }));
+      }
+      await seedRides(sandbox.url, 20);
+      for (let i = 0; i < RUNS; i++) cheapest.bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
+      // one run: its two 21 s windows are the step's longest part
+      cheapest.approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
+      await seedRides(sandbox.url, 0);
+    } finally {
+      phoneNow = PHONE;
+    }
+    finish('cheapest');
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
@@ -1225,6 +1431,76 @@ try {
     }
     row('idle', { figure: `signed-in dashboard left alone ${IDLE_MS / 1000} s at CPU 4×: main thread busy`, ...busy, budget: `≤ ${BUDGET.idleBusyPercent} % of the time` });
     row('idle', { figure: `the same ${IDLE_MS / 1000} s: requests made (web view and native)`, ...asked, budget: 'none (driver-approach polling only on a rides page)' });
+  }
+
+  if (want('taps')) {
+    console.log(`\nTaps: the next paint after each (event timing, as INP reads it) against the floor page's tap; screen opens: tap → the screen's own content (median of ${RUNS})`);
+    const floor = { 4: median(floorTaps[4]), 6: median(floorTaps[6]) };
+    for (const what of TAPS) {
+      const paint = {};
+      const opened = {};
+      for (const cpu of [4, 6]) {
+        paint[cpu] = median(taps[cpu].map((r) => r[what].paintMs));
+        if (OPENS.includes(what)) opened[cpu] = median(taps[cpu].map((r) => r[what].openMs));
+      }
+      const paintOk = [4, 6].every((cpu) => paint[cpu] <= BUDGET.tapRatio * floor[cpu]);
+      line(`${what}: next paint`, `CPU 4× ${ms(paint[4])} (${x(paint[4] / floor[4])}), 6× ${ms(paint[6])} (${x(paint[6] / floor[6])})`, check(paintOk, `tap on ${what}: next paint`));
+      row('taps', {
+        figure: `tap on ${what}: next paint (CPU 4× / 6×)`,
+        sandbox: { note: `${ms(paint[4])} / ${ms(paint[6])} = ${x(paint[4] / floor[4])} / ${x(paint[6] / floor[6])} the floor`, ok: paintOk },
+        reference: { note: `the floor page’s tap: ${ms(floor[4])} / ${ms(floor[6])}` },
+        budget: `≤ ${BUDGET.tapRatio}× the floor’s tap`,
+      });
+      if (OPENS.includes(what)) {
+        const openOk = opened[6] <= BUDGET.openMs;
+        line(`${what}: tap → its content`, `CPU 4× ${ms(opened[4])}, 6× ${ms(opened[6])} (runs at 6×: ${taps[6].map((r) => ms(r[what].openMs)).join(' / ')})`, check(openOk, `${what}: tap → content at CPU 6×`));
+        row('taps', {
+          figure: `${what}: tap → its own content visible (CPU 6×; at 4× beside it)`,
+          sandbox: cell(opened[6], 'ms', `${ms(opened[4])} at CPU 4×`, openOk),
+          budget: `≤ ${BUDGET.openMs} ms at CPU 6×`,
+        });
+      }
+    }
+    console.log(`    floor page's tap: CPU 4× ${floorTaps[4].map(ms).join(' / ')}, 6× ${floorTaps[6].map(ms).join(' / ')} (${EVENT_THRESHOLD_MS} ms: under the entries' threshold)`);
+  }
+
+  if (want('cheapest')) {
+    const c = cheapest;
+    console.log(`\nThe cheapest phone: CPU 6×; 3G (300 ms, 1.6 Mb/s down, 750 kb/s up) (median of ${RUNS})`);
+    const floorPaint = median(c.floor.map((r) => r.paint));
+    const paint = median(c.starts.map((r) => r.paint));
+    const ready = median(c.starts.map((r) => r.loginReady));
+    const paintOk = paint <= BUDGET.splashRatio * floorPaint;
+    const readyOk = ready <= BUDGET.loginReadyMs;
+    line('splash logo painted', `${s(paint)} = ${x(paint / floorPaint)} the floor (${s(floorPaint)})`, check(paintOk, 'cheapest phone: splash paint'));
+    line('login phone field ready', s(ready), check(readyOk, 'cheapest phone: login ready'));
+    row('cheapest', { figure: 'CPU 6× + 3G: splash logo painted, cold', sandbox: cell(paint, 's', `${x(paint / floorPaint)} the floor`, paintOk), reference: cell(floorPaint, 's', 'the floor page'), budget: `≤ ${BUDGET.splashRatio}× the floor` });
+    row('cheapest', { figure: 'CPU 6× + 3G: login phone field ready, cold', sandbox: cell(ready, 's', undefined, readyOk), budget: `≤ ${s(BUDGET.loginReadyMs)}` });
+    const tap = median(c.rides.map((r) => r.tapToCardMs));
+    const tapOk = tap <= BUDGET.tapToCardMs;
+    line(`${RIDES} rides: tap → first card`, ms(tap), check(tapOk, 'cheapest phone: tap → first card'));
+    row('cheapest', { figure: `CPU 6×: ${RIDES.toLocaleString('en-US')} rides, tap → first card (the list from a local backend)`, sandbox: cell(tap, 'ms', `runs ${c.rides.map((r) => ms(r.tapToCardMs)).join(', ')}`, tapOk), reference: cell(median(c.rides.map((r) => r.bareAnswerMs)), 'ms', 'a bare fetch and parse of the same answer'), budget: `≤ ${BUDGET.tapToCardMs} ms` });
+    const frames = median(c.rides.map((r) => r.touch.frames));
+    const worst = median(c.rides.map((r) => r.touch.worstMs));
+    const floorFrames = median(c.floorScrolls.map((r) => r.touch.frames));
+    const floorWorst = median(c.floorScrolls.map((r) => r.touch.worstMs));
+    const framesOk = frames >= BUDGET.touchRatio * floorFrames;
+    const worstOk = frameWithin(worst, BUDGET.worstFrameMs);
+    line(`${RIDES} busy rides by finger: frames`, `${Math.round(frames)} vs ${Math.round(floorFrames)} = ${x(frames / floorFrames)}; worst ${ms(worst)} (runs ${c.rides.map((r) => ms(r.touch.worstMs)).join(' / ')})`, check(framesOk && worstOk, 'cheapest phone: busy list by finger'));
+    row('cheapest', {
+      figure: `CPU 6×: ${RIDES.toLocaleString('en-US')} rides, every fifth with its driver, scrolled 3 s by finger`,
+      sandbox: { note: `${Math.round(frames)} frames = ${x(frames / floorFrames)} the floor, worst ${ms(worst)} (frames of 50 ms or more: ${c.rides.map((r) => r.touch.long).join(' / ')})`, ok: framesOk && worstOk },
+      reference: { note: `${RIDES.toLocaleString('en-US')} static rows: ${Math.round(floorFrames)} frames, worst ${ms(floorWorst)}` },
+      budget: `≥ ${BUDGET.touchRatio}× the floor’s frames, no frame over ${BUDGET.worstFrameMs} ms`,
+    });
+    const burst = median(c.bursts.map((r) => r.worstMs));
+    const burstOk = frameWithin(burst, BUDGET.burstFrameMs) && c.bursts.every((r) => r.banners <= 3);
+    line('50 push messages in 1 s: worst frame', `${ms(burst)} (runs ${c.bursts.map((r) => ms(r.worstMs)).join(' / ')})`, check(burstOk, 'cheapest phone: push burst'));
+    row('cheapest', { figure: 'CPU 6×: 50 push messages within 1 s on the rides page (20 rides): worst frame', sandbox: cell(burst, 'ms', `runs ${c.bursts.map((r) => ms(r.worstMs)).join(', ')}; ${c.bursts[0].banners} banners`, burstOk), budget: `≤ ${BUDGET.burstFrameMs} ms; three banners at most` });
+    const approach = c.approaches[0].worstMs;
+    const approachOk = frameWithin(approach, BUDGET.approachFrameMs);
+    line('the driver’s approach: worst frame (one run)', ms(approach), check(approachOk, 'cheapest phone: the driver’s approach'));
+    row('cheapest', { figure: 'CPU 6×: the driver’s approach polled on the rides page (4 placed rides): worst frame, one run', sandbox: cell(approach, 'ms', undefined, approachOk), budget: `≤ ${BUDGET.approachFrameMs} ms` });
   }
 
   if (want('lighthouse')) {

@@ -23,6 +23,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmani
 
 export const FLOOR_SPLASH = '/__floor/splash';
 export const FLOOR_LIST = '/__floor/list';
+export const FLOOR_TAP = '/__floor/tap';
 export const BLANK = '/__bench_blank';
 /** Where Capacitor's bridge sends the web view's GET requests on Android, for the shell to perform natively. */
 const HTTP_INTERCEPTOR = '/_capacitor_http_interceptor_';
@@ -46,6 +47,11 @@ function floorList(rows) {
 .row{margin:8px 12px;padding:12px;border-radius:10px;box-shadow:0 1px 4px rgba(0,0,0,.2);height:150px}</style>
 </head><body><div class="list" role="list">${items}</div></body></html>`;
 }
+
+/** The least a tap can cost: a button whose tap changes one line of text. */
+const floorTap = `<!doctype html><html lang="id"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor tap</title><style>html,body{margin:0;font-family:sans-serif}button{margin:24px;padding:16px 24px;font:inherit}</style>
+</head><body><button id="tap">Tap</button><p id="out">0</p><script>let n=0;document.getElementById('tap').addEventListener('click',()=>{document.getElementById('out').textContent=String(++n)})</script></body></html>`;
 
 /**
  * The Android shell's local server performing an intercepted request: the address in `u`, the page's headers without
@@ -87,7 +93,7 @@ function performIntercepted(req, res) {
 export function serve(dir, logo) {
   const root = resolve(dir);
   const served = [];
-  const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [BLANK]: '<!doctype html><title>blank</title>' };
+  const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [FLOOR_TAP]: floorTap, [BLANK]: '<!doctype html><title>blank</title>' };
   const server = createServer((req, res) => {
     let path;
     try {
