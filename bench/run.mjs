@@ -5,13 +5,15 @@
 //   BENCH_RIDES=n       rides on the list (default 1000); the long list seeds ten times as many
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
+//   BENCH_DAY_RIDES=n   rides in the long day (default 20)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
 //   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll, push burst and driver's approach to path-<what>.json (the builds left
 //                       unminified)
 //   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), bytes (what a first and a second
 //                       start download), screen (the screen after the splash),
 //                       rides, burst, approach, idle, taps (the main taps' next paint and screen opens at CPU 4× and
-//                       6×), cheapest (the cheapest phone: CPU 6× with 3G), lighthouse; for working on one figure (the run then says which
+//                       6×), day (20 rides in a row on the rides page), cheapest (the cheapest phone: CPU 6× with
+//                       3G), lighthouse; for working on one figure (the run then says which
 //                       it left out)
 // The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
 // README's budget table is written from that file at the end (bench/readme-table.mjs).
@@ -39,7 +41,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
 const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
 const PROFILE = process.env.BENCH_PROFILE;
-const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'taps', 'cheapest', 'lighthouse'];
+const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'taps', 'day', 'cheapest', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -81,6 +83,9 @@ const BUDGET = {
   // a tap's next paint against the floor page's tap at the same CPU; a screen's own content after its tap, at CPU 6×
   tapRatio: 1.2,
   openMs: 100,
+  // after the last ride of the long day against after its first
+  dayRides: Number(process.env.BENCH_DAY_RIDES ?? 20),
+  dayGrowth: 1.1,
 };
 
 /**
@@ -727,36 +732,39 @@ function watchInteractions() {
 const EVENT_THRESHOLD_MS = 16;
 
 /**
- * One of the passenger's taps, timed: `act` taps (or types), `shows` (a selector) is the new screen's own content,
- * looked for every frame from the tap on. Answers the longest interaction's duration (the next paint) and, with
- * `shows`, the tap → content visible time.
+ * One of the passenger's taps, timed: `act` taps (or types); `shows` names what a screen it opens draws, each looked
+ * for every frame from the tap on: `frame`, the screen's own frame and what it holds without the network, and
+ * `content`, what it shows once its request is answered (the same as the frame for a screen that asks nothing).
+ * Answers the longest interaction's duration (the next paint) and the tap → frame and tap → content times.
  */
 async function timedTap(page, act, shows) {
-  await page.evaluate((selector) => {
+  await page.evaluate((marks) => {
     const w = window.__taps;
     w.entries.length = 0;
     w.downAt = undefined;
-    w.shownAt = undefined;
-    if (!selector) return;
+    w.shown = {};
     const visible = (el) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && !el.closest('[hidden]');
     };
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && visible(el) && w.downAt !== undefined) w.shownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    for (const [name, selector] of Object.entries(marks ?? {})) {
+      const check = () => {
+        const el = document.querySelector(selector);
+        if (el && visible(el) && w.downAt !== undefined) w.shown[name] = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }
   }, shows);
   await act();
-  if (shows) await page.waitForFunction(() => window.__taps.shownAt, undefined, { timeout: 60_000, polling: 100 });
+  if (shows) await page.waitForFunction((n) => Object.keys(window.__taps.shown).length === n, Object.keys(shows).length, { timeout: 60_000, polling: 100 });
   // entries are delivered after the next paint; a slow phone's takes a while
   await sleep(800);
   return page.evaluate((least) => {
     const w = window.__taps;
     const longest = w.entries.reduce((m, e) => Math.max(m, e.duration), 0);
-    return { paintMs: longest || least, entries: w.entries.length, openMs: w.shownAt === undefined ? undefined : w.shownAt - w.downAt };
+    const after = (name) => (w.shown[name] === undefined ? undefined : w.shown[name] - w.downAt);
+    return { paintMs: longest || least, entries: w.entries.length, frameMs: after('frame'), contentMs: after('content') };
   }, EVENT_THRESHOLD_MS);
 }
 
@@ -784,6 +792,9 @@ async function floorTap(browser, baseURL, cpu) {
 /** The passenger's main taps, in the order a day has them; `shows` marks those that open a screen. */
 const TAPS = ['the drawer', 'the rides page', 'a tab', 'a banner', 'a ride’s details', 'ACCEPT', 'Kota', 'a vehicle', 'a digit of the offer', 'Book Ride'];
 const OPENS = ['the rides page', 'a tab', 'a ride’s details', 'Kota'];
+/** What each opened screen shows of its own (its frame), and what it waits for from the network, if anything. */
+const OPEN_FRAMES = { 'the rides page': 'its tabs', 'a tab': 'its first card', 'a ride’s details': 'its title', Kota: 'its vehicles (the dashboard has them)' };
+const OPEN_WAITS = { 'the rides page': 'the first card (the list’s answer)', 'a ride’s details': 'the first offer (the bids’ answer)' };
 
 /** The world the taps walk: a ride waiting with a driver's bid, a ride with its driver placed, a completed ride. */
 async function seedTaps(sandboxUrl) {
@@ -814,11 +825,11 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
   const screenNow = (page) => page.locator('.screen:not([hidden])');
   {
     const { context, page } = await open();
-    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })), 'nav[aria-label="Menu"] button');
+    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })));
     await sleep(500);
-    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), '#order-page-0 .ride-card');
+    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), { frame: '.screen:not([hidden]) .order-tabs', content: '#order-page-0 .ride-card' });
     await quiet(page);
-    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), '#order-page-1 .ride-card-finished');
+    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), { frame: '#order-page-1 .ride-card-finished', content: '#order-page-1 .ride-card-finished' });
     await quiet(page);
     await (await tapOn(page, screenNow(page).getByRole('tab', { name: 'Active Rides' })))();
     await quiet(page);
@@ -837,7 +848,7 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
     await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
     await quiet(page);
     const liveBids = screenNow(page).locator('#order-page-0').getByRole('button', { name: /^Live Bids 1/ });
-    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), '[data-screen="OrderDetailsScreen"]:not([hidden]) article');
+    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), { frame: '[data-screen="OrderDetailsScreen"]:not([hidden]) h1', content: '[data-screen="OrderDetailsScreen"]:not([hidden]) article' });
     await quiet(page);
     out.ACCEPT = await timedTap(page, await tapOn(page, screenNow(page).getByRole('article').getByRole('button', { name: 'ACCEPT' })));
     await quiet(page);
@@ -845,7 +856,7 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
   }
   {
     const { context, page } = await open();
-    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), '[data-testid=service-type-tile]');
+    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), { frame: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]', content: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]' });
     await quiet(page);
     out['a vehicle'] = await timedTap(page, await tapOn(page, page.getByTestId('service-type-tile').nth(1)));
     const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
@@ -856,6 +867,103 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
     await context.close();
   }
   return out;
+}
+
+// ---- the long day ----
+
+/** Keeps count of the page's live timers and frame callbacks: asked for and neither run (once) nor cleared yet. */
+function countLiveTimers() {
+  const live = (window.__liveTimers = { timeouts: new Set(), intervals: new Set(), frames: new Set() });
+  const wrap = (set, clear, kept, once) => {
+    const originalSet = window[set];
+    const originalClear = window[clear];
+    window[set] = function (fn, ...rest) {
+      const id = originalSet.call(this, typeof fn === 'function' && once ? (...args) => { kept.delete(id); return fn(...args); } : fn, ...rest);
+      kept.add(id);
+      return id;
+    };
+    window[clear] = function (id) {
+      kept.delete(id);
+      return originalClear.call(this, id);
+    };
+  };
+  wrap('setTimeout', 'clearTimeout', live.timeouts, true);
+  wrap('setInterval', 'clearInterval', live.intervals, false);
+  wrap('requestAnimationFrame', 'cancelAnimationFrame', live.frames, true);
+}
+
+/** What the page holds now: the heap after a full collection, its DOM nodes, event listeners and live timers. */
+async function holdings(page, cdp) {
+  const heap = await heapUsed(cdp);
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => {
+    const l = window.__liveTimers;
+    return { timeouts: l.timeouts.size, intervals: l.intervals.size, frames: l.frames.size };
+  });
+  return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners, timers: timers.timeouts + timers.intervals, frames: timers.frames };
+}
+
+/**
+ * A long day on the rides page at CPU 4×: `count` rides one after another, each booked (through the control API, the
+ * page told by a push message as after a booking), bid on by a driver, the bid accepted in the ride's details, and
+ * the ride completed (its summary closed). What the page holds after ride 1 and after the last, once it is settled.
+ */
+async function longDay(browser, baseURL, sandboxUrl, count) {
+  const control = controlClient(sandboxUrl);
+  await control.reset();
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  await context.addInitScript(countLiveTimers);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
+  await page.locator('.order-tabs').first().waitFor({ state: 'visible', timeout: 60_000 });
+  const { pushToken } = await control.device();
+  for (let i = 0; ; i++) {
+    if ((await control.push({ token: pushToken, data: { probe: '1' } })).delivered > 0) break;
+    if (i > 600) throw new Error('the push stream never opened');
+    await sleep(100);
+  }
+  const top = () => page.locator('.screen:not([hidden])');
+  const bannersAway = async () => {
+    for (let n = 0; (await page.locator('.banner-layer .banner').count()) > 0 && n < 20; n++) {
+      await page.locator('.banner-layer .banner').last().press('Escape', { timeout: 5000 }).catch(() => undefined);
+    }
+  };
+  const marks = [];
+  for (let i = 1; i <= count; i++) {
+    const name = `Perjalanan ke-${i}`;
+    const ride = await control.createRide({ source_name: name });
+    await control.push({ token: pushToken, data: { probe: '1' } });
+    const card = top().locator('#order-page-0').getByRole('article').filter({ hasText: name });
+    await card.waitFor({ timeout: 60_000 });
+    await control.bid(ride.uid, { driver_id: '103', offer_rate: '21500' });
+    const bids = card.getByRole('button', { name: /^Live Bids 1/ });
+    await bids.waitFor({ timeout: 60_000 });
+    await bannersAway();
+    await bids.tap();
+    const accept = page.locator('[data-screen="OrderDetailsScreen"]:not([hidden])').getByRole('article').getByRole('button', { name: 'ACCEPT' });
+    await accept.waitFor({ timeout: 60_000 });
+    await accept.tap();
+    await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 60_000 });
+    await control.setStatus(ride.uid, 'completed', { push: true });
+    const summary = page.locator('[data-screen="RideSummaryScreen"]:not([hidden])');
+    await summary.getByRole('button', { name: 'Selesai' }).waitFor({ timeout: 60_000 });
+    await summary.getByRole('button', { name: 'Selesai' }).tap();
+    await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 60_000 });
+    await bannersAway();
+    if (i === 1 || i === count) {
+      // the banners' time is up and the page's own requests are done
+      await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+      await quiet(page);
+      await sleep(1500);
+      marks.push({ ride: i, ...(await holdings(page, cdp)) });
+    }
+  }
+  await context.close();
+  return { first: marks[0], last: marks[marks.length - 1] };
 }
 
 // ---- the idle dashboard ----
@@ -1006,6 +1114,7 @@ const TITLES = {
   approach: 'the driver’s approach',
   idle: 'the idle dashboard',
   taps: 'taps and screen opens',
+  day: 'the long day',
   cheapest: 'the cheapest phone (CPU 6×, 3G)',
   lighthouse: 'Lighthouse',
 };
@@ -1130,6 +1239,15 @@ try {
     }
     await seedRides(sandbox.url, 0);
     finish('taps');
+  }
+
+  let day;
+  if (want('day')) {
+    console.log(`bench: a long day, ${BUDGET.dayRides} rides in a row on the rides page at CPU 4× …`);
+    begin('day', 1);
+    day = await longDay(browser, servers.sandbox.url, sandbox.url, BUDGET.dayRides);
+    await seedRides(sandbox.url, 0);
+    finish('day');
   }
 
   const cheapest = { floor: [], starts: [], floorScrolls: [], rides: [], bursts: [], approaches: [] };
@@ -1439,9 +1557,13 @@ try {
     for (const what of TAPS) {
       const paint = {};
       const opened = {};
+      const answered = {};
       for (const cpu of [4, 6]) {
         paint[cpu] = median(taps[cpu].map((r) => r[what].paintMs));
-        if (OPENS.includes(what)) opened[cpu] = median(taps[cpu].map((r) => r[what].openMs));
+        if (OPENS.includes(what)) {
+          opened[cpu] = median(taps[cpu].map((r) => r[what].frameMs));
+          answered[cpu] = median(taps[cpu].map((r) => r[what].contentMs));
+        }
       }
       const paintOk = [4, 6].every((cpu) => paint[cpu] <= BUDGET.tapRatio * floor[cpu]);
       line(`${what}: next paint`, `CPU 4× ${ms(paint[4])} (${x(paint[4] / floor[4])}), 6× ${ms(paint[6])} (${x(paint[6] / floor[6])})`, check(paintOk, `tap on ${what}: next paint`));
@@ -1453,15 +1575,35 @@ try {
       });
       if (OPENS.includes(what)) {
         const openOk = opened[6] <= BUDGET.openMs;
-        line(`${what}: tap → its content`, `CPU 4× ${ms(opened[4])}, 6× ${ms(opened[6])} (runs at 6×: ${taps[6].map((r) => ms(r[what].openMs)).join(' / ')})`, check(openOk, `${what}: tap → content at CPU 6×`));
+        const waits = OPEN_WAITS[what];
+        line(`${what}: tap → its frame`, `CPU 4× ${ms(opened[4])}, 6× ${ms(opened[6])} (runs at 6×: ${taps[6].map((r) => ms(r[what].frameMs)).join(' / ')})`, check(openOk, `${what}: tap → its frame at CPU 6×`));
+        if (waits) line(`${what}: tap → ${waits}`, `CPU 4× ${ms(answered[4])}, 6× ${ms(answered[6])} (not budgeted: the network's answer)`);
         row('taps', {
-          figure: `${what}: tap → its own content visible (CPU 6×; at 4× beside it)`,
-          sandbox: cell(opened[6], 'ms', `${ms(opened[4])} at CPU 4×`, openOk),
-          budget: `≤ ${BUDGET.openMs} ms at CPU 6×`,
+          figure: `${what}: tap → ${OPEN_FRAMES[what]} visible (CPU 6×; at 4× beside it)`,
+          sandbox: cell(opened[6], 'ms', `${ms(opened[4])} at CPU 4×${waits ? `; ${waits} ${ms(answered[6])} / ${ms(answered[4])}` : ''}`, openOk),
+          budget: `≤ ${BUDGET.openMs} ms at CPU 6×${waits ? ' (the answer excepted)' : ''}`,
         });
       }
     }
     console.log(`    floor page's tap: CPU 4× ${floorTaps[4].map(ms).join(' / ')}, 6× ${floorTaps[6].map(ms).join(' / ')} (${EVENT_THRESHOLD_MS} ms: under the entries' threshold)`);
+  }
+
+  if (want('day')) {
+    console.log(`\nThe long day: ${BUDGET.dayRides} rides booked, bid on, accepted and completed on the rides page at CPU 4× (one run)`);
+    const { first, last } = day;
+    const figures = [
+      ['heap', 'JavaScript heap after a full collection', (v) => cell(mb(v), 'mb')],
+      ['nodes', 'DOM nodes', (v) => cell(v, 'count')],
+      ['listeners', 'event listeners', (v) => cell(v, 'count')],
+      ['timers', 'timers waiting (timeouts and intervals)', (v) => cell(v, 'count')],
+    ];
+    for (const [key, label, shown] of figures) {
+      const ok = last[key] <= BUDGET.dayGrowth * first[key];
+      const ratio = first[key] > 0 ? x(last[key] / first[key]) : `${last[key]} from 0`;
+      line(`${label}: after ride ${last.ride} vs ride 1`, `${key === 'heap' ? `${mb(last[key]).toFixed(2)} MB vs ${mb(first[key]).toFixed(2)} MB` : `${last[key]} vs ${first[key]}`} = ${ratio}`, check(ok, `long day: ${label}`));
+      row('day', { figure: `long day: ${label} after ride ${last.ride} (after ride 1 beside it)`, sandbox: { ...shown(last[key]), note: `${ratio} the ${key === 'heap' ? `${mb(first[key]).toFixed(2)} MB` : first[key]} after ride 1`, ok }, budget: `≤ ${BUDGET.dayGrowth}× after ride 1` });
+    }
+    console.log(`    frame callbacks waiting: ${first.frames} after ride 1, ${last.frames} after ride ${last.ride}`);
   }
 
   if (want('cheapest')) {
