@@ -936,13 +936,19 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
   for (let i = 1; i <= count; i++) {
     const name = `Perjalanan ke-${i}`;
     const ride = await control.createRide({ source_name: name });
-    await control.push({ token: pushToken, data: { probe: '1' } });
     const card = top().locator('#order-page-0').getByRole('article').filter({ hasText: name });
-    await card.waitFor({ timeout: 60_000 });
+    // told by a message, as after a booking; a message that came while a reload was under way is told again
+    for (let n = 0; (await card.count()) === 0; n++) {
+      if (n > 60) throw new Error(`long day: ride ${i} never showed on the rides page`);
+      await control.push({ token: pushToken, data: { probe: '1' } });
+      await sleep(1000);
+    }
+    await card.scrollIntoViewIfNeeded();
     await control.bid(ride.uid, { driver_id: '103', offer_rate: '21500' });
     const bids = card.getByRole('button', { name: /^Live Bids 1/ });
-    await bids.waitFor({ timeout: 60_000 });
+    await bids.waitFor({ state: 'attached', timeout: 60_000 });
     await bannersAway();
+    await bids.scrollIntoViewIfNeeded();
     await bids.tap();
     const accept = page.locator('[data-screen="OrderDetailsScreen"]:not([hidden])').getByRole('article').getByRole('button', { name: 'ACCEPT' });
     await accept.waitFor({ timeout: 60_000 });

@@ -11,10 +11,11 @@ export const SPLASH_MS = 3000;
 const SHOWN_WITH: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['HomeScreen'] };
 
 /**
- * Pages a target opens from its own menu: fetched once the target's own code is in, so a tap on the menu waits for
- * the page's data only, not for its code.
+ * Screens a target's first taps open (its menu's rides page, the city trip, a ride's details): fetched once the
+ * target's own code is in, so such a tap waits for the screen's data only, not for its code. On the cheapest phones
+ * fetching and compiling a screen's code at the tap took longer than drawing it.
  */
-const OPENED_FROM: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['OrderScreen'] };
+const OPENED_FROM: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['OrderScreen', 'CityScreen', 'OrderDetailsScreen'] };
 
 /**
  * How long the splash has already been on screen: the page paints it from its first response, before this code
