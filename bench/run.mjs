@@ -939,7 +939,14 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
     const card = top().locator('#order-page-0').getByRole('article').filter({ hasText: name });
     // told by a message, as after a booking; a message that came while a reload was under way is told again
     for (let n = 0; (await card.count()) === 0; n++) {
-      if (n > 60) throw new Error(`long day: ride ${i} never showed on the rides page`);
+      if (n > 60) {
+        const seen = await page.evaluate(() => ({
+          screens: [...document.querySelectorAll('[data-screen]')].map((e) => `${e.getAttribute('data-screen')}${e.closest('[hidden]') ? ' (hidden)' : ''}`),
+          active: [...document.querySelectorAll('#order-page-0 [role=article], #order-page-0 article')].map((e) => (e.textContent ?? '').slice(0, 40)),
+          banners: document.querySelectorAll('.banner-layer .banner').length,
+        }));
+        throw new Error(`long day: ride ${i} never showed on the rides page: ${JSON.stringify(seen)}`);
+      }
       await control.push({ token: pushToken, data: { probe: '1' } });
       await sleep(1000);
     }
