@@ -894,6 +894,9 @@ function countLiveTimers() {
 
 /** What the page holds now: the heap after a full collection, its DOM nodes, event listeners and live timers. */
 async function holdings(page, cdp) {
+  // The console lines the app wrote are kept by the attached debugger (the bench's), not by a phone without one: they
+  // are let go before the heap is read.
+  await cdp.send('Runtime.discardConsoleEntries');
   const heap = await heapUsed(cdp);
   const counters = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => {
@@ -967,7 +970,7 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
     await summary.getByRole('button', { name: 'Selesai' }).tap();
     await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 60_000 });
     await bannersAway();
-    if (i === 1 || i === count) {
+    if (i === 1 || i === Math.ceil(count / 2) || i === count) {
       // the banners' time is up and the page's own requests are done
       await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
       await quiet(page);
@@ -976,7 +979,8 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
     }
   }
   await context.close();
-  return { first: marks[0], last: marks[marks.length - 1] };
+  // the middle one tells growth that goes on from a page that only warmed up (compiled code, caches) after ride 1
+  return { first: marks[0], middle: marks.length > 2 ? marks[1] : undefined, last: marks[marks.length - 1] };
 }
 
 // ---- the idle dashboard ----
@@ -1617,6 +1621,12 @@ try {
       row('day', { figure: `long day: ${label} after ride ${last.ride} (after ride 1 beside it)`, sandbox: { ...shown(last[key]), note: `${ratio} the ${key === 'heap' ? `${mb(first[key]).toFixed(2)} MB` : first[key]} after ride 1`, ok }, budget: `≤ ${BUDGET.dayGrowth}× after ride 1` });
     }
     console.log(`    frame callbacks waiting: ${first.frames} after ride 1, ${last.frames} after ride ${last.ride}`);
+    const { middle } = day;
+    if (middle) {
+      const growth = (a, b) => `${mb(b.heap - a.heap).toFixed(2)} MB in ${b.ride - a.ride} rides`;
+      console.log(`    heap after ride ${middle.ride}: ${mb(middle.heap).toFixed(2)} MB (${growth(first, middle)}, then ${growth(middle, last)}); nodes ${middle.nodes}, listeners ${middle.listeners}, timers ${middle.timers}`);
+      row('day', { figure: `long day: JavaScript heap after ride ${middle.ride}, between the two`, sandbox: cell(mb(middle.heap), 'mb', `${growth(first, middle)}, then ${growth(middle, last)}`) });
+    }
   }
 
   if (want('cheapest')) {
