@@ -14,5 +14,11 @@ export default defineConfig({
     watch: { ignored: ['**/dist*/**', '**/.sandbox-data/**', '**/android/**'] },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', reportCompressedSize: false },
+  build: {
+    target: 'es2022',
+    reportCompressedSize: false,
+    // Only the tiny pictures (icons, the button's backdrop) travel inside the code: a larger one written into a
+    // script as base64 costs a third more than its own file, and the script's bytes are the scarcer.
+    assetsInlineLimit: 2048,
+  },
 });

@@ -5,11 +5,15 @@
 //   BENCH_RIDES=n       rides on the list (default 1000); the long list seeds ten times as many
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
+//   BENCH_DAY_RIDES=n   rides in the long day (default 20)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
 //   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll, push burst and driver's approach to path-<what>.json (the builds left
 //                       unminified)
-//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), screen (the screen after the splash),
-//                       rides, burst, approach, idle, lighthouse; for working on one figure (the run then says which
+//   BENCH_ONLY=a,b      only these steps: start (cold starts and the JavaScript), bytes (what a first and a second
+//                       start download), screen (the screen after the splash),
+//                       rides, burst, approach, idle, taps (the main taps' next paint and screen opens at CPU 4× and
+//                       6×), day (20 rides in a row on the rides page), cheapest (the cheapest phone: CPU 6× with
+//                       3G), lighthouse; for working on one figure (the run then says which
 //                       it left out)
 // The figures go to bench/results.json (a partial run keeps the other steps' figures from the run before), and the
 // README's budget table is written from that file at the end (bench/readme-table.mjs).
@@ -19,7 +23,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
-import { BLANK, FLOOR_LIST, FLOOR_SPLASH, serve } from './serve.mjs';
+import { BLANK, FLOOR_LIST, FLOOR_SPLASH, FLOOR_TAP, serve } from './serve.mjs';
 import { audit } from './lighthouse.mjs';
 import { RESULTS, writeReadmeTable } from './readme-table.mjs';
 
@@ -37,7 +41,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
 const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
 const PROFILE = process.env.BENCH_PROFILE;
-const STEPS = ['start', 'screen', 'rides', 'burst', 'approach', 'idle', 'lighthouse'];
+const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'taps', 'day', 'cheapest', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
 const want = (step) => ONLY.includes(step);
@@ -46,12 +50,19 @@ const LOGO = join(ROOT, 'src', 'assets', 'app_logo.png');
 /** A cheap Android phone: CPU 4× slower, slow 4G (latency per request, bytes per second). */
 const PHONE_CPU = 4;
 const PHONE_NET = { offline: false, latency: 562.5, downloadThroughput: 1.47e6 / 8, uploadThroughput: 675e3 / 8 };
+/** The cheapest phone on a 3G connection: CPU 6× slower, 300 ms a request, 1.6 Mb/s down, 750 kb/s up. */
+const CHEAPEST_CPU = 6;
+const CHEAPEST_NET = { offline: false, latency: 300, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
 const BUDGET = {
   splashRatio: 1.3,
   loginReadyMs: 5000,
   firstScreenKb: 35,
   allJsKb: { sandbox: 120, device: 110 },
+  // what the browser build downloads, compressed: a first start to login ready, to the service worker settled, a second start
+  firstStartKb: 100,
+  settledKb: 250,
+  warmStartKb: 15,
   // the screen after the splash: its largest paint after the splash's end, blocking time and layout shift from then on
   nextPaintMs: 500,
   nextBlockingMs: 50,
@@ -69,6 +80,12 @@ const BUDGET = {
   idleBusyPercent: 1,
   approachFrameMs: 50,
   approachPeriodMs: 10_000,
+  // a tap's next paint against the floor page's tap at the same CPU; a screen's own content after its tap, at CPU 6×
+  tapRatio: 1.2,
+  openMs: 100,
+  // after the last ride of the long day against after its first
+  dayRides: Number(process.env.BENCH_DAY_RIDES ?? 20),
+  dayGrowth: 1.1,
 };
 
 /**
@@ -168,12 +185,17 @@ function phoneContext(browser, baseURL, storage) {
     });
 }
 
-async function throttle(context, page, { net }) {
+/** The phone every throttled page is made: today's cheap phone, or for the cheapest-phone step the cheapest one. */
+const PHONE = { name: 'CPU 4×, slow 4G', cpu: PHONE_CPU, net: PHONE_NET };
+const CHEAPEST = { name: 'CPU 6×, 3G', cpu: CHEAPEST_CPU, net: CHEAPEST_NET };
+let phoneNow = PHONE;
+
+async function throttle(context, page, { net, cpu }) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu ?? phoneNow.cpu });
   if (net) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NET);
+    await cdp.send('Network.emulateNetworkConditions', phoneNow.net);
   }
   return cdp;
 }
@@ -214,18 +236,20 @@ async function androidPhone(browser, baseURL, sandboxUrl, { latencyMs }) {
   return { context, page, phone };
 }
 
+/** Sets `window.__loginReady` in the frame in which login's phone field is first there to type in. */
+function watchLoginReady() {
+  const check = () => {
+    const field = document.querySelector('input[placeholder="Phone number"]');
+    if (field && !field.disabled && field.getBoundingClientRect().height > 0) window.__loginReady = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** A cold start on the throttled phone: when the first content (the splash logo) painted, and when login was ready. */
 async function coldStart(browser, baseURL, path, { login }) {
   const context = await phoneContext(browser, baseURL, login ? SIGNED_OUT : undefined);
-  await context.addInitScript(() => {
-    // the frame in which the phone field is first there to type in
-    const check = () => {
-      const field = document.querySelector('input[placeholder="Phone number"]');
-      if (field && !field.disabled && field.getBoundingClientRect().height > 0) window.__loginReady = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  await context.addInitScript(watchLoginReady);
   const page = await context.newPage();
   await throttle(context, page, { net: true });
   const js = new Set();
@@ -245,6 +269,69 @@ async function coldStart(browser, baseURL, path, { login }) {
   }
   await context.close();
   return { paint, loginReady, firstScreenJs };
+}
+
+// ---- the bytes ----
+
+/** What the server sent since the last call, and the list emptied. */
+function takeServed(server) {
+  const taken = server.served.splice(0);
+  return { bytes: taken.reduce((t, r) => t + r.bytes, 0), requests: taken.length, files: taken };
+}
+
+/** Waits until the server has sent nothing for `ms` (the service worker's own fetches are outside the page's events). */
+async function serverQuiet(server, ms = 1500, limitMs = 120_000) {
+  let count = server.served.length;
+  let since = Date.now();
+  for (const end = Date.now() + limitMs; Date.now() < end; await sleep(100)) {
+    if (server.served.length !== count) {
+      count = server.served.length;
+      since = Date.now();
+    } else if (Date.now() - since >= ms) return;
+  }
+  throw new Error(`the server never went ${ms} ms without a request`);
+}
+
+/** How a start's bytes split into kinds of file, largest first. */
+function byKind(files) {
+  const kind = (p) => (p === '/' || p.endsWith('.html') ? 'page' : /\.(woff2?|ttf)$/.test(p) ? 'fonts' : /\.(png|webp|avif|svg|jpe?g)$/.test(p) ? 'images' : p.endsWith('.js') ? 'JavaScript' : p.endsWith('.css') ? 'CSS' : 'other');
+  const sums = {};
+  for (const f of files) sums[kind(f.path)] = (sums[kind(f.path)] ?? 0) + f.bytes;
+  return Object.entries(sums).sort((a, b) => b[1] - a[1]).map(([k, b]) => `${k} ${kb(b).toFixed(1)}`).join(', ');
+}
+
+/**
+ * The bytes a passenger's phone downloads (bodies as sent, gzip where the server compresses) on the phone profile,
+ * signed out with the onboarding done: a first start up to login's phone field ready, then on to the service worker
+ * installed and the server quiet, then a second start (the worker in control) up to login ready and quiet again.
+ */
+async function startBytes(browser, server) {
+  const context = await phoneContext(browser, server.url, SIGNED_OUT);
+  await context.addInitScript(watchLoginReady);
+  const page = await context.newPage();
+  await throttle(context, page, { net: true });
+  takeServed(server);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__loginReady, undefined, { timeout: 60_000 });
+  const toLogin = takeServed(server);
+  await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: 120_000 });
+  await quiet(page);
+  await serverQuiet(server);
+  const afterLogin = takeServed(server);
+  const settled = { bytes: toLogin.bytes + afterLogin.bytes, requests: toLogin.requests + afterLogin.requests, files: [...toLogin.files, ...afterLogin.files] };
+  const precached = await page.evaluate(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__loginReady, undefined, { timeout: 60_000 });
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await quiet(page);
+  await serverQuiet(server);
+  const warm = takeServed(server);
+  await context.close();
+  return { toLogin, settled, warm, controlled, precached };
 }
 
 // ---- the screen after the splash ----
@@ -625,6 +712,277 @@ async function pushBurst(browser, baseURL, sandboxUrl) {
   return { worstMs: worst, lists: LISTS.map((prefix) => seen.filter((r) => r.path.startsWith(prefix)).length), banners };
 }
 
+// ---- taps and screen opens ----
+
+/**
+ * Collects the page's event-timing entries of interactions from its first script: an entry's duration runs from the
+ * input to the next paint after its handlers, as INP reads it (rounded to 8 ms; a tap under 16 ms leaves no entry).
+ * A pointerdown's time is kept too, for how long after the tap a screen's content showed.
+ */
+function watchInteractions() {
+  const w = (window.__taps = { entries: [], downAt: undefined, shownAt: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) w.entries.push({ name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  addEventListener('pointerdown', (e) => (w.downAt ??= e.timeStamp), { capture: true });
+  addEventListener('keydown', (e) => (w.downAt ??= e.timeStamp), { capture: true });
+}
+
+/** The least duration an entry reports: a tap that left none painted its next frame within it. */
+const EVENT_THRESHOLD_MS = 16;
+
+/**
+ * One of the passenger's taps, timed: `act` taps (or types); `shows` names what a screen it opens draws, each looked
+ * for every frame from the tap on: `frame`, the screen's own frame and what it holds without the network, and
+ * `content`, what it shows once its request is answered (the same as the frame for a screen that asks nothing).
+ * Answers the longest interaction's duration (the next paint) and the tap → frame and tap → content times.
+ */
+async function timedTap(page, act, shows) {
+  await page.evaluate((marks) => {
+    const w = window.__taps;
+    w.entries.length = 0;
+    w.downAt = undefined;
+    w.shown = {};
+    const visible = (el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && !el.closest('[hidden]');
+    };
+    for (const [name, selector] of Object.entries(marks ?? {})) {
+      const check = () => {
+        const el = document.querySelector(selector);
+        if (el && visible(el) && w.downAt !== undefined) w.shown[name] = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }
+  }, shows);
+  await act();
+  if (shows) await page.waitForFunction((n) => Object.keys(window.__taps.shown).length === n, Object.keys(shows).length, { timeout: 60_000, polling: 100 });
+  // entries are delivered after the next paint; a slow phone's takes a while
+  await sleep(800);
+  return page.evaluate((least) => {
+    const w = window.__taps;
+    const longest = w.entries.reduce((m, e) => Math.max(m, e.duration), 0);
+    const after = (name) => (w.shown[name] === undefined ? undefined : w.shown[name] - w.downAt);
+    return { paintMs: longest || least, entries: w.entries.length, frameMs: after('frame'), contentMs: after('content') };
+  }, EVENT_THRESHOLD_MS);
+}
+
+/** A tap in the middle of what `locator` finds, found before the count starts (the bench's lookup stays out of it). */
+async function tapOn(page, locator) {
+  await locator.waitFor({ state: 'visible', timeout: 60_000 });
+  const box = await locator.boundingBox();
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The floor page's tap: a button whose handler changes one line of text. */
+async function floorTap(browser, baseURL, cpu) {
+  const context = await phoneContext(browser, baseURL);
+  await context.addInitScript(watchInteractions);
+  const page = await context.newPage();
+  await page.goto(FLOOR_TAP);
+  await throttle(context, page, { net: false, cpu });
+  await sleep(500);
+  const taps = [];
+  for (let i = 0; i < 3; i++) taps.push(await timedTap(page, await tapOn(page, page.locator('#tap'))));
+  await context.close();
+  return median(taps.map((t) => t.paintMs));
+}
+
+/** The passenger's main taps, in the order a day has them; `shows` marks those that open a screen. */
+const TAPS = ['the drawer', 'the rides page', 'a tab', 'a banner', 'a ride’s details', 'ACCEPT', 'Kota', 'a vehicle', 'a digit of the offer', 'Book Ride'];
+const OPENS = ['the rides page', 'a tab', 'a ride’s details', 'Kota'];
+/** What each opened screen shows of its own (its frame), and what it waits for from the network, if anything. */
+const OPEN_FRAMES = { 'the rides page': 'its tabs', 'a tab': 'its first card', 'a ride’s details': 'its title', Kota: 'its vehicles (the dashboard has them)' };
+const OPEN_WAITS = { 'the rides page': 'the first card (the list’s answer)', 'a ride’s details': 'the first offer (the bids’ answer)' };
+
+/** The world the taps walk: a ride waiting with a driver's bid, a ride with its driver placed, a completed ride. */
+async function seedTaps(sandboxUrl) {
+  const control = controlClient(sandboxUrl);
+  await control.reset();
+  const waiting = await control.createRide({ source_name: 'Stasiun Gambir, Jakarta Pusat' });
+  await control.bid(waiting.uid, { driver_id: '103', offer_rate: '21500', push: false });
+  await control.createRide({ status: 'placed', driver_id: '101', source_name: 'Blok M' });
+  const done = await control.createRide({ source_name: 'Kota Tua' });
+  await control.setStatus(done.uid, 'completed', { push: false });
+}
+
+/** The main taps on a signed-in phone at CPU `cpu`: each one's next paint and, for a screen, tap → its content. */
+async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
+  const control = controlClient(sandboxUrl);
+  await seedTaps(sandboxUrl);
+  const out = {};
+  const open = async () => {
+    const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+    await context.addInitScript(watchInteractions);
+    const page = await context.newPage();
+    await throttle(context, page, { net: false, cpu });
+    await page.goto('/');
+    await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+    await quiet(page);
+    return { context, page };
+  };
+  const screenNow = (page) => page.locator('.screen:not([hidden])');
+  {
+    const { context, page } = await open();
+    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })));
+    await sleep(500);
+    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), { frame: '.screen:not([hidden]) .order-tabs', content: '#order-page-0 .ride-card' });
+    await quiet(page);
+    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), { frame: '#order-page-1 .ride-card-finished', content: '#order-page-1 .ride-card-finished' });
+    await quiet(page);
+    await (await tapOn(page, screenNow(page).getByRole('tab', { name: 'Active Rides' })))();
+    await quiet(page);
+    const { pushToken } = await control.device();
+    for (let i = 0; ; i++) {
+      if ((await control.push({ token: pushToken, data: { probe: '1' } })).delivered > 0) break;
+      if (i > 600) throw new Error('the push stream never opened');
+      await sleep(100);
+    }
+    await quiet(page);
+    await control.push({ token: pushToken, title: 'Penawaran baru', body: 'Budi Santoso menawar perjalanan anda' });
+    const banner = page.locator('.banner-layer .banner').first();
+    await banner.waitFor();
+    await banner.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    out['a banner'] = await timedTap(page, await tapOn(page, banner));
+    await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+    await quiet(page);
+    const liveBids = screenNow(page).locator('#order-page-0').getByRole('button', { name: /^Live Bids 1/ });
+    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), { frame: '[data-screen="OrderDetailsScreen"]:not([hidden]) h1', content: '[data-screen="OrderDetailsScreen"]:not([hidden]) article' });
+    await quiet(page);
+    out.ACCEPT = await timedTap(page, await tapOn(page, screenNow(page).getByRole('article').getByRole('button', { name: 'ACCEPT' })));
+    await quiet(page);
+    await context.close();
+  }
+  {
+    const { context, page } = await open();
+    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), { frame: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]', content: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]' });
+    await quiet(page);
+    out['a vehicle'] = await timedTap(page, await tapOn(page, page.getByTestId('service-type-tile').nth(1)));
+    const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
+    await (await tapOn(page, offer))();
+    await sleep(500);
+    out['a digit of the offer'] = await timedTap(page, () => page.keyboard.press('5'));
+    out['Book Ride'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Book Ride' })));
+    await context.close();
+  }
+  return out;
+}
+
+// ---- the long day ----
+
+/** Keeps count of the page's live timers and frame callbacks: asked for and neither run (once) nor cleared yet. */
+function countLiveTimers() {
+  const live = (window.__liveTimers = { timeouts: new Set(), intervals: new Set(), frames: new Set() });
+  const wrap = (set, clear, kept, once) => {
+    const originalSet = window[set];
+    const originalClear = window[clear];
+    window[set] = function (fn, ...rest) {
+      const id = originalSet.call(this, typeof fn === 'function' && once ? (...args) => { kept.delete(id); return fn(...args); } : fn, ...rest);
+      kept.add(id);
+      return id;
+    };
+    window[clear] = function (id) {
+      kept.delete(id);
+      return originalClear.call(this, id);
+    };
+  };
+  wrap('setTimeout', 'clearTimeout', live.timeouts, true);
+  wrap('setInterval', 'clearInterval', live.intervals, false);
+  wrap('requestAnimationFrame', 'cancelAnimationFrame', live.frames, true);
+}
+
+/** What the page holds now: the heap after a full collection, its DOM nodes, event listeners and live timers. */
+async function holdings(page, cdp) {
+  // The console lines the app wrote are kept by the attached debugger (the bench's), not by a phone without one: they
+  // are let go before the heap is read.
+  await cdp.send('Runtime.discardConsoleEntries');
+  const heap = await heapUsed(cdp);
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const timers = await page.evaluate(() => {
+    const l = window.__liveTimers;
+    return { timeouts: l.timeouts.size, intervals: l.intervals.size, frames: l.frames.size };
+  });
+  return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners, timers: timers.timeouts + timers.intervals, frames: timers.frames };
+}
+
+/**
+ * A long day on the rides page at CPU 4×: `count` rides one after another, each booked (through the control API, the
+ * page told by a push message as after a booking), bid on by a driver, the bid accepted in the ride's details, and
+ * the ride completed (its summary closed). What the page holds after ride 1 and after the last, once it is settled.
+ */
+async function longDay(browser, baseURL, sandboxUrl, count) {
+  const control = controlClient(sandboxUrl);
+  await control.reset();
+  const context = await phoneContext(browser, baseURL, signedIn(sandboxUrl));
+  await context.addInitScript(countLiveTimers);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, { net: false });
+  await page.goto('/');
+  await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu' }).tap();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' }).tap();
+  await page.locator('.order-tabs').first().waitFor({ state: 'visible', timeout: 60_000 });
+  const { pushToken } = await control.device();
+  for (let i = 0; ; i++) {
+    if ((await control.push({ token: pushToken, data: { probe: '1' } })).delivered > 0) break;
+    if (i > 600) throw new Error('the push stream never opened');
+    await sleep(100);
+  }
+  const top = () => page.locator('.screen:not([hidden])');
+  const bannersAway = async () => {
+    for (let n = 0; (await page.locator('.banner-layer .banner').count()) > 0 && n < 20; n++) {
+      await page.locator('.banner-layer .banner').last().press('Escape', { timeout: 5000 }).catch(() => undefined);
+    }
+  };
+  const marks = [];
+  for (let i = 1; i <= count; i++) {
+    const name = `Perjalanan ke-${i}`;
+    const ride = await control.createRide({ source_name: name });
+    const card = top().locator('#order-page-0').getByRole('article').filter({ hasText: name });
+    // told by a message, as after a booking; a message that came while a reload was under way is told again
+    for (let n = 0; (await card.count()) === 0; n++) {
+      if (n > 60) {
+        const seen = await page.evaluate(() => ({
+          screens: [...document.querySelectorAll('[data-screen]')].map((e) => `${e.getAttribute('data-screen')}${e.closest('[hidden]') ? ' (hidden)' : ''}`),
+          active: [...document.querySelectorAll('#order-page-0 [role=article], #order-page-0 article')].map((e) => (e.textContent ?? '').slice(0, 40)),
+          banners: document.querySelectorAll('.banner-layer .banner').length,
+        }));
+        throw new Error(`long day: ride ${i} never showed on the rides page: ${JSON.stringify(seen)}`);
+      }
+      await control.push({ token: pushToken, data: { probe: '1' } });
+      await sleep(1000);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await control.bid(ride.uid, { driver_id: '103', offer_rate: '21500' });
+    const bids = card.getByRole('button', { name: /^Live Bids 1/ });
+    await bids.waitFor({ state: 'attached', timeout: 60_000 });
+    await bannersAway();
+    await bids.scrollIntoViewIfNeeded();
+    await bids.tap();
+    const accept = page.locator('[data-screen="OrderDetailsScreen"]:not([hidden])').getByRole('article').getByRole('button', { name: 'ACCEPT' });
+    await accept.waitFor({ timeout: 60_000 });
+    await accept.tap();
+    await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 60_000 });
+    await control.setStatus(ride.uid, 'completed', { push: true });
+    const summary = page.locator('[data-screen="RideSummaryScreen"]:not([hidden])');
+    await summary.getByRole('button', { name: 'Selesai' }).waitFor({ timeout: 60_000 });
+    await summary.getByRole('button', { name: 'Selesai' }).tap();
+    await page.locator('[data-screen="OrderScreen"]:not([hidden])').waitFor({ timeout: 60_000 });
+    await bannersAway();
+    if (i === 1 || i === Math.ceil(count / 2) || i === count) {
+      // the banners' time is up and the page's own requests are done
+      await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+      await quiet(page);
+      await sleep(1500);
+      marks.push({ ride: i, ...(await holdings(page, cdp)) });
+    }
+  }
+  await context.close();
+  // the middle one tells growth that goes on from a page that only warmed up (compiled code, caches) after ride 1
+  return { first: marks[0], middle: marks.length > 2 ? marks[1] : undefined, last: marks[marks.length - 1] };
+}
+
 // ---- the idle dashboard ----
 
 /** Counts the timers and frame callbacks the page asks for while `window.__timers.on`, by the place that asked. */
@@ -766,11 +1124,15 @@ const cell = (value, unit, note, ok) => ({ value, unit, ...(note ? { note } : {}
 /** What each step measured, for bench/results.json: when, under what load, its rows. */
 const TITLES = {
   start: 'cold starts and the JavaScript',
+  bytes: 'the bytes of a start',
   screen: 'the screen after the splash',
   rides: 'the rides list',
   burst: 'the push burst',
   approach: 'the driver’s approach',
   idle: 'the idle dashboard',
+  taps: 'taps and screen opens',
+  day: 'the long day',
+  cheapest: 'the cheapest phone (CPU 6×, 3G)',
   lighthouse: 'Lighthouse',
 };
 const stepResults = {};
@@ -813,6 +1175,14 @@ try {
       starts.device.push(await coldStart(browser, servers.device.url, '/', { login: true }));
     }
     finish('start');
+  }
+
+  const bytes = [];
+  if (want('bytes')) {
+    console.log(`bench: the bytes of a first and a second start on the throttled phone (${RUNS} runs) …`);
+    begin('bytes', RUNS);
+    for (let i = 0; i < RUNS; i++) bytes.push(await startBytes(browser, servers.sandbox));
+    finish('bytes');
   }
 
   const screens = {};
@@ -871,6 +1241,56 @@ try {
     for (let i = 0; i < RUNS; i++) approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
     finish('approach');
     await seedRides(sandbox.url, 0);
+  }
+
+  const taps = { 4: [], 6: [] };
+  const floorTaps = { 4: [], 6: [] };
+  if (want('taps')) {
+    console.log(`bench: the passenger's main taps at CPU 4× and 6× against the floor page's tap (${RUNS} runs each) …`);
+    begin('taps', RUNS);
+    for (const cpu of [4, 6]) {
+      for (let i = 0; i < RUNS; i++) {
+        floorTaps[cpu].push(await floorTap(browser, servers.sandbox.url, cpu));
+        taps[cpu].push(await passengerTaps(browser, servers.sandbox.url, sandbox.url, cpu));
+      }
+    }
+    await seedRides(sandbox.url, 0);
+    finish('taps');
+  }
+
+  let day;
+  if (want('day')) {
+    console.log(`bench: a long day, ${BUDGET.dayRides} rides in a row on the rides page at CPU 4× …`);
+    begin('day', 1);
+    day = await longDay(browser, servers.sandbox.url, sandbox.url, BUDGET.dayRides);
+    await seedRides(sandbox.url, 0);
+    finish('day');
+  }
+
+  const cheapest = { floor: [], starts: [], floorScrolls: [], rides: [], bursts: [], approaches: [] };
+  if (want('cheapest')) {
+    console.log(`bench: the cheapest phone (CPU 6×; 3G: 300 ms, 1.6 Mb/s down, 750 kb/s up; ${RUNS} runs) …`);
+    begin('cheapest', RUNS);
+    phoneNow = CHEAPEST;
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        cheapest.floor.push(await coldStart(browser, servers.sandbox.url, FLOOR_SPLASH, { login: false }));
+        cheapest.starts.push(await coldStart(browser, servers.sandbox.url, '/', { login: true }));
+      }
+      await seedRides(sandbox.url, RIDES);
+      for (let i = 0; i < RUNS; i++) {
+        cheapest.floorScrolls.push(await floorScroll(browser, servers.sandbox.url));
+        cheapest.rides.push(await ridesTab(browser, servers.sandbox.url, sandbox.url, { scroll: true, heap: false }));
+      }
+      await seedRides(sandbox.url, 20);
+      for (let i = 0; i < RUNS; i++) cheapest.bursts.push(await pushBurst(browser, servers.sandbox.url, sandbox.url));
+      // one run: its two 21 s windows are the step's longest part
+      cheapest.approaches.push(await driverApproach(browser, servers.sandbox.url, sandbox.url));
+      await seedRides(sandbox.url, 0);
+    } finally {
+      phoneNow = PHONE;
+    }
+    finish('cheapest');
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
@@ -947,6 +1367,37 @@ try {
     }
     row('start', { figure: 'JavaScript of the first screen (gzip -9), as Chromium loaded it up to the app’s splash', ...first, budget: `≤ ${BUDGET.firstScreenKb} KB` });
     row('start', { figure: 'all JavaScript (gzip -9)', ...whole, budget: `≤ ${BUDGET.allJsKb.sandbox} KB / ≤ ${BUDGET.allJsKb.device} KB` });
+  }
+
+  if (want('bytes')) {
+    console.log(`\nBytes downloaded by the browser build (bodies as sent, gzip where served so; signed out, onboarding done; median of ${RUNS})`);
+    const pick = (key) => {
+      const runs = bytes.map((r) => r[key]);
+      const mid = median(runs.map((r) => r.bytes));
+      return runs.find((r) => r.bytes === mid);
+    };
+    const show = (r) => `${kb(r.bytes).toFixed(1)} KB in ${r.requests} requests`;
+    const figures = [
+      ['toLogin', 'first start, up to login’s phone field ready', BUDGET.firstStartKb],
+      ['settled', 'first start, once the service worker settled', BUDGET.settledKb],
+      ['warm', 'second start (the worker in control), up to login ready and quiet', BUDGET.warmStartKb],
+    ];
+    for (const [key, label, budget] of figures) {
+      const r = pick(key);
+      const ok = kb(r.bytes) <= budget;
+      line(label, `${show(r)} (${byKind(r.files)})`, check(ok, `bytes: ${label}`));
+      const largest = [...r.files].sort((a, b) => b.bytes - a.bytes).slice(0, 6).map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.bytes).toFixed(1)}`);
+      console.log(`    largest: ${largest.join(', ')}`);
+      row('bytes', { figure: `bytes downloaded (compressed): ${label}`, sandbox: cell(kb(r.bytes), 'kb', `${r.requests} requests; ${byKind(r.files)}`, ok), device: { note: 'in the APK' }, budget: `≤ ${budget} KB` });
+    }
+    const controlled = bytes.every((r) => r.controlled);
+    check(controlled, 'bytes: the second start is controlled by the service worker');
+    const cached = bytes[0].precached;
+    // the cache holds only what the app can show: no face of a script the texts never use, no install-only icon
+    const unshown = cached.filter((p) => /devanagari|cyrillic|greek|vietnamese|\/icons\/|\.woff$/.test(p));
+    const shownOk = unshown.length === 0 && controlled;
+    line('precached files', `${cached.length}; not for showing: ${unshown.length === 0 ? 'none' : unshown.join(', ')}`, check(unshown.length === 0, 'bytes: the precache holds only what the app shows'));
+    row('bytes', { figure: 'the service worker’s cache: files the app never shows (unused scripts’ faces, install icons)', sandbox: { note: unshown.length === 0 ? `none of ${cached.length} files` : unshown.join(', '), ok: shownOk }, device: { note: 'no service worker' }, budget: 'none; the second start controlled' });
   }
 
   if (want('screen')) {
@@ -1115,6 +1566,106 @@ try {
     }
     row('idle', { figure: `signed-in dashboard left alone ${IDLE_MS / 1000} s at CPU 4×: main thread busy`, ...busy, budget: `≤ ${BUDGET.idleBusyPercent} % of the time` });
     row('idle', { figure: `the same ${IDLE_MS / 1000} s: requests made (web view and native)`, ...asked, budget: 'none (driver-approach polling only on a rides page)' });
+  }
+
+  if (want('taps')) {
+    console.log(`\nTaps: the next paint after each (event timing, as INP reads it) against the floor page's tap; screen opens: tap → the screen's own content (median of ${RUNS})`);
+    const floor = { 4: median(floorTaps[4]), 6: median(floorTaps[6]) };
+    for (const what of TAPS) {
+      const paint = {};
+      const opened = {};
+      const answered = {};
+      for (const cpu of [4, 6]) {
+        paint[cpu] = median(taps[cpu].map((r) => r[what].paintMs));
+        if (OPENS.includes(what)) {
+          opened[cpu] = median(taps[cpu].map((r) => r[what].frameMs));
+          answered[cpu] = median(taps[cpu].map((r) => r[what].contentMs));
+        }
+      }
+      const paintOk = [4, 6].every((cpu) => paint[cpu] <= BUDGET.tapRatio * floor[cpu]);
+      line(`${what}: next paint`, `CPU 4× ${ms(paint[4])} (${x(paint[4] / floor[4])}), 6× ${ms(paint[6])} (${x(paint[6] / floor[6])})`, check(paintOk, `tap on ${what}: next paint`));
+      row('taps', {
+        figure: `tap on ${what}: next paint (CPU 4× / 6×)`,
+        sandbox: { note: `${ms(paint[4])} / ${ms(paint[6])} = ${x(paint[4] / floor[4])} / ${x(paint[6] / floor[6])} the floor`, ok: paintOk },
+        reference: { note: `the floor page’s tap: ${ms(floor[4])} / ${ms(floor[6])}` },
+        budget: `≤ ${BUDGET.tapRatio}× the floor’s tap`,
+      });
+      if (OPENS.includes(what)) {
+        const openOk = opened[6] <= BUDGET.openMs;
+        const waits = OPEN_WAITS[what];
+        line(`${what}: tap → its frame`, `CPU 4× ${ms(opened[4])}, 6× ${ms(opened[6])} (runs at 6×: ${taps[6].map((r) => ms(r[what].frameMs)).join(' / ')})`, check(openOk, `${what}: tap → its frame at CPU 6×`));
+        if (waits) line(`${what}: tap → ${waits}`, `CPU 4× ${ms(answered[4])}, 6× ${ms(answered[6])} (not budgeted: the network's answer)`);
+        row('taps', {
+          figure: `${what}: tap → ${OPEN_FRAMES[what]} visible (CPU 6×; at 4× beside it)`,
+          sandbox: cell(opened[6], 'ms', `${ms(opened[4])} at CPU 4×${waits ? `; ${waits} ${ms(answered[6])} / ${ms(answered[4])}` : ''}`, openOk),
+          budget: `≤ ${BUDGET.openMs} ms at CPU 6×${waits ? ' (the answer excepted)' : ''}`,
+        });
+      }
+    }
+    console.log(`    floor page's tap: CPU 4× ${floorTaps[4].map(ms).join(' / ')}, 6× ${floorTaps[6].map(ms).join(' / ')} (${EVENT_THRESHOLD_MS} ms: under the entries' threshold)`);
+  }
+
+  if (want('day')) {
+    console.log(`\nThe long day: ${BUDGET.dayRides} rides booked, bid on, accepted and completed on the rides page at CPU 4× (one run)`);
+    const { first, last } = day;
+    const figures = [
+      ['heap', 'JavaScript heap after a full collection', (v) => cell(mb(v), 'mb')],
+      ['nodes', 'DOM nodes', (v) => cell(v, 'count')],
+      ['listeners', 'event listeners', (v) => cell(v, 'count')],
+      ['timers', 'timers waiting (timeouts and intervals)', (v) => cell(v, 'count')],
+    ];
+    for (const [key, label, shown] of figures) {
+      const ok = last[key] <= BUDGET.dayGrowth * first[key];
+      const ratio = first[key] > 0 ? x(last[key] / first[key]) : `${last[key]} from 0`;
+      line(`${label}: after ride ${last.ride} vs ride 1`, `${key === 'heap' ? `${mb(last[key]).toFixed(2)} MB vs ${mb(first[key]).toFixed(2)} MB` : `${last[key]} vs ${first[key]}`} = ${ratio}`, check(ok, `long day: ${label}`));
+      row('day', { figure: `long day: ${label} after ride ${last.ride} (after ride 1 beside it)`, sandbox: { ...shown(last[key]), note: `${ratio} the ${key === 'heap' ? `${mb(first[key]).toFixed(2)} MB` : first[key]} after ride 1`, ok }, budget: `≤ ${BUDGET.dayGrowth}× after ride 1` });
+    }
+    console.log(`    frame callbacks waiting: ${first.frames} after ride 1, ${last.frames} after ride ${last.ride}`);
+    const { middle } = day;
+    if (middle) {
+      const growth = (a, b) => `${mb(b.heap - a.heap).toFixed(2)} MB in ${b.ride - a.ride} rides`;
+      console.log(`    heap after ride ${middle.ride}: ${mb(middle.heap).toFixed(2)} MB (${growth(first, middle)}, then ${growth(middle, last)}); nodes ${middle.nodes}, listeners ${middle.listeners}, timers ${middle.timers}`);
+      row('day', { figure: `long day: JavaScript heap after ride ${middle.ride}, between the two`, sandbox: cell(mb(middle.heap), 'mb', `${growth(first, middle)}, then ${growth(middle, last)}`) });
+    }
+  }
+
+  if (want('cheapest')) {
+    const c = cheapest;
+    console.log(`\nThe cheapest phone: CPU 6×; 3G (300 ms, 1.6 Mb/s down, 750 kb/s up) (median of ${RUNS})`);
+    const floorPaint = median(c.floor.map((r) => r.paint));
+    const paint = median(c.starts.map((r) => r.paint));
+    const ready = median(c.starts.map((r) => r.loginReady));
+    const paintOk = paint <= BUDGET.splashRatio * floorPaint;
+    const readyOk = ready <= BUDGET.loginReadyMs;
+    line('splash logo painted', `${s(paint)} = ${x(paint / floorPaint)} the floor (${s(floorPaint)})`, check(paintOk, 'cheapest phone: splash paint'));
+    line('login phone field ready', s(ready), check(readyOk, 'cheapest phone: login ready'));
+    row('cheapest', { figure: 'CPU 6× + 3G: splash logo painted, cold', sandbox: cell(paint, 's', `${x(paint / floorPaint)} the floor`, paintOk), reference: cell(floorPaint, 's', 'the floor page'), budget: `≤ ${BUDGET.splashRatio}× the floor` });
+    row('cheapest', { figure: 'CPU 6× + 3G: login phone field ready, cold', sandbox: cell(ready, 's', undefined, readyOk), budget: `≤ ${s(BUDGET.loginReadyMs)}` });
+    const tap = median(c.rides.map((r) => r.tapToCardMs));
+    const tapOk = tap <= BUDGET.tapToCardMs;
+    line(`${RIDES} rides: tap → first card`, ms(tap), check(tapOk, 'cheapest phone: tap → first card'));
+    row('cheapest', { figure: `CPU 6×: ${RIDES.toLocaleString('en-US')} rides, tap → first card (the list from a local backend)`, sandbox: cell(tap, 'ms', `runs ${c.rides.map((r) => ms(r.tapToCardMs)).join(', ')}`, tapOk), reference: cell(median(c.rides.map((r) => r.bareAnswerMs)), 'ms', 'a bare fetch and parse of the same answer'), budget: `≤ ${BUDGET.tapToCardMs} ms` });
+    const frames = median(c.rides.map((r) => r.touch.frames));
+    const worst = median(c.rides.map((r) => r.touch.worstMs));
+    const floorFrames = median(c.floorScrolls.map((r) => r.touch.frames));
+    const floorWorst = median(c.floorScrolls.map((r) => r.touch.worstMs));
+    const framesOk = frames >= BUDGET.touchRatio * floorFrames;
+    const worstOk = frameWithin(worst, BUDGET.worstFrameMs);
+    line(`${RIDES} busy rides by finger: frames`, `${Math.round(frames)} vs ${Math.round(floorFrames)} = ${x(frames / floorFrames)}; worst ${ms(worst)} (runs ${c.rides.map((r) => ms(r.touch.worstMs)).join(' / ')})`, check(framesOk && worstOk, 'cheapest phone: busy list by finger'));
+    row('cheapest', {
+      figure: `CPU 6×: ${RIDES.toLocaleString('en-US')} rides, every fifth with its driver, scrolled 3 s by finger`,
+      sandbox: { note: `${Math.round(frames)} frames = ${x(frames / floorFrames)} the floor, worst ${ms(worst)} (frames of 50 ms or more: ${c.rides.map((r) => r.touch.long).join(' / ')})`, ok: framesOk && worstOk },
+      reference: { note: `${RIDES.toLocaleString('en-US')} static rows: ${Math.round(floorFrames)} frames, worst ${ms(floorWorst)}` },
+      budget: `≥ ${BUDGET.touchRatio}× the floor’s frames, no frame over ${BUDGET.worstFrameMs} ms`,
+    });
+    const burst = median(c.bursts.map((r) => r.worstMs));
+    const burstOk = frameWithin(burst, BUDGET.burstFrameMs) && c.bursts.every((r) => r.banners <= 3);
+    line('50 push messages in 1 s: worst frame', `${ms(burst)} (runs ${c.bursts.map((r) => ms(r.worstMs)).join(' / ')})`, check(burstOk, 'cheapest phone: push burst'));
+    row('cheapest', { figure: 'CPU 6×: 50 push messages within 1 s on the rides page (20 rides): worst frame', sandbox: cell(burst, 'ms', `runs ${c.bursts.map((r) => ms(r.worstMs)).join(', ')}; ${c.bursts[0].banners} banners`, burstOk), budget: `≤ ${BUDGET.burstFrameMs} ms; three banners at most` });
+    const approach = c.approaches[0].worstMs;
+    const approachOk = frameWithin(approach, BUDGET.approachFrameMs);
+    line('the driver’s approach: worst frame (one run)', ms(approach), check(approachOk, 'cheapest phone: the driver’s approach'));
+    row('cheapest', { figure: 'CPU 6×: the driver’s approach polled on the rides page (4 placed rides): worst frame, one run', sandbox: cell(approach, 'ms', undefined, approachOk), budget: `≤ ${BUDGET.approachFrameMs} ms` });
   }
 
   if (want('lighthouse')) {

@@ -1,10 +1,11 @@
 // The bench's web server: a build served the way a real host serves it (gzip, hashed assets cached for a year, the
-// page revalidated), and beside it the floor pages the app is measured against, from the same server in the same run.
+// page revalidated by its ETag), and beside it the floor pages the app is measured against, from the same server in the same run.
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +13,7 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.json': 'application/json',
@@ -21,6 +23,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmani
 
 export const FLOOR_SPLASH = '/__floor/splash';
 export const FLOOR_LIST = '/__floor/list';
+export const FLOOR_TAP = '/__floor/tap';
 export const BLANK = '/__bench_blank';
 /** Where Capacitor's bridge sends the web view's GET requests on Android, for the shell to perform natively. */
 const HTTP_INTERCEPTOR = '/_capacitor_http_interceptor_';
@@ -44,6 +47,11 @@ function floorList(rows) {
 .row{margin:8px 12px;padding:12px;border-radius:10px;box-shadow:0 1px 4px rgba(0,0,0,.2);height:150px}</style>
 </head><body><div class="list" role="list">${items}</div></body></html>`;
 }
+
+/** The least a tap can cost: a button whose tap changes one line of text. */
+const floorTap = `<!doctype html><html lang="id"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor tap</title><style>html,body{margin:0;font-family:sans-serif}button{margin:24px;padding:16px 24px;font:inherit}</style>
+</head><body><button id="tap">Tap</button><p id="out">0</p><script>let n=0;document.getElementById('tap').addEventListener('click',()=>{document.getElementById('out').textContent=String(++n)})</script></body></html>`;
 
 /**
  * The Android shell's local server performing an intercepted request: the address in `u`, the page's headers without
@@ -78,10 +86,14 @@ function performIntercepted(req, res) {
   upstream.end();
 }
 
-/** Serves `dir` on a free port; `logo` is the picture the floor splash shows. */
+/**
+ * Serves `dir` on a free port; `logo` is the picture the floor splash shows. `served` lists every answer's path and
+ * the bytes of its body as sent (compressed where the server compresses), for the bench to count what a start cost.
+ */
 export function serve(dir, logo) {
   const root = resolve(dir);
-  const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [BLANK]: '<!doctype html><title>blank</title>' };
+  const served = [];
+  const pages = { [FLOOR_SPLASH]: floorSplash(readFileSync(logo)), [FLOOR_LIST]: floorList(1000), [FLOOR_TAP]: floorTap, [BLANK]: '<!doctype html><title>blank</title>' };
   const server = createServer((req, res) => {
     let path;
     try {
@@ -107,18 +119,28 @@ export function serve(dir, logo) {
       ext = extname(file);
       if (path.startsWith('/assets/')) cache = 'public, max-age=31536000, immutable';
     }
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache };
+    // a revalidation of a file that has not changed is answered without its body, as hosts do
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cache, etag };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      served.push({ path, bytes: 0 });
+      return;
+    }
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       body = gzipSync(body);
       headers['content-encoding'] = 'gzip';
     }
     res.writeHead(200, headers);
     res.end(body);
+    served.push({ path, bytes: body.length });
   });
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () =>
       done({
         url: `http://127.0.0.1:${server.address().port}`,
+        served,
         close: () => new Promise((closed) => {
           server.closeAllConnections();
           server.close(() => closed());

@@ -110,8 +110,11 @@ function paintFirst(): Plugin {
   };
 }
 
-/** Files a browser never needs from the cache: the build's bookkeeping and the older font format. */
-const NOT_PRECACHED = /(^|\/)\.|\.woff$|\.map$|^sw\.js$/;
+/**
+ * Files a browser never needs from the cache: the build's bookkeeping, the older font format, and the install icons
+ * (the browser fetches those itself when it installs the app; no screen of the app shows them).
+ */
+const NOT_PRECACHED = /(^|\/)\.|\.woff$|\.map$|^sw\.js$|^icons\//;
 
 /** The browser build's service worker (src/service-worker.js) with this build's files and version written in. */
 function serviceWorker(platform: () => Platform): Plugin {

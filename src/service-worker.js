@@ -16,7 +16,15 @@ const isHashed = (href) => new URL(href).pathname.startsWith(`${scope.pathname}a
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(CACHE).then((cache) =>
-      cache.addAll([...shell].map((href) => new Request(href, { cache: isHashed(href) ? 'default' : 'no-cache' }))),
+      Promise.all([
+        cache.addAll([...shell].filter((href) => href !== PAGE).map((href) => new Request(href, { cache: isHashed(href) ? 'default' : 'no-cache' }))),
+        // The page is asked for at the scope's root, the address the start itself loaded: the server then confirms
+        // the copy the browser already holds instead of sending the same page again under its other name.
+        fetch(new Request(scope.href, { cache: 'no-cache' })).then((page) => {
+          if (!page.ok) throw new Error(`the page: ${page.status}`);
+          return cache.put(PAGE, page);
+        }),
+      ]),
     ),
   );
   // No skipWaiting here: a page still running the older build keeps the files it was built with. The page lets a

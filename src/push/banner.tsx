@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { render, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { onNextFrame } from '../app/frame';
-import logo from '../assets/app_logo.png';
+import logo from '../assets/app_logo.webp';
 import './banner.css';
 
 /** How long a banner shows: long enough to read its two lines. */

@@ -5,11 +5,21 @@ import { showBottomSheet } from '../app/dialogs';
 import { useLatestRequest } from '../app/use-latest-request';
 import type { Country } from './countries';
 import { flagOf } from './flag';
+import { loadPhoneRule } from './login-screen-state';
 
-// The country metadata is large: it loads with the login screen, never with the first screen. Building the list
-// (the names of every region, then their order) takes the longest task of the login screen on a slow phone: it is
-// done while the splash shows when the splash leads here (see the splash controller), else when the list is
-// first opened, never as a stray task in the screen's first moments.
+/** Runs `work` when the main thread is first free after the frame being drawn; the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+// The country metadata is large: it loads once the login screen is there to type in, never before it. Building the
+// list (the names of every region, then their order) takes the longest task of the login screen on a slow phone: it
+// is done when the list is first opened, never as a stray task in the screen's first moments.
 let countries: Promise<Country[]> | undefined;
 export function loadCountries(): Promise<Country[]> {
   countries ??= import('./countries').then((m) => m.countryList());
@@ -20,8 +30,12 @@ export function loadCountries(): Promise<Country[]> {
 export function CountryCodePicker({ dialCode }: { dialCode: Signal<string> }): VNode {
   const [region, setRegion] = useState('ID');
   useEffect(() => {
-    // the code only: a tap on the field then waits for the list's building, not for the network
-    void import('./countries');
+    // The code only, once the screen is there to type in: a tap on the field then waits for the list's building, not
+    // for the network, and the screen's first bytes are not shared with the numbering plans.
+    return whenIdle(() => {
+      void import('./countries');
+      void loadPhoneRule();
+    });
   }, []);
   const open = () => {
     const sheet = showBottomSheet<Country>((close) => <CountryList onPick={close} />, { label: 'Pilih negara' });

@@ -6,7 +6,6 @@ import { log } from '../app/log';
 import { LoadingOverlay } from '../app/overlay';
 import { lookupPassenger, registerPassenger, verifyEmail } from '../session';
 import { CODE_TITLE, CodeDialog } from './code-dialog';
-import { PHONE_INVALID, phoneNumber } from '../app/phone-number';
 import { drawSignInCode } from './sign-in-code';
 import { errorText } from '../app/error-text';
 
@@ -18,6 +17,27 @@ export const CODE_NOT_SENT = 'Kode tidak dapat dikirim. Silakan coba lagi.';
 /** No answer in time: the service may still send it, so the passenger is not told it failed. */
 export const CODE_UNCONFIRMED = 'Kode belum dapat dipastikan terkirim. Tunggu SMS sebentar; bila tidak datang, minta kode baru.';
 
+type PhoneRule = typeof import('../app/phone-number');
+let phoneRule: PhoneRule | undefined;
+let loadingRule: Promise<PhoneRule> | undefined;
+
+/**
+ * The rule that reads a phone number carries every country's numbering plan, the largest part of the login screen's
+ * code: it is fetched once the screen is there to type in (the country picker asks for it), not before the screen,
+ * and a tap that comes first waits for it.
+ */
+export function loadPhoneRule(): Promise<PhoneRule> {
+  loadingRule ??= import('../app/phone-number').then(
+    (m) => (phoneRule = m),
+    (error: unknown) => {
+      // a later tap asks again (the connection may be back)
+      loadingRule = undefined;
+      throw error;
+    },
+  );
+  return loadingRule;
+}
+
 /** The login screen's state: the phone entry, the code attempt and the lookup that picks the session's sign-in. */
 export class LoginScreenState {
   /** @param visit the login screen's visit: a sign-in begun on it ends with it (the app left) */
@@ -28,10 +48,12 @@ export class LoginScreenState {
   readonly phoneError = signal<string | undefined>(undefined);
   /** A code dialog is open: further taps on "Login / Register" must not send another SMS or stack a dialog. */
   private attemptOpen = false;
+  /** A tap waits for the phone rule's code: further taps wait with it, they do not queue attempts of their own. */
+  private waitingForRule = false;
 
   /** The number as the services get it; callers run after `verifyOtp` has accepted the typed text. */
   phoneNumber(): string {
-    return phoneNumber(this.dialCode.value, this.phone.value) ?? this.dialCode.value.slice(1) + this.phone.value;
+    return phoneRule?.phoneNumber(this.dialCode.value, this.phone.value) ?? this.dialCode.value.slice(1) + this.phone.value;
   }
 
   /** One attempt with a code of its own; the SMS request goes out without being waited for. */
@@ -41,9 +63,26 @@ export class LoginScreenState {
       this.phoneError.value = REQUIRED;
       return;
     }
-    const phone = phoneNumber(this.dialCode.value, this.phone.value);
+    const rule = phoneRule;
+    if (!rule) {
+      if (this.waitingForRule) return;
+      this.waitingForRule = true;
+      loadPhoneRule().then(
+        () => {
+          this.waitingForRule = false;
+          this.verifyOtp();
+        },
+        (error: unknown) => {
+          this.waitingForRule = false;
+          log(`Error: ${errorText(error)}`);
+          LoadingOverlay.showToast(failureWords(error) ?? CODE_NOT_SENT, 'center', this.visit);
+        },
+      );
+      return;
+    }
+    const phone = rule.phoneNumber(this.dialCode.value, this.phone.value);
     if (phone === undefined) {
-      this.phoneError.value = PHONE_INVALID;
+      this.phoneError.value = rule.PHONE_INVALID;
       return;
     }
     this.phoneError.value = undefined;

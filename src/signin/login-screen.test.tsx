@@ -322,7 +322,8 @@ describe('login screen', () => {
     const field = screen.getByPlaceholderText('Phone number') as HTMLInputElement;
     fireEvent.input(field, { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Login / Register' }));
-    expect(screen.getByRole('alert').textContent).toBe('Nomor telepon tidak valid');
+    // the first tap may come before the numbering plans' code: it is answered once that is in
+    expect((await screen.findByRole('alert')).textContent).toBe('Nomor telepon tidak valid');
     expect(field.getAttribute('aria-describedby')).toBe('phone-error');
     expect(screen.queryByLabelText('Kode OTP')).toBeNull();
     expect(field.value).toBe(typed);

@@ -4,14 +4,11 @@ import { useVisit } from '../app/navigator';
 import { PrefKey, Preferences } from '../app/preferences';
 import { tr } from '../app/translations';
 import { LegalLinks } from '../widgets/legal-links';
-import bggoogle from '../assets/images/bggoogle.png';
+import bggoogle from '../assets/images/bggoogle.webp';
 import { CountryCodePicker } from './country-picker';
 import { LoginScreenState } from './login-screen-state';
 import { appLogoSrc } from './splash-logo';
 import './login.css';
-
-// Built while the splash shows, when the splash leads here.
-export { loadCountries } from './country-picker';
 
 export const WELCOME_BACK = 'Welcome Back! We are happy to have you back';
 export const WELCOME_NEW = 'Welcome to ravuko! Sign up or log in with your phone number';

@@ -11,10 +11,11 @@ export const SPLASH_MS = 3000;
 const SHOWN_WITH: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['HomeScreen'] };
 
 /**
- * Pages a target opens from its own menu: fetched once the target's own code is in, so a tap on the menu waits for
- * the page's data only, not for its code.
+ * Screens a target's first taps open (its menu's rides page, the city trip, a ride's details): fetched once the
+ * target's own code is in, so such a tap waits for the screen's data only, not for its code. On the cheapest phones
+ * fetching and compiling a screen's code at the tap took longer than drawing it.
  */
-const OPENED_FROM: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['OrderScreen'] };
+const OPENED_FROM: Partial<Record<string, ScreenName[]>> = { DashBoardScreen: ['OrderScreen', 'CityScreen', 'OrderDetailsScreen'] };
 
 /**
  * How long the splash has already been on screen: the page paints it from its first response, before this code
@@ -29,37 +30,24 @@ function shownForMs(): number {
 type Target = Awaited<ReturnType<typeof startUpTarget>>;
 
 /**
- * Work of the next screen done while the splash shows rather than in its first moments: the login screen's
- * country list (building its names and order is the slowest part of that screen). Work whose code came too late
- * is left to the screen, which does it when it is needed.
- */
-const PREPARED: Partial<Record<Target, (showing: () => boolean) => Promise<unknown>>> = {
-  LoginScreen: async (showing) => {
-    // its code is fetched beside the screen's, not after it
-    await import('./countries');
-    const login = await import('./login-screen');
-    if (showing()) await login.loadCountries();
-  },
-};
-
-/**
  * The typeface's faces the screens after the splash draw with: fetched once the next screen's code is in, so its
  * first frame lays its text out once, in the typeface, instead of in a stand-in first and again when the face
  * comes.
  */
 const FACES = ['400', '500', '600', '700'];
+/** Login draws no text at 500: that face waits for a screen that does, and login's first bytes stay fewer. */
+const FACES_OF: Partial<Record<string, string[]>> = { LoginScreen: ['400', '600', '700'] };
 
-function fetchFaces(): void {
+function fetchFaces(screen: string): void {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return;
-  for (const weight of FACES) fonts.load(`${weight} 1em Poppins`).catch(() => undefined);
+  for (const weight of FACES_OF[screen] ?? FACES) fonts.load(`${weight} 1em Poppins`).catch(() => undefined);
 }
 
 export class SplashController implements Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Decided once per start: the prefetch and the redirect go to the same screen. */
   private decided: Promise<Target> | undefined;
-  private closed = false;
 
   onInit(): void {
     this.timer = setTimeout(() => void this.redirectScreen(), SPLASH_MS - shownForMs());
@@ -68,7 +56,6 @@ export class SplashController implements Controller {
 
   onClose(): void {
     clearTimeout(this.timer);
-    this.closed = true;
   }
 
   /** Where the passenger starts: the session decides. */
@@ -81,9 +68,8 @@ export class SplashController implements Controller {
     try {
       const next = await this.target();
       const pages = SHOWN_WITH[next.code.name];
-      const prepared = PREPARED[next.code.name as Target]?.(() => !this.closed);
-      await Promise.all([next.code.load(), pages && preloadScreens(...pages), prepared]);
-      fetchFaces();
+      await Promise.all([next.code.load(), pages && preloadScreens(...pages)]);
+      fetchFaces(next.code.name);
       const later = OPENED_FROM[next.code.name];
       if (later) await preloadScreens(...later);
     } catch {

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { toScreen } from '../app/screen-table';
-import logoAsset from '../assets/app_logo.png';
+import logoAsset from '../assets/app_logo.webp';
 import { freshDevice, preloadScreens, renderApp } from '../testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.

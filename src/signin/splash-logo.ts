@@ -1,4 +1,4 @@
-import logo from '../assets/app_logo.png';
+import logo from '../assets/app_logo.webp';
 
 let pageLogo: string | undefined;
 

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useController } from '../app/registry';
-import logo from '../assets/app_logo.png';
+import logo from '../assets/app_logo.webp';
 import { SplashController } from './splash-controller';
 import { keepPageLogo } from './splash-logo';
 import './splash.css';

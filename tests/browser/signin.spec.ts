@@ -233,9 +233,10 @@ test('an empty number shows "Required" and sends no code', async () => {
   await page.getByText('Required', { exact: true }).waitFor();
   const logo = await page.locator('.login-logo').boundingBox();
   assert.deepEqual([logo?.width, logo?.height], [280, 80]);
+  // the button's picture is small enough to come inside the screen's code, or else as its own file
   const button = await page.getByRole('button', { name: 'Login / Register' }).evaluate((b) => {
     const s = getComputedStyle(b);
-    return [b.getBoundingClientRect().height, s.borderRadius, s.color, s.fontWeight, /bggoogle.*\.png/.test(s.backgroundImage)];
+    return [b.getBoundingClientRect().height, s.borderRadius, s.color, s.fontWeight, /url\("?(data:image\/webp;|[^")]*\/bggoogle[^")]*\.webp)/.test(s.backgroundImage)];
   });
   assert.deepEqual(button, [50, '20px', 'rgb(255, 255, 255)', '700', true]);
   assert.equal(await page.getByLabel('Kode OTP').count(), 0);
