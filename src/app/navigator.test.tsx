@@ -1,5 +1,6 @@
 import { screenCode } from './screen-table';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -283,6 +284,18 @@ function Titled({ title, late }: { title: string; late?: boolean }) {
   );
 }
 const titled = defineScreen<{ title: string; late?: boolean }>('Titled', async () => Titled);
+/** A control that is drawn anew (keyed by the phase) while the heading arrives late. */
+const redrawnPhase = signal(0);
+function Redrawn() {
+  const phase = redrawnPhase.value;
+  return (
+    <div>
+      <button key={phase}>the pickup field</button>
+      {phase > 0 && <h1>Perjalanan</h1>}
+    </div>
+  );
+}
+const redrawn = defineScreen('Redrawn', async () => Redrawn);
 const Headless = () => <button>only a button</button>;
 const headless = defineScreen('Headless', async () => Headless);
 
@@ -301,6 +314,22 @@ describe('focus after a screen change', () => {
     await waitFor(() => expect(focusedText()).toBe('Kedua'), { timeout: 5000 });
     act(() => void Navigator.pop());
     await waitFor(() => expect(focusedText()).toBe('Pertama'), { timeout: 5000 });
+  });
+
+  it('never takes the focus from a control the passenger reached, when the heading comes late', async () => {
+    redrawnPhase.value = 0;
+    host();
+    act(() => Navigator.resetTo(headless({})));
+    act(() => void Navigator.push(redrawn({})));
+    const button = await screen.findByText('the pickup field');
+    // the screen shown and its effects run: it waits for its heading
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    act(() => button.focus());
+    // the control is drawn anew (the focus drops to the page for a moment) in the same render as the late heading
+    act(() => (redrawnPhase.value = 1));
+    await screen.findByText('Perjalanan');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(document.activeElement?.tagName).not.toBe('H1');
   });
 
   it('falls back to the screen itself when it draws no heading, and leaves an open dialog its focus', async () => {

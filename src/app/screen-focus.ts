@@ -13,9 +13,17 @@ export function focusScreenHeading(host: HTMLElement, key: number): () => void {
   const target = (): HTMLElement | undefined =>
     Array.from(screen.querySelectorAll<HTMLElement>('[data-screen-heading], h1')).find((h) => h.textContent?.trim());
   let dialogWatch: MutationObserver | undefined;
+  // Once the passenger has been on a control of this screen (a Tab, a tap, a field a picker was opened from), the
+  // heading never takes the focus from them, however late it comes: not even while a picker or dialog they opened is
+  // up, nor in the moment between its closing and the focus going back to their control.
+  let moved = started instanceof HTMLElement && started !== screen && screen.contains(started) && !started.matches('[data-screen-heading], h1');
+  const onFocusIn = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement && !e.target.matches('[data-screen-heading], h1') && e.target !== screen) moved = true;
+  };
+  screen.addEventListener('focusin', onFocusIn);
   const focus = (el: HTMLElement) => {
     const active = document.activeElement;
-    if (active && active !== started && screen.contains(active)) return;
+    if (moved || (active && active !== started && screen.contains(active))) return;
     const dialog = active?.closest('[role="dialog"][aria-modal="true"]');
     if (dialog) {
       // The dialog keeps the focus while it is open; once it is gone (its opener may have gone with the screen
@@ -26,7 +34,7 @@ export function focusScreenHeading(host: HTMLElement, key: number): () => void {
         dialogWatch?.disconnect();
         setTimeout(() => {
           const now = document.activeElement;
-          if (el.isConnected && (now === null || now === document.body)) focus(el);
+          if (!moved && el.isConnected && (now === null || now === document.body)) focus(el);
         }, 0);
       });
       dialogWatch.observe(document.body, { childList: true, subtree: true });
@@ -38,7 +46,10 @@ export function focusScreenHeading(host: HTMLElement, key: number): () => void {
   const found = target();
   if (found) {
     focus(found);
-    return () => dialogWatch?.disconnect();
+    return () => {
+      dialogWatch?.disconnect();
+      screen.removeEventListener('focusin', onFocusIn);
+    };
   }
   const observer = new MutationObserver(() => {
     const heading = target();
@@ -58,5 +69,6 @@ export function focusScreenHeading(host: HTMLElement, key: number): () => void {
   return () => {
     stop();
     dialogWatch?.disconnect();
+    screen.removeEventListener('focusin', onFocusIn);
   };
 }
