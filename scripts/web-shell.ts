@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type UserConfig } from 'vite';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
@@ -21,6 +21,19 @@ const STARTUP_MODULES = [
 
 type Platform = 'device' | 'sandbox';
 
+/**
+ * What the device build changes in the shared settings. Its files sit in the APK and load from the phone itself, so
+ * a picture kept as its own file costs no request, while written into a script it costs that script's bytes and
+ * parse: only the icons (text, which zips with the code around it) stay inline. Its web view is Chromium, which
+ * preloads modules itself, so the entry needs no stand-in for that.
+ */
+function deviceBuild(inlineLimit: number): UserConfig['build'] {
+  return {
+    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length < inlineLimit,
+    modulePreload: { polyfill: false },
+  };
+}
+
 /** `./build-adapters` (src/platform) becomes the adapter set VITE_PLATFORM names, read as Vite reads every setting. */
 function platformAdapters(choose: (platform: Platform) => void): Plugin {
   return {
@@ -29,11 +42,30 @@ function platformAdapters(choose: (platform: Platform) => void): Plugin {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
       const platform: Platform = env.VITE_PLATFORM === 'device' ? 'device' : 'sandbox';
       choose(platform);
+      const inlineLimit = config.build?.assetsInlineLimit;
       return {
         resolve: {
           alias: [{ find: /^\.\/build-adapters$/, replacement: fromRoot(`src/platform/${platform}/index.ts`) }],
         },
+        ...(platform === 'device' && { build: deviceBuild(typeof inlineLimit === 'number' ? inlineLimit : 4096) }),
       };
+    },
+  };
+}
+
+/** A Capacitor plugin's declarations: its option enums, built as code that touches nothing outside itself. */
+const PLUGIN_DEFINITIONS = /[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/]definitions\.js$/;
+
+/**
+ * The plugins' packages do not say their declarations are free of side effects, so every enum they declare (one
+ * lists each settings page of two systems) would ship whether the app names it or not; only the members used stay.
+ */
+function pluginDefinitionsPure(): Plugin {
+  return {
+    name: 'ravuko:plugin-definitions-pure',
+    apply: 'build',
+    transform(_code, id) {
+      return PLUGIN_DEFINITIONS.test(id) ? { code: _code, map: null, moduleSideEffects: false } : null;
     },
   };
 }
@@ -155,5 +187,11 @@ function listPublic(dir: string): { path: string; file: string }[] {
 
 export function webShell(): Plugin[] {
   let platform: Platform = 'sandbox';
-  return [platformAdapters((p) => (platform = p)), nativeOnlyFirebase(() => platform), paintFirst(), serviceWorker(() => platform)];
+  return [
+    platformAdapters((p) => (platform = p)),
+    nativeOnlyFirebase(() => platform),
+    pluginDefinitionsPure(),
+    paintFirst(),
+    serviceWorker(() => platform),
+  ];
 }
