@@ -72,28 +72,55 @@ function pluginDefinitionsPure(): Plugin {
 
 /** The Firebase plugins whose web code would carry the Firebase web SDK into the device build. */
 const NATIVE_ONLY = /[\\/]@capacitor-firebase[\\/](authentication|messaging)[\\/]dist[\\/]esm[\\/]index\.js$/;
-const NATIVE_ONLY_WEB = '\0ravuko:native-only-web';
+const PLUGINS_WEB = '\0ravuko:plugins-web';
+
+interface PluginWeb {
+  /** The plugin's entry module, which asks for `./web` when it runs in a plain browser. */
+  index: string;
+  /** The class that module takes from `./web`. */
+  className: string;
+}
+
+/** The app's Capacitor plugins that bring web code: each dependency whose entry loads a web class from `./web`. */
+function pluginsWithWebCode(): PluginWeb[] {
+  const { dependencies = {} } = JSON.parse(readFileSync(fromRoot('package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  return Object.keys(dependencies).flatMap((name) => {
+    const index = fromRoot(`node_modules/${name}/dist/esm/index.js`);
+    if (!existsSync(index)) return [];
+    const className = /import\(['"]\.\/web['"]\)\.then\(\(?m\)? => new m\.(\w+)\(\)\)/.exec(readFileSync(index, 'utf8'))?.[1];
+    return className ? [{ index, className }] : [];
+  });
+}
 
 /**
- * On Android the Firebase plugins answer natively; their web code (the Firebase sign-in and messaging web SDK, a
- * third of the device build's JavaScript) only ever runs in a plain browser. The device build gets empty web classes
- * instead, so there every call fails with Capacitor's own "… is not implemented on web" and the app takes it as an
- * account not signed in or a token request that failed.
+ * On Android every plugin answers natively and Capacitor never loads a plugin's web code; that code only runs when the
+ * device build is opened in a plain browser. So the device build keeps all of it in one file instead of one per
+ * plugin. The Firebase plugins' web code would carry the Firebase sign-in and messaging web SDK (a third of the
+ * device build's JavaScript): they get empty web classes instead, so in a plain browser every call fails with
+ * Capacitor's own "… is not implemented on web" and the app takes it as an account not signed in or a token
+ * request that failed.
  */
-function nativeOnlyFirebase(platform: () => Platform): Plugin {
+function devicePluginsWeb(platform: () => Platform): Plugin {
+  let plugins: PluginWeb[] = [];
   return {
-    name: 'ravuko:native-only-firebase',
+    name: 'ravuko:device-plugins-web',
     enforce: 'pre',
+    buildStart() {
+      plugins = platform() === 'device' ? pluginsWithWebCode() : [];
+    },
     resolveId(source, importer) {
-      if (platform() !== 'device' || source !== './web' || !importer || !NATIVE_ONLY.test(importer)) return null;
-      return NATIVE_ONLY_WEB;
+      if (source !== './web' || !importer || !plugins.some((p) => p.index === importer)) return null;
+      return PLUGINS_WEB;
     },
     load(id) {
-      if (id !== NATIVE_ONLY_WEB) return null;
+      if (id !== PLUGINS_WEB) return null;
       return [
         "import { WebPlugin } from '@capacitor/core';",
-        'export class FirebaseAuthenticationWeb extends WebPlugin {}',
-        'export class FirebaseMessagingWeb extends WebPlugin {}',
+        ...plugins.map(({ index, className }) =>
+          NATIVE_ONLY.test(index)
+            ? `export class ${className} extends WebPlugin {}`
+            : `export { ${className} } from ${JSON.stringify(index.replace(/index\.js$/, 'web.js'))};`,
+        ),
       ].join('\n');
     },
   };
@@ -189,7 +216,7 @@ export function webShell(): Plugin[] {
   let platform: Platform = 'sandbox';
   return [
     platformAdapters((p) => (platform = p)),
-    nativeOnlyFirebase(() => platform),
+    devicePluginsWeb(() => platform),
     pluginDefinitionsPure(),
     paintFirst(),
     serviceWorker(() => platform),
