@@ -1,6 +1,6 @@
 // Build-time parts of the app's shell: the adapter set chosen by alias, a page whose first response paints the splash
 // by itself, and (browser build only) the service worker that precaches the build.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -85,8 +85,10 @@ interface PluginWeb {
 function pluginsWithWebCode(): PluginWeb[] {
   const { dependencies = {} } = JSON.parse(readFileSync(fromRoot('package.json'), 'utf8')) as { dependencies?: Record<string, string> };
   return Object.keys(dependencies).flatMap((name) => {
-    const index = fromRoot(`node_modules/${name}/dist/esm/index.js`);
-    if (!existsSync(index)) return [];
+    const entry = fromRoot(`node_modules/${name}/dist/esm/index.js`);
+    if (!existsSync(entry)) return [];
+    // the bundler names a module by its real path, whatever links lead to it
+    const index = realpathSync(entry);
     const className = /import\(['"]\.\/web['"]\)\.then\(\(?m\)? => new m\.(\w+)\(\)\)/.exec(readFileSync(index, 'utf8'))?.[1];
     return className ? [{ index, className }] : [];
   });
@@ -109,8 +111,11 @@ function devicePluginsWeb(platform: () => Platform): Plugin {
       plugins = platform() === 'device' ? pluginsWithWebCode() : [];
     },
     resolveId(source, importer) {
-      if (source !== './web' || !importer || !plugins.some((p) => p.index === importer)) return null;
-      return PLUGINS_WEB;
+      if (platform() !== 'device' || source !== './web' || !importer) return null;
+      if (plugins.some((p) => p.index === importer)) return PLUGINS_WEB;
+      // unmatched, it would bring the Firebase web SDK along without a word
+      if (NATIVE_ONLY.test(importer)) this.error(`${importer} asks for its web code in a way this build does not know`);
+      return null;
     },
     load(id) {
       if (id !== PLUGINS_WEB) return null;
