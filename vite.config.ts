@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { webShell } from './scripts/web-shell.js';
 import { contentSecurityPolicyPlugin } from './scripts/vite-csp.js';
+import { phoneMetadata } from './scripts/phone-metadata.js';
 
 // Deployment values come from VITE_* variables; Vite lets the process environment win over the .env files.
 export default defineConfig({
-  plugins: [preact(), ...webShell(), contentSecurityPolicyPlugin()],
+  plugins: [preact(), ...webShell(), contentSecurityPolicyPlugin(), phoneMetadata()],
   server: {
     host: '127.0.0.1',
     port: Number(process.env.APP_PORT ?? 5173),

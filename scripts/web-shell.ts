@@ -1,10 +1,10 @@
 // Build-time parts of the app's shell: the adapter set chosen by alias, a page whose first response paints the splash
 // by itself, and (browser build only) the service worker that precaches the build.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, type UserConfig } from 'vite';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
@@ -21,6 +21,19 @@ const STARTUP_MODULES = [
 
 type Platform = 'device' | 'sandbox';
 
+/**
+ * What the device build changes in the shared settings. Its files sit in the APK and load from the phone itself, so
+ * a picture kept as its own file costs no request, while written into a script it costs that script's bytes and
+ * parse: only the icons (text, which zips with the code around it) stay inline. Its web view is Chromium, which
+ * preloads modules itself, so the entry needs no stand-in for that.
+ */
+function deviceBuild(inlineLimit: number): UserConfig['build'] {
+  return {
+    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length < inlineLimit,
+    modulePreload: { polyfill: false },
+  };
+}
+
 /** `./build-adapters` (src/platform) becomes the adapter set VITE_PLATFORM names, read as Vite reads every setting. */
 function platformAdapters(choose: (platform: Platform) => void): Plugin {
   return {
@@ -29,39 +42,90 @@ function platformAdapters(choose: (platform: Platform) => void): Plugin {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
       const platform: Platform = env.VITE_PLATFORM === 'device' ? 'device' : 'sandbox';
       choose(platform);
+      const inlineLimit = config.build?.assetsInlineLimit;
       return {
         resolve: {
           alias: [{ find: /^\.\/build-adapters$/, replacement: fromRoot(`src/platform/${platform}/index.ts`) }],
         },
+        ...(platform === 'device' && { build: deviceBuild(typeof inlineLimit === 'number' ? inlineLimit : 4096) }),
       };
+    },
+  };
+}
+
+/** A Capacitor plugin's declarations: its option enums, built as code that touches nothing outside itself. */
+const PLUGIN_DEFINITIONS = /[\\/]node_modules[\\/].+[\\/]dist[\\/]esm[\\/]definitions\.js$/;
+
+/**
+ * The plugins' packages do not say their declarations are free of side effects, so every enum they declare (one
+ * lists each settings page of two systems) would ship whether the app names it or not; only the members used stay.
+ */
+function pluginDefinitionsPure(): Plugin {
+  return {
+    name: 'ravuko:plugin-definitions-pure',
+    apply: 'build',
+    transform(_code, id) {
+      return PLUGIN_DEFINITIONS.test(id) ? { code: _code, map: null, moduleSideEffects: false } : null;
     },
   };
 }
 
 /** The Firebase plugins whose web code would carry the Firebase web SDK into the device build. */
 const NATIVE_ONLY = /[\\/]@capacitor-firebase[\\/](authentication|messaging)[\\/]dist[\\/]esm[\\/]index\.js$/;
-const NATIVE_ONLY_WEB = '\0ravuko:native-only-web';
+const PLUGINS_WEB = '\0ravuko:plugins-web';
+
+interface PluginWeb {
+  /** The plugin's entry module, which asks for `./web` when it runs in a plain browser. */
+  index: string;
+  /** The class that module takes from `./web`. */
+  className: string;
+}
+
+/** The app's Capacitor plugins that bring web code: each dependency whose entry loads a web class from `./web`. */
+function pluginsWithWebCode(): PluginWeb[] {
+  const { dependencies = {} } = JSON.parse(readFileSync(fromRoot('package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  return Object.keys(dependencies).flatMap((name) => {
+    const entry = fromRoot(`node_modules/${name}/dist/esm/index.js`);
+    if (!existsSync(entry)) return [];
+    // the bundler names a module by its real path, whatever links lead to it
+    const index = realpathSync(entry);
+    const className = /import\(['"]\.\/web['"]\)\.then\(\(?m\)? => new m\.(\w+)\(\)\)/.exec(readFileSync(index, 'utf8'))?.[1];
+    return className ? [{ index, className }] : [];
+  });
+}
 
 /**
- * On Android the Firebase plugins answer natively; their web code (the Firebase sign-in and messaging web SDK, a
- * third of the device build's JavaScript) only ever runs in a plain browser. The device build gets empty web classes
- * instead, so there every call fails with Capacitor's own "… is not implemented on web" and the app takes it as an
- * account not signed in or a token request that failed.
+ * On Android every plugin answers natively and Capacitor never loads a plugin's web code; that code only runs when the
+ * device build is opened in a plain browser. So the device build keeps all of it in one file instead of one per
+ * plugin. The Firebase plugins' web code would carry the Firebase sign-in and messaging web SDK (a third of the
+ * device build's JavaScript): they get empty web classes instead, so in a plain browser every call fails with
+ * Capacitor's own "… is not implemented on web" and the app takes it as an account not signed in or a token
+ * request that failed.
  */
-function nativeOnlyFirebase(platform: () => Platform): Plugin {
+function devicePluginsWeb(platform: () => Platform): Plugin {
+  let plugins: PluginWeb[] = [];
   return {
-    name: 'ravuko:native-only-firebase',
+    name: 'ravuko:device-plugins-web',
     enforce: 'pre',
+    buildStart() {
+      plugins = platform() === 'device' ? pluginsWithWebCode() : [];
+    },
     resolveId(source, importer) {
-      if (platform() !== 'device' || source !== './web' || !importer || !NATIVE_ONLY.test(importer)) return null;
-      return NATIVE_ONLY_WEB;
+      if (platform() !== 'device' || source !== './web' || !importer) return null;
+      if (plugins.some((p) => p.index === importer)) return PLUGINS_WEB;
+      // unmatched, it would bring the Firebase web SDK along without a word
+      if (NATIVE_ONLY.test(importer)) this.error(`${importer} asks for its web code in a way this build does not know`);
+      return null;
     },
     load(id) {
-      if (id !== NATIVE_ONLY_WEB) return null;
+      if (id !== PLUGINS_WEB) return null;
       return [
         "import { WebPlugin } from '@capacitor/core';",
-        'export class FirebaseAuthenticationWeb extends WebPlugin {}',
-        'export class FirebaseMessagingWeb extends WebPlugin {}',
+        ...plugins.map(({ index, className }) =>
+          NATIVE_ONLY.test(index)
+            ? `export class ${className} extends WebPlugin {}`
+            : `export { ${className} } from ${JSON.stringify(index.replace(/index\.js$/, 'web.js'))};`,
+        ),
       ].join('\n');
     },
   };
@@ -155,5 +219,11 @@ function listPublic(dir: string): { path: string; file: string }[] {
 
 export function webShell(): Plugin[] {
   let platform: Platform = 'sandbox';
-  return [platformAdapters((p) => (platform = p)), nativeOnlyFirebase(() => platform), paintFirst(), serviceWorker(() => platform)];
+  return [
+    platformAdapters((p) => (platform = p)),
+    devicePluginsWeb(() => platform),
+    pluginDefinitionsPure(),
+    paintFirst(),
+    serviceWorker(() => platform),
+  ];
 }

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type MetadataJson } from 'libphonenumber-js/core';
+import fullMetadata from 'libphonenumber-js/metadata.min.json';
+import examples from 'libphonenumber-js/examples.mobile.json';
+import { trimPhoneMetadata, type PhoneMetadata } from '../../scripts/phone-metadata';
 import { phoneNumber } from './phone-number';
 
 describe('phoneNumber, as a passenger types a number at sign-in', () => {
@@ -68,5 +72,50 @@ describe('phoneNumber, as a passenger types a number at sign-in', () => {
     ['no dial code', '', '62812345678'],
   ])('%s: refused', (_what, dial, typed) => {
     expect(phoneNumber(dial, typed)).toBeUndefined();
+  });
+});
+
+describe('the phone rules the build ships, trimmed of what only formatting reads', () => {
+  const full = fullMetadata as unknown as MetadataJson;
+  const trimmed = trimPhoneMetadata(fullMetadata as unknown as PhoneMetadata) as unknown as MetadataJson;
+
+  /** What the app takes from a reading, and the country it is read as (where a calling code is shared). */
+  const reading = (text: string, metadata: MetadataJson) => {
+    const parsed = parsePhoneNumberFromString(text, metadata);
+    return parsed && { valid: parsed.isValid(), callingCode: parsed.countryCallingCode, national: parsed.nationalNumber, country: parsed.country };
+  };
+
+  it('lists the same countries with the same dial codes', () => {
+    expect(getCountries(trimmed)).toEqual(getCountries(full));
+    for (const country of getCountries(full)) expect(getCountryCallingCode(country, trimmed)).toBe(getCountryCallingCode(country, full));
+  });
+
+  it("reads every country's mobile number, and its near misses, as the full rules do", () => {
+    const plans = (fullMetadata as unknown as PhoneMetadata).countries;
+    let valid = 0;
+    for (const [country, national] of Object.entries(examples as Record<string, string>)) {
+      const plan = plans[country];
+      if (!plan) continue;
+      const code = String(plan[0]);
+      const trunk = typeof plan[5] === 'string' ? plan[5] : '';
+      for (const text of [
+        `+${code}${national}`,
+        `+${code}${trunk}${national}`,
+        `+${code}${national.slice(0, -1)}`,
+        `+${code}${national}0`,
+        `+${code}${code}${national}`,
+        `+${code}${national.slice(1)}`,
+      ]) {
+        const expected = reading(text, full);
+        if (expected?.valid) valid += 1;
+        expect({ text, read: reading(text, trimmed) }).toEqual({ text, read: expected });
+      }
+    }
+    // the comparison means something only if most examples are numbers the rules accept
+    expect(valid).toBeGreaterThan(200);
+  });
+
+  it('leaves out the display patterns', () => {
+    expect(JSON.stringify(trimmed).length).toBeLessThan(JSON.stringify(full).length * 0.7);
   });
 });

@@ -1,5 +1,6 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import type { Address } from '@capgo/nativegeocoder';
+import type { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import type { GeocoderPort, GeolocationPort, LocationPermission, Placemark } from '../ports';
 
 /** The plugin's error code when the location service is switched off. */
@@ -32,8 +33,9 @@ export function createDeviceGeolocation(): GeolocationPort {
       }
     },
     async openLocationSettings() {
-      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
-      await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
+      const { NativeSettings } = await import('capacitor-native-settings');
+      // the settings by their values: the plugin's enums of every settings page would otherwise come along
+      await NativeSettings.open({ optionAndroid: 'location' as AndroidSettings, optionIOS: 'locationServices' as IOSSettings });
     },
     checkPermission: async () => locationPermissionOf(await Geolocation.checkPermissions()),
     // both aliases: the system's dialog then offers "Precise" and "Approximate", and either answer is a grant
