@@ -326,7 +326,9 @@ describe('focus after a screen change', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     act(() => button.focus());
     // the control is drawn anew (the focus drops to the page for a moment) in the same render as the late heading
-    act(() => (redrawnPhase.value = 1));
+    act(() => {
+      redrawnPhase.value = 1;
+    });
     await screen.findByText('Perjalanan');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(document.activeElement?.tagName).not.toBe('H1');
