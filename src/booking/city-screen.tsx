@@ -7,6 +7,7 @@ import { amountValue } from '../app/amount';
 import { distanceKmText, minutesText, rupiahText } from '../app/format';
 import { Navigator, useVisit } from '../app/navigator';
 import { BookingAppBar } from './booking-app-bar';
+import { afterNextPaint } from '../app/frame';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
@@ -201,6 +202,63 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
 }
 
 /**
+ * The form under the vehicles: the fare, the offer and what the booking sends with the trip. None of it is needed to
+ * choose where to go or which vehicle, so the screen's first frame goes without it and it follows in the next.
+ */
+function FormRest({ c }: { c: HomeController }): VNode {
+  const trip = c.trip;
+  const contact = c.selectedContact.value.fullName;
+  return (
+    <>
+      {trip.showFare.value && <FareBox trip={trip} />}
+      <label class="city-field city-offer">
+        <span class="city-offer-prefix">Rp </span>
+        <input
+          type="tel"
+          inputMode="tel"
+          aria-label="Tawaran harga"
+          placeholder={tr('Mau nego ?')}
+          value={trip.offerText.value}
+          onInput={(e) => trip.typeOffer(e.currentTarget.value)}
+          aria-describedby="city-offer-note"
+        />
+      </label>
+      <p id="city-offer-note" class="city-offer-note" role="status">
+        {trip.offerNote.value}
+      </p>
+      <div class="city-row" data-testid="rider-row">
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path fill="currentColor" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z" />
+        </svg>
+        <span>{contact === 'Myself' ? tr('Myself') : contact}</span>
+      </div>
+      <div class="city-row" data-testid="payment-row">
+        <img src={paymentIcon} width={22} height={22} alt="" />
+        <span>Pembayaran Cash / Tunai</span>
+      </div>
+    </>
+  );
+}
+
+/**
+ * False for the screen's first frame, true from the next on: a tap that opens the screen paints it sooner when what
+ * waits for this is drawn a frame later.
+ */
+function useAfterFirstPaint(): boolean {
+  const [later, setLater] = useState(false);
+  useLayoutEffect(() => {
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setLater(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return later;
+}
+
+/**
  * The city trip form. Its values live in the home page's controller, handed over when the page opened this
  * screen, so leaving and coming back keeps them.
  */
@@ -209,7 +267,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
   const visit = useVisit();
   useForegroundMessages({ onTap: openRides });
   useScreenSize();
-  const contact = c.selectedContact.value.fullName;
+  const restDrawn = useAfterFirstPaint();
   return (
     <div class="city-screen">
       <CityAppBar />
@@ -232,32 +290,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
               />
               <h3 class="city-subheading">Pilih kendaraan</h3>
               <ServiceTypeList c={c} />
-              {trip.showFare.value && <FareBox trip={trip} />}
-              <label class="city-field city-offer">
-                <span class="city-offer-prefix">Rp </span>
-                <input
-                  type="tel"
-                  inputMode="tel"
-                  aria-label="Tawaran harga"
-                  placeholder={tr('Mau nego ?')}
-                  value={trip.offerText.value}
-                  onInput={(e) => trip.typeOffer(e.currentTarget.value)}
-                  aria-describedby="city-offer-note"
-                />
-              </label>
-              <p id="city-offer-note" class="city-offer-note" role="status">
-                {trip.offerNote.value}
-              </p>
-              <div class="city-row" data-testid="rider-row">
-                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                  <path fill="currentColor" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z" />
-                </svg>
-                <span>{contact === 'Myself' ? tr('Myself') : contact}</span>
-              </div>
-              <div class="city-row" data-testid="payment-row">
-                <img src={paymentIcon} width={22} height={22} alt="" />
-                <span>Pembayaran Cash / Tunai</span>
-              </div>
+              {restDrawn && <FormRest c={c} />}
             </div>
             {/* Below the form, not over it: the form scrolls above while "Book Ride" stays in reach, whatever
                 the length of the form, the zoom or the keyboard. */}
