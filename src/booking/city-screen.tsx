@@ -17,7 +17,7 @@ import { BOOKING_BEING_CHECKED, bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UN
 import type { HomeController } from './home-controller';
 import type { NotBookable, Trip } from './trip';
 import { chooseDestination, choosePickup } from './place-choice';
-import { ServiceTypeTile } from './service-type-tile';
+import { ServiceTypeTile, tileWidth } from './service-type-tile';
 import './booking.css';
 
 export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Silakan coba lagi.';
@@ -99,9 +99,11 @@ function FareBox({ trip }: { trip: Trip }): VNode {
  * more vehicles fades out under an arrow; the arrows are for a finger or a mouse only (the keyboard and screen
  * readers reach every tile in turn anyway), so they take no focus and are not read.
  */
-function VehicleRow({ height, children }: { height: string; children: ComponentChildren }): VNode {
+function VehicleRow({ height, count, children }: { height: string; count: number; children: ComponentChildren }): VNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [more, setMore] = useState({ before: false, after: false });
+  // Tiles wider together than the screen overflow the row whatever its layout: the first frame draws the arrow at
+  // once instead of in a second pass after measuring (which still corrects any other case before the paint).
+  const [more, setMore] = useState(() => ({ before: false, after: count * tileWidth() > window.innerWidth }));
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
@@ -184,7 +186,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
     );
   } else {
     content = (
-      <VehicleRow height={height}>
+      <VehicleRow height={height} count={types.length}>
         {types.map((type, i) => (
           <ServiceTypeTile
             key={i}
