@@ -39,6 +39,8 @@ async function openCity(types: unknown[] = FOUR) {
   home.onInit();
   render(<CityScreen home={home} />);
   await screen.findByText('Kamu mau pergi kemana ?');
+  // the form under the vehicles follows the screen's first frame
+  await screen.findByLabelText('Tawaran harga');
   return home;
 }
 
@@ -167,7 +169,7 @@ describe('CityScreen', () => {
     render(<CityScreen home={home} />);
     expect(await screen.findByText(NO_VEHICLES_LOADED)).toBeTruthy();
     expect(tiles()).toHaveLength(0);
-    fireEvent.input(screen.getByLabelText('Tawaran harga'), { target: { value: '25000' } });
+    fireEvent.input(await screen.findByLabelText('Tawaran harga'), { target: { value: '25000' } });
 
     // still failing: the words and the button come back, nothing else is asked for
     const held = gate();
@@ -213,6 +215,36 @@ describe('CityScreen', () => {
       expect(net.requests(TYPES)).toHaveLength(2);
     } finally {
       stop();
+    }
+  });
+
+  it('draws the places and the vehicles in its first frame, the rest of the form in the next, with what was typed kept', async () => {
+    net.answer('api/passenger/findFeatureRides', success(FOUR));
+    const home = new HomeController();
+    home.onInit();
+    await waitFor(() => expect(home.isLoading.value).toBe(false));
+    home.trip.typeOffer('25000');
+    const frames = gate();
+    const waiting: FrameRequestCallback[] = [];
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (work) => {
+      waiting.push(work);
+      void frames.promise.then(() => work(performance.now()));
+      return waiting.length;
+    };
+    try {
+      render(<CityScreen home={home} />);
+      // the first frame: the places and the vehicles, "Book Ride" in reach; the offer and the rows not yet
+      expect(placeField('Lokasi jemput')).toBeTruthy();
+      expect(tiles()).toHaveLength(4);
+      expect(screen.getByRole('button', { name: 'Book Ride' })).toBeTruthy();
+      expect(screen.queryByLabelText('Tawaran harga')).toBeNull();
+      expect(screen.queryByTestId('payment-row')).toBeNull();
+      frames.open();
+      expect(((await screen.findByLabelText('Tawaran harga')) as HTMLInputElement).value).toBe('25000');
+      expect(screen.getByTestId('rider-row').textContent).toBe('Myself');
+    } finally {
+      globalThis.requestAnimationFrame = raf;
     }
   });
 

@@ -7,6 +7,7 @@ import { amountValue } from '../app/amount';
 import { distanceKmText, minutesText, rupiahText } from '../app/format';
 import { Navigator, useVisit } from '../app/navigator';
 import { BookingAppBar } from './booking-app-bar';
+import { afterNextPaint } from '../app/frame';
 import { Responsive, useScreenSize } from '../app/responsive';
 import { tr } from '../app/translations';
 import paymentIcon from '../assets/icons/ic_payment.svg';
@@ -16,7 +17,7 @@ import { BOOKING_BEING_CHECKED, bookRide, FARE_FAILED, NO_SERVICE_TYPE, PRICE_UN
 import type { HomeController } from './home-controller';
 import type { NotBookable, Trip } from './trip';
 import { chooseDestination, choosePickup } from './place-choice';
-import { ServiceTypeTile } from './service-type-tile';
+import { ServiceTypeTile, tileWidth } from './service-type-tile';
 import './booking.css';
 
 export const NO_VEHICLES_LOADED = 'Kendaraan tidak dapat dimuat. Silakan coba lagi.';
@@ -98,9 +99,11 @@ function FareBox({ trip }: { trip: Trip }): VNode {
  * more vehicles fades out under an arrow; the arrows are for a finger or a mouse only (the keyboard and screen
  * readers reach every tile in turn anyway), so they take no focus and are not read.
  */
-function VehicleRow({ height, children }: { height: string; children: ComponentChildren }): VNode {
+function VehicleRow({ height, count, children }: { height: string; count: number; children: ComponentChildren }): VNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [more, setMore] = useState({ before: false, after: false });
+  // Tiles wider together than the screen overflow the row whatever its layout: the first frame draws the arrow at
+  // once instead of in a second pass after measuring (which still corrects any other case before the paint).
+  const [more, setMore] = useState(() => ({ before: false, after: count * tileWidth() > window.innerWidth }));
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
@@ -183,7 +186,7 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
     );
   } else {
     content = (
-      <VehicleRow height={height}>
+      <VehicleRow height={height} count={types.length}>
         {types.map((type, i) => (
           <ServiceTypeTile
             key={i}
@@ -201,6 +204,63 @@ function ServiceTypeList({ c }: { c: HomeController }): VNode {
 }
 
 /**
+ * The form under the vehicles: the fare, the offer and what the booking sends with the trip. None of it is needed to
+ * choose where to go or which vehicle, so the screen's first frame goes without it and it follows in the next.
+ */
+function FormRest({ c }: { c: HomeController }): VNode {
+  const trip = c.trip;
+  const contact = c.selectedContact.value.fullName;
+  return (
+    <>
+      {trip.showFare.value && <FareBox trip={trip} />}
+      <label class="city-field city-offer">
+        <span class="city-offer-prefix">Rp </span>
+        <input
+          type="tel"
+          inputMode="tel"
+          aria-label="Tawaran harga"
+          placeholder={tr('Mau nego ?')}
+          value={trip.offerText.value}
+          onInput={(e) => trip.typeOffer(e.currentTarget.value)}
+          aria-describedby="city-offer-note"
+        />
+      </label>
+      <p id="city-offer-note" class="city-offer-note" role="status">
+        {trip.offerNote.value}
+      </p>
+      <div class="city-row" data-testid="rider-row">
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path fill="currentColor" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z" />
+        </svg>
+        <span>{contact === 'Myself' ? tr('Myself') : contact}</span>
+      </div>
+      <div class="city-row" data-testid="payment-row">
+        <img src={paymentIcon} width={22} height={22} alt="" />
+        <span>Pembayaran Cash / Tunai</span>
+      </div>
+    </>
+  );
+}
+
+/**
+ * False for the screen's first frame, true from the next on: a tap that opens the screen paints it sooner when what
+ * waits for this is drawn a frame later.
+ */
+function useAfterFirstPaint(): boolean {
+  const [later, setLater] = useState(false);
+  useLayoutEffect(() => {
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setLater(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return later;
+}
+
+/**
  * The city trip form. Its values live in the home page's controller, handed over when the page opened this
  * screen, so leaving and coming back keeps them.
  */
@@ -209,7 +269,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
   const visit = useVisit();
   useForegroundMessages({ onTap: openRides });
   useScreenSize();
-  const contact = c.selectedContact.value.fullName;
+  const restDrawn = useAfterFirstPaint();
   return (
     <div class="city-screen">
       <CityAppBar />
@@ -232,32 +292,7 @@ export function CityScreen({ home: c }: { home: HomeController }): VNode {
               />
               <h3 class="city-subheading">Pilih kendaraan</h3>
               <ServiceTypeList c={c} />
-              {trip.showFare.value && <FareBox trip={trip} />}
-              <label class="city-field city-offer">
-                <span class="city-offer-prefix">Rp </span>
-                <input
-                  type="tel"
-                  inputMode="tel"
-                  aria-label="Tawaran harga"
-                  placeholder={tr('Mau nego ?')}
-                  value={trip.offerText.value}
-                  onInput={(e) => trip.typeOffer(e.currentTarget.value)}
-                  aria-describedby="city-offer-note"
-                />
-              </label>
-              <p id="city-offer-note" class="city-offer-note" role="status">
-                {trip.offerNote.value}
-              </p>
-              <div class="city-row" data-testid="rider-row">
-                <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                  <path fill="currentColor" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm0 2c-3.3 0-9 1.7-9 5v2h18v-2c0-3.3-5.7-5-9-5z" />
-                </svg>
-                <span>{contact === 'Myself' ? tr('Myself') : contact}</span>
-              </div>
-              <div class="city-row" data-testid="payment-row">
-                <img src={paymentIcon} width={22} height={22} alt="" />
-                <span>Pembayaran Cash / Tunai</span>
-              </div>
+              {restDrawn && <FormRest c={c} />}
             </div>
             {/* Below the form, not over it: the form scrolls above while "Book Ride" stays in reach, whatever
                 the length of the form, the zoom or the keyboard. */}

@@ -38,6 +38,9 @@ export function noBrighterThan(hex: string, limit: string): string {
     .toUpperCase()}`;
 }
 
+/** A tile's width in pixels: a share of the screen's width, so a row of them can be known to overflow before layout. */
+export const tileWidth = (): number => Responsive.width(28);
+
 interface ServiceTypeTileProps {
   type: Fitur;
   index: number;
@@ -56,7 +59,7 @@ export function ServiceTypeTile({ type, index, selected, tileColors, onTap }: Se
       class={selected ? 'service-type-tile service-type-tile-selected' : 'service-type-tile'}
       aria-pressed={selected}
       data-testid="service-type-tile"
-      style={{ width: `${Responsive.width(28)}px`, background: tileColor(index, selected, dark, tileColors) }}
+      style={{ width: `${tileWidth()}px`, background: tileColor(index, selected, dark, tileColors) }}
       onClick={() => onTap(type)}
     >
       {/* The picture is named by the caption beside it: read once, not "Motor Motor". */}
