@@ -121,8 +121,10 @@ describe('dashboard frame and drawer', () => {
     expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Rides'));
+    // the drawer closes with the tap and the page is chosen a frame later, while the report still runs
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides'));
     expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
     held.open();
     await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull());
     expect(entry('Rides').getAttribute('aria-current')).toBe('page');
