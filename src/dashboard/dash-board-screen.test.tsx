@@ -143,6 +143,22 @@ describe('dashboard frame and drawer', () => {
     expect(net.bodies(FIND).length).toBe(lookups);
   });
 
+  it('makes what lies behind the open drawer inert, and reachable again once it closes', async () => {
+    await openDashboard();
+    const menu = screen.getByRole('button', { name: 'Buka menu' });
+    const behind = () => [document.querySelector<HTMLElement>('.dashboard-bar')!, document.querySelector<HTMLElement>('.dashboard-body')!];
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    fireEvent.click(menu);
+    expect(menu.getAttribute('aria-expanded')).toBe('true');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([true, true]);
+    fireEvent.click(screen.getByTestId('drawer-scrim'));
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    await waitFor(() => expect(document.activeElement).toBe(menu));
+  });
+
   it('shows the passenger in the header and stores the record\'s uid', async () => {
     const fake = await openDashboard();
     await waitFor(() => expect(within(drawer()).getByText('Sari Wulandari')).toBeTruthy());
