@@ -1,5 +1,5 @@
 import type { RefObject, VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { IDLE_WAIT_MS, whenFree } from '../app/frame';
@@ -142,54 +142,6 @@ function showLanguageChoice(): void {
   );
 }
 
-/** What the drawer holds: the profile, the entries and the legal links. It draws itself when they change. */
-function DrawerContent({
-  controller,
-  menuButton,
-}: {
-  controller: DashBoardController;
-  menuButton: RefObject<HTMLElement | null>;
-}): VNode {
-  const profile = useDrawerProfile(controller);
-  const selected = controller.selectedDrawerIndex.value;
-  return (
-    <>
-      <DrawerHeader profile={profile} />
-      <ul class="drawer-items">
-        {controller.drawerItems.map((item, i) => (
-          <li key={item.title}>
-            <button
-              type="button"
-              class={i === selected ? 'drawer-item drawer-item-selected' : 'drawer-item'}
-              aria-current={i === selected ? 'page' : undefined}
-              onClick={() => {
-                if (i !== LANGUAGE_INDEX && i !== DELETE_ACCOUNT_INDEX) {
-                  void controller.onSelectItem(i);
-                  return;
-                }
-                // The drawer closes first and the dialog opens from the menu button, where focus comes back to.
-                controller.drawerOpen.value = false;
-                menuButton.current?.focus({ preventScroll: true });
-                if (i === LANGUAGE_INDEX) showLanguageChoice();
-                else void controller.deleteAccount();
-              }}
-            >
-              <span
-                class="drawer-icon"
-                aria-hidden="true"
-                style={{ maskImage: `url("${item.icon}")`, WebkitMaskImage: `url("${item.icon}")` }}
-              />
-              <span>{tr(item.title)}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-      <LegalLinks class="drawer-legal" />
-      <div class="drawer-gap" />
-    </>
-  );
-}
-
 export function AppDrawer({
   controller,
   menuButton,
@@ -198,16 +150,47 @@ export function AppDrawer({
   /** Where the focus goes back to when the drawer closes. */
   menuButton: RefObject<HTMLElement | null>;
 }): VNode {
+  const profile = useDrawerProfile(controller);
   const open = controller.drawerOpen.value;
+  const selected = controller.selectedDrawerIndex.value;
   const panel = useModalDrawer(open, menuButton);
   const warm = useWarmDrawer();
-  // The same element every time, so opening and closing the drawer leave what it holds as it is.
-  const content = useMemo(() => <DrawerContent controller={controller} menuButton={menuButton} />, [controller, menuButton]);
   return (
     <div class={`drawer${open ? ' drawer-open' : ''}${warm ? ' drawer-warm' : ''}`} hidden={!open}>
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={() => (controller.drawerOpen.value = false)} />
       <nav ref={panel} class="drawer-panel" aria-label="Menu">
-        {content}
+        <DrawerHeader profile={profile} />
+        <ul class="drawer-items">
+          {controller.drawerItems.map((item, i) => (
+            <li key={item.title}>
+              <button
+                type="button"
+                class={i === selected ? 'drawer-item drawer-item-selected' : 'drawer-item'}
+                aria-current={i === selected ? 'page' : undefined}
+                onClick={() => {
+                  if (i !== LANGUAGE_INDEX && i !== DELETE_ACCOUNT_INDEX) {
+                    void controller.onSelectItem(i);
+                    return;
+                  }
+                  // The drawer closes first and the dialog opens from the menu button, where focus comes back to.
+                  controller.drawerOpen.value = false;
+                  menuButton.current?.focus({ preventScroll: true });
+                  if (i === LANGUAGE_INDEX) showLanguageChoice();
+                  else void controller.deleteAccount();
+                }}
+              >
+                <span
+                  class="drawer-icon"
+                  aria-hidden="true"
+                  style={{ maskImage: `url("${item.icon}")`, WebkitMaskImage: `url("${item.icon}")` }}
+                />
+                <span>{tr(item.title)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <LegalLinks class="drawer-legal" />
+        <div class="drawer-gap" />
       </nav>
     </div>
   );
