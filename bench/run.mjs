@@ -818,6 +818,8 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
     const page = await context.newPage();
     await throttle(context, page, { net: false, cpu });
     await page.goto('/');
+    // the splash first: the locating spinner is not in the page yet, and the splash can be a second without requests
+    await page.locator('.dashboard').waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('dashboard-locating').waitFor({ state: 'detached', timeout: 60_000 });
     await quiet(page);
     return { context, page };

@@ -7,7 +7,7 @@ import { toScreen } from './app/screen-table';
 import { logout, setSignedInPassenger } from './session';
 import { resetHeadStartForTests } from './session/head-start';
 import { registerSignedInStart } from './signed-in-start';
-import { answerDashboard, fakeNetwork, type FakePlatform, freshDevice, gate, preloadScreens, renderApp, stackNames } from './testing';
+import { answerDashboard, fakeNetwork, type FakePlatform, freshDevice, gate, nextFrame, preloadScreens, renderApp, stackNames } from './testing';
 
 // Every screen's code loaded before the tests, so no test spends its own time on it.
 beforeAll(async () => {
@@ -151,6 +151,8 @@ describe('a start that leads to the dashboard', () => {
     const choose = async (name: string) => {
       fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
       fireEvent.click(within(screen.getByRole('navigation', { name: 'Menu', hidden: true })).getByRole('button', { name, hidden: true }));
+      // the page is chosen after the frame that draws the drawer closed (frames are not on the faked clock)
+      await nextFrame();
       await pass(200);
     };
     await choose('Rides');

@@ -1,7 +1,8 @@
 import type { RefObject, VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
+import { IDLE_WAIT_MS, whenFree } from '../app/frame';
 import { log } from '../app/log';
 import { Responsive } from '../app/responsive';
 import { tr } from '../app/translations';
@@ -89,6 +90,23 @@ function useModalDrawer(open: boolean, opener: RefObject<HTMLElement | null>) {
   return panel;
 }
 
+/**
+ * Whether the closed drawer is kept styled and laid out (unseen, unreachable) rather than left out of the page. The
+ * first styling of its entries is costly (each icon's mask is a picture of its own to set up), too costly for the tap
+ * that opens it on a slow phone; so it is done once the dashboard has been drawn and the phone has nothing else to do.
+ */
+function useWarmDrawer(): boolean {
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenFree(() => live && setWarm(true), IDLE_WAIT_MS)();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return warm;
+}
+
 /** Each language under its own name, so a passenger who cannot read the other one still finds their own. */
 const LANGUAGES: readonly { language: AppLanguage; name: string; lang: string }[] = [
   { language: 'id', name: 'Bahasa Indonesia', lang: 'id' },
@@ -136,8 +154,9 @@ export function AppDrawer({
   const open = controller.drawerOpen.value;
   const selected = controller.selectedDrawerIndex.value;
   const panel = useModalDrawer(open, menuButton);
+  const warm = useWarmDrawer();
   return (
-    <div class={open ? 'drawer drawer-open' : 'drawer'} hidden={!open}>
+    <div class={`drawer${open ? ' drawer-open' : ''}${warm ? ' drawer-warm' : ''}`} hidden={!open}>
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={() => (controller.drawerOpen.value = false)} />
       <nav ref={panel} class="drawer-panel" aria-label="Menu">
         <DrawerHeader profile={profile} />

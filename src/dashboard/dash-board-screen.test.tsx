@@ -121,8 +121,10 @@ describe('dashboard frame and drawer', () => {
     expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
     fireEvent.click(entry('Rides'));
+    // the drawer closes with the tap and the page is chosen a frame later, while the report still runs
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides'));
     expect(screen.getByTestId('dashboard-locating')).toBeTruthy();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rides');
     held.open();
     await waitFor(() => expect(screen.queryByTestId('dashboard-locating')).toBeNull());
     expect(entry('Rides').getAttribute('aria-current')).toBe('page');
@@ -139,6 +141,22 @@ describe('dashboard frame and drawer', () => {
     await waitFor(() => expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     expect(net.bodies(FIND).length).toBe(lookups);
+  });
+
+  it('makes what lies behind the open drawer inert, and reachable again once it closes', async () => {
+    await openDashboard();
+    const menu = screen.getByRole('button', { name: 'Buka menu' });
+    const behind = () => [document.querySelector<HTMLElement>('.dashboard-bar')!, document.querySelector<HTMLElement>('.dashboard-body')!];
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    fireEvent.click(menu);
+    expect(menu.getAttribute('aria-expanded')).toBe('true');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([true, true]);
+    fireEvent.click(screen.getByTestId('drawer-scrim'));
+    expect(drawer().closest('.drawer')!.hasAttribute('hidden')).toBe(true);
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(behind().map((el) => el.hasAttribute('inert'))).toEqual([false, false]);
+    await waitFor(() => expect(document.activeElement).toBe(menu));
   });
 
   it('shows the passenger in the header and stores the record\'s uid', async () => {

@@ -41,8 +41,10 @@ export function DashBoardScreen(): VNode {
   useRideCompletion();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
-  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal.
-  const behind = { inert: controller.drawerOpen.value };
+  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal. The open state
+  // is bound to these attributes as it is, not read here, so opening or closing the drawer draws the drawer alone and
+  // not the page behind it.
+  const behind = { inert: controller.drawerOpen };
   return (
     <div class="dashboard">
       <header class="dashboard-bar" {...behind}>
@@ -51,7 +53,7 @@ export function DashBoardScreen(): VNode {
           type="button"
           class="dashboard-menu"
           aria-label="Buka menu"
-          aria-expanded={controller.drawerOpen.value}
+          aria-expanded={controller.drawerOpen}
           onClick={() => (controller.drawerOpen.value = true)}
         >
           <img src={menuIcon} alt="" width={24} height={24} />

@@ -37,7 +37,17 @@ test('the drawer shows the passenger, switches pages with the title rule and mar
   const rides = drawer(page).getByRole('button', { name: 'Rides' });
   await rides.click();
   await drawer(page).waitFor({ state: 'hidden' });
-  assert.equal(await page.locator('.dashboard-title').textContent(), 'Rides');
+  // the page follows the frame that shows the drawer closed
+  await page.locator('.dashboard-title', { hasText: /^Rides$/ }).waitFor();
+  // the closed drawer is kept styled once the dashboard is idle, and stays out of reach: no tap lands on it, no focus
+  await page.locator('.drawer.drawer-warm[hidden]').waitFor({ state: 'attached' });
+  const reach = await page.locator('.drawer-item').first().evaluate((item) => {
+    const box = item.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    (item as HTMLElement).focus();
+    return { laidOut: box.width > 0, hit: !!hit?.closest('.drawer'), focused: document.activeElement === item };
+  });
+  assert.deepEqual(reach, { laidOut: true, hit: false, focused: false });
   await page.getByRole('button', { name: 'Buka menu' }).click();
   assert.equal(await rides.getAttribute('aria-current'), 'page');
   const looks = await drawer(page)
