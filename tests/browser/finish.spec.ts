@@ -68,7 +68,9 @@ test('a receipt shows "-" for amounts and a date that are not one, on the cards,
   for (const { source_name } of broken) {
     await cards.filter({ hasText: source_name }).click();
     const receipt = page.getByRole('dialog', { name: 'Struk perjalanan' });
-    await receipt.locator('.receipt-row', { hasText: 'Driver' }).locator('dd', { hasNotText: '…' }).waitFor();
+    // the driver's row by its label (the payment row says "dibayar ke driver" too), once its name has come
+    const driverRow = receipt.locator('.receipt-row').filter({ has: page.locator('dt').getByText('Driver', { exact: true }) });
+    await driverRow.locator('dd', { hasNotText: '…' }).waitFor();
     const rows = await receiptRows(receipt);
     assert.equal(rows['Harga'], '-', `${source_name}: the price`);
     assert.equal(rows['Tanggal'], '-', `${source_name}: the date`);
