@@ -737,7 +737,7 @@ const EVENT_THRESHOLD_MS = 16;
  * `content`, what it shows once its request is answered (the same as the frame for a screen that asks nothing).
  * Answers the longest interaction's duration (the next paint) and the tap → frame and tap → content times.
  */
-async function timedTap(page, act, shows) {
+async function timedTap(page, act, shows, trace) {
   await page.evaluate((marks) => {
     const w = window.__taps;
     w.entries.length = 0;
@@ -756,7 +756,12 @@ async function timedTap(page, act, shows) {
       requestAnimationFrame(check);
     }
   }, shows);
+  if (trace) await traceStart(page.context().browser(), page, trace);
   await act();
+  if (trace) {
+    await sleep(1500);
+    await traceStop(page.context().browser(), undefined, trace);
+  }
   if (shows) await page.waitForFunction((n) => Object.keys(window.__taps.shown).length === n, Object.keys(shows).length, { timeout: 60_000, polling: 100 });
   // entries are delivered after the next paint; a slow phone's takes a while
   await sleep(800);
@@ -784,10 +789,13 @@ async function floorTap(browser, baseURL, cpu) {
   await throttle(context, page, { net: false, cpu });
   await sleep(500);
   const taps = [];
-  for (let i = 0; i < 3; i++) taps.push(await timedTap(page, await tapOn(page, page.locator('#tap'))));
+  for (let i = 0; i < 3; i++) taps.push(await timedTap(page, await tapOn(page, page.locator('#tap')), undefined, traceName(cpu, 'the floor')));
   await context.close();
   return median(taps.map((t) => t.paintMs));
 }
+
+/** BENCH_PROFILE: the trace of one tap, `tap-<cpu>-<what>` (every run of the step writes over the one before). */
+const traceName = (cpu, what) => (PROFILE ? `tap-${cpu}x-${what.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : undefined);
 
 /** The passenger's main taps, in the order a day has them; `shows` marks those that open a screen. */
 const TAPS = ['the drawer', 'the rides page', 'a tab', 'a banner', 'a ride’s details', 'ACCEPT', 'Kota', 'a vehicle', 'a digit of the offer', 'Book Ride'];
@@ -827,11 +835,11 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
   const screenNow = (page) => page.locator('.screen:not([hidden])');
   {
     const { context, page } = await open();
-    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })));
+    out['the drawer'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Buka menu' })), undefined, traceName(cpu, 'the drawer'));
     await sleep(500);
-    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), { frame: '.screen:not([hidden]) .order-tabs', content: '#order-page-0 .ride-card' });
+    out['the rides page'] = await timedTap(page, await tapOn(page, page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Rides' })), { frame: '.screen:not([hidden]) .order-tabs', content: '#order-page-0 .ride-card' }, traceName(cpu, 'the rides page'));
     await quiet(page);
-    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), { frame: '#order-page-1 .ride-card-finished', content: '#order-page-1 .ride-card-finished' });
+    out['a tab'] = await timedTap(page, await tapOn(page, screenNow(page).getByRole('tab', { name: 'Completed Rides' })), { frame: '#order-page-1 .ride-card-finished', content: '#order-page-1 .ride-card-finished' }, traceName(cpu, 'a tab'));
     await quiet(page);
     await (await tapOn(page, screenNow(page).getByRole('tab', { name: 'Active Rides' })))();
     await quiet(page);
@@ -846,26 +854,26 @@ async function passengerTaps(browser, baseURL, sandboxUrl, cpu) {
     const banner = page.locator('.banner-layer .banner').first();
     await banner.waitFor();
     await banner.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    out['a banner'] = await timedTap(page, await tapOn(page, banner));
+    out['a banner'] = await timedTap(page, await tapOn(page, banner), undefined, traceName(cpu, 'a banner'));
     await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
     await quiet(page);
     const liveBids = screenNow(page).locator('#order-page-0').getByRole('button', { name: /^Live Bids 1/ });
-    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), { frame: '[data-screen="OrderDetailsScreen"]:not([hidden]) h1', content: '[data-screen="OrderDetailsScreen"]:not([hidden]) article' });
+    out['a ride’s details'] = await timedTap(page, await tapOn(page, liveBids), { frame: '[data-screen="OrderDetailsScreen"]:not([hidden]) h1', content: '[data-screen="OrderDetailsScreen"]:not([hidden]) article' }, traceName(cpu, 'a ride’s details'));
     await quiet(page);
-    out.ACCEPT = await timedTap(page, await tapOn(page, screenNow(page).getByRole('article').getByRole('button', { name: 'ACCEPT' })));
+    out.ACCEPT = await timedTap(page, await tapOn(page, screenNow(page).getByRole('article').getByRole('button', { name: 'ACCEPT' })), undefined, traceName(cpu, 'ACCEPT'));
     await quiet(page);
     await context.close();
   }
   {
     const { context, page } = await open();
-    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), { frame: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]', content: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]' });
+    out.Kota = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Kota', exact: true })), { frame: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]', content: '[data-screen="CityScreen"]:not([hidden]) [data-testid=service-type-tile]' }, traceName(cpu, 'Kota'));
     await quiet(page);
-    out['a vehicle'] = await timedTap(page, await tapOn(page, page.getByTestId('service-type-tile').nth(1)));
+    out['a vehicle'] = await timedTap(page, await tapOn(page, page.getByTestId('service-type-tile').nth(1)), undefined, traceName(cpu, 'a vehicle'));
     const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
     await (await tapOn(page, offer))();
     await sleep(500);
-    out['a digit of the offer'] = await timedTap(page, () => page.keyboard.press('5'));
-    out['Book Ride'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Book Ride' })));
+    out['a digit of the offer'] = await timedTap(page, () => page.keyboard.press('5'), undefined, traceName(cpu, 'a digit of the offer'));
+    out['Book Ride'] = await timedTap(page, await tapOn(page, page.getByRole('button', { name: 'Book Ride' })), undefined, traceName(cpu, 'Book Ride'));
     await context.close();
   }
   return out;

@@ -13,6 +13,7 @@ import './screens';
 import { errorText } from './app/error-text';
 import { SPLASH_MS } from './signin/splash-controller';
 import { registerSignedInStart } from './signed-in-start';
+import { drawTapsAfterTheirFrame } from './app/tap-frame';
 
 /**
  * For the whole run: a push token the service draws on its own is registered for whoever is signed in then. The
@@ -111,6 +112,7 @@ async function main(root: HTMLElement): Promise<void> {
   }
   registerSignedInStart();
   followTokenRefresh();
+  drawTapsAfterTheirFrame();
   render(<MyApp home={toScreen('SplashScreen')} />, root);
   registerServiceWorker();
 }
