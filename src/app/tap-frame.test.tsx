@@ -17,6 +17,7 @@ function Booking() {
   const [busy, setBusy] = useState(false);
   const [typed, setTyped] = useState('');
   const [outside, setOutside] = useState(0);
+  const [lifted, setLifted] = useState(0);
   setFromOutside = setOutside;
   return (
     <div>
@@ -34,6 +35,9 @@ function Booking() {
       >
         {busy ? 'booking' : 'Book'}
       </button>
+      <div id="card" onPointerUp={() => setLifted(lifted + 1)}>
+        {lifted}
+      </div>
       <input id="field" onInput={(e) => setTyped((e.target as HTMLInputElement).value)} />
       <p id="typed">{typed}</p>
       <p id="outside">{outside}</p>
@@ -80,6 +84,24 @@ describe('what a tap changes is drawn after the tap’s own frame', () => {
     await frameAndTask();
     expect(text('book')).toBe('booking');
     expect(booked).toBe(1);
+  });
+
+  it('a card that acts on the lift: its change waits too, and the click of the same tap does not draw it early', async () => {
+    const card = root.querySelector('#card')!;
+    const fire = (type: string) => card.dispatchEvent(new Event(type, { bubbles: true }));
+    fire('pointerdown');
+    fire('pointerup');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fire('click');
+    await microtasks();
+    expect(text('card')).toBe('0');
+    await frameAndTask();
+    expect(text('card')).toBe('1');
+    // the next finger down draws at once what is still waiting
+    fire('pointerdown');
+    fire('pointerup');
+    fire('pointerdown');
+    expect(text('card')).toBe('2');
   });
 
   it('two taps on a counter count two, each on what the one before drew', async () => {

@@ -7,8 +7,9 @@ import { afterNextPaint } from './frame';
  * the renders a tap's handlers ask for wait for the next paint (which shows the press), and everything else — an
  * answer, a timer, typing — is drawn as soon as it is asked for.
  *
- * Any new input (a second tap, a key, a touch) first draws what an earlier tap still has waiting, so its handlers see
- * the page as that tap left it: the second tap of a double tap finds the button the first one disabled.
+ * A tap is the pointer's lift and the click that follows it (a card that acts on the lift, a button on the click). Any
+ * new input (a finger down, a key, typing) first draws what an earlier tap still has waiting, so its handlers see the
+ * page as that tap left it: the second tap of a double tap finds the button the first one disabled.
  *
  * Answers the function that takes it out again.
  */
@@ -37,20 +38,34 @@ export function drawTapsAfterTheirFrame(target: Window = window): () => void {
     });
   };
 
-  const onTap = () => {
-    drawWaiting();
+  const tapped = () => {
     inTap = true;
     const task = ++tapTask;
     setTimeout(() => {
       if (task === tapTask) inTap = false;
     }, 0);
   };
-  const inputs = ['pointerdown', 'keydown', 'beforeinput', 'input', 'submit'] as const;
-  target.addEventListener('click', onTap, true);
+  /** A pointer went down and its click has not come yet: that click is the same tap, not a new input. */
+  let pressed = false;
+  const onPointerDown = () => {
+    drawWaiting();
+    pressed = true;
+  };
+  const onClick = () => {
+    if (!pressed) drawWaiting();
+    pressed = false;
+    tapped();
+  };
+  const inputs = ['keydown', 'beforeinput', 'input', 'submit'] as const;
+  target.addEventListener('pointerdown', onPointerDown, true);
+  target.addEventListener('pointerup', tapped, true);
+  target.addEventListener('click', onClick, true);
   for (const type of inputs) target.addEventListener(type, drawWaiting, true);
 
   return () => {
-    target.removeEventListener('click', onTap, true);
+    target.removeEventListener('pointerdown', onPointerDown, true);
+    target.removeEventListener('pointerup', tapped, true);
+    target.removeEventListener('click', onClick, true);
     for (const type of inputs) target.removeEventListener(type, drawWaiting, true);
     drawWaiting();
     inTap = false;

@@ -1,5 +1,6 @@
 import type { RefObject, VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Signal } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Passenger } from '../api';
 import { NetworkImage } from '../app/images';
 import { IDLE_WAIT_MS, whenFree } from '../app/frame';
@@ -145,13 +146,19 @@ function showLanguageChoice(): void {
 export function AppDrawer({
   controller,
   menuButton,
+  drawn,
 }: {
   controller: DashBoardController;
   /** Where the focus goes back to when the drawer closes. */
   menuButton: RefObject<HTMLElement | null>;
+  /** Told whether the drawer is drawn open, once it is. */
+  drawn?: Signal<boolean>;
 }): VNode {
   const profile = useDrawerProfile(controller);
   const open = controller.drawerOpen.value;
+  useLayoutEffect(() => {
+    if (drawn) drawn.value = open;
+  }, [open, drawn]);
   const selected = controller.selectedDrawerIndex.value;
   const panel = useModalDrawer(open, menuButton);
   const warm = useWarmDrawer();

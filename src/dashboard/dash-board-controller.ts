@@ -24,7 +24,6 @@ import {
 } from '../session';
 import { PlaceUnknown, reportCurrentLocation } from './location-report';
 import { errorText } from '../app/error-text';
-import { afterNextPaint } from '../app/frame';
 import { PrefKey, Preferences } from '../app/preferences';
 import { tr } from '../app/translations';
 
@@ -108,10 +107,7 @@ export class DashBoardController implements Controller {
         await logout();
       }
       else {
-        // The tap's own frame draws only the drawer closing; the page it asks for, much more to draw, comes in the
-        // task after that frame.
         this.drawerOpen.value = false;
-        await new Promise<void>((resolve) => afterNextPaint(resolve));
         this.selectedDrawerIndex.value = index;
       }
     } catch (error) {

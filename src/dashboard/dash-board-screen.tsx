@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useSignal } from '@preact/signals';
 import { useCallback, useRef } from 'preact/hooks';
 import { PageSpinner, ScreenPage, useWillPop } from '../app/navigator';
 import { useController } from '../app/registry';
@@ -41,10 +42,12 @@ export function DashBoardScreen(): VNode {
   useRideCompletion();
   const index = controller.selectedDrawerIndex.value;
   const title = index === 0 ? '' : tr(controller.drawerItems[index]?.title ?? '');
-  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal. The open state
-  // is bound to these attributes as it is, not read here, so opening or closing the drawer draws the drawer alone and
-  // not the page behind it.
-  const behind = { inert: controller.drawerOpen };
+  // While the drawer is open, what lies behind it can be neither reached nor read: the drawer is modal. The drawer's
+  // drawn state is bound to these attributes as it is, not read here, so opening or closing the drawer draws the
+  // drawer alone and not the page behind it; and it follows the drawer as drawn, not the tap, so the tap's own frame
+  // restyles nothing behind (the drawer is drawn in the frame after it).
+  const drawerDrawn = useSignal(false);
+  const behind = { inert: drawerDrawn };
   return (
     <div class="dashboard">
       <header class="dashboard-bar" {...behind}>
@@ -53,7 +56,7 @@ export function DashBoardScreen(): VNode {
           type="button"
           class="dashboard-menu"
           aria-label="Buka menu"
-          aria-expanded={controller.drawerOpen}
+          aria-expanded={drawerDrawn}
           onClick={() => (controller.drawerOpen.value = true)}
         >
           <img src={menuIcon} alt="" width={24} height={24} />
@@ -69,7 +72,7 @@ export function DashBoardScreen(): VNode {
           getDrawerItemWidget(index, () => (controller.selectedDrawerIndex.value = 0))
         )}
       </main>
-      <AppDrawer controller={controller} menuButton={menuButton} />
+      <AppDrawer controller={controller} menuButton={menuButton} drawn={drawerDrawn} />
     </div>
   );
 }

@@ -131,10 +131,6 @@ function TabPanel({ index, hidden, children }: { index: number; hidden: boolean;
 export function OrderScreen(): VNode {
   useScreenSize();
   const [tab, setTab] = useState(0);
-  // The tab's page follows the chosen tab a frame later: the tap's own frame draws only the tab bar, and the page
-  // (its list measured and drawn as it comes into view) is shown by an effect, which runs after that frame.
-  const [page, setPage] = useState(0);
-  useEffect(() => setPage(tab), [tab]);
   const reloads = useRef<(() => void)[]>([]);
   // A refresh moment asks each list again without drawing the screen: a burst of messages folds into the running
   // requests' follow-ups at no cost to the page.
@@ -194,7 +190,7 @@ export function OrderScreen(): VNode {
           ))}
         </div>
         {TABS.map((t, i) => (
-          <TabPanel key={t.caption} index={i} hidden={page !== i}>
+          <TabPanel key={t.caption} index={i} hidden={tab !== i}>
             <TabBody
               load={LOADS[i]!}
               reloads={reloads}

@@ -57,7 +57,14 @@ async function chooseWithKeys(page: Page, field: 'Lokasi jemput' | 'Lokasi tujua
   await picker.waitFor({ state: 'detached' });
   const back = await focused(page);
   assert.ok(back.text.startsWith(`${field}:`), `focus is back on the ${field} field, not on ${back.tag} "${back.text}"`);
-  assert.equal(back.text, `${field}: ${await address(name)}`, 'the field shows the chosen place');
+  // the choice is drawn in the frame after the key's own
+  const shown = `${field}: ${await address(name)}`;
+  const now = await eventually(async () => {
+    const f = await focused(page);
+    return f.text === shown && f;
+  }, 'the field shows the chosen place').catch(() => focused(page));
+  assert.equal(now.text, shown, 'the field shows the chosen place');
+  assert.ok(now.text.startsWith(`${field}:`), 'the focus stays on the field');
 }
 
 /** The fare of this trip, not the box alone: Book Ride before the route is answered only says it is being priced. */

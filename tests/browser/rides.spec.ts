@@ -44,7 +44,8 @@ test('from booking through bids to an accepted driver, a ride under way and a co
     await offers.nth(i).getByText(/^\d+\.\d{2} km$/).waitFor();
   }
   await offers.filter({ hasText: 'Agus Prasetyo' }).getByRole('button', { name: 'Reject' }).click();
-  assert.equal(await offers.count(), 2);
+  // the tap's own frame shows the press; the card goes in the frame after
+  await eventually(async () => (await offers.count()) === 2, 'the rejected offer gone');
   assert.equal(await offers.filter({ hasText: 'Agus Prasetyo' }).count(), 0);
 
   const chosen = offers.filter({ hasText: 'Rina Marlina' });

@@ -112,6 +112,8 @@ test('the vehicle row shows where it goes on, and the selected tile is the one t
   await eventually(async () => (await row.locator('.city-vehicles-arrow-after').count()) === 0, 'the end of the row, without a hint');
 
   await tiles.nth(1).click();
+  // the choice is drawn in the frame after the tap's own
+  await tiles.nth(1).and(page.locator('[aria-pressed="true"]')).waitFor();
   const seen = await tiles.evaluateAll((all) =>
     all.map((t) => ({
       pressed: t.getAttribute('aria-pressed'),
