@@ -12,8 +12,13 @@ import { type Check, tourBooking, tourConsole, tourRides, tourSignIn } from './s
 
 const LAYOUT_FAULTS = readFileSync(new URL('./layout-faults.js', import.meta.url), 'utf8');
 
-/** What is wrong with the layout as it stands, one line per fault; empty when every rule holds. */
-function layoutFaults(page: Page): Promise<string[]> {
+/**
+ * What is wrong with the layout as it stands, one line per fault; empty when every rule holds. Judged two frames on:
+ * what follows a change by a frame (a toast placed again once a dialog opened under it, a tap's change drawn after the
+ * tap's own frame) has settled by then.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   return page.evaluate(LAYOUT_FAULTS) as Promise<string[]>;
 }
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, expectAccessible, newPhone } from './harness';
-import { createRide, eventually, openRidesPage, requests, tabPage, topScreen, type SandboxRide } from './rides-kit';
+import { createRide, eventually, openRidesPage, requests, settledValue, tabPage, topScreen, type SandboxRide } from './rides-kit';
 
 const RAISED = 'Tawaran dinaikkan menjadi Rp 28.400';
 const LAYOUT_FAULTS = readFileSync(new URL('./layout-faults.js', import.meta.url), 'utf8');
@@ -33,7 +33,7 @@ async function raiseFromCard(page: Page): Promise<void> {
   await fits(page, 'raise screen, an offer refused');
   assert.equal((await requests('/api/passenger/cancelRide')).length, 0);
   await raise.getByRole('button', { name: '+5.000' }).click();
-  assert.equal(await raise.getByRole('textbox', { name: 'Tawaran baru' }).inputValue(), '28.400');
+  assert.equal(await settledValue(raise.getByRole('textbox', { name: 'Tawaran baru' }), '28.400'), '28.400');
   await raise.getByRole('button', { name: 'Naikkan tawaran' }).click();
 }
 

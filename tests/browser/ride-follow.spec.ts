@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { control, newPhone, signIn } from './harness';
-import { bookCityRide, createRide, eventually, requests, tabPage, topScreen } from './rides-kit';
+import { bookCityRide, createRide, eventually, requests, settledValue, tabPage, topScreen } from './rides-kit';
 
 test('a ride under way is on the first page after the splash, and again after a restart; one tap opens it', async () => {
   await createRide({ status: 'placed', driver_id: '101', source_name: 'Stasiun Gambir', destination_name: 'Blok M' });
@@ -68,7 +68,7 @@ test('an offer belongs to its trip: a new destination clears it and says so', as
   const offer = page.getByRole('textbox', { name: 'Tawaran harga' });
   await offer.fill('25000');
   await choose('Lokasi tujuan', 'Grand Indonesia');
-  assert.equal(await offer.inputValue(), '');
+  assert.equal(await settledValue(offer, ''), '');
   await page.getByText('Tawaran dihapus karena lokasi berubah. Ketik tawaran baru untuk rute ini bila ingin nego.').waitFor();
 
   // booked with an offer: the searching ride says how long it has searched and when it was booked, in words

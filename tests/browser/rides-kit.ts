@@ -1,6 +1,6 @@
 // Steps the ride and push journeys share: rides made through the control API, the passenger's push stream,
 // and the way to the rides list.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Fault, SandboxBid, SandboxRide } from '../../sandbox/control-client';
 import { control, signIn } from './harness';
 
@@ -22,6 +22,17 @@ export async function eventually<T>(check: () => Promise<T | false> | T | false,
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
     await sleep(100);
   }
+}
+
+/**
+ * What `field` holds once it holds `expected` (what a tap changes is drawn in the frame after the tap's own), or what
+ * it holds after waiting that long in vain, for the assertion to show.
+ */
+export async function settledValue(field: Locator, expected: string): Promise<string> {
+  return eventually(async () => {
+    const value = await field.inputValue();
+    return value === expected ? value : false;
+  }, `the field to read "${expected}"`).catch(() => field.inputValue());
 }
 
 /** A ride of the known passenger, made without the booking screens. */
