@@ -6,6 +6,8 @@
 //   BENCH_IDLE_S=n      how long the idle dashboard is left alone (default 60)
 //   LIGHTHOUSE_RUNS=n   audits per screen and build (default 3)
 //   BENCH_DAY_RIDES=n   rides in the long day (default 20)
+//   BENCH_DAY_SNAPSHOT=path  writes a heap snapshot at each of the long day's readings to path-ride<n>.heapsnapshot
+//                       (for DevTools' Memory panel: compare two by constructor to see what the day kept)
 //   BENCH_EXPLAIN=1     prints what each long frame of a scroll or burst was made of (long-animation-frame entries)
 //   BENCH_PROFILE=path  writes traces of the rides page's tap, finger scroll, push burst and driver's approach to path-<what>.json (the builds left
 //                       unminified)
@@ -41,6 +43,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const IDLE_MS = Number(process.env.BENCH_IDLE_S ?? 60) * 1000;
 const EXPLAIN = process.env.BENCH_EXPLAIN === '1';
 const PROFILE = process.env.BENCH_PROFILE;
+const DAY_SNAPSHOT = process.env.BENCH_DAY_SNAPSHOT;
 const STEPS = ['start', 'bytes', 'screen', 'rides', 'burst', 'approach', 'idle', 'taps', 'day', 'cheapest', 'lighthouse'];
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((x) => x.trim()) : STEPS;
 for (const step of ONLY) if (!STEPS.includes(step)) throw new Error(`BENCH_ONLY: no step "${step}" (steps: ${STEPS.join(', ')})`);
@@ -917,6 +920,29 @@ async function holdings(page, cdp) {
 }
 
 /**
+ * How much of the page's heap is the engine's compiled code: bytecode, machine code and the feedback that steers it
+ * (a snapshot's nodes of type `code`). It grows as functions run often enough to be compiled again, faster, whatever
+ * the app keeps; the rest of the heap is what the app (and the page) holds. With `path`, the snapshot is written there.
+ */
+async function compiledCode(cdp, path) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const text = chunks.join('');
+  if (path) writeFileSync(path, text);
+  const { snapshot: { meta }, nodes } = JSON.parse(text);
+  const step = meta.node_fields.length;
+  const type = meta.node_fields.indexOf('type');
+  const size = meta.node_fields.indexOf('self_size');
+  const code = meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += step) if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
+}
+
+/**
  * A long day on the rides page at CPU 4×: `count` rides one after another, each booked (through the control API, the
  * page told by a push message as after a booking), bid on by a driver, the bid accepted in the ride's details, and
  * the ride completed (its summary closed). What the page holds after ride 1 and after the last, once it is settled.
@@ -940,9 +966,12 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
     await sleep(100);
   }
   const top = () => page.locator('.screen:not([hidden])');
+  // Delete, the banner's other key, and not Escape: a banner whose time ran out between being focused and the key
+  // leaves the key to the page, where Escape is a back press and took the rides page away (a run stopped at ride 15,
+  // another at 17, with a ride's details on top and no rides page left to show the next ride).
   const bannersAway = async () => {
     for (let n = 0; (await page.locator('.banner-layer .banner').count()) > 0 && n < 20; n++) {
-      await page.locator('.banner-layer .banner').last().press('Escape', { timeout: 5000 }).catch(() => undefined);
+      await page.locator('.banner-layer .banner').last().press('Delete', { timeout: 5000 }).catch(() => undefined);
     }
   };
   const marks = [];
@@ -985,7 +1014,8 @@ async function longDay(browser, baseURL, sandboxUrl, count) {
       await page.locator('.banner-layer .banner').first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
       await quiet(page);
       await sleep(1500);
-      marks.push({ ride: i, ...(await holdings(page, cdp)) });
+      const held = await holdings(page, cdp);
+      marks.push({ ride: i, ...held, code: await compiledCode(cdp, DAY_SNAPSHOT && `${DAY_SNAPSHOT}-ride${i}.heapsnapshot`) });
     }
   }
   await context.close();
@@ -1637,6 +1667,15 @@ try {
       console.log(`    heap after ride ${middle.ride}: ${mb(middle.heap).toFixed(2)} MB (${growth(first, middle)}, then ${growth(middle, last)}); nodes ${middle.nodes}, listeners ${middle.listeners}, timers ${middle.timers}`);
       row('day', { figure: `long day: JavaScript heap after ride ${middle.ride}, between the two`, sandbox: cell(mb(middle.heap), 'mb', `${growth(first, middle)}, then ${growth(middle, last)}`) });
     }
+    // the heap's growth split: the engine compiling what ran often (not held by the app) and everything else
+    const parts = (m) => `${mb(m.code).toFixed(2)} MB compiled code, ${mb(m.heap - m.code).toFixed(2)} MB the rest`;
+    const readings = [first, middle, last].filter(Boolean);
+    console.log(`    of the heap: ${readings.map((m) => `after ride ${m.ride} ${parts(m)}`).join('; ')}`);
+    const rest = (m) => m.heap - m.code;
+    row('day', {
+      figure: `long day: the heap's growth from ride 1 to ride ${last.ride} that is compiled code (bytecode, machine code, feedback)`,
+      sandbox: cell(mb(last.code - first.code), 'mb', `of ${mb(last.heap - first.heap).toFixed(2)} MB; the rest ${mb(rest(last) - rest(first)).toFixed(2)} MB = ${x(rest(last) / rest(first))} after ride 1${middle ? `, ${mb(rest(middle) - rest(first)).toFixed(2)} MB by ride ${middle.ride}` : ''}`),
+    });
   }
 
   if (want('cheapest')) {

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost, showDialog } from './dialogs';
 import {
@@ -135,6 +137,34 @@ describe('the navigator stack', () => {
     act(() => void Navigator.pop());
     expect(await screen.findByText('A 2 top')).toBeTruthy();
     expect(unmounted).toEqual(['B']);
+  });
+});
+
+/** A full collection on demand: the engine's flag set now, its function taken from a fresh context. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+describe('what a screen leaves behind', () => {
+  it('lets a popped screen go once it has left, however long the app then runs', async () => {
+    const collect = collector();
+    host();
+    act(() => Navigator.resetTo(counter({ label: 'A' })));
+    await screen.findByText('A 0 top');
+    // Its code arrives after the push, as a screen opened for the first time does: the host's drawing that shows it
+    // is the last one in which whether the top screen is ready changed.
+    const slow = slowRoute('Popped', 'popped screen');
+    act(() => void Navigator.push(slow.route));
+    await slow.arrive();
+    expect(visibleScreens()).toEqual(['popped screen']);
+    const gone = new WeakRef(screenStack.value.at(-1)!);
+    act(() => void Navigator.pop());
+    await screen.findByText('A 0 top');
+    // a reference taken in this task holds the entry until the task ends
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    collect();
+    expect(gone.deref(), 'the popped entry, with its visit and its page, is still held').toBeUndefined();
   });
 });
 

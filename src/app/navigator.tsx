@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import { lastPicture, LastPicture } from './last-picture';
@@ -73,6 +73,20 @@ function LoadedScreen({ entry }: { entry: ScreenEntry }): VNode | null {
 }
 
 /**
+ * Focus to the heading of the screen shown, once it is drawn. A function of its own and not inline in the host: an
+ * effect keeps the callback of the drawing in which its inputs last changed, and the closures of one function share
+ * what they hold, so the host's picture effect (whose inputs stay the same for a whole day once every screen's code is
+ * loaded) would hold the entry shown back then — a screen long gone, its page and its ride — as long as the app runs.
+ */
+function useHeadingFocus(host: RefObject<HTMLDivElement | null>, entry: ScreenEntry | undefined): void {
+  const ready = entry !== undefined && isReady(entry);
+  useEffect(() => {
+    if (!entry || !ready || !host.current) return;
+    return focusScreenHeading(host.current, entry.key);
+  }, [entry?.key, ready]);
+}
+
+/**
  * Renders the whole stack: every entry stays mounted, only one is visible and reachable — the top one,
  * or, while the top one's code is still loading, the one beneath it, so a push never flashes an empty page.
  */
@@ -86,12 +100,7 @@ export function NavigatorHost(): VNode {
     if (picture && topReady) lastPicture.value = undefined;
   }, [picture, topReady]);
   const host = useRef<HTMLDivElement>(null);
-  const shownEntry = stack[shown];
-  const shownReady = shownEntry !== undefined && isReady(shownEntry);
-  useEffect(() => {
-    if (!shownEntry || !shownReady || !host.current) return;
-    return focusScreenHeading(host.current, shownEntry.key);
-  }, [shownEntry?.key, shownReady]);
+  useHeadingFocus(host, stack[shown]);
   return (
     <div class="nav-host" ref={host}>
       {stack.map((entry, i) => {
