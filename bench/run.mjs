@@ -750,13 +750,23 @@ async function timedTap(page, act, shows, trace) {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && !el.closest('[hidden]');
     };
-    for (const [name, selector] of Object.entries(marks ?? {})) {
-      const check = () => {
-        const el = document.querySelector(selector);
-        if (el && visible(el) && w.downAt !== undefined) w.shown[name] = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+    // Looked for from the tap on, not before: a frame callback asked for every frame would keep the page drawing
+    // frames while it waits for the tap (which the floor page's tap does not pay), and delay the tap's own input.
+    const look = () => {
+      removeEventListener('pointerdown', look, true);
+      removeEventListener('keydown', look, true);
+      for (const [name, selector] of Object.entries(marks ?? {})) {
+        const check = () => {
+          const el = document.querySelector(selector);
+          if (el && visible(el) && w.downAt !== undefined) w.shown[name] = performance.now();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }
+    };
+    if (marks) {
+      addEventListener('pointerdown', look, true);
+      addEventListener('keydown', look, true);
     }
   }, shows);
   if (trace) await traceStart(page.context().browser(), page, trace);
