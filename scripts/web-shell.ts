@@ -116,9 +116,11 @@ function pluginsWithWebCode(): PluginWeb[] {
  * Capacitor's own "… is not implemented on web" and the app takes it as an account not signed in or a token
  * request that failed.
  *
- * The plugins ask for that file through one loader in the entry rather than each by its own `import()`: every
- * dynamic import carries its own list of files to preload, and a plugin loaded lazily would ship one, only to name
- * the web code and the entry (which is always there first).
+ * The plugins ask for that file through one loader in the entry rather than each by its own `import()`, and the
+ * loader brings every plugin's entry module (its registration, a line or two) into the entry with it. A plugin the
+ * app imports lazily would otherwise be a file of its own, whose names of its imports and whose list of files to
+ * preload with the web code (as every dynamic import carries) outweigh the registration itself. Registering a
+ * plugin calls nothing native, so it costs the start nothing to have them all registered.
  */
 function devicePluginsWeb(platform: () => Platform): Plugin {
   let plugins: PluginWeb[] = [];
@@ -143,13 +145,24 @@ function devicePluginsWeb(platform: () => Platform): Plugin {
         map: null,
       };
     },
+    onLog(_level, log) {
+      // the lazy imports of plugins the loader brought into the entry: wanted, not a mistake to report (the message
+      // writes the id's leading NUL as two characters)
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(PLUGINS_WEB_LOADER.slice(1))) return false;
+      return undefined;
+    },
     generateBundle(_, bundle) {
       // an id the bundler could not place would leave the import as it stands and the web code out of the build
       const placed = Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.includes(PLUGINS_WEB));
       if (plugins.length > 0 && !placed) this.error('the plugins\' web code is missing from the build');
     },
     load(id) {
-      if (id === PLUGINS_WEB_LOADER) return `export const pluginsWeb = () => import(${JSON.stringify(PLUGINS_WEB)});`;
+      if (id === PLUGINS_WEB_LOADER) {
+        return [
+          ...plugins.map(({ index }) => `import ${JSON.stringify(index)};`),
+          `export const pluginsWeb = () => import(${JSON.stringify(PLUGINS_WEB)});`,
+        ].join('\n');
+      }
       if (id !== PLUGINS_WEB) return null;
       return [
         "import { WebPlugin } from '@capacitor/core';",
