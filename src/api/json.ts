@@ -239,7 +239,8 @@ function losslessParse(text: string): Json {
     const parent = open[open.length - 1];
     if (parent === undefined) root = value;
     else if (Array.isArray(parent)) parent.push(value);
-    // defineProperty, not assignment: a "__proto__" key is an own member here and must stay one.
+    else if (key !== '__proto__') parent[key] = value;
+    // assigned, a "__proto__" key would set the object's prototype: here it is an own member, as in the platform's tree
     else Object.defineProperty(parent, key, { value, writable: true, enumerable: true, configurable: true });
     if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
       open.push(value as Json[] | JsonObject);
