@@ -26,11 +26,22 @@ type Platform = 'device' | 'sandbox';
  * a picture kept as its own file costs no request, while written into a script it costs that script's bytes and
  * parse: only the icons (text, which zips with the code around it) stay inline. Its web view is Chromium, which
  * preloads modules itself, so the entry needs no stand-in for that.
+ *
+ * Its files are named by a short hash alone (the entry keeps its name): each script names the files it imports and
+ * the entry lists every file a screen preloads, and those names, compressed one script at a time, cost bytes in
+ * every script that holds them. Nothing caches them across versions, and a build with `--manifest` says which is which.
  */
 function deviceBuild(inlineLimit: number): UserConfig['build'] {
   return {
     assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length < inlineLimit,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:6].js',
+        chunkFileNames: 'assets/[hash:6].js',
+        assetFileNames: 'assets/[hash:6][extname]',
+      },
+    },
   };
 }
 
@@ -73,6 +84,9 @@ function pluginDefinitionsPure(): Plugin {
 /** The Firebase plugins whose web code would carry the Firebase web SDK into the device build. */
 const NATIVE_ONLY = /[\\/]@capacitor-firebase[\\/](authentication|messaging)[\\/]dist[\\/]esm[\\/]index\.js$/;
 const PLUGINS_WEB = '\0ravuko:plugins-web';
+const PLUGINS_WEB_LOADER = '\0ravuko:plugins-web-loader';
+const LOADER_NAME = '__ravukoPluginsWeb';
+const WEB_IMPORT = /import\((['"])\.\/web\1\)/;
 
 interface PluginWeb {
   /** The plugin's entry module, which asks for `./web` when it runs in a plain browser. */
@@ -101,6 +115,12 @@ function pluginsWithWebCode(): PluginWeb[] {
  * device build's JavaScript): they get empty web classes instead, so in a plain browser every call fails with
  * Capacitor's own "… is not implemented on web" and the app takes it as an account not signed in or a token
  * request that failed.
+ *
+ * The plugins ask for that file through one loader in the entry rather than each by its own `import()`, and the
+ * loader brings every plugin's entry module (its registration, a line or two) into the entry with it. A plugin the
+ * app imports lazily would otherwise be a file of its own, whose names of its imports and whose list of files to
+ * preload with the web code (as every dynamic import carries) outweigh the registration itself. Registering a
+ * plugin calls nothing native, so it costs the start nothing to have them all registered.
  */
 function devicePluginsWeb(platform: () => Platform): Plugin {
   let plugins: PluginWeb[] = [];
@@ -111,13 +131,38 @@ function devicePluginsWeb(platform: () => Platform): Plugin {
       plugins = platform() === 'device' ? pluginsWithWebCode() : [];
     },
     resolveId(source, importer) {
+      if (source === PLUGINS_WEB_LOADER || source === PLUGINS_WEB) return source;
       if (platform() !== 'device' || source !== './web' || !importer) return null;
       if (plugins.some((p) => p.index === importer)) return PLUGINS_WEB;
       // unmatched, it would bring the Firebase web SDK along without a word
       if (NATIVE_ONLY.test(importer)) this.error(`${importer} asks for its web code in a way this build does not know`);
       return null;
     },
+    transform(code, id) {
+      if (!plugins.some((p) => p.index === id) || !WEB_IMPORT.test(code)) return null;
+      return {
+        code: `import { pluginsWeb as ${LOADER_NAME} } from ${JSON.stringify(PLUGINS_WEB_LOADER)};\n${code.replace(WEB_IMPORT, `${LOADER_NAME}()`)}`,
+        map: null,
+      };
+    },
+    onLog(_level, log) {
+      // the lazy imports of plugins the loader brought into the entry: wanted, not a mistake to report (the message
+      // writes the id's leading NUL as two characters)
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(PLUGINS_WEB_LOADER.slice(1))) return false;
+      return undefined;
+    },
+    generateBundle(_, bundle) {
+      // an id the bundler could not place would leave the import as it stands and the web code out of the build
+      const placed = Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.includes(PLUGINS_WEB));
+      if (plugins.length > 0 && !placed) this.error('the plugins\' web code is missing from the build');
+    },
     load(id) {
+      if (id === PLUGINS_WEB_LOADER) {
+        return [
+          ...plugins.map(({ index }) => `import ${JSON.stringify(index)};`),
+          `export const pluginsWeb = () => import(${JSON.stringify(PLUGINS_WEB)});`,
+        ].join('\n');
+      }
       if (id !== PLUGINS_WEB) return null;
       return [
         "import { WebPlugin } from '@capacitor/core';",

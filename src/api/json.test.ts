@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 import { describe, expect, it, vi } from 'vitest';
-import { isLosslessNumber, parseJson, parseListDeferred, parseStandardJson, type Json, type JsonObject } from './json';
+import { isLosslessNumber, parseJson, parseListDeferred, parseStandardJson, stringifyJson, type Json, type JsonObject } from './json';
 import { toText } from './text';
 
 /** The written text of every number, and every other value as it is: what "lossless" must keep. */
@@ -122,5 +122,40 @@ describe('parseListDeferred', () => {
 describe('parseStandardJson', () => {
   it('reads numbers by value: 150.0 is 150', () => {
     expect(toText(parseStandardJson('{"a":150.0,"b":"x","c":[1.5]}'))).toBe('{a: 150, b: x, c: [1.5]}');
+  });
+});
+
+describe('the lossless reader at its edges', () => {
+  it.each(['{"a":1} x', '[1.0] ]', '1.0 2', '"a" "b"', '{"a":1.0}}', '[1.0', '{"a":1.0,}', '{"a" 1.0}', '[01.0]', '[1.0.0]', '[tru]'])(
+    'rejects %j, numbers not printed so included',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+      expect(() => parseListDeferred(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('reads nesting far deeper than a call stack holds, keeping the innermost number as written', () => {
+    const depth = 100_000;
+    let node = parseJson(`${'[{"a":'.repeat(depth)}1.50${'}]'.repeat(depth)}`);
+    for (let i = 0; i < depth; i++) node = ((node as Json[])[0] as JsonObject)['a']!;
+    expect(isLosslessNumber(node) && node.value).toBe('1.50');
+    expect(() => parseJson('['.repeat(depth))).toThrow(SyntaxError);
+  });
+
+  it('keeps the first place and the last value of a repeated key, a nested one too', () => {
+    const o = parseJson('{"a":1.0,"b":{"x":2.0,"x":[3.0]},"a":"last","__proto__":{"p":1.0},"b":{"y":4.0}}') as JsonObject;
+    expect(Object.keys(o)).toEqual(['a', 'b', '__proto__']);
+    expect(toText(o)).toBe('{a: last, b: {y: 4.0}, __proto__: {p: 1.0}}');
+    expect(Object.getPrototypeOf(o['__proto__'])).toBe(Object.prototype);
+  });
+
+  it('writes a tree back as the lossless writer does: every number as it was read', () => {
+    fc.assert(
+      fc.property(value, (text) => {
+        expect(stringifyJson(parseJson(text))).toBe(stringify(reference(text)));
+      }),
+      { numRuns: 1000 },
+    );
+    expect(stringifyJson(parseJson('{"a" : [ 150.0 , "\\u0041\\"" , null , true , {} ] , "b" : -0 }'))).toBe('{"a":[150.0,"A\\"",null,true,{}],"b":-0}');
   });
 });

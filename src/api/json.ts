@@ -1,12 +1,22 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+/** A number as the backend wrote it: `value` is its text, so 150.0 stays "150.0" and a 20-digit id keeps its digits. */
+export class LosslessNumber {
+  readonly isLosslessNumber = true;
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+/** Known by its mark rather than its class, so a number from another copy of this module is one as well. */
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return typeof value === 'object' && value !== null && (value as { isLosslessNumber?: unknown }).isLosslessNumber === true;
+}
 
 /** A JSON value as the backend sent it; numbers keep their written text so 150 and 150.0 stay apart. */
 export type Json = null | boolean | string | LosslessNumber | Json[] | JsonObject;
 export interface JsonObject {
   [key: string]: Json;
 }
-
-export { isLosslessNumber, LosslessNumber };
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -37,19 +47,15 @@ function withLosslessNumbers(value: unknown): Json {
 
 /**
  * Parses JSON text without losing how numbers were written. A repeated key keeps its last value, as the
- * platform's own JSON reader does, instead of rejecting the whole answer. Throws SyntaxError on bad text.
+ * platform's own JSON reader does, instead of rejecting the whole answer. Throws SyntaxError on bad text: the
+ * platform's parser is the one judge of what is JSON, the lossless reader only reads what it accepted.
  *
  * The platform's parser is many times faster than a lossless one, and answers whose every number is written in
  * its shortest form (150, 1.5 — the usual case) come out of it the same; only an answer holding a literal like
  * 150.0, 1e2 or a 17-digit integer goes through the lossless parser.
  */
 export function parseJson(text: string): Json {
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-  } catch {
-    return losslessParse(text);
-  }
+  const tree: unknown = JSON.parse(text);
   return numbersAsPrinted(text) ? withLosslessNumbers(tree) : losslessParse(text);
 }
 
@@ -67,6 +73,17 @@ const CLOSE_OBJECT = 125;
 const OPEN_ARRAY = 91;
 const CLOSE_ARRAY = 93;
 const COMMA = 44;
+
+/** Where the string opened at `open` in valid JSON text ends: the first quote after it not escaped by a backslash. */
+function closingQuote(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return close;
+    close = text.indexOf('"', close + 1);
+  }
+}
 
 /**
  * Reads valid JSON text for how its number literals are written (strings skipped with indexOf, which is what keeps
@@ -97,13 +114,7 @@ class ListScan {
     while (i < n && this.printed && ends.length <= index) {
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
-        let close = text.indexOf('"', i + 1);
-        for (;;) {
-          let slashes = 0;
-          while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++;
-          if (slashes % 2 === 0) break;
-          close = text.indexOf('"', close + 1);
-        }
+        const close = closingQuote(text, i);
         if (depth === 1) this.afterData = close === i + 5 && text.startsWith('data', i + 1);
         i = close + 1;
       } else if (c === MINUS || (c >= 48 && c <= 57)) {
@@ -154,13 +165,7 @@ export interface DeferredList {
 }
 
 export function parseListDeferred(text: string): DeferredList {
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-  } catch {
-    const lossless = losslessParse(text);
-    return { tree: lossless, exactItem: (index) => itemOf(lossless, index) };
-  }
+  const tree: unknown = JSON.parse(text);
   const scan = new ListScan(text);
   // A second "data" of the root would make the platform's tree hold the last one while the scan tracks the first.
   const once = text.indexOf('"data"') === text.lastIndexOf('"data"');
@@ -184,8 +189,75 @@ function itemOf(tree: unknown, index: number): Json {
   return data[index] as Json;
 }
 
+const LETTER_T = 116;
+const LETTER_F = 102;
+const LETTER_N = 110;
+
+/**
+ * The tree of JSON text the platform's parser has accepted (nothing here checks the grammar), each number a
+ * LosslessNumber of its literal. A repeated key keeps its first place and its last value, as in the platform's tree.
+ * It keeps the open arrays and objects in a list of its own instead of recursing: nesting the platform's parser
+ * takes costs it no stack.
+ */
 function losslessParse(text: string): Json {
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+  const open: (Json[] | JsonObject)[] = [];
+  let root: Json = null;
+  let key = '';
+  let wantKey = false;
+  const n = text.length;
+  for (let i = 0; i < n; ) {
+    const c = text.charCodeAt(i);
+    let value: Json;
+    if (c === QUOTE) {
+      const close = closingQuote(text, i);
+      const raw = text.slice(i + 1, close);
+      value = raw.includes('\\') ? (JSON.parse(text.slice(i, close + 1)) as string) : raw;
+      i = close + 1;
+      if (wantKey) {
+        key = value;
+        wantKey = false;
+        continue;
+      }
+    } else if (c === MINUS || (c >= 48 && c <= 57)) {
+      let end = i + 1;
+      while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+      value = new LosslessNumber(text.slice(i, end));
+      i = end;
+    } else if (c === LETTER_T || c === LETTER_F || c === LETTER_N) {
+      value = c === LETTER_N ? null : c === LETTER_T;
+      i += c === LETTER_F ? 5 : 4;
+    } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+      value = c === OPEN_OBJECT ? {} : [];
+      i++;
+    } else {
+      // a colon or white space needs nothing
+      if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) open.pop();
+      else if (c === COMMA) wantKey = !Array.isArray(open[open.length - 1]);
+      i++;
+      continue;
+    }
+    const parent = open[open.length - 1];
+    if (parent === undefined) root = value;
+    else if (Array.isArray(parent)) parent.push(value);
+    else if (key !== '__proto__') parent[key] = value;
+    // assigned, a "__proto__" key would set the object's prototype: here it is an own member, as in the platform's tree
+    else Object.defineProperty(parent, key, { value, writable: true, enumerable: true, configurable: true });
+    if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+      open.push(value as Json[] | JsonObject);
+      wantKey = c === OPEN_OBJECT;
+    }
+  }
+  return root;
+}
+
+/** JSON text of a tree, each LosslessNumber written as it was read. */
+export function stringifyJson(value: Json): string {
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.keys(value).map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key]!)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 /**

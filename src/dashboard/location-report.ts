@@ -1,12 +1,11 @@
-import ngeohash from 'ngeohash';
-import { updateLocation } from '../api';
+import { stringifyJson, updateLocation } from '../api';
 import { currentPosition, getCurrentLocation } from '../platform/current-location';
+import { geohash as geohashOf } from '../app/geohash';
 import { bodyForLog, log } from '../app/log';
 import { PrefStore } from '../app/preferences';
 import { sessionScope, type Scope } from '../app/scope';
 import { platform, type Position } from '../platform';
 import { passengerPhone, saveGeofence } from '../session';
-import { stringify } from 'lossless-json';
 
 export const GEOHASH_LENGTH = 9;
 
@@ -43,7 +42,7 @@ export async function reportLocation(
   log('curren geofence =====>');
   log(geofence);
   saveGeofence(geofence, scope).catch((e: unknown) => log('geofence write failed', String(e)));
-  const geohash = ngeohash.encode(position.latitude, position.longitude, GEOHASH_LENGTH);
+  const geohash = geohashOf(position.latitude, position.longitude, GEOHASH_LENGTH);
   const answer = await updateLocation({
     phone: await passengerPhone(),
     latitude: position.latitude,
@@ -52,7 +51,7 @@ export async function reportLocation(
     geofence,
     fcmToken: await scope.wait(fcmToken),
   }, scope);
-  log(bodyForLog(stringify(answer) ?? 'null'));
+  log(bodyForLog(stringifyJson(answer)));
 }
 
 /** What a signed-in start asked for before this code was in: the report's position and the push token. */

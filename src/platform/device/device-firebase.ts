@@ -6,7 +6,8 @@ import type { FirebasePort, GoogleAccount, GoogleSignInPort } from '../ports';
  * answers every property, `then` included, so a promise resolved with it calls `then()` on the native side and
  * never settles.
  */
-const authModule = () => import('@capacitor-firebase/authentication');
+// Taken by name, so the build leaves out the module's enums this app never reads.
+const authModule = () => import('@capacitor-firebase/authentication').then(({ FirebaseAuthentication }) => ({ FirebaseAuthentication }));
 
 /** The Google account's own identifier, not the Firebase user id, is what the backend knows the passenger by. */
 export function googleAccountOf(user: User): GoogleAccount {

@@ -1,7 +1,7 @@
 import type { Notification, PermissionStatus } from '@capacitor-firebase/messaging';
 import { log } from '../../app/log';
 import type { NotificationPermission, PushMessage, PushPort } from '../ports';
-import { createTapRelay } from '../shared/tap-relay';
+import { createRelay, createTapRelay } from '../shared/tap-relay';
 import { listenUntilRemoved } from './plugin-listener';
 
 // The plugin is read off the module at each call: a promise resolved with a plugin proxy never settles.
@@ -39,7 +39,9 @@ export function notificationPermissionOf(status: PermissionStatus): Notification
 export function createDevicePush(): PushPort {
   const listeners = new Set<(m: PushMessage) => void>();
   const taps = createTapRelay();
-  const tokenListeners = new Set<(token: string) => void>();
+  // The plugin hands over a token it kept as soon as the native listener below is there, which can be before the
+  // start has asked to hear of tokens: held, it waits for the first to ask.
+  const tokens = createRelay<string>();
   // One native listener for the app's whole run, registered at start. The plugin keeps every message that comes
   // while nobody listens and hands them all to the next listener: after a logout and a new sign-in those would be
   // the earlier passenger's. With this listener always there nothing is kept; a message that comes while no screen
@@ -63,7 +65,7 @@ export function createDevicePush(): PushPort {
     listenUntilRemoved(async () =>
       (await messagingModule()).FirebaseMessaging.addListener('tokenReceived', ({ token }) => {
         if (typeof token !== 'string' || token === '') return;
-        for (const l of [...tokenListeners]) l(token);
+        tokens.deliver(token);
       }),
     );
     void createRideChannel();
@@ -84,11 +86,7 @@ export function createDevicePush(): PushPort {
       return () => listeners.delete(wrapped);
     },
     onTap: (listener) => taps.subscribe(listener),
-    onTokenRefresh(listener) {
-      const wrapped = (token: string) => listener(token);
-      tokenListeners.add(wrapped);
-      return () => tokenListeners.delete(wrapped);
-    },
+    onTokenRefresh: (listener) => tokens.subscribe(listener),
   };
 }
 

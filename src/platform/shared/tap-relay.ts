@@ -4,21 +4,27 @@ import type { PushMessage } from '../ports';
  * Notification taps for the app's listeners. A tap that comes while nobody listens (it started the app, or came
  * while nobody was signed in) is held, the latest one only, and handed to the first listener that comes.
  */
-export function createTapRelay() {
-  const listeners = new Set<(m: PushMessage) => void>();
-  let held: PushMessage | undefined;
+export const createTapRelay = () => createRelay<PushMessage>();
+
+/**
+ * What the push plugin hands over for the app's listeners: one that comes while nobody listens is held, the latest
+ * only, and handed to the first listener that comes.
+ */
+export function createRelay<T>() {
+  const listeners = new Set<(m: T) => void>();
+  let held: T | undefined;
   return {
-    deliver(message: PushMessage): void {
+    deliver(message: T): void {
       if (listeners.size === 0) {
         held = message;
         return;
       }
       for (const l of [...listeners]) l(message);
     },
-    subscribe(listener: (m: PushMessage) => void): () => void {
-      const wrapped = (m: PushMessage) => listener(m);
+    subscribe(listener: (m: T) => void): () => void {
+      const wrapped = (m: T) => listener(m);
       listeners.add(wrapped);
-      if (held) {
+      if (held !== undefined) {
         const message = held;
         held = undefined;
         setTimeout(() => {
