@@ -17,6 +17,7 @@ import {
   deletionRequestAddress,
   dropHeadStart,
   forgetDeletedAccount,
+  isLoggingOut,
   logout,
   resumeSession,
   retryTokenUpdate,
@@ -137,7 +138,8 @@ export class DashBoardController implements Controller {
       danger: true,
     });
     const passenger = go && session.alive ? await resumeSession() : undefined;
-    if (!passenger || !session.alive) return;
+    // A second request asked while the first one's logout runs would open the form again for someone on the way out.
+    if (!passenger || !session.alive || isLoggingOut()) return;
     platform().links.open(deletionRequestAddress(address, passenger));
     try {
       await forgetDeletedAccount();

@@ -463,6 +463,25 @@ describe('deleting the account', () => {
     expect(overlayItem.value).toMatchObject({ kind: 'toast', text: expect.stringContaining('Formulir hapus akun sudah dibuka.') });
   });
 
+  it('a second request confirmed while the first one’s logout runs opens nothing more', async () => {
+    const fake = await openDashboard();
+    const held = gate();
+    const signOut = fake.firebase.signOutAuth.bind(fake.firebase);
+    fake.firebase.signOutAuth = async () => {
+      await held.promise;
+      return signOut();
+    };
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(entry('Delete Account'));
+      fireEvent.click(within(await ask()).getByRole('button', { name: 'Delete Account' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Account delete' })).toBeNull());
+    }
+    held.open();
+    await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+    expect(fake.calls.opened).toHaveLength(1);
+  });
+
   it('opens nothing and keeps the passenger signed in on "Cancel"', async () => {
     const fake = await openDashboard();
     fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));

@@ -2,7 +2,7 @@
 export { AuthGoogle, authGoogle } from './auth-google';
 export { dropHeadStart, takeHeadStart, type HeadStart, type HeadStartPieces, type HomeLoad } from './head-start';
 export * from './identity';
-export { clearCookies, logout } from './logout';
+export { clearCookies, isLoggingOut, logout } from './logout';
 export { deletionRequestAddress, forgetDeletedAccount } from './account-deletion';
 export * from './passenger';
 export * from './passenger-lookup';
