@@ -1,5 +1,6 @@
 import { toScreen } from '../app/screen-table';
 import { actionOutcome, cancelRideFromDetails, placedRide, type OfferDriver, type Orders } from '../api';
+import { afterNextPaint } from '../app/frame';
 import { log } from '../app/log';
 import { Navigator } from '../app/navigator';
 import { LoadingOverlay, overlayItem, TOAST_MS } from '../app/overlay';
@@ -44,9 +45,14 @@ export class OrderDetailsController {
       return;
     }
     const session = sessionScope();
-    const settled = wait(ACCEPT_SETTLE_MS);
     let outcome;
     try {
+      const settled = wait(ACCEPT_SETTLE_MS);
+      LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
+      // The ride is held from the tap on; the acceptance goes out once the tap's frame (its press) is painted. A
+      // logout meanwhile ends the session, and nothing is sent for the one who left.
+      const painted = new Promise<void>((resolve) => afterNextPaint(resolve));
+      if (!(await session.wait(painted).then(() => true, () => false))) return;
       const answered = session.run(() =>
         actionOutcome(
           'placed ride',
@@ -54,7 +60,6 @@ export class OrderDetailsController {
           () => isPlacedWith(uid, offer.driverId, session),
         ),
       );
-      LoadingOverlay.showSpinner(SENDING_TO_DRIVER, visit);
       log(offer.offerRate);
       outcome = await answered;
       if (outcome === undefined) return;

@@ -274,7 +274,8 @@ describe('offers area', () => {
 
 describe('Accept', () => {
   async function showOffer(placed: Answer) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // frames too: the acceptance goes out once the tap's frame is painted
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     net.answer(OFFERS, success([offerJson({ driver_id: 'd-9', offer_rate: '425' })]));
     net.answer(CONFIG, NORTH_1500);
     net.answer(PLACED, placed);
@@ -300,6 +301,15 @@ describe('Accept', () => {
     answer.open();
     await pass(5000);
     expect(screenStack.value.map((e) => e.route.code.name)).toEqual(stack);
+    expect([toast(), spinner(), unconfirmedActions.value.length]).toEqual([undefined, null, 0]);
+  });
+
+  it('a logout between the tap and its paint: nothing is sent for the one who left', async () => {
+    await showOffer({ status: 'success' });
+    accept();
+    await act(() => logout());
+    await pass(5000);
+    expect(net.requests(PLACED)).toHaveLength(0);
     expect([toast(), spinner(), unconfirmedActions.value.length]).toEqual([undefined, null, 0]);
   });
 

@@ -139,6 +139,8 @@ test('two banners stack; a tap, a swipe and an upward drag each take only the to
   assert.deepEqual([Math.round(a!.y), Math.round(b!.y)], [40, 40], 'laid over one another');
   // The newer one is on top: a tap at the shared spot reaches it.
   await page.mouse.click(a!.x + a!.width / 2, a!.y + a!.height / 2);
+  // what a tap changes is drawn in the frame after the tap's own
+  await eventually(async () => (await banners(page).count()) === 1, 'the tapped banner to go');
   assert.deepEqual(await banners(page).locator('.banner-title').allTextContents(), ['Pertama']);
 
   await message(page, 'Ketiga', 'Pesan ketiga', 1, true);
@@ -151,7 +153,7 @@ test('two banners stack; a tap, a swipe and an upward drag each take only the to
   assert.equal(await banners(page).count(), 1, 'released lower than 20 below the top, it returns');
   assert.equal(Math.round((await banners(page).first().boundingBox())!.y), 40);
   await drag(page, banners(page).first(), 0, -30);
-  assert.equal(await banners(page).count(), 0, 'released above 20 below the top, it goes');
+  await eventually(async () => (await banners(page).count()) === 0, 'released above 20 below the top, it goes');
   await page.locator('.dashboard').waitFor();
 });
 
