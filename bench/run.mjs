@@ -1344,7 +1344,14 @@ try {
   }
 
   if (want('lighthouse')) console.log(`bench: Lighthouse on the screen after the splash (${LIGHTHOUSE_RUNS} runs each) …`);
-  const countriesChunk = ({ urls }) => urls.some((u) => /\/assets\/countries-[^/]*\.js$/.test(u));
+  // the login screen asks for the country list's chunk once it is shown; the device build names chunks by hash alone,
+  // so the chunk is found by its module in the build's manifest
+  const chunkOf = (which, module) => JSON.parse(readFileSync(join(OUT[which], '.vite', 'manifest.json'), 'utf8'))[module]?.file;
+  const countriesChunk = (which) => {
+    const file = chunkOf(which, 'src/signin/countries.ts');
+    if (!file) throw new Error(`the ${which} build has no chunk of src/signin/countries.ts`);
+    return ({ urls }) => urls.some((u) => u.endsWith(`/${file}`));
+  };
   const dashboardAsked = ({ urls }) => urls.some((u) => u.includes('/api/passenger/findFeatureRides'));
   // the device build asks through the phone's native HTTP, out of the audited requests: the sandbox must have answered it
   const dashboardServed = ({ served }) => served.includes('GET /api/passenger/findFeatureRides');
@@ -1367,9 +1374,9 @@ try {
   if (want('lighthouse')) {
     begin('lighthouse', LIGHTHOUSE_RUNS);
     lighthouse = {
-      'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk),
+      'sandbox, login': await lighthouseOf('sandbox', SIGNED_OUT, countriesChunk('sandbox')),
       'sandbox, dashboard': await lighthouseOf('sandbox', signedIn(sandbox.url), dashboardAsked),
-      'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk),
+      'device, login': await lighthouseOf('device', SIGNED_OUT, countriesChunk('device')),
       'device, dashboard': await lighthouseOf('device', {}, dashboardServed, androidSignedIn(sandbox.url)),
     };
     finish('lighthouse');
