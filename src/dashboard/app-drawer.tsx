@@ -152,12 +152,12 @@ export function AppDrawer({
   /** Where the focus goes back to when the drawer closes. */
   menuButton: RefObject<HTMLElement | null>;
   /** Told whether the drawer is drawn open, once it is. */
-  drawn?: Signal<boolean>;
+  drawn: Signal<boolean>;
 }): VNode {
   const profile = useDrawerProfile(controller);
   const open = controller.drawerOpen.value;
   useLayoutEffect(() => {
-    if (drawn) drawn.value = open;
+    drawn.value = open;
   }, [open, drawn]);
   const selected = controller.selectedDrawerIndex.value;
   const panel = useModalDrawer(open, menuButton);

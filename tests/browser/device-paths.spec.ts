@@ -176,6 +176,8 @@ test('amounts from the backend as numbers, re-serialized by native HTTP, read th
   const details = topScreen(page);
   await details.locator('.ride-rate', { hasText: /^Rp\. 150$/ }).waitFor();
   await details.getByRole('article').locator('.offer-rate', { hasText: /^Rp\. 12\.5$/ }).waitFor();
+  // the answers were the numbers: each came the native way (a web view fetch would have read the sandbox's texts)
+  assert.deepEqual([...android.rewritesApplied].sort(), [...android.answerRewrites.keys()].sort());
   assert.ok(ride.uid);
   android.assertAllAnswered();
 });

@@ -236,6 +236,8 @@ export class AndroidPhone {
    * does not (numbers where the sandbox writes texts).
    */
   readonly answerRewrites = new Map<string, (text: string) => string>();
+  /** The paths whose answers `answerRewrites` changed: only an answer the phone fetched natively passes through here. */
+  readonly rewritesApplied = new Set<string>();
   /**
    * Answer headers of the backend changed before the phone reads them, by path: a backend that spells or sends
    * headers otherwise than the sandbox does (e.g. "Content-type").
@@ -972,8 +974,11 @@ export class AndroidPhone {
   }
 
   private rewritten(url: string, bytes: Uint8Array): Uint8Array {
-    const rewrite = this.answerRewrites.get(new URL(url).pathname);
-    return rewrite ? new TextEncoder().encode(rewrite(new TextDecoder().decode(bytes))) : bytes;
+    const path = new URL(url).pathname;
+    const rewrite = this.answerRewrites.get(path);
+    if (!rewrite) return bytes;
+    this.rewritesApplied.add(path);
+    return new TextEncoder().encode(rewrite(new TextDecoder().decode(bytes)));
   }
 
   // ── push ────────────────────────────────────────────────────────────────────────────────────────────────────
